@@ -1,0 +1,188 @@
+// The app host's surface as screens see it. Every window and frame gets its own
+// ScreenContext; nothing in src/screens, src/shell or src/lib reaches the browser
+// except through it.
+
+export type PageParams = Record<string, any>;
+
+export interface Rect {
+  x: number;
+  y: number;
+  w: number | 'auto';
+  h: number | 'auto';
+}
+
+export interface WinAnimation {
+  type: 'fade' | 'none';
+  subType?: 'from_right' | 'from_top';
+  duration?: number;
+}
+
+export interface OpenWinOptions {
+  name: string;
+  /** page path below the page root, without extension ("login/login") */
+  url: string;
+  pageParam?: PageParams;
+  reload?: boolean;
+  bounces?: boolean;
+  bgColor?: string;
+  /** swipe-back gesture; the host default is on */
+  slidBackEnabled?: boolean;
+  animation?: WinAnimation;
+}
+
+export interface OpenFrameOptions {
+  name: string;
+  /** page path, or with `external` an absolute http(s) address */
+  url: string;
+  pageParam?: PageParams;
+  rect?: Rect;
+  reload?: boolean;
+  bounces?: boolean;
+  allowEdit?: boolean;
+  bgColor?: string;
+  /** an outside web page: shown sandboxed, without the app's storage, database or bus */
+  external?: boolean;
+}
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, unknown>;
+
+export interface SqlRunResult {
+  status: boolean;
+  /** rows changed by the statement (0 for a write that matched nothing) */
+  changes: number;
+  msg?: string;
+}
+
+export interface SqlQueryResult {
+  status: boolean;
+  data: SqlRow[];
+  msg?: string;
+}
+
+/** Synchronous SQLite, one database per name, persisted after each write. */
+export interface SqlService {
+  openDatabase(name: string): { status: boolean; msg?: string };
+  executeSql(name: string, sql: string, values?: SqlValue[]): SqlRunResult;
+  selectSql(name: string, sql: string, values?: SqlValue[]): SqlQueryResult;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  headers?: Record<string, string>;
+  /** milliseconds; none when absent */
+  timeout?: number;
+  /** JSON text, or a multipart form */
+  body?: string | FormData;
+}
+
+export interface HttpReply {
+  statusCode: number;
+  /** the body parsed as JSON */
+  body: unknown;
+}
+
+/** A request that produced no usable reply. `msg` is always present. */
+export interface HttpError {
+  msg: string;
+  kind: 'timeout' | 'network' | 'http' | 'parse';
+  statusCode?: number;
+  /** the raw body text when one arrived */
+  text?: string;
+}
+
+export interface HttpService {
+  /** The callback runs once, on the calling screen, and never after the screen closed. */
+  request(req: HttpRequest, done: (reply: HttpReply | null, err: HttpError | null) => void): void;
+}
+
+export interface Preferences {
+  get(key: string): string | null;
+  /** objects are stored as their JSON text */
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export interface SharedStorage {
+  get<T = unknown>(key: string): T | null;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  msg?: string;
+  buttons?: string[];
+}
+
+export interface ConfirmResult {
+  /** 1-based index of the chosen button; 0 when the dialog was dismissed */
+  buttonIndex: number;
+  dismissed: boolean;
+}
+
+export interface UiKit {
+  toast(text: string, duration?: number): void;
+  /** non-modal progress box */
+  showProgress(title: string, text?: string): void;
+  hideProgress(): void;
+  confirm(opts: ConfirmOptions, done: (ret: ConfirmResult) => void): void;
+  alert(msg: string, done?: () => void): void;
+}
+
+export interface Device {
+  readonly systemType: 'ios' | 'android';
+  /** top inset a title bar needs below the status bar, in CSS pixels */
+  statusBarInset(): number;
+  keepScreenOn(): void;
+  closeApp(): void;
+  /** starts again at the entry page; preferences, storage and the database are kept */
+  restartApp(): void;
+}
+
+export type EventListener = (value: any) => void;
+
+export interface ScreenContext {
+  readonly winName: string;
+  /** null for the window's own page */
+  readonly frameName: string | null;
+  readonly pagePath: string;
+  readonly pageParam: PageParams;
+  readonly disposed: boolean;
+  winHeight(): number;
+  winWidth(): number;
+
+  openWin(opts: OpenWinOptions): void;
+  openFrame(opts: OpenFrameOptions): void;
+  /** no name: the window of the calling screen */
+  closeWin(name?: string): void;
+  closeToWin(name: string): void;
+
+  addEventListener(name: string, fn: EventListener): void;
+  removeEventListener(name: string, fn?: EventListener): void;
+  sendEvent(name: string, value?: unknown): void;
+
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number | undefined | null): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number | undefined | null): void;
+
+  readonly prefs: Preferences;
+  readonly storage: SharedStorage;
+  readonly sql: SqlService;
+  readonly http: HttpService;
+  readonly ui: UiKit;
+  readonly device: Device;
+  /** the app's log output */
+  log(line: string): void;
+
+  /** per-screen state that lives and dies with this context */
+  readonly state: Map<string, unknown>;
+  onDispose(fn: () => void): void;
+  /** wraps a callback so that it does nothing once the screen has closed */
+  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
+}

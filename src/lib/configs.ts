@@ -1,0 +1,85 @@
+// The build's settings (settings/<mode>.json, compiled in by vite.config.ts).
+// No screen shows or changes them; keys never reach a screen or the log.
+
+export interface Settings {
+  newurl_tavik: string;
+  newurl_tavik1: string;
+  testUrl_brand: string;
+  testUrl_operate: string;
+  testUrl_trace: string;
+  testUrl_transport: string;
+  testUrl_cluster: string;
+  paymentUrl: string;
+  tavik_url: string;
+  testUrl_record: string;
+  pelto_url: string;
+
+  authentications_url: string;
+  platforms_url: string;
+  testUrl_activiti: string;
+  testUrl_payment: string;
+  testUrl_wallet: string;
+  H5Url: string;
+  testUrl_cloud: string;
+  newUrl: string;
+  location_url: string;
+  ordersvLog: string;
+  test_url_06: string;
+  test_url_07: string;
+  testUrl_netcar: string;
+  testUrl_announcement: string;
+  taviktravel: string;
+
+  agreementBaseUrl: string;
+  pictureBaseUrl: string;
+  /** the map web service (place search, reverse geocoding) */
+  mapWebServiceUrl: string;
+  /** where the web map library is loaded from */
+  webMapLibraryUrl: string;
+
+  AMAP_SCKEY: string;
+  AMAP_KEY: string;
+  key: string;
+  android_map_key: string;
+  ios_map_key: string;
+  apply_AppId: string;
+
+  meappid: string;
+  APPID: string;
+  ORGANIZEID: string;
+  PLATFORMID: string;
+  APP_NAME: string;
+  APP_PLATFORM: string;
+  BRAND_TELEPHONE: string;
+
+  fsetCarModeNum: number;
+  setMapStylesNum: number;
+  fnSetNaviModeNum: number;
+  fnsetZoomIndexNum: number;
+}
+
+declare const __SETTINGS__: Settings;
+
+export const configs: Readonly<Settings> = Object.freeze(__SETTINGS__);
+
+/** Base addresses of the operator's services: only these get the login headers. */
+export const OPERATOR_BASES: readonly string[] = Object.freeze(
+  Array.from(
+    new Set([
+      configs.newurl_tavik, configs.newurl_tavik1, configs.testUrl_brand, configs.testUrl_operate,
+      configs.testUrl_trace, configs.testUrl_transport, configs.testUrl_cluster, configs.paymentUrl,
+      configs.tavik_url, configs.testUrl_record, configs.pelto_url,
+    ]),
+  ),
+);
+
+/** Setting values that must never stand in the log. */
+export const SECRET_SETTING_VALUES: readonly string[] = Object.freeze([
+  configs.AMAP_SCKEY, configs.AMAP_KEY, configs.key, configs.android_map_key, configs.ios_map_key,
+  configs.apply_AppId,
+]);
+
+/** Joins a base address and a path with exactly one "/". */
+export function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
