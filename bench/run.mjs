@@ -1,0 +1,466 @@
+// npm run bench: first-screen cost and window cost of the test build in the system chromium,
+// CPU slowed 4×, each figure the median of several cold runs. A figure that cannot be measured
+// reads "n/a"; the bench itself never fails (exit code 0), so it can sit in any pipeline.
+//
+//   node bench/run.mjs [--no-build]
+//   env: BENCH_RUNS (5), BENCH_PORT (4173), CHROMIUM_PATH, BENCH_DIST (serve another build directory)
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+const CPU_RATE = 4;
+const WINDOWS_FOR_HEAP = 20;
+const WINDOW_PAGE = 'otherpage/404_page_win';
+const STEP_TIMEOUT = 20_000;
+const WHOLE_TIMEOUT = 15 * 60_000;
+const BLANK_PATH = '/__bench/blank.html';
+const CHROMIUM_ARGS = [
+  '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+  '--no-first-run',
+  // unquantised performance.memory, or the heap figure moves in 100 kB steps
+  '--enable-precise-memory-info',
+];
+
+const dist = resolve(root, process.env.BENCH_DIST || 'dist-test');
+/** @type {string[]} */
+const notes = [];
+/** @type {Array<() => Promise<unknown>>} */
+const cleanups = [];
+/** @type {Record<string, any>} */
+const report = { date: new Date().toISOString(), cpuThrottle: CPU_RATE, runs: RUNS, dist, chromium: null, figures: {}, notes };
+
+const note = (/** @type {string} */ text) => { notes.push(text); console.log(`bench: ${text}`); };
+
+/** @param {Array<number | null | undefined>} values */
+function median(values) {
+  const xs = values.filter(/** @returns {v is number} */ (v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
+  if (xs.length === 0) return null;
+  const mid = xs.length >> 1;
+  return xs.length % 2 ? xs[mid] : (xs[mid - 1] + xs[mid]) / 2;
+}
+
+/** @type {Map<string, number | null>} */
+const gzipCache = new Map();
+/** @param {string} file */
+function gzipSize(file) {
+  if (!gzipCache.has(file)) {
+    gzipCache.set(file, existsSync(file) ? gzipSync(readFileSync(file)).length : null);
+  }
+  return gzipCache.get(file) ?? null;
+}
+
+/** @param {string} dir @returns {string[]} */
+function filesUnder(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((d) => d.isFile())
+    .map((d) => join(d.parentPath, d.name));
+}
+
+/** @param {string} pathname a served path → its file in the build, or null outside it */
+function distFile(pathname) {
+  const file = resolve(dist, '.' + decodeURIComponent(pathname));
+  return file.startsWith(dist + sep) ? file : null;
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  const which = spawnSync('which', ['chromium'], { encoding: 'utf8' });
+  const path = which.status === 0 ? which.stdout.trim() : '';
+  return path || null;
+}
+
+function buildApp() {
+  console.log('bench: building the test build (vite build --mode test)');
+  const res = spawnSync('npx', ['vite', 'build', '--mode', 'test'], { cwd: root, stdio: 'inherit', timeout: 300_000 });
+  return res.status === 0;
+}
+
+/** The stand-in services the test build talks to; one already listening is used as it is. */
+async function startStandIn() {
+  const { createStandIn } = await import('../dev/server.mjs');
+  try {
+    const standIn = await createStandIn({ quiet: true });
+    cleanups.push(() => standIn.close());
+    return standIn.url;
+  } catch (error) {
+    const url = `http://127.0.0.1:${Number(process.env.STANDIN_PORT) || 4010}/`;
+    const healthy = await fetch(new URL('__health', url)).then((r) => r.text(), () => '');
+    if (healthy === 'ok') {
+      note(`stand-in port busy; using the stand-in already at ${url}`);
+      return url;
+    }
+    note(`stand-in could not start (${/** @type {Error} */ (error).message}); the app runs without services`);
+    return null;
+  }
+}
+
+/** Serves the build and, on the same server, the blank reference page. */
+async function startPreview() {
+  const { preview } = await import('vite');
+  const blank = readFileSync(new URL('./blank.html', import.meta.url));
+  const server = await preview({
+    root,
+    mode: 'test',
+    logLevel: 'warn',
+    build: { outDir: dist },
+    preview: { host: '127.0.0.1', port: Number(process.env.BENCH_PORT) || 4173, strictPort: false, open: false },
+    plugins: [{
+      name: 'bench-blank-page',
+      configurePreviewServer(srv) {
+        srv.middlewares.use(BLANK_PATH, (_req, res) => {
+          res.setHeader('Content-Type', 'text/html; charset=utf-8');
+          res.end(blank);
+        });
+      },
+    }],
+  });
+  cleanups.push(() => server.close());
+  const origin = new URL(server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${Number(process.env.BENCH_PORT) || 4173}/`).origin;
+  return origin;
+}
+
+// Runs in every document before its own scripts: a window counts as painted two animation frames
+// after its element gets data-ready="1".
+function probe() {
+  /** @type {Record<string, number>} */
+  const painted = Object.create(null);
+  /** @type {Record<string, Array<(t: number) => void>>} */
+  const waiters = Object.create(null);
+  const marked = new WeakSet();
+  const SELECTOR = '[data-win][data-ready="1"]';
+
+  /** @param {Element} el */
+  function ready(el) {
+    if (marked.has(el)) return;
+    marked.add(el);
+    const name = el.getAttribute('data-win') ?? '';
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      const t = performance.now();
+      painted[name] = t;
+      for (const resolve of waiters[name] ?? []) resolve(t);
+      delete waiters[name];
+    }));
+  }
+  /** @param {Node} node */
+  function scan(node) {
+    if (!(node instanceof Element)) return;
+    if (node.matches(SELECTOR)) ready(node);
+    for (const el of node.querySelectorAll(SELECTOR)) ready(el);
+  }
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'childList') r.addedNodes.forEach(scan);
+      else if (r.target instanceof Element && r.target.hasAttribute('data-win')) {
+        if (r.target.getAttribute('data-ready') === '1') ready(r.target);
+        else marked.delete(r.target);
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready'] });
+
+  performance.setResourceTimingBufferSize(5000);
+  /** @type {any} */ (window).__bench = {
+    painted,
+    /** @param {string} name */
+    forget(name) { delete painted[name]; },
+    /** @param {string} name @param {number} timeout @returns {Promise<number | null>} */
+    whenPainted(name, timeout) {
+      if (name in painted) return Promise.resolve(painted[name]);
+      return new Promise((resolve) => {
+        (waiters[name] ??= []).push(resolve);
+        setTimeout(() => resolve(null), timeout);
+      });
+    },
+  };
+}
+
+/**
+ * A fresh context (own cache, storage and preferences) with one throttled, uncached page.
+ * @param {import('playwright-core').Browser} browser
+ */
+async function coldPage(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  page.setDefaultTimeout(STEP_TIMEOUT);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  return { context, page, cdp };
+}
+
+/** @param {import('playwright-core').Browser} browser @param {string} origin */
+async function measureBlank(browser, origin) {
+  const { context, page } = await coldPage(browser);
+  try {
+    await page.goto(origin + BLANK_PATH, { waitUntil: 'commit' });
+    return await page.evaluate((timeout) => /** @type {any} */ (window).__bench.whenPainted('blank', timeout), STEP_TIMEOUT);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The first window above the entry page, once painted. Falls back to the entry window when it
+ * opens nothing, and to the last window painted when the build exposes no __quenlaHost.
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<{ name: string, t: number, by: string } | null>}
+ */
+async function firstScreen(page) {
+  const handle = await page.waitForFunction(() => {
+    const w = /** @type {any} */ (window);
+    const painted = w.__bench.painted;
+    const host = w.__quenlaHost;
+    if (host && typeof host.stack === 'function') {
+      const stack = host.stack();
+      if (stack.length > 1 && stack[1] in painted) return { name: stack[1], t: painted[stack[1]], by: 'stack' };
+      return false;
+    }
+    // no host: settle for what has painted 3 s after the load event
+    const nav = /** @type {PerformanceNavigationTiming | undefined} */ (performance.getEntriesByType('navigation')[0]);
+    const loaded = nav && nav.loadEventEnd > 0 && performance.now() - nav.loadEventEnd > 3000;
+    return loaded ? { noHost: true } : false;
+  }, undefined, { timeout: STEP_TIMEOUT, polling: 100 }).catch(() => null);
+
+  /** @type {any} */
+  const found = handle ? await handle.jsonValue() : { timedOut: true };
+  if (found.name) return found;
+  return page.evaluate(() => {
+    const w = /** @type {any} */ (window);
+    const painted = /** @type {Record<string, number>} */ (w.__bench.painted);
+    const host = w.__quenlaHost;
+    if (host && typeof host.stack === 'function') {
+      const stack = host.stack();
+      return stack.length === 1 && stack[0] in painted ? { name: stack[0], t: painted[stack[0]], by: 'entry' } : null;
+    }
+    const last = Object.entries(painted).sort((a, b) => b[1] - a[1])[0];
+    return last ? { name: last[0], t: last[1], by: 'last painted, no __quenlaHost' } : null;
+  });
+}
+
+/**
+ * Opens a window through the host and gives the ms until its content painted, or null.
+ * @param {import('playwright-core').Page} page @param {string} name
+ */
+function openWin(page, name) {
+  return page.evaluate(async ({ name, url, timeout }) => {
+    const w = /** @type {any} */ (window);
+    w.__bench.forget(name);
+    const painted = w.__bench.whenPainted(name, timeout);
+    const t0 = performance.now();
+    w.__quenlaHost.openWin({ name, url, pageParam: {} });
+    const t = await painted;
+    return t === null ? null : t - t0;
+  }, { name, url: WINDOW_PAGE, timeout: STEP_TIMEOUT });
+}
+
+/** @param {import('playwright-core').Page} page @param {string} name */
+async function closeWin(page, name) {
+  await page.evaluate((name) => /** @type {any} */ (window).__quenlaHost.closeWin(name), name);
+  await page.waitForFunction((name) => {
+    const w = /** @type {any} */ (window);
+    return !document.querySelector(`[data-win="${CSS.escape(name)}"]`) && !w.__quenlaHost.stack().includes(name);
+  }, name, { polling: 50 });
+}
+
+/** @param {import('playwright-core').Page} page @param {import('playwright-core').CDPSession} cdp */
+async function heapAfterGc(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const used = await page.evaluate(() => /** @type {any} */ (performance).memory?.usedJSHeapSize ?? null);
+  if (typeof used === 'number') return used;
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize;
+}
+
+/**
+ * One cold run of the app.
+ * @param {import('playwright-core').Browser} browser @param {string} origin
+ */
+async function measureApp(browser, origin) {
+  /** @type {Record<string, any>} */
+  const run = {};
+  const { context, page, cdp } = await coldPage(browser);
+  try {
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    const first = await firstScreen(page);
+    if (!first) return run;
+    run.firstScreen = first.name;
+    run.firstScreenBy = first.by;
+    run.firstScreenMs = first.t;
+
+    /** @type {Array<{ name: string, startTime: number }>} */
+    const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime })));
+    const fetched = entries
+      .filter((e) => e.startTime < first.t)
+      .map((e) => new URL(e.name))
+      .filter((u) => u.origin === origin);
+    const assets = fetched.filter((u) => /\.(m?js|css)$/.test(u.pathname)).map((u) => u.pathname);
+    const sizes = [...new Set(assets)].map((p) => ({ path: p, file: distFile(p) })).map(({ path, file }) => ({ path, gzip: file ? gzipSize(file) : null }));
+    run.files = sizes;
+    run.jsCssGzip = sizes.every((s) => s.gzip !== null) ? sizes.reduce((sum, s) => sum + /** @type {number} */ (s.gzip), 0) : null;
+    run.wasmBeforeFirstScreen = fetched.some((u) => u.pathname.endsWith('.wasm'));
+
+    const hasHost = await page.evaluate(() => {
+      const host = /** @type {any} */ (window).__quenlaHost;
+      return !!host && ['openWin', 'closeWin', 'stack'].every((k) => typeof host[k] === 'function');
+    });
+    if (!hasHost) return run;
+
+    run.openWinMs = await openWin(page, 'benchWin');
+    if (run.openWinMs === null) return run;
+    await closeWin(page, 'benchWin');
+
+    const before = await heapAfterGc(page, cdp);
+    const warm = [];
+    for (let i = 1; i <= WINDOWS_FOR_HEAP; i++) {
+      const name = `benchWin${i}`;
+      const ms = await openWin(page, name);
+      if (ms === null) throw new Error(`window ${name} never painted`);
+      warm.push(ms);
+      await closeWin(page, name);
+    }
+    run.openWinWarmMs = median(warm);
+    const after = await heapAfterGc(page, cdp);
+    Object.assign(run, { heapBefore: before, heapAfter: after, heapDelta: after - before });
+  } catch (error) {
+    run.error = /** @type {Error} */ (error).message.split('\n')[0];
+  } finally {
+    await context.close();
+  }
+  return run;
+}
+
+function sqliteWasm() {
+  const wasm = filesUnder(dist).filter((f) => f.endsWith('.wasm'));
+  if (wasm.length === 0) return null;
+  return wasm.reduce((sum, f) => sum + (gzipSize(f) ?? 0), 0);
+}
+
+/** Times to 0.1 ms and ratios to 0.01: the clock gives no more. @param {Record<string, any>} record */
+function roundTimes(record) {
+  return Object.fromEntries(Object.entries(record).map(([key, value]) => {
+    if (typeof value !== 'number') return [key, value];
+    if (/Ms$/.test(key)) return [key, Math.round(value * 10) / 10];
+    if (/Blank$|^ratio$/.test(key)) return [key, Math.round(value * 100) / 100];
+    return [key, value];
+  }));
+}
+
+/** @param {Array<Record<string, any>>} runs */
+function summarise(runs) {
+  const pick = (/** @type {string} */ key) => median(runs.map((r) => r[key]));
+  const wasmFlags = runs.map((r) => r.wasmBeforeFirstScreen).filter((v) => typeof v === 'boolean');
+  const firstRun = runs.find((r) => r.files);
+  Object.assign(report.figures, {
+    firstScreenWindow: firstRun?.firstScreen ?? null,
+    firstScreenJsCssGzipBytes: pick('jsCssGzip'),
+    firstScreenFiles: firstRun?.files ?? null,
+    sqliteWasmGzipBytes: sqliteWasm(),
+    sqliteWasmBeforeFirstScreen: wasmFlags.length ? wasmFlags.some(Boolean) : null,
+    firstScreenMs: pick('firstScreenMs'),
+    blankMs: pick('blankMs'),
+    firstScreenToBlank: pick('ratio'),
+    openWinMs: pick('openWinMs'),
+    openWinWarmMs: pick('openWinWarmMs'),
+    heapBeforeBytes: pick('heapBefore'),
+    heapAfterBytes: pick('heapAfter'),
+    heapDeltaBytes: pick('heapDelta'),
+  });
+  report.perRun = runs.map(({ files: _files, ...rest }) => rest);
+  report.figures = roundTimes(report.figures);
+  report.perRun = report.perRun.map(roundTimes);
+}
+
+function printTable() {
+  const f = report.figures;
+  const na = 'n/a';
+  const kb = (/** @type {number | null | undefined} */ b) => (typeof b === 'number' ? `${(b / 1024).toFixed(1)} kB` : na);
+  const mb = (/** @type {number | null | undefined} */ b) => (typeof b === 'number' ? `${(b / 1048576).toFixed(2)} MB` : na);
+  const ms = (/** @type {number | null | undefined} */ t) => (typeof t === 'number' ? `${Math.round(t)} ms` : na);
+  const signed = (/** @type {number | null | undefined} */ b) => (typeof b === 'number' ? `${b < 0 ? '-' : '+'}${(Math.abs(b) / 1024).toFixed(1)} kB` : na);
+  const files = Array.isArray(f.firstScreenFiles) ? ` (${f.firstScreenFiles.length} files)` : '';
+  const wasmWhen = f.sqliteWasmBeforeFirstScreen === null || f.sqliteWasmBeforeFirstScreen === undefined
+    ? '' : f.sqliteWasmBeforeFirstScreen ? ' (fetched before first screen)' : ' (not fetched before first screen)';
+  const rows = [
+    ['first-screen JS + CSS, gzip', f.firstScreenJsCssGzipBytes == null ? na : kb(f.firstScreenJsCssGzipBytes) + files],
+    ['SQLite WASM, gzip', f.sqliteWasmGzipBytes == null ? na : kb(f.sqliteWasmGzipBytes) + wasmWhen],
+    [`first screen painted${f.firstScreenWindow ? ` (${f.firstScreenWindow})` : ''}`, ms(f.firstScreenMs)],
+    ['blank page painted', ms(f.blankMs)],
+    ['first screen / blank', typeof f.firstScreenToBlank === 'number' ? `${f.firstScreenToBlank.toFixed(1)}×` : na],
+    ['openWin → painted, first open', ms(f.openWinMs)],
+    [`openWin → painted, next ${WINDOWS_FOR_HEAP} (median)`, ms(f.openWinWarmMs)],
+    [`JS heap before ${WINDOWS_FOR_HEAP} windows`, mb(f.heapBeforeBytes)],
+    [`JS heap after ${WINDOWS_FOR_HEAP} opened and closed`, f.heapAfterBytes == null ? na : `${mb(f.heapAfterBytes)} (${signed(f.heapDeltaBytes)})`],
+  ];
+  const width = Math.max(...rows.map(([label]) => label.length));
+  console.log(`\nQuenla出行 bench — ${report.chromium ?? 'no browser'}, CPU ×${CPU_RATE}, median of ${RUNS} cold runs`);
+  for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);
+  console.log('');
+}
+
+let finished = false;
+async function finish() {
+  if (finished) return;
+  finished = true;
+  for (const cleanup of cleanups.reverse()) await Promise.race([cleanup().catch(() => {}), new Promise((r) => setTimeout(r, 5000))]);
+  try {
+    printTable();
+    const dir = fileURLToPath(new URL('./results/', import.meta.url));
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'latest.json'), JSON.stringify(report, null, 2) + '\n');
+    console.log(`bench: results in ${join('bench', 'results', 'latest.json')}`);
+  } catch (error) {
+    console.error('bench: could not write the results:', error);
+  }
+  process.exit(0);
+}
+
+async function main() {
+  if (!process.argv.includes('--no-build') && !process.env.BENCH_DIST && !buildApp()) {
+    note('the test build failed; nothing to measure');
+    return;
+  }
+  if (!existsSync(join(dist, 'index.html'))) {
+    note(`no build at ${dist}; nothing to measure`);
+    return;
+  }
+  const executablePath = findChromium();
+  if (!executablePath) {
+    note('no chromium on PATH (nor CHROMIUM_PATH); nothing to measure');
+    return;
+  }
+
+  await startStandIn();
+  const origin = await startPreview();
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  cleanups.push(() => browser.close());
+  report.chromium = `chromium ${browser.version()}`;
+
+  /** @type {Array<Record<string, any>>} */
+  const runs = [];
+  for (let i = 1; i <= RUNS; i++) {
+    const blankMs = await measureBlank(browser, origin).catch(() => null);
+    const run = await measureApp(browser, origin);
+    run.blankMs = blankMs;
+    run.ratio = typeof run.firstScreenMs === 'number' && blankMs ? run.firstScreenMs / blankMs : null;
+    runs.push(run);
+    console.log(`bench: run ${i}/${RUNS}: first screen ${run.firstScreenMs?.toFixed?.(0) ?? 'n/a'} ms, blank ${blankMs?.toFixed(0) ?? 'n/a'} ms${run.error ? ` (${run.error})` : ''}`);
+    summarise(runs);
+  }
+  const errors = [...new Set(runs.map((r) => r.error).filter(Boolean))];
+  for (const e of errors) note(`a step failed: ${e}`);
+  const fallbacks = [...new Set(runs.map((r) => r.firstScreenBy).filter((by) => by && by !== 'stack'))];
+  if (fallbacks.length) note(`first screen taken as: ${fallbacks.join(', ')}`);
+}
+
+setTimeout(() => { note('the bench ran out of time'); finish(); }, WHOLE_TIMEOUT).unref();
+main()
+  .catch((error) => note(`stopped: ${/** @type {Error} */ (error).message.split('\n')[0]}`))
+  .finally(finish);

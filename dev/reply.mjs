@@ -1,0 +1,21 @@
+/**
+ * The operator's reply envelope. Refusals travel as HTTP 200 too: the app reads `status`.
+ * @param {number} status
+ * @param {string} msg
+ * @param {unknown} [data]
+ */
+export function envelope(status, msg, data = null) {
+  return { status, msg, data };
+}
+
+export const ok = (/** @type {unknown} */ data = null, msg = '成功') => envelope(200, msg, data);
+
+/**
+ * A header as one text: missing gives "", a repeated header its first value.
+ * @param {import('fastify').FastifyRequest} request
+ * @param {string} name lower-case header name
+ */
+export function headerText(request, name) {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : Array.isArray(value) ? (value[0] ?? '') : '';
+}

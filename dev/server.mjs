@@ -1,0 +1,101 @@
+// The stand-in of the operator's services for development and test builds, whose settings
+// point every base address at http://127.0.0.1:4010/<service>/.
+import { readFileSync, readdirSync, realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
+import cors from '@fastify/cors';
+import { createSessions } from './sessions.mjs';
+import { createPassengers } from './passengers.mjs';
+import { envelope } from './reply.mjs';
+
+/**
+ * @typedef {Record<string, any>} Settings
+ * @typedef {{ settings: Settings, sessions: import('./sessions.mjs').Sessions,
+ *   passengers: import('./passengers.mjs').Passengers }} ServiceContext
+ * @typedef {{ base: string, default: (app: import('fastify').FastifyInstance, ctx: ServiceContext) => Promise<void> }} ServiceModule
+ */
+
+/** @type {Settings} */
+export const settings = JSON.parse(
+  readFileSync(new URL('../settings/development.json', import.meta.url), 'utf8'),
+);
+
+const SERVICES_DIR = new URL('./services/', import.meta.url);
+
+/** Each file in services/ is one service, mounted at the path of the setting it names. */
+async function loadServices() {
+  const files = readdirSync(SERVICES_DIR).filter((f) => f.endsWith('.mjs')).sort();
+  /** @type {{ file: string, prefix: string, mod: ServiceModule }[]} */
+  const services = [];
+  for (const file of files) {
+    /** @type {ServiceModule} */
+    const mod = await import(new URL(file, SERVICES_DIR).href);
+    const address = settings[mod.base];
+    if (typeof address !== 'string') throw new Error(`services/${file}: no setting "${mod.base}"`);
+    services.push({ file, prefix: new URL(address).pathname.replace(/\/+$/, ''), mod });
+  }
+  return services;
+}
+
+/**
+ * @param {{ port?: number, host?: string, quiet?: boolean }} [options]
+ */
+export async function createStandIn({
+  port = Number(process.env.STANDIN_PORT) || 4010,
+  host = '127.0.0.1',
+  quiet = false,
+} = {}) {
+  const app = Fastify({ logger: false });
+  /** @type {ServiceContext} */
+  const ctx = { settings, sessions: createSessions(), passengers: createPassengers() };
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['TAVIKAPPACCESSCODE', 'TAVIKTOKENID', 'TAVIKPLATFORMID', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  if (!quiet) {
+    app.addHook('onResponse', async (request, reply) => {
+      // the path only: queries carry the app's key
+      console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
+    });
+  }
+
+  app.get('/__health', async (_request, reply) => reply.type('text/plain').send('ok'));
+
+  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send(envelope(404, '接口不存在')));
+
+  // Set before the services are mounted, so their scopes inherit them.
+  // Malformed bodies and our own faults still answer with an envelope the app can read.
+  app.setErrorHandler(async (error, _request, reply) => {
+    const code = /** @type {{ statusCode?: number }} */ (error).statusCode ?? 500;
+    if (code >= 500) console.error(error);
+    return reply.code(200).send(code < 500 ? envelope(400, '请求格式错误') : envelope(500, '系统错误'));
+  });
+
+  for (const { prefix, mod } of await loadServices()) {
+    await app.register(async (scope) => mod.default(scope, ctx), { prefix });
+  }
+
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const boundPort = typeof address === 'object' && address ? address.port : port;
+  const url = `http://${host}:${boundPort}/`;
+  return { app, url, sessions: ctx.sessions, passengers: ctx.passengers, close: () => app.close() };
+}
+
+const runDirectly = process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url);
+if (runDirectly) {
+  const standIn = await createStandIn();
+  console.log(`stand-in services at ${standIn.url}`);
+  const stop = () => standIn.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
