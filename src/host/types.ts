@@ -132,6 +132,8 @@ export interface UiKit {
   hideProgress(): void;
   confirm(opts: ConfirmOptions, done: (ret: ConfirmResult) => void): void;
   alert(msg: string, done?: () => void): void;
+  /** one picture full screen on black; a tap closes it */
+  previewImage(url: string): void;
 }
 
 export interface Device {
@@ -183,6 +185,8 @@ export interface ScreenContext {
   /** per-screen state that lives and dies with this context */
   readonly state: Map<string, unknown>;
   onDispose(fn: () => void): void;
+  /** an element of this screen's own page by id */
+  findElement(id: string): HTMLElement | null;
   /** wraps a callback so that it does nothing once the screen has closed */
   guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
 }

@@ -1,0 +1,50 @@
+// Device facts and the app lifecycle on the web platform.
+
+export function detectSystemType(ua = navigator.userAgent, touchPoints = navigator.maxTouchPoints ?? 0): 'ios' | 'android' {
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
+  // iPadOS reports itself as a Mac with a touch screen.
+  if (/Macintosh/i.test(ua) && touchPoints > 1) return 'ios';
+  return 'android';
+}
+
+let safeAreaProbe: HTMLElement | null = null;
+
+/** 20 px on iOS, as the phone's host does; elsewhere the safe-area top of the browser. */
+export function statusBarInset(systemType: 'ios' | 'android'): number {
+  if (systemType === 'ios') return 20;
+  if (!safeAreaProbe) {
+    safeAreaProbe = document.createElement('div');
+    safeAreaProbe.style.cssText = 'position:fixed;top:0;left:0;width:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top, 0px)';
+    document.body.appendChild(safeAreaProbe);
+  }
+  return safeAreaProbe.getBoundingClientRect().height || 0;
+}
+
+type WakeLockSentinelLike = { released: boolean; release(): Promise<void> };
+let wakeWanted = false;
+let sentinel: WakeLockSentinelLike | null = null;
+
+async function acquire(): Promise<void> {
+  const wl = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } }).wakeLock;
+  if (!wl || document.visibilityState !== 'visible') return;
+  if (sentinel && !sentinel.released) return;
+  try {
+    sentinel = await wl.request('screen');
+  } catch {
+    // Refused (no user activation yet, or a power saver): try again on the next return to the front.
+  }
+}
+
+/** Keeps the screen on from now until the app ends, where the browser has a Wake Lock. */
+export function keepScreenOn(): void {
+  if (wakeWanted) return;
+  wakeWanted = true;
+  void acquire();
+  // The browser drops the lock whenever the page is hidden.
+  document.addEventListener('visibilitychange', () => void acquire());
+  document.addEventListener('pointerdown', () => void acquire(), { passive: true });
+}
+
+export function isScreenKeptOn(): boolean {
+  return wakeWanted;
+}

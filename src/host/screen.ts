@@ -1,0 +1,203 @@
+import type { InjectionKey } from 'vue';
+import { inject } from 'vue';
+import type { EventBus, BusOwner } from './bus';
+import type {
+  Device, EventListener, HttpService, OpenFrameOptions, OpenWinOptions, PageParams, Preferences,
+  ScreenContext, SharedStorage, SqlService, UiKit,
+} from './types';
+
+export const SCREEN_KEY: InjectionKey<ScreenContext> = Symbol('screen');
+
+/** The screen context of the component's own window or frame. */
+export function useScreen(): ScreenContext {
+  const ctx = inject(SCREEN_KEY);
+  if (!ctx) throw new Error('useScreen() outside a screen');
+  return ctx;
+}
+
+export interface ScreenServices {
+  bus: EventBus;
+  prefs: Preferences;
+  storage: SharedStorage;
+  sql: SqlService;
+  http: HttpService;
+  ui: UiKit;
+  device: Device;
+  log(line: string): void;
+}
+
+/** What a screen asks of the window manager; `from` tells which window it sits in. */
+export interface WindowOps {
+  openWin(from: Screen, opts: OpenWinOptions): void;
+  openFrame(from: Screen, opts: OpenFrameOptions): void;
+  closeWin(from: Screen, name?: string): void;
+  closeToWin(name: string): void;
+  winSize(from: Screen): { width: number; height: number };
+}
+
+/**
+ * One window's or frame's context. Everything it registers (listeners, timers,
+ * per-screen state) ends with dispose(), which the window manager calls when the
+ * window or frame closes or reloads.
+ */
+export class Screen implements ScreenContext, BusOwner {
+  readonly state = new Map<string, unknown>();
+  readonly prefs: Preferences;
+  readonly storage: SharedStorage;
+  readonly sql: SqlService;
+  readonly http: HttpService;
+  readonly ui: UiKit;
+  readonly device: Device;
+  private timers = new Set<number>();
+  private intervals = new Set<number>();
+  private disposers: Array<() => void> = [];
+  private _disposed = false;
+  /** the page's own element, set once it is mounted */
+  rootEl: HTMLElement | null = null;
+
+  constructor(
+    private services: ScreenServices,
+    private windows: WindowOps,
+    readonly winName: string,
+    readonly frameName: string | null,
+    readonly pagePath: string,
+    readonly pageParam: PageParams,
+  ) {
+    this.prefs = services.prefs;
+    this.storage = services.storage;
+    this.sql = services.sql;
+    this.ui = services.ui;
+    this.device = services.device;
+    const http = services.http;
+    this.http = {
+      request: (req, done) => http.request(req, this.guard(done)),
+    };
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  winHeight(): number {
+    return this.windows.winSize(this).height;
+  }
+
+  winWidth(): number {
+    return this.windows.winSize(this).width;
+  }
+
+  openWin(opts: OpenWinOptions): void {
+    if (!this._disposed) this.windows.openWin(this, opts);
+  }
+
+  openFrame(opts: OpenFrameOptions): void {
+    if (!this._disposed) this.windows.openFrame(this, opts);
+  }
+
+  closeWin(name?: string): void {
+    if (!this._disposed) this.windows.closeWin(this, name);
+  }
+
+  closeToWin(name: string): void {
+    if (!this._disposed) this.windows.closeToWin(name);
+  }
+
+  addEventListener(name: string, fn: EventListener): void {
+    if (!this._disposed) this.services.bus.add(name, this, fn);
+  }
+
+  removeEventListener(name: string, fn?: EventListener): void {
+    this.services.bus.remove(name, this, fn);
+  }
+
+  sendEvent(name: string, value?: unknown): void {
+    if (!this._disposed) this.services.bus.send(name, value);
+  }
+
+  deliver(fn: EventListener, value: unknown): void {
+    if (this._disposed) return;
+    try {
+      fn(value);
+    } catch (err) {
+      this.log(`[${this.where()}] listener failed: ${String((err as Error)?.stack ?? err)}`);
+    }
+  }
+
+  setTimeout(fn: () => void, ms: number): number {
+    if (this._disposed) return 0;
+    const id = window.setTimeout(() => {
+      this.timers.delete(id);
+      this.deliver(fn, undefined);
+    }, ms);
+    this.timers.add(id);
+    return id;
+  }
+
+  clearTimeout(id: number | undefined | null): void {
+    if (!id) return;
+    window.clearTimeout(id);
+    this.timers.delete(id);
+  }
+
+  setInterval(fn: () => void, ms: number): number {
+    if (this._disposed) return 0;
+    const id = window.setInterval(() => this.deliver(fn, undefined), ms);
+    this.intervals.add(id);
+    return id;
+  }
+
+  clearInterval(id: number | undefined | null): void {
+    if (!id) return;
+    window.clearInterval(id);
+    this.intervals.delete(id);
+  }
+
+  log(line: string): void {
+    this.services.log(line);
+  }
+
+  findElement(id: string): HTMLElement | null {
+    if (!this.rootEl) return null;
+    return this.rootEl.querySelector<HTMLElement>(`#${CSS.escape(id)}`);
+  }
+
+  onDispose(fn: () => void): void {
+    if (this._disposed) fn();
+    else this.disposers.push(fn);
+  }
+
+  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    return (...args: A) => {
+      if (this._disposed) return;
+      try {
+        fn(...args);
+      } catch (err) {
+        this.log(`[${this.where()}] callback failed: ${String((err as Error)?.stack ?? err)}`);
+      }
+    };
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    for (const id of this.timers) window.clearTimeout(id);
+    for (const id of this.intervals) window.clearInterval(id);
+    this.timers.clear();
+    this.intervals.clear();
+    this.services.bus.removeOwner(this);
+    const disposers = this.disposers;
+    this.disposers = [];
+    for (const fn of disposers) {
+      try {
+        fn();
+      } catch {
+        // a disposer failing must not keep the rest alive
+      }
+    }
+    this.state.clear();
+  }
+
+  private where(): string {
+    return this.frameName ? `${this.winName}/${this.frameName}` : this.winName;
+  }
+}

@@ -1,0 +1,16 @@
+import { createSqlService, indexedDbPersistence, loadSqlEngine } from './sqlite';
+import type { SqlService } from './types';
+
+/** Loads the SQLite engine and the stored databases together. */
+export async function openSqlService(): Promise<SqlService> {
+  const persistence = indexedDbPersistence();
+  const [SQL, images] = await Promise.all([loadSqlEngine(), persistence.loadAll()]);
+  const service = createSqlService(SQL, persistence, images);
+  // Saves are already queued after each write; hiding the page is the last chance to finish them.
+  const flush = () => void service.flush();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush();
+  });
+  window.addEventListener('pagehide', flush);
+  return service;
+}

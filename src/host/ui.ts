@@ -1,0 +1,81 @@
+import { showToast, showDialog, closeDialog, showImagePreview } from 'vant';
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+import 'vant/es/image-preview/style/index';
+import type { ConfirmOptions, ConfirmResult } from './types';
+
+// The UI kit. Toasts and dialogs hang off <body>, so a toast outlives the window
+// that showed it; all texts go in as text, never as markup.
+
+let progressEl: HTMLElement | null = null;
+let openDialog: { done: (ret: ConfirmResult) => void; settled: boolean } | null = null;
+
+export const hostUi = {
+  toast(text: string, duration = 2000): void {
+    showToast({ message: String(text ?? ''), position: 'bottom', duration, forbidClick: false });
+  },
+
+  showProgress(title: string, text = '请稍后...'): void {
+    if (!progressEl) {
+      progressEl = document.createElement('div');
+      progressEl.className = 'q-progress';
+      progressEl.setAttribute('role', 'status');
+      progressEl.innerHTML = '<div class="q-progress__spin"></div><div class="q-progress__title"></div><div class="q-progress__text"></div>';
+      document.body.appendChild(progressEl);
+    }
+    progressEl.querySelector('.q-progress__title')!.textContent = title;
+    progressEl.querySelector('.q-progress__text')!.textContent = text;
+    progressEl.hidden = false;
+  },
+
+  hideProgress(): void {
+    if (progressEl) progressEl.hidden = true;
+  },
+
+  confirm(opts: ConfirmOptions, done: (ret: ConfirmResult) => void): void {
+    hostUi.dismissDialog();
+    const buttons = opts.buttons && opts.buttons.length ? opts.buttons.slice(0, 2) : ['取消', '确定'];
+    const entry = { done, settled: false };
+    openDialog = entry;
+    const settle = (ret: ConfirmResult) => {
+      if (entry.settled) return;
+      entry.settled = true;
+      if (openDialog === entry) openDialog = null;
+      done(ret);
+    };
+    const two = buttons.length > 1;
+    showDialog({
+      title: opts.title ?? '',
+      message: opts.msg ?? '',
+      showCancelButton: two,
+      cancelButtonText: two ? buttons[0] : undefined,
+      confirmButtonText: two ? buttons[1] : buttons[0],
+      closeOnPopstate: false,
+      closeOnClickOverlay: false,
+      allowHtml: false,
+    })
+      .then(() => settle({ buttonIndex: two ? 2 : 1, dismissed: false }))
+      .catch(() => settle({ buttonIndex: 1, dismissed: false }));
+  },
+
+  alert(msg: string, done?: () => void): void {
+    hostUi.confirm({ title: '', msg, buttons: ['确定'] }, () => done?.());
+  },
+
+  previewImage(url: string): void {
+    showImagePreview({ images: [url], startPosition: 0, closeOnClickImage: true, closeOnPopstate: false, className: 'q-image-preview' });
+  },
+
+  /** The back key closes an open dialog first; its caller hears of the dismissal. */
+  dismissDialog(): boolean {
+    const entry = openDialog;
+    if (!entry) return false;
+    openDialog = null;
+    closeDialog();
+    if (!entry.settled) {
+      entry.settled = true;
+      entry.done({ buttonIndex: 0, dismissed: true });
+    }
+    return true;
+  },
+};

@@ -1,0 +1,440 @@
+import { createApp, type App, type Component } from 'vue';
+import { Screen, SCREEN_KEY, type ScreenServices, type WindowOps } from './screen';
+import { hostUi } from './ui';
+import type { OpenFrameOptions, OpenWinOptions, PageParams, Rect, WinAnimation } from './types';
+
+// The window stack. Windows are full-screen layers above the entry window; frames
+// sit at a rectangle inside their window. Each window and frame is its own Vue app
+// with its own Screen context.
+//
+// Stack rule for a name that is already open: the window comes to the top of the
+// stack (the windows that were above it stay open, beneath it). With reload its
+// page is torn down and started again with the new parameters; without reload it
+// keeps its page as it was. History entries track the number of windows above the
+// entry window, so the browser's back is the phone's back key.
+
+type PageModule = { default: Component } | Component;
+export type PageRegistry = Record<string, () => Promise<PageModule>>;
+
+export const FALLBACK_PAGE = 'otherpage/404_page_win';
+const DEFAULT_ANIMATION: Required<WinAnimation> = { type: 'fade', subType: 'from_right', duration: 500 };
+
+interface Mounted {
+  el: HTMLElement;
+  screen: Screen | null;
+  app: App | null;
+  pagePath: string;
+  params: PageParams;
+  /** bumps on every (re)load so a late page chunk never mounts into a newer page */
+  token: number;
+}
+
+interface FrameRecord extends Mounted {
+  name: string;
+  external: boolean;
+}
+
+interface WinRecord extends Mounted {
+  name: string;
+  pageEl: HTMLElement;
+  frames: Map<string, FrameRecord>;
+  swipeBack: boolean;
+}
+
+export interface WindowManagerOptions {
+  root: HTMLElement;
+  pages: PageRegistry;
+  services: ScreenServices;
+  entry: string;
+}
+
+function isHttpUrl(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export class WindowManager implements WindowOps {
+  private stack: WinRecord[] = [];
+  private historyDepth = 0;
+  private pendingGo = false;
+  private closed = false;
+  private tokens = 0;
+
+  constructor(private opts: WindowManagerOptions) {
+    history.replaceState({ quenla: 0 }, '');
+    window.addEventListener('popstate', (e) => this.onPopState(e));
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') opts.services.bus.send('resume', {});
+    });
+  }
+
+  start(): void {
+    this.closed = false;
+    this.opts.root.replaceChildren();
+    this.openWindow({ name: this.opts.entry, url: this.opts.entry, pageParam: {}, animation: { type: 'none' } });
+  }
+
+  /** Window names from the bottom (the entry window) to the top. */
+  names(): string[] {
+    return this.stack.map((w) => w.name);
+  }
+
+  // ---- operations screens ask for -------------------------------------------
+
+  openWin(_from: Screen | null, o: OpenWinOptions): void {
+    this.openWindow(o);
+  }
+
+  openFrame(from: Screen, o: OpenFrameOptions): void {
+    const win = this.stack.find((w) => w.name === from.winName);
+    if (!win) return;
+    const name = o.name;
+    const existing = win.frames.get(name);
+    if (existing) {
+      win.el.appendChild(existing.el);
+      this.placeFrame(existing.el, o.rect);
+      if (o.reload === true) this.load(existing, win.name, name, o.url, o.pageParam ?? {}, !!o.external);
+      return;
+    }
+    const el = document.createElement('div');
+    el.className = 'q-frame';
+    el.dataset.frame = name;
+    el.style.background = o.bgColor ?? 'transparent';
+    this.placeFrame(el, o.rect);
+    win.el.appendChild(el);
+    const rec: FrameRecord = { name, el, screen: null, app: null, pagePath: '', params: {}, token: 0, external: !!o.external };
+    win.frames.set(name, rec);
+    this.watchScroll(el, () => rec.screen);
+    this.load(rec, win.name, name, o.url, o.pageParam ?? {}, !!o.external);
+  }
+
+  closeWin(from: Screen, name?: string): void {
+    this.closeByName(name ? name : from.winName);
+  }
+
+  closeByName(target: string): void {
+    const win = this.stack.find((w) => w.name === target);
+    if (!win || this.stack[0] === win) return; // the entry window stays for the whole run
+    this.destroyWindow(win);
+    this.stack = this.stack.filter((w) => w !== win);
+    this.syncHistory();
+  }
+
+  closeToWin(name: string): void {
+    const idx = this.stack.findIndex((w) => w.name === name);
+    if (idx < 0) return;
+    const above = this.stack.slice(idx + 1);
+    for (const w of above.reverse()) this.destroyWindow(w);
+    this.stack = this.stack.slice(0, idx + 1);
+    this.syncHistory();
+  }
+
+  winSize(from: Screen): { width: number; height: number } {
+    const win = this.stack.find((w) => w.name === from.winName);
+    const el = win?.el;
+    return { width: el?.clientWidth || window.innerWidth, height: el?.clientHeight || window.innerHeight };
+  }
+
+  // ---- back key ---------------------------------------------------------------
+
+  /** One press of the back key. */
+  backPress(): void {
+    if (this.closed) return;
+    if (hostUi.dismissDialog()) return;
+    const top = this.stack[this.stack.length - 1];
+    if (!top) return;
+    const bus = this.opts.services.bus;
+    const screens = [top.screen, ...[...top.frames.values()].map((f) => f.screen)].filter((s): s is Screen => !!s);
+    const listening = screens.filter((s) => bus.has('keyback', s));
+    if (listening.length) {
+      bus.send('keyback', {}, (owner) => listening.includes(owner as Screen));
+      return;
+    }
+    if (this.stack.length <= 1) {
+      this.closeApp();
+      return;
+    }
+    this.destroyWindow(top);
+    this.stack.pop();
+  }
+
+  private onPopState(e: PopStateEvent): void {
+    const depth = typeof e.state?.quenla === 'number' ? e.state.quenla : 0;
+    if (this.pendingGo) {
+      this.pendingGo = false;
+      this.historyDepth = depth;
+      this.syncHistory();
+      return;
+    }
+    const presses = this.historyDepth - depth;
+    this.historyDepth = depth;
+    for (let i = 0; i < presses; i++) this.backPress();
+    this.syncHistory();
+  }
+
+  private syncHistory(): void {
+    if (this.pendingGo || this.closed) return;
+    const target = Math.max(0, this.stack.length - 1);
+    while (this.historyDepth < target) {
+      this.historyDepth++;
+      history.pushState({ quenla: this.historyDepth }, '');
+    }
+    if (this.historyDepth > target) {
+      // history.go is asynchronous: nothing else touches history until its popstate.
+      this.pendingGo = true;
+      history.go(target - this.historyDepth);
+    }
+  }
+
+  // ---- app lifecycle ----------------------------------------------------------
+
+  closeApp(): void {
+    this.teardownAll();
+    this.closed = true;
+    const root = this.opts.root;
+    const box = document.createElement('div');
+    box.className = 'q-app-closed';
+    box.dataset.appClosed = '1';
+    const text = document.createElement('p');
+    text.textContent = 'Quenla出行 已退出';
+    const again = document.createElement('button');
+    again.type = 'button';
+    again.textContent = '重新打开';
+    again.addEventListener('click', () => this.restart());
+    box.append(text, again);
+    root.replaceChildren(box);
+  }
+
+  restart(): void {
+    this.teardownAll();
+    this.opts.services.bus.clear();
+    hostUi.hideProgress();
+    hostUi.dismissDialog();
+    this.start();
+  }
+
+  private teardownAll(): void {
+    for (const w of this.stack.slice().reverse()) this.destroyWindow(w);
+    this.stack = [];
+    this.syncHistoryToBase();
+  }
+
+  private syncHistoryToBase(): void {
+    if (this.historyDepth > 0 && !this.pendingGo) {
+      this.pendingGo = true;
+      history.go(-this.historyDepth);
+    }
+  }
+
+  // ---- windows ----------------------------------------------------------------
+
+  private openWindow(o: OpenWinOptions): void {
+    if (this.closed) return;
+    const name = o.name;
+    const params = o.pageParam ?? {};
+    const existing = this.stack.find((w) => w.name === name);
+    if (existing) {
+      this.stack = this.stack.filter((w) => w !== existing);
+      this.stack.push(existing);
+      this.opts.root.appendChild(existing.el);
+      if (o.reload) this.reloadWindow(existing, o.url, params);
+      this.syncHistory();
+      return;
+    }
+    const el = document.createElement('div');
+    el.className = 'q-win';
+    el.dataset.win = name;
+    el.style.background = o.bgColor ?? '#ffffff';
+    const swipeBack = o.slidBackEnabled !== false;
+    el.dataset.swipeBack = swipeBack ? 'on' : 'off';
+    const pageEl = document.createElement('div');
+    pageEl.className = 'q-win__page';
+    el.appendChild(pageEl);
+    const rec: WinRecord = {
+      name, el, pageEl, screen: null, app: null, pagePath: '', params: {}, token: 0, frames: new Map(), swipeBack,
+    };
+    this.stack.push(rec);
+    this.opts.root.appendChild(el);
+    this.animateIn(el, { ...DEFAULT_ANIMATION, ...(o.animation ?? {}) });
+    if (swipeBack) this.watchSwipeBack(rec);
+    this.watchScroll(pageEl, () => rec.screen);
+    this.loadWindowPage(rec, o.url, params);
+    this.syncHistory();
+  }
+
+  private reloadWindow(win: WinRecord, url: string, params: PageParams): void {
+    for (const f of win.frames.values()) this.unmount(f);
+    for (const f of win.frames.values()) f.el.remove();
+    win.frames.clear();
+    this.loadWindowPage(win, url, params);
+  }
+
+  private loadWindowPage(win: WinRecord, url: string, params: PageParams): void {
+    this.unmount(win);
+    const token = ++this.tokens;
+    win.token = token;
+    win.pagePath = url;
+    win.params = params;
+    win.el.removeAttribute('data-ready');
+    const screen = new Screen(this.opts.services, this, win.name, null, url, params);
+    win.screen = screen;
+    void this.resolvePage(url).then((component) => {
+      if (win.token !== token || screen.disposed) return;
+      this.mountApp(win, win.pageEl, component, screen);
+      win.el.dataset.ready = '1';
+    });
+  }
+
+  private destroyWindow(win: WinRecord): void {
+    for (const f of win.frames.values()) this.unmount(f);
+    win.frames.clear();
+    this.unmount(win);
+    win.token = ++this.tokens;
+    win.el.remove();
+  }
+
+  // ---- frames -----------------------------------------------------------------
+
+  private load(rec: FrameRecord, winName: string, frameName: string, url: string, params: PageParams, external: boolean): void {
+    this.unmount(rec);
+    const token = ++this.tokens;
+    rec.token = token;
+    rec.pagePath = url;
+    rec.params = params;
+    rec.external = external;
+    rec.el.removeAttribute('data-ready');
+    rec.el.replaceChildren();
+    if (external) {
+      // Outside pages get no same-origin access: no storage, database or bus of ours.
+      if (!isHttpUrl(url)) {
+        this.opts.services.log(`refused to open a web page that is not http(s): ${url}`);
+        return;
+      }
+      const iframe = document.createElement('iframe');
+      iframe.className = 'q-frame__web';
+      iframe.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
+      iframe.setAttribute('referrerpolicy', 'no-referrer');
+      iframe.src = url;
+      rec.el.appendChild(iframe);
+      rec.el.dataset.ready = '1';
+      return;
+    }
+    const screen = new Screen(this.opts.services, this, winName, frameName, url, params);
+    rec.screen = screen;
+    const mountEl = document.createElement('div');
+    mountEl.className = 'q-frame__page';
+    rec.el.appendChild(mountEl);
+    void this.resolvePage(url).then((component) => {
+      if (rec.token !== token || screen.disposed) return;
+      this.mountApp(rec, mountEl, component, screen);
+      rec.el.dataset.ready = '1';
+    });
+  }
+
+  private placeFrame(el: HTMLElement, rect?: Rect): void {
+    const r: Rect = { x: 0, y: 0, w: 'auto', h: 'auto', ...(rect ?? {}) };
+    const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+    el.style.left = `${num(r.x)}px`;
+    el.style.top = `${num(r.y)}px`;
+    if (r.w === 'auto' || typeof r.w !== 'number') {
+      el.style.width = '';
+      el.style.right = '0';
+    } else {
+      el.style.width = `${r.w}px`;
+      el.style.right = '';
+    }
+    if (r.h === 'auto' || typeof r.h !== 'number') {
+      el.style.height = '';
+      el.style.bottom = '0';
+    } else {
+      el.style.height = `${r.h}px`;
+      el.style.bottom = '';
+    }
+  }
+
+  // ---- shared ----------------------------------------------------------------
+
+  private async resolvePage(path: string): Promise<Component> {
+    const loader = this.opts.pages[path] ?? this.opts.pages[FALLBACK_PAGE];
+    try {
+      const mod = await loader();
+      return ((mod as { default?: Component }).default ?? mod) as Component;
+    } catch (err) {
+      this.opts.services.log(`page ${path} failed to load: ${String(err)}`);
+      const mod = await this.opts.pages[FALLBACK_PAGE]();
+      return ((mod as { default?: Component }).default ?? mod) as Component;
+    }
+  }
+
+  private mountApp(rec: Mounted, el: HTMLElement, component: Component, screen: Screen): void {
+    const app = createApp(component);
+    app.provide(SCREEN_KEY, screen);
+    app.config.errorHandler = (err) => screen.log(`[${screen.winName}] ${String((err as Error)?.stack ?? err)}`);
+    rec.app = app;
+    screen.rootEl = el;
+    app.mount(el);
+  }
+
+  private unmount(rec: Mounted): void {
+    rec.token = ++this.tokens;
+    // The context goes first: nothing of the page may run while it unmounts.
+    rec.screen?.dispose();
+    rec.screen = null;
+    if (rec.app) {
+      try {
+        rec.app.unmount();
+      } catch {
+        // a page that fails to unmount is gone all the same
+      }
+      rec.app = null;
+    }
+  }
+
+  private animateIn(el: HTMLElement, a: Required<WinAnimation>): void {
+    if (a.type === 'none' || !a.duration) return;
+    el.classList.add(a.subType === 'from_top' ? 'q-win--from-top' : 'q-win--from-right');
+    el.style.transitionDuration = `${a.duration}ms`;
+    void el.offsetWidth;
+    requestAnimationFrame(() => {
+      el.classList.remove('q-win--from-top', 'q-win--from-right');
+      window.setTimeout(() => (el.style.transitionDuration = ''), a.duration);
+    });
+  }
+
+  /** A swipe from the left edge is one more back press of that window. */
+  private watchSwipeBack(win: WinRecord): void {
+    let startX = -1;
+    let startY = 0;
+    win.el.addEventListener('pointerdown', (e) => {
+      startX = e.clientX - win.el.getBoundingClientRect().left < 24 ? e.clientX : -1;
+      startY = e.clientY;
+    });
+    win.el.addEventListener('pointerup', (e) => {
+      if (startX < 0) return;
+      const dx = e.clientX - startX;
+      const dy = Math.abs(e.clientY - startY);
+      startX = -1;
+      if (dx > win.el.clientWidth / 3 && dy < dx && this.stack[this.stack.length - 1] === win) history.back();
+    });
+  }
+
+  private watchScroll(el: HTMLElement, screen: () => Screen | null): void {
+    let atEnd = false;
+    el.addEventListener(
+      'scroll',
+      () => {
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+        if (end && !atEnd) {
+          const s = screen();
+          if (s) this.opts.services.bus.send('scrolltobottom', {}, (owner) => owner === s);
+        }
+        atEnd = end;
+      },
+      { passive: true },
+    );
+  }
+}

@@ -1,0 +1,50 @@
+import { expect, type Page } from '@playwright/test';
+
+export interface AppOptions {
+  /** the preference `login` as stored text; undefined leaves it absent */
+  login?: string;
+}
+
+/** Opens the app with a clean slate (fresh context) and collects its log lines. */
+export async function openApp(page: Page, opts: AppOptions = {}): Promise<{ logs: string[] }> {
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  if (opts.login !== undefined) {
+    await page.addInitScript((login) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('quenla.prefs.login', login);
+        sessionStorage.setItem('seeded', '1');
+      }
+    }, opts.login);
+  }
+  await page.goto('/');
+  await expect(page.locator('[data-win="index"]')).toHaveAttribute('data-ready', '1');
+  return { logs };
+}
+
+export function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__quenlaHost.stack());
+}
+
+export async function openWin(page: Page, o: { name: string; url: string; pageParam?: Record<string, unknown>; reload?: boolean }) {
+  await page.evaluate((o) => (window as any).__quenlaHost.openWin(o), o);
+  await expect(page.locator(`[data-win="${o.name}"]`)).toHaveAttribute('data-ready', '1');
+}
+
+export function win(page: Page, name: string) {
+  return page.locator(`[data-win="${name}"]`);
+}
+
+export function frame(page: Page, winName: string, frameName: string) {
+  return page.locator(`[data-win="${winName}"] [data-frame="${frameName}"]`);
+}
+
+export function shellParams(p: Partial<{ title: string; name: string; url: string; gobackHome: string; hasGobackBtn: string; parameter: Record<string, unknown> }>) {
+  return { title: '', name: 'content', url: 'test/probe', gobackHome: '', hasGobackBtn: '', parameter: {}, ...p };
+}
+
+/** Waits until a log line matching `re` shows up. */
+export async function waitForLog(logs: string[], re: RegExp, timeout = 5000): Promise<string> {
+  await expect.poll(() => logs.find((l) => re.test(l)) ?? null, { timeout }).not.toBeNull();
+  return logs.find((l) => re.test(l))!;
+}

@@ -1,0 +1,50 @@
+import { test, expect } from '@playwright/test';
+import { openApp, stack, win, frame } from './helpers';
+
+test.describe('start-up routing by the preference login', () => {
+  for (const [label, login, expected] of [
+    ['absent (first start)', undefined, 'login'],
+    ['2 (after a logout)', '2', 'login'],
+    ['the text "1"', '1', 'main'],
+  ] as const) {
+    test(`login ${label} opens ${expected}`, async ({ page }) => {
+      await openApp(page, { login });
+      await expect(win(page, expected)).toHaveAttribute('data-ready', '1');
+      expect(await stack(page)).toEqual(['index', expected]);
+    });
+  }
+
+  test('the login window sits in the title shell with its back arrow inert', async ({ page }) => {
+    await openApp(page);
+    const login = win(page, 'login');
+    await expect(login).toHaveAttribute('data-ready', '1');
+    await expect(frame(page, 'login', 'login')).toHaveAttribute('data-ready', '1');
+    // Until the login page exists the frame shows the honest fallback page.
+    await expect(frame(page, 'login', 'login')).toContainText('页面不存在');
+    await login.locator('[data-test="back"]').click();
+    await page.waitForTimeout(600);
+    expect(await stack(page)).toEqual(['index', 'login']);
+  });
+
+  test('the login window: the back key warns once, then leaves the app', async ({ page }) => {
+    await openApp(page);
+    await expect(frame(page, 'login', 'login')).toHaveAttribute('data-ready', '1');
+    await page.evaluate(() => history.back());
+    await expect(page.locator('.van-toast')).toContainText('再点一次退出应用');
+    expect(await stack(page)).toEqual(['index', 'login']);
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => history.back());
+    await expect(page.locator('[data-app-closed]')).toBeVisible();
+    expect(await stack(page)).toEqual([]);
+  });
+
+  test('the entry window is empty and the app restarts into it with preferences kept', async ({ page }) => {
+    await openApp(page, { login: '1' });
+    await expect(win(page, 'main')).toHaveAttribute('data-ready', '1');
+    expect((await win(page, 'index').innerText()).trim()).toBe('');
+    await page.evaluate(() => localStorage.setItem('quenla.prefs.login', '2'));
+    await page.evaluate(() => (window as any).__quenlaHost.restart());
+    await expect(win(page, 'login')).toHaveAttribute('data-ready', '1');
+    expect(await stack(page)).toEqual(['index', 'login']);
+  });
+});

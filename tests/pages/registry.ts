@@ -1,0 +1,6 @@
+import type { PageRegistry } from '../../src/host/windows';
+
+/** Pages that exist only in the test build. */
+export const testPages: PageRegistry = {
+  'test/probe': () => import('./probe.vue'),
+};
