@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 const ADDRESS_KEYS = [
   'newurl_tavik', 'newurl_tavik1', 'testUrl_brand', 'testUrl_operate', 'testUrl_trace',
@@ -10,7 +11,9 @@ const ADDRESS_KEYS = [
 /** Reads the settings of one build mode; a production build takes only https base addresses. */
 export function loadSettings(mode: string): Record<string, unknown> {
   const file = mode === 'production' ? 'production' : mode === 'test' ? 'test' : 'development';
-  const path = fileURLToPath(new URL(`./${file}.json`, import.meta.url));
+  // Under a DOM test environment import.meta.url is not a file address.
+  const dir = import.meta.url.startsWith('file:') ? fileURLToPath(new URL('.', import.meta.url)) : join(process.cwd(), 'settings');
+  const path = join(dir, `${file}.json`);
   const settings = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
   for (const key of ADDRESS_KEYS) {
     const value = settings[key];
