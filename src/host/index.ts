@@ -4,6 +4,9 @@ import { createPreferences, createSharedStorage } from './prefs';
 import { hostUi } from './ui';
 import { detectSystemType, keepScreenOn, statusBarInset } from './device';
 import { createHttpService } from './http';
+import { createKeyStore } from './keystore';
+import { createLocationService } from './location';
+import { createPermissions } from './permissions';
 import { WindowManager, type PageRegistry } from './windows';
 import type { ScreenServices } from './screen';
 import type { Device, SqlService } from './types';
@@ -37,6 +40,9 @@ export async function startHost(opts: HostStart): Promise<WindowManager> {
     http: createHttpService(),
     ui: hostUi,
     device,
+    keystore: createKeyStore(),
+    createLocation: createLocationService,
+    permissions: createPermissions(),
     log: (line) => console.log(line),
   };
   manager = new WindowManager({ root: opts.root, pages: opts.pages, services, entry: opts.entry });

@@ -2,7 +2,7 @@ import type { InjectionKey } from 'vue';
 import { inject } from 'vue';
 import type { EventBus, BusOwner } from './bus';
 import type {
-  Device, EventListener, HttpService, OpenFrameOptions, OpenWinOptions, PageParams, Preferences,
+  Device, EventListener, HttpService, KeyStore, LocationService, Permissions, OpenFrameOptions, OpenWinOptions, PageParams, Preferences,
   ScreenContext, SharedStorage, SqlService, UiKit,
 } from './types';
 
@@ -23,6 +23,10 @@ export interface ScreenServices {
   http: HttpService;
   ui: UiKit;
   device: Device;
+  keystore: KeyStore;
+  /** one location module per screen */
+  createLocation(): LocationService;
+  permissions: Permissions;
   log(line: string): void;
 }
 
@@ -48,6 +52,9 @@ export class Screen implements ScreenContext, BusOwner {
   readonly http: HttpService;
   readonly ui: UiKit;
   readonly device: Device;
+  readonly keystore: KeyStore;
+  readonly permissions: Permissions;
+  private _location: LocationService | null = null;
   private timers = new Set<number>();
   private intervals = new Set<number>();
   private disposers: Array<() => void> = [];
@@ -68,10 +75,26 @@ export class Screen implements ScreenContext, BusOwner {
     this.sql = services.sql;
     this.ui = services.ui;
     this.device = services.device;
+    this.keystore = services.keystore;
+    this.permissions = services.permissions;
     const http = services.http;
     this.http = {
       request: (req, done) => http.request(req, this.guard(done)),
     };
+  }
+
+  /** made on first use; it stops when the screen closes */
+  get location(): LocationService {
+    if (!this._location) {
+      const loc = this.services.createLocation();
+      const guarded: LocationService = {
+        start: (opts, onFix) => loc.start(opts, this.guard(onFix)),
+        stop: () => loc.stop(),
+      };
+      this.onDispose(() => loc.stop());
+      this._location = guarded;
+    }
+    return this._location;
   }
 
   get disposed(): boolean {

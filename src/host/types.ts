@@ -146,6 +146,37 @@ export interface Device {
   restartApp(): void;
 }
 
+/** A device-held key that never leaves the host; for values kept in preferences. */
+export interface KeyStore {
+  /** the text enciphered, as text fit for a preference */
+  encrypt(plain: string): Promise<string>;
+  /** null when the text cannot be deciphered (another device, a lost key, tampering) */
+  decrypt(cipher: string): Promise<string | null>;
+}
+
+export interface LocationFix {
+  /** false for a failed fix */
+  status: boolean;
+  /** in the map's datum (GCJ-02 inside mainland China) */
+  lon: number;
+  lat: number;
+}
+
+/** The native location module: fixes until stopped; stops with the screen. */
+export interface LocationService {
+  start(opts: { key: string }, onFix: (fix: LocationFix) => void): void;
+  stop(): void;
+}
+
+export type PermissionName = 'location' | 'camera' | 'storage-r' | 'storage-w';
+
+export interface Permissions {
+  /** synchronous: the host keeps the browser's permission states current */
+  check(names: PermissionName[]): Array<{ name: PermissionName; granted: boolean }>;
+  /** asks the user */
+  request(name: PermissionName, done: (granted: boolean) => void): void;
+}
+
 export type EventListener = (value: any) => void;
 
 export interface ScreenContext {
@@ -179,6 +210,9 @@ export interface ScreenContext {
   readonly http: HttpService;
   readonly ui: UiKit;
   readonly device: Device;
+  readonly keystore: KeyStore;
+  readonly location: LocationService;
+  readonly permissions: Permissions;
   /** the app's log output */
   log(line: string): void;
 
