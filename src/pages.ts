@@ -16,3 +16,19 @@ export const pages: PageRegistry = {
   'public_win/address_header': () => import('./shell/public_win/address_header.vue'),
   'public_win/address_header2': () => import('./shell/public_win/address_header2.vue'),
 };
+
+/** Pages that never read the database: they paint without waiting for the engine. */
+export const pagesWithoutDatabase: ReadonlySet<string> = new Set([
+  'index',
+  'otherpage/404_page_win',
+  'public_win/title',
+  'public_win/index',
+  'public_win/index_h',
+  'public_win/banner',
+  'public_win/bannerinfo',
+  'public_win/Invoicing_header',
+  'public_win/coupon_header',
+  'public_win/orderList',
+  'public_win/address_header',
+  'public_win/address_header2',
+]);

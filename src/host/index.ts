@@ -17,10 +17,12 @@ export interface HostStart {
   entry: string;
   /** resolves once the local database can be used synchronously */
   sql: Promise<SqlService>;
+  /** page paths that never touch the database and so need not wait for it */
+  withoutDatabase?: ReadonlySet<string>;
 }
 
 /** Starts the app host: the entry page opens once the pages can use the database. */
-export async function startHost(opts: HostStart): Promise<WindowManager> {
+export function startHost(opts: HostStart): WindowManager {
   const bus = new EventBus();
   let manager: WindowManager | null = null;
   const systemType = detectSystemType();
@@ -31,12 +33,24 @@ export async function startHost(opts: HostStart): Promise<WindowManager> {
     closeApp: () => manager?.closeApp(),
     restartApp: () => manager?.restart(),
   };
-  const sql = await opts.sql;
+  let sql: SqlService | null = null;
+  // A database that cannot load leaves the pages running with failing statements.
+  const ready = opts.sql.then(
+    (s) => (sql = s),
+    (err) => console.error(`local database unavailable: ${String(err)}`),
+  );
+  const notReady = { status: false, changes: 0, data: [], msg: 'database not ready' };
+  // Pages that use the database start only after `ready`; this guards the rest.
+  const sqlProxy: SqlService = {
+    openDatabase: (name) => (sql ? sql.openDatabase(name) : notReady),
+    executeSql: (name, text, values) => (sql ? sql.executeSql(name, text, values) : notReady),
+    selectSql: (name, text, values) => (sql ? sql.selectSql(name, text, values) : notReady),
+  };
   const services: ScreenServices = {
     bus,
     prefs: createPreferences(),
     storage: createSharedStorage(),
-    sql,
+    sql: sqlProxy,
     http: createHttpService(),
     ui: hostUi,
     device,
@@ -45,7 +59,9 @@ export async function startHost(opts: HostStart): Promise<WindowManager> {
     permissions: createPermissions(),
     log: (line) => console.log(line),
   };
-  manager = new WindowManager({ root: opts.root, pages: opts.pages, services, entry: opts.entry });
+  manager = new WindowManager({
+    root: opts.root, pages: opts.pages, services, entry: opts.entry, ready, withoutDatabase: opts.withoutDatabase,
+  });
   if (import.meta.env.MODE === 'test') exposeTestHook(manager, services);
   manager.start();
   return manager;

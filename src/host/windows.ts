@@ -46,6 +46,9 @@ export interface WindowManagerOptions {
   pages: PageRegistry;
   services: ScreenServices;
   entry: string;
+  /** resolves once the database can be used; pages wait for it unless listed in `withoutDatabase` */
+  ready?: Promise<unknown>;
+  withoutDatabase?: ReadonlySet<string>;
 }
 
 function isHttpUrl(url: string): boolean {
@@ -361,7 +364,12 @@ export class WindowManager implements WindowOps {
   private async resolvePage(path: string): Promise<Component> {
     const loader = this.opts.pages[path] ?? this.opts.pages[FALLBACK_PAGE];
     try {
-      const mod = await loader();
+      // Pages that read the database start once it is there; the rest (the entry
+      // page, the shells' title bars) paint without waiting for the engine.
+      const [mod] = await Promise.all([
+        loader(),
+        this.opts.withoutDatabase?.has(path) ? null : this.opts.ready,
+      ]);
       return ((mod as { default?: Component }).default ?? mod) as Component;
     } catch (err) {
       this.opts.services.log(`page ${path} failed to load: ${String(err)}`);
