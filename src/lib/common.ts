@@ -1,0 +1,356 @@
+import type { HttpError, HttpMethod, HttpReply, HttpRequest, ScreenContext } from '../host/types';
+import { configs, joinUrl, OPERATOR_BASES } from './configs';
+import { readFirstUserRow, updateUserRow, type UserRow } from './db/userRow';
+import { requestLogLines } from './requestLog';
+
+// The one request client of every screen (`ajax` of `loadFun`), with the login
+// headers, the request log and the login-expiry rule that ends in `closelogout`.
+// It keeps nothing between requests except the per-screen mark of a logout under
+// way, which lives in the screen context's state.
+
+/** Replies are parsed JSON of any shape; callers read them defensively. */
+export type ReplyHandler = (ret: any) => void;
+export type FailureHandler = (err: HttpError) => void;
+
+const TIMEOUT_MS = 10000;
+const JSON_TYPE = 'application/json;charset=UTF-8';
+const LOGOUT_MARK = 'logoutUnderway';
+const RESTART_DELAY_MS = 800;
+/** Shown when the logout request gets no reply. */
+export const LOGOUT_NO_REPLY_TEXT = '网络异常，退出失败';
+const BAD_DATA_TEXT = '请求数据无效';
+const NO_REPLY_TEXT = '网络连接失败';
+
+const METHODS: readonly HttpMethod[] = ['GET', 'POST', 'PUT', 'DELETE'];
+
+/** The caller's method in either case; anything else is the default POST. */
+export function normaliseMethod(type: unknown, fallback: HttpMethod = 'POST'): HttpMethod {
+  const m = typeof type === 'string' ? type.trim().toUpperCase() : '';
+  return (METHODS as readonly string[]).includes(m) ? (m as HttpMethod) : fallback;
+}
+
+/** A stored or received value as text; anything that is no text or number is empty. */
+export function asText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
+  if (typeof v === 'bigint') return v.toString();
+  return '';
+}
+
+/** Whether the login headers may go to this address: only the operator's own services. */
+export function isOperatorAddress(url: string): boolean {
+  return OPERATOR_BASES.some((base) => {
+    if (!base || !url.startsWith(base)) return false;
+    // every base ends in "/"; one that does not must not match a longer host name
+    return base.endsWith('/') || url.length === base.length || '/?#'.includes(url[base.length]);
+  });
+}
+
+/** The first row of the user table, or null when there is none or it cannot be read. */
+export function readRequestRow(ctx: ScreenContext): UserRow | null {
+  try {
+    return readFirstUserRow(ctx);
+  } catch {
+    return null;
+  }
+}
+
+export interface LoginValues {
+  code: string;
+  token: string;
+  platform: string;
+}
+
+export function loginValues(row: UserRow | null): LoginValues {
+  return { code: asText(row?.code), token: asText(row?.token), platform: asText(row?.Platform) };
+}
+
+export function authHeaders(v: LoginValues): Record<string, string> {
+  return { TAVIKAPPACCESSCODE: v.code, TAVIKTOKENID: v.token, TAVIKPLATFORMID: v.platform };
+}
+
+function statusIs(v: unknown, codes: readonly number[]): boolean {
+  // compared loosely: the digits as text count the same
+  if (typeof v === 'number') return codes.includes(v);
+  if (typeof v === 'string' && v.trim() !== '') return codes.includes(Number(v));
+  return false;
+}
+
+function member(ret: unknown, name: string): unknown {
+  return typeof ret === 'object' && ret !== null ? (ret as Record<string, unknown>)[name] : undefined;
+}
+
+/** Access code (11001) or token (11002) expired; with `withBody` a nested `body.status` counts too. */
+export function replyExpired(ret: unknown, withBody: boolean): boolean {
+  const expired = [11001, 11002];
+  if (statusIs(member(ret, 'status'), expired)) return true;
+  return withBody && statusIs(member(member(ret, 'body'), 'status'), expired);
+}
+
+export function replyOk(ret: unknown): boolean {
+  return statusIs(member(ret, 'status'), [200]);
+}
+
+/** Numbers in plain decimal, never in exponent form. */
+function plainDecimal(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  if (Object.is(n, -0)) return '0';
+  const s = String(n);
+  if (!s.includes('e')) return s;
+  if (Number.isInteger(n)) return BigInt(n).toString();
+  const [mantissa, exp] = s.split('e');
+  const decimals = Math.min(100, Math.max(0, (mantissa.split('.')[1]?.length ?? 0) - Number(exp)));
+  return n.toFixed(decimals);
+}
+
+function queryValue(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return plainDecimal(v);
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (typeof v === 'bigint') return v.toString();
+  if (v === null || v === undefined) return '';
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+// Lone surrogates cannot be written as UTF-8; they become U+FFFD.
+function wellFormed(s: string): string {
+  return s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+function encodeQueryPart(s: string): string {
+  return encodeURIComponent(wellFormed(s));
+}
+
+/**
+ * Percent-encodes what may not stand in an address (Chinese text, blanks) and
+ * leaves the rest, escapes already made included, as the caller wrote it.
+ */
+export function encodeAddress(url: string): string {
+  return url.replace(/%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-_.!~*'();/?:@&=+$,#[\]%]+/g, (m) =>
+    encodeURIComponent(wellFormed(m)),
+  );
+}
+
+/** The members of `data` appended to the address as query parameters. */
+export function appendQuery(url: string, data: unknown): string {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return url;
+  const params = Object.entries(data).map(([k, v]) => encodeQueryPart(k) + '=' + encodeQueryPart(queryValue(v)));
+  if (params.length === 0) return url;
+  const sep = !url.includes('?') ? '?' : /[?&]$/.test(url) ? '' : '&';
+  return url + sep + params.join('&');
+}
+
+function toForm(data: unknown): FormData {
+  if (data instanceof FormData) return data;
+  const form = new FormData();
+  if (typeof data === 'object' && data !== null) {
+    for (const [name, v] of Object.entries(data)) {
+      if (v instanceof Blob) form.append(name, v);
+      else form.append(name, queryValue(v));
+    }
+  }
+  return form;
+}
+
+interface Dispatch {
+  url: string;
+  description: string;
+  method: HttpMethod;
+  data: unknown;
+  form: boolean;
+  fn?: unknown;
+  fn2?: unknown;
+  /** `ajaxDelete`: lines 1 to 4 before sending, and the expiry rule on `status` only */
+  deleteStyle?: boolean;
+  /** the logout's own reply never starts another */
+  isLogout?: boolean;
+}
+
+export function createRequestClient(ctx: ScreenContext) {
+  function send(d: Dispatch): void {
+    const operator = isOperatorAddress(d.url);
+    const login = operator ? loginValues(readRequestRow(ctx)) : null;
+    const secrets = login ? [login.code, login.token] : [];
+    const logLines = (reply: unknown, withReply: boolean) =>
+      requestLogLines(
+        { description: d.description, url: d.url, method: d.method, data: d.data, reply, secrets },
+        withReply,
+      ).forEach((line) => ctx.log(line));
+
+    const headers: Record<string, string> = login ? authHeaders(login) : {};
+    const req: HttpRequest = { url: '', method: d.method, headers, timeout: TIMEOUT_MS };
+    let badData = false;
+    if (d.form) {
+      // a form needs a body, which GET cannot carry
+      if (req.method === 'GET') req.method = 'POST';
+      req.url = encodeAddress(d.url);
+      req.body = toForm(d.data);
+    } else if (d.method === 'GET') {
+      req.url = encodeAddress(appendQuery(d.url, d.data));
+    } else {
+      req.url = encodeAddress(d.url);
+      try {
+        req.body = JSON.stringify(d.data) ?? '{}';
+      } catch {
+        badData = true;
+      }
+      headers['Content-Type'] = JSON_TYPE;
+    }
+
+    if (d.deleteStyle) logLines(null, false);
+
+    const outcome = (reply: HttpReply | null, err: HttpError | null) => {
+      if (!d.deleteStyle) logLines(reply ? reply.body : null, true);
+      if (reply) {
+        const ret = reply.body;
+        try {
+          if (typeof d.fn === 'function') d.fn(ret);
+        } finally {
+          if (!d.isLogout && replyExpired(ret, !d.deleteStyle)) closelogout();
+        }
+      } else if (typeof d.fn2 === 'function') {
+        d.fn2(err ?? { kind: 'network', msg: NO_REPLY_TEXT });
+      }
+    };
+
+    if (badData) {
+      // data that has no JSON text (a cycle) is answered like a request without reply
+      ctx.setTimeout(() => outcome(null, { kind: 'parse', msg: BAD_DATA_TEXT }), 0);
+      return;
+    }
+    ctx.http.request(req, outcome);
+  }
+
+  function ajax(
+    url: string,
+    description?: string,
+    data?: unknown,
+    fn?: ReplyHandler | null | '',
+    fn2?: FailureHandler | null | '',
+    uploapic?: unknown,
+    type?: string,
+    _loads?: unknown,
+  ): void {
+    send({
+      url: typeof url === 'string' ? url : '',
+      description: asText(description),
+      data: data || {},
+      fn,
+      fn2,
+      form: uploapic === true,
+      method: normaliseMethod(type),
+    });
+  }
+
+  function ajaxDelete(
+    url: string,
+    description?: string,
+    bodyParam?: unknown,
+    fu?: ReplyHandler | null | '',
+    fu1?: FailureHandler | null | '',
+    type_?: string,
+  ): void {
+    send({
+      url: typeof url === 'string' ? url : '',
+      description: asText(description),
+      data: bodyParam || {},
+      fn: fu,
+      fn2: fu1,
+      form: false,
+      method: normaliseMethod(type_, 'DELETE'),
+      deleteStyle: true,
+    });
+  }
+
+  function closelogout(): void {
+    // one logout per screen at a time; after a successful one, none until the restart
+    if (ctx.state.get(LOGOUT_MARK)) return;
+    const row = readRequestRow(ctx);
+    const userId = asText(row?.userId);
+    ctx.state.set(LOGOUT_MARK, true);
+    send({
+      url: joinUrl(configs.newurl_tavik, 'auth/accounts/logout'),
+      description: '退出登录',
+      method: 'POST',
+      // the member is named for the token but carries the access code
+      data: { TAVIKTOKENID: asText(row?.code), userId },
+      form: false,
+      isLogout: true,
+      fn: (ret: unknown) => {
+        if (replyOk(ret)) {
+          ctx.ui.toast('退出成功');
+          ctx.sendEvent('logout', { userid: userId });
+          ctx.sendEvent('loginoutLocation');
+          ctx.prefs.set('login', 2);
+          ctx.setTimeout(() => ctx.device.restartApp(), RESTART_DELAY_MS);
+          return;
+        }
+        ctx.state.delete(LOGOUT_MARK);
+        const msg = asText(member(ret, 'msg'));
+        if (msg) ctx.ui.toast(msg);
+      },
+      fn2: () => {
+        ctx.state.delete(LOGOUT_MARK);
+        ctx.ui.toast(LOGOUT_NO_REPLY_TEXT);
+      },
+    });
+  }
+
+  function nowSeconds(): number {
+    return Math.floor(Date.now() / 1000);
+  }
+
+  /** `data` of a successful reply when it is a record, else null. */
+  function okData(ret: unknown): Record<string, unknown> | null {
+    const data = member(ret, 'data');
+    return replyOk(ret) && typeof data === 'object' && data !== null && !Array.isArray(data)
+      ? (data as Record<string, unknown>)
+      : null;
+  }
+
+  function getToken(): void {
+    const row = readRequestRow(ctx);
+    ajax(
+      joinUrl(configs.newurl_tavik, 'auth/access/tokenTime'),
+      '换取token',
+      { tokenId: asText(row?.token), validTime: 1 },
+      (ret) => {
+        const data = okData(ret);
+        const token = asText(data?.tokenId);
+        // a reply without a token must not wipe the one we hold
+        if (!data || token === '') return;
+        updateUserRow(ctx, { token, time: nowSeconds() });
+        ctx.storage.set('TOKENEXPIRETIME', data.validTime ?? null);
+      },
+    );
+  }
+
+  function getCode(): void {
+    const row = readRequestRow(ctx);
+    ajax(
+      joinUrl(configs.newurl_tavik, 'auth/applications/register?appId=') +
+        encodeQueryPart(asText(row?.AppId)) +
+        '&validTime=1',
+      '获取code',
+      {},
+      (ret) => {
+        const data = okData(ret);
+        const code = asText(data?.appCode);
+        if (!data || code === '') return;
+        updateUserRow(ctx, { code, time: nowSeconds() });
+        ctx.storage.set('CODEEXPIRETIME', data.validTime ?? null);
+      },
+      null,
+      false,
+      'get',
+    );
+  }
+
+  return { ajax, ajaxDelete, closelogout, getToken, getCode };
+}
+
+export type RequestClient = ReturnType<typeof createRequestClient>;
