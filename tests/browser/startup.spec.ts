@@ -19,8 +19,7 @@ test.describe('start-up routing by the preference login', () => {
     const login = win(page, 'login');
     await expect(login).toHaveAttribute('data-ready', '1');
     await expect(frame(page, 'login', 'login')).toHaveAttribute('data-ready', '1');
-    // Until the login page exists the frame shows the honest fallback page.
-    await expect(frame(page, 'login', 'login')).toContainText('页面不存在');
+    await expect(login.locator('[data-test="back"]')).toHaveCSS('color', 'rgb(255, 255, 255)');
     await login.locator('[data-test="back"]').click();
     await page.waitForTimeout(600);
     expect(await stack(page)).toEqual(['index', 'login']);
@@ -36,6 +35,13 @@ test.describe('start-up routing by the preference login', () => {
     await page.evaluate(() => history.back());
     await expect(page.locator('[data-app-closed]')).toBeVisible();
     expect(await stack(page)).toEqual([]);
+  });
+
+  test('a page that does not exist opens the honest fallback page', async ({ page }) => {
+    await openApp(page, { login: '1' });
+    await page.evaluate(() => (window as any).__quenlaHost.openWin({ name: 'x', url: 'no/such_page' }));
+    await expect(win(page, 'x')).toContainText('页面不存在');
+    await expect(win(page, 'x')).toContainText('no/such_page');
   });
 
   test('the entry window is empty and the app restarts into it with preferences kept', async ({ page }) => {
