@@ -1,7 +1,7 @@
 import './host.css';
 import { EventBus } from './bus';
 import { createPreferences, createSharedStorage } from './prefs';
-import { hostUi } from './ui';
+import { hostUi, preloadUiKit } from './ui';
 import { detectSystemType, keepScreenOn, statusBarInset } from './device';
 import { createHttpService } from './http';
 import { createKeyStore } from './keystore';
@@ -64,6 +64,7 @@ export function startHost(opts: HostStart): WindowManager {
   });
   if (import.meta.env.MODE === 'test') exposeTestHook(manager, services);
   manager.start();
+  preloadUiKit();
   return manager;
 }
 

@@ -1,8 +1,15 @@
-import { showToast, showDialog, closeDialog, showImagePreview } from 'vant';
-import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
-import 'vant/es/image-preview/style/index';
 import type { ConfirmOptions, ConfirmResult } from './types';
+
+// The kit is not needed for the first paint: it loads on first use, or once the
+// browser is idle after start, whichever comes first.
+let kit: Promise<typeof import('./uiDialog')> | null = null;
+const loadDialog = () => (kit ??= import('./uiDialog'));
+
+export function preloadUiKit(): void {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
+  if (idle) idle(() => void loadDialog());
+  else setTimeout(() => void loadDialog(), 200);
+}
 
 // The UI kit. Toasts and dialogs hang off <body>, so a toast outlives the window
 // that showed it; all texts go in as text, never as markup.
@@ -12,7 +19,8 @@ let openDialog: { done: (ret: ConfirmResult) => void; settled: boolean } | null 
 
 export const hostUi = {
   toast(text: string, duration = 2000): void {
-    showToast({ message: String(text ?? ''), position: 'bottom', duration, forbidClick: false });
+    const message = String(text ?? '');
+    void loadDialog().then(({ showToast }) => showToast({ message, position: 'bottom', duration, forbidClick: false }));
   },
 
   showProgress(title: string, text = '请稍后...'): void {
@@ -44,18 +52,21 @@ export const hostUi = {
       done(ret);
     };
     const two = buttons.length > 1;
-    showDialog({
-      title: opts.title ?? '',
-      message: opts.msg ?? '',
-      showCancelButton: two,
-      cancelButtonText: two ? buttons[0] : undefined,
-      confirmButtonText: two ? buttons[1] : buttons[0],
-      closeOnPopstate: false,
-      closeOnClickOverlay: false,
-      allowHtml: false,
-    })
-      .then(() => settle({ buttonIndex: two ? 2 : 1, dismissed: false }))
-      .catch(() => settle({ buttonIndex: 1, dismissed: false }));
+    void loadDialog().then(({ showDialog }) => {
+      if (entry.settled) return;
+      showDialog({
+        title: opts.title ?? '',
+        message: opts.msg ?? '',
+        showCancelButton: two,
+        cancelButtonText: two ? buttons[0] : undefined,
+        confirmButtonText: two ? buttons[1] : buttons[0],
+        closeOnPopstate: false,
+        closeOnClickOverlay: false,
+        allowHtml: false,
+      })
+        .then(() => settle({ buttonIndex: two ? 2 : 1, dismissed: false }))
+        .catch(() => settle({ buttonIndex: 1, dismissed: false }));
+    });
   },
 
   alert(msg: string, done?: () => void): void {
@@ -63,7 +74,9 @@ export const hostUi = {
   },
 
   previewImage(url: string): void {
-    showImagePreview({ images: [url], startPosition: 0, closeOnClickImage: true, closeOnPopstate: false, className: 'q-image-preview' });
+    void loadDialog().then(({ showImagePreview }) =>
+      showImagePreview({ images: [url], startPosition: 0, closeOnClickImage: true, closeOnPopstate: false, className: 'q-image-preview' }),
+    );
   },
 
   /** The back key closes an open dialog first; its caller hears of the dismissal. */
@@ -71,7 +84,7 @@ export const hostUi = {
     const entry = openDialog;
     if (!entry) return false;
     openDialog = null;
-    closeDialog();
+    void loadDialog().then(({ closeDialog }) => closeDialog());
     if (!entry.settled) {
       entry.settled = true;
       entry.done({ buttonIndex: 0, dismissed: true });
