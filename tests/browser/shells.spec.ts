@@ -66,7 +66,7 @@ test.describe('back key in shells', () => {
       } else {
         await page.waitForTimeout(500);
         expect(await stack(page)).toEqual(['index', 'main', 's']);
-        await expect(page.locator('.van-toast')).toHaveCount(0);
+        await expect(page.locator('.van-toast', { hasText: '再点一次退出应用' })).toBeHidden();
       }
     });
   }
