@@ -15,6 +15,10 @@ export const pages: PageRegistry = {
   'public_win/orderList': () => import('./shell/public_win/orderList.vue'),
   'public_win/address_header': () => import('./shell/public_win/address_header.vue'),
   'public_win/address_header2': () => import('./shell/public_win/address_header2.vue'),
+  'login/login': () => import('./screens/login/login.vue'),
+  'register/index': () => import('./screens/register/index.vue'),
+  'forgetpaw/index': () => import('./screens/forgetpaw/index.vue'),
+  'forgetpaw/forget': () => import('./screens/forgetpaw/forget.vue'),
 };
 
 /** Pages that never read the database: they paint without waiting for the engine. */

@@ -1,19 +1,192 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { envelope, headerText, ok } from '../reply.mjs';
 
-/** The core service: access codes, login and logout. */
+/** The core service: access codes, SMS codes, login, registration, password reset, logout, profiles. */
 export const base = 'newurl_tavik';
+
+/** Every seeded passenger signs in with this password. */
+export const DEMO_PASSWORD = 'Quenla2026';
+/** No SMS leaves the stand-in: every code it "sends" is this one, printed to its output. */
+export const DEV_SMS_CODE = '123456';
+export const CODE_RESEND_MS = 60_000;
+export const CODE_VALID_MS = 5 * 60_000;
+/** wrong codes before a sent code is thrown away */
+export const CODE_TRIES = 5;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const PHONE = /^1[3-9]\d{9}$/;
+const MD5_HEX = /^[0-9a-f]{32}$/;
+const SCRYPT = { N: 16384, r: 8, p: 1 };
+
+/** @param {unknown} v */
+const text = (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
+/** @param {unknown} body @returns {Record<string, unknown>} */
+const fields = (body) => (body && typeof body === 'object' && !Array.isArray(body) ? /** @type {Record<string, unknown>} */ (body) : {});
+
+/** @param {string} secret @param {Buffer} salt @returns {Promise<Buffer>} */
+function slowHash(secret, salt) {
+  return new Promise((resolve, reject) =>
+    scrypt(secret, salt, 32, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+/**
+ * Passwords arrive as the MD5 digest the app computes; the stand-in keeps only a salted
+ * scrypt of that digest, so a leaked store is no list of digests that would sign in.
+ */
+export function createCredentials(byPhone = /** @type {Map<string, { salt: Buffer, hash: Buffer }>} */ (new Map())) {
+  return {
+    /** @param {string} phone @param {string} digest */
+    async set(phone, digest) {
+      const salt = randomBytes(16);
+      byPhone.set(phone, { salt, hash: await slowHash(digest, salt) });
+    },
+    /** @param {string} phone @param {string} digest */
+    async matches(phone, digest) {
+      const entry = byPhone.get(phone);
+      if (!entry || !MD5_HEX.test(digest)) return false;
+      return timingSafeEqual(await slowHash(digest, entry.salt), entry.hash);
+    },
+  };
+}
+
+/**
+ * SMS codes by number: one sending per number per CODE_RESEND_MS unless the last code was
+ * used, each code valid for CODE_VALID_MS and used up by its first correct use.
+ * @param {() => number} now
+ */
+function createSmsCodes(now) {
+  /** @type {Map<string, { sentAt: number, tries: number, used: boolean }>} */
+  const sent = new Map();
+  return {
+    /** @param {string} phone @returns {number} ms to wait before another sending, 0 when it may go */
+    waitFor(phone) {
+      const last = sent.get(phone);
+      // a code that was used proves the SMS arrived: the next one may go at once
+      return last && !last.used ? Math.max(0, last.sentAt + CODE_RESEND_MS - now()) : 0;
+    },
+    /** @param {string} phone */
+    send(phone) {
+      sent.set(phone, { sentAt: now(), tries: 0, used: false });
+      return DEV_SMS_CODE;
+    },
+    /** @param {string} phone @param {string} code */
+    use(phone, code) {
+      const entry = sent.get(phone);
+      if (!entry || entry.used || entry.tries >= CODE_TRIES || now() > entry.sentAt + CODE_VALID_MS) return false;
+      if (code !== DEV_SMS_CODE) {
+        entry.tries++;
+        return false;
+      }
+      entry.used = true;
+      return true;
+    },
+  };
+}
+
+/** @param {number} days */
+const validUntil = (days, t = Date.now()) => t + (Number.isFinite(days) && days > 0 ? days : 1) * DAY_MS;
 
 /**
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../server.mjs').ServiceContext} ctx
  */
-export default async function core(app, { settings, sessions }) {
+export default async function core(app, { settings, sessions, passengers }) {
+  const now = () => Date.now();
+  const credentials = createCredentials();
+  const codes = createSmsCodes(now);
+  const demoDigest = createHash('md5').update(DEMO_PASSWORD).digest('hex');
+  await Promise.all(passengers.all.map((p) => credentials.set(p.phoneNumber, demoDigest)));
+
+  /** @param {string} phone */
+  function addPassenger(phone) {
+    const ids = passengers.all.map((p) => Number(p.userid)).filter(Number.isFinite);
+    const passenger = {
+      userid: String(Math.max(100000, ...ids) + 1),
+      phoneNumber: phone,
+      name: '',
+      nickName: '',
+      headImgUrl: '',
+      sex: 0,
+      accounttype: '',
+      idcard: '',
+      invitCode: 'QL' + randomBytes(3).toString('hex').toUpperCase().slice(0, 4),
+      area: '',
+      organize: { organizeId: String(settings.ORGANIZEID ?? '') },
+    };
+    passengers.all.push(passenger);
+    return passenger;
+  }
+
+  const unknownNumber = () => envelope(12001, '该手机号未注册，请先注册');
+  const badNumber = () => envelope(400, '手机号格式不正确');
+  const badCode = () => envelope(400, '验证码错误或已失效');
+
   // validTime counts days; the app always asks for 1
   app.get('/auth/applications/register', async (request) => {
     const { appId, validTime } = /** @type {Record<string, unknown>} */ (request.query);
     if (appId !== settings.apply_AppId) return envelope(400, '应用不存在');
     const days = Number(validTime);
     return ok(sessions.issueAccessCode(Number.isFinite(days) && days > 0 ? days : 1));
+  });
+
+  app.post('/auth/accounts/verificationcode', async (request) => {
+    const phone = text(fields(request.body).phoneNumber);
+    if (!PHONE.test(phone)) return badNumber();
+    const wait = codes.waitFor(phone);
+    if (wait > 0) return envelope(429, `验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
+    const code = codes.send(phone);
+    console.log(`[core] SMS code for ${phone}: ${code}`);
+    return ok(null, '发送成功');
+  });
+
+  app.post('/auth/login/account', async (request) => {
+    const body = fields(request.body);
+    const phone = text(body.phoneNumber);
+    if (!PHONE.test(phone)) return badNumber();
+    const passenger = passengers.byPhone(phone);
+    if (!passenger) return unknownNumber();
+    if (!(await credentials.matches(phone, text(body.userPassword)))) return envelope(400, '账号或密码错误');
+    return ok({ tokenId: sessions.issueToken(passenger.userid), validTime: validUntil(Number(body.validTime), now()) });
+  });
+
+  app.post('/auth/login/VerificationCode', async (request) => {
+    const body = fields(request.body);
+    const phone = text(body.phoneNumber);
+    if (!PHONE.test(phone)) return badNumber();
+    const passenger = passengers.byPhone(phone);
+    if (!passenger) return unknownNumber();
+    if (!codes.use(phone, text(body.Verification_code))) return badCode();
+    return ok({ tokenId: sessions.issueToken(passenger.userid), validTime: validUntil(Number(body.validTime), now()) });
+  });
+
+  // registration answers the token itself as data
+  app.post('/auth/accounts', async (request) => {
+    const body = fields(request.body);
+    const phone = text(body.phoneNumber);
+    const digest = text(body.userPassword);
+    if (!PHONE.test(phone)) return badNumber();
+    if (passengers.byPhone(phone)) return envelope(12002, '该手机号已注册，请直接登录');
+    if (!MD5_HEX.test(digest)) return envelope(400, '密码格式不正确');
+    if (!codes.use(phone, text(body.Verification_code))) return badCode();
+    // a second registration of the number racing this one lost above; this one is the only writer now
+    const passenger = addPassenger(phone);
+    await credentials.set(phone, digest);
+    return ok(sessions.issueToken(passenger.userid), '注册成功');
+  });
+
+  app.put('/auth/access/passWord', async (request) => {
+    const body = fields(request.body);
+    const phone = text(body.phoneNumber);
+    const digest = text(body.passWord);
+    if (!PHONE.test(phone)) return badNumber();
+    const passenger = passengers.byPhone(phone);
+    if (!passenger) return unknownNumber();
+    if (!MD5_HEX.test(digest)) return envelope(400, '密码格式不正确');
+    if (!codes.use(phone, text(body.verificationCode))) return badCode();
+    await credentials.set(phone, digest);
+    return ok(null, '修改成功');
   });
 
   // The body's TAVIKTOKENID is the access code and its userId is only what the app believes;
@@ -23,5 +196,13 @@ export default async function core(app, { settings, sessions }) {
     if (!sessions.userOf(token)) return envelope(11002, '登录已过期');
     sessions.revokeToken(token);
     return ok(null, '退出成功');
+  });
+
+  // On newurl_tavik1, which is this same base in the development and test builds.
+  // The profile travels as JSON text in data.
+  app.get('/organize/users', async (request) => {
+    const passenger = passengers.byId(sessions.userOf(headerText(request, 'taviktokenid')) ?? '');
+    if (!passenger) return envelope(11002, '登录已过期');
+    return ok(JSON.stringify(passenger));
   });
 }

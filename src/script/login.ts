@@ -1,0 +1,265 @@
+import type { ScreenContext } from '../host/types';
+import { createCodeSender, getCodeText } from '../lib/codeSender';
+import { configs } from '../lib/configs';
+import { useStore } from '../lib/db/syncdb';
+import { CREATE_USER_TABLE_SQL, USER_DB, USER_TABLE } from '../lib/db/userRow';
+import { regular } from '../lib/regular_library';
+import {
+  changePwd, coreUrl, nowSeconds, openBuiltInText, openPerson2, openregister, passwordDigest, readAccon, replyData,
+  replyMsg, replyStatus, signIn, type AccountRequests,
+} from './account';
+
+// The login page: its opening sequence, the password and SMS-code logins, the
+// remembered login `accon` and the windows it leads to.
+
+export interface LoginModel {
+  mobile: string;
+  /** the password in password mode, the SMS code in SMS-code mode */
+  password: string;
+  /** "记住账号密码" */
+  checkeds: boolean;
+  /** false: password mode; true: SMS-code mode */
+  SetInputType: boolean;
+  /** the password shown as plain text */
+  modelType: boolean;
+  /** the agreement tick; never remembered */
+  cheakeWag: boolean;
+  count: number;
+  cou: number;
+}
+
+export function loginModel(): LoginModel {
+  return { mobile: '', password: '', checkeds: false, SetInputType: false, modelType: false, cheakeWag: false, count: 60, cou: 0 };
+}
+
+const OPEN_MAIN_MS = 500;
+const CLOSE_AFTER_PASSWORD_MS = 900;
+const CLOSE_AFTER_CODE_MS = 800;
+const REGISTER_AFTER_MS = 1000;
+
+export function createLoginPage(ctx: ScreenContext, loadFun: AccountRequests, vm: LoginModel) {
+  const codeSender = createCodeSender(ctx, loadFun, vm);
+  /** bumps with every opening sequence: an older access-code reply or deciphering is stale */
+  let opening = 0;
+  /** a login request is under way (or succeeded and the window is leaving) */
+  let busy = false;
+
+  function fillFromAccon(seq: number): void {
+    const accon = readAccon(ctx.prefs.get('accon'));
+    if (!accon) return;
+    vm.mobile = accon.phoneNumber;
+    vm.checkeds = accon.checkeds;
+    // the field holds the SMS code in SMS-code mode; a remembered password never goes there
+    if (vm.SetInputType) return;
+    if (!accon.userPassword) {
+      vm.password = '';
+      return;
+    }
+    ctx.keystore.decrypt(accon.userPassword).then(
+      ctx.guard((plain: string | null) => {
+        if (seq === opening && !vm.SetInputType) vm.password = plain ?? '';
+      }),
+      ctx.guard(() => {
+        if (seq === opening && !vm.SetInputType) vm.password = '';
+      }),
+    );
+  }
+
+  function init(): void {
+    const seq = ++opening;
+    const store = useStore(ctx);
+    store.DBinit(USER_DB);
+    // no such table on a first start: that failure is fine
+    store.DBquery(USER_DB, `DROP TABLE ${USER_TABLE}`);
+    ctx.storage.clear();
+    fillFromAccon(seq);
+    store.DBquery(USER_DB, CREATE_USER_TABLE_SQL);
+    loadFun.ajax(
+      coreUrl(`auth/applications/register?appId=${encodeURIComponent(configs.apply_AppId)}&validTime=1`),
+      '获取code',
+      {},
+      (ret) => {
+        // a reply to an earlier opening would put a second row beside this opening's
+        if (seq !== opening) return;
+        const data = replyData(ret) as { appCode?: unknown } | null | undefined;
+        if (replyStatus(ret) !== 200 || !data) return;
+        const code = typeof data === 'object' && typeof data.appCode === 'string' ? data.appCode : '';
+        store.DBinit(USER_DB);
+        new store.apiDB(USER_TABLE).insert({ AppId: configs.apply_AppId, time: nowSeconds(), code, meappid: configs.meappid });
+      },
+      undefined,
+      false,
+      'get',
+    );
+  }
+
+  /** Leaves for `main` once the token is stored; otherwise starts over. */
+  function finishLogin(token: unknown, closeAfterMs: number): void {
+    if (!signIn(ctx, token)) {
+      busy = false;
+      loadFun.msg('登录失败！请重试');
+      init();
+      return;
+    }
+    loadFun.msg('登录成功');
+    ctx.setTimeout(() => loadFun.openWin('main', 'main', {}, true), OPEN_MAIN_MS);
+    ctx.setTimeout(() => loadFun.closeWin(), closeAfterMs);
+  }
+
+  function tokenOf(ret: unknown): unknown {
+    const data = replyData(ret) as { tokenId?: unknown } | null | undefined;
+    return data && typeof data === 'object' ? data.tokenId : undefined;
+  }
+
+  /** Writes or removes `accon`; the password goes in only enciphered. */
+  async function remember(mobile: string, password: string): Promise<void> {
+    if (!vm.checkeds) {
+      ctx.prefs.remove('accon');
+      return;
+    }
+    let sealed = '';
+    try {
+      sealed = await ctx.keystore.encrypt(password);
+    } catch {
+      // no protected storage here: remember the number only, never the password in clear
+      sealed = '';
+    }
+    ctx.prefs.set('accon', { phoneNumber: mobile, userPassword: sealed, checkeds: true });
+  }
+
+  function checkMobile(): boolean {
+    if (regular.isEmpty(vm.mobile)) {
+      loadFun.msg('手机号不能为空！');
+      return false;
+    }
+    if (!regular.phone(vm.mobile)) {
+      loadFun.msg('手机号输入有误！');
+      return false;
+    }
+    return true;
+  }
+
+  async function passwordLogin(): Promise<void> {
+    if (!checkMobile()) return;
+    if (regular.isEmpty(vm.password)) {
+      loadFun.msg('密码不能为空！');
+      return;
+    }
+    const mobile = vm.mobile;
+    const password = vm.password;
+    busy = true;
+    ctx.ui.showProgress('正在登录', '请稍后...');
+    // accon is settled before the request goes, so no late write undoes a branch below
+    await remember(mobile, password);
+    if (ctx.disposed) return;
+    loadFun.ajax(
+      coreUrl('auth/login/account'),
+      '登录',
+      { phoneNumber: mobile, userPassword: passwordDigest(password), validTime: 1 },
+      (ret) => {
+        ctx.ui.hideProgress();
+        const status = replyStatus(ret);
+        if (status === 200) {
+          finishLogin(tokenOf(ret), CLOSE_AFTER_PASSWORD_MS);
+          return;
+        }
+        busy = false;
+        if (status === 12001) {
+          ctx.prefs.remove('accon');
+          loadFun.msg(replyMsg(ret));
+          ctx.setTimeout(() => openregister(ctx), REGISTER_AFTER_MS);
+        } else if (status === 400) {
+          init();
+          loadFun.msg('登录失败！请重试');
+        } else {
+          ctx.prefs.remove('accon');
+          loadFun.msg(replyMsg(ret));
+        }
+      },
+      () => {
+        busy = false;
+        ctx.ui.hideProgress();
+        ctx.prefs.remove('accon');
+        loadFun.msg('登录失败');
+      },
+    );
+  }
+
+  function codeLogin(): void {
+    if (!checkMobile()) return;
+    if (regular.isEmpty(vm.password)) {
+      loadFun.msg('验证码不能为空！');
+      return;
+    }
+    busy = true;
+    ctx.ui.showProgress('正在登录', '请稍后...');
+    loadFun.ajax(
+      coreUrl('auth/login/VerificationCode'),
+      '验证码登录',
+      { Verification_code: vm.password, phoneNumber: vm.mobile, validTime: 1 },
+      (ret) => {
+        ctx.ui.hideProgress();
+        const status = replyStatus(ret);
+        if (status === 200) {
+          finishLogin(tokenOf(ret), CLOSE_AFTER_CODE_MS);
+          return;
+        }
+        busy = false;
+        loadFun.msg(status === 400 ? '验证码不正确！' : replyMsg(ret));
+      },
+      () => {
+        busy = false;
+        ctx.ui.hideProgress();
+        loadFun.msg('登录失败');
+      },
+    );
+  }
+
+  return {
+    init,
+    passwordLogin,
+    codeLogin,
+
+    login(): void {
+      if (busy) return;
+      if (!vm.cheakeWag) {
+        loadFun.msg('请先阅读用户协议与隐私政策！');
+        return;
+      }
+      if (vm.SetInputType) codeLogin();
+      else void passwordLogin();
+    },
+
+    sendMsg: () => codeSender.sendMsg(vm.mobile),
+    sendMsg_verificationcode: () => codeSender.sendMsg_verificationcode(vm.mobile),
+    getCodeText: () => getCodeText(vm.cou),
+
+    /** the countdown goes on across the switch */
+    SetType(): void {
+      vm.password = '';
+      vm.checkeds = false;
+      vm.SetInputType = !vm.SetInputType;
+    },
+    setmodelType(): void {
+      vm.modelType = !vm.modelType;
+    },
+    alocked(): void {
+      vm.checkeds = !vm.checkeds;
+    },
+    cheakeWagalocked(): void {
+      vm.cheakeWag = !vm.cheakeWag;
+    },
+    openregister: () => openregister(ctx),
+    changePwd: () => changePwd(ctx),
+    openPerson2: (which: number) => openPerson2(ctx, which),
+
+    wxlogin: () => loadFun.msg('功能未开放！'),
+    GetcodeNum: () => loadFun.msg('暂不支持验证码登录！'),
+    openForgetPassword: () => loadFun.openWin('forgetPassword', 'account/forgetPassword_win', { account: vm.mobile }, true),
+    openagreement: () => openBuiltInText(ctx, 'agreement'),
+    SetInputTypeF: (): 'password' | 'text' => (vm.SetInputType ? 'text' : 'password'),
+    Setmobile(): void {},
+  };
+}
+
+export type LoginPage = ReturnType<typeof createLoginPage>;

@@ -1,0 +1,100 @@
+import type { ScreenContext } from '../host/types';
+import { createCodeSender, getCodeText } from '../lib/codeSender';
+import { regular } from '../lib/regular_library';
+import {
+  coreUrl, goLogin, openBuiltInText, openPerson2, passwordDigest, replyData, replyMsg, replyStatus, signIn, type AccountRequests,
+} from './account';
+
+// The registration page: the nine checks, the account request, and on success the
+// same sign-in as the login page.
+
+export interface RegisterModel {
+  mobile: string;
+  code: string;
+  password1: string;
+  password2: string;
+  /** the agreement box; read when the form is sent */
+  agreed: boolean;
+  count: number;
+  cou: number;
+}
+
+export function registerModel(): RegisterModel {
+  return { mobile: '', code: '', password1: '', password2: '', agreed: false, count: 60, cou: 0 };
+}
+
+const OPEN_MAIN_MS = 1000;
+const CLOSE_MS = 1600;
+const LOGIN_AFTER_MS = 1000;
+
+/** The first refusal of the form, in the order the page tests them; null when it may go. */
+export function registerRefusal(vm: RegisterModel): string | null {
+  if (regular.isEmpty(vm.mobile)) return '手机号不能为空！';
+  if (!regular.phone(vm.mobile)) return '手机号输入有误！';
+  if (regular.isEmpty(vm.code)) return '验证码不能为空！';
+  if (regular.isEmpty(vm.password1)) return '密码不能为空！';
+  if (!regular.isPasswd2(vm.password1)) return '密码格式不正确！';
+  if (regular.isEmpty(vm.password2)) return '确认密码不能为空！';
+  if (!regular.isPasswd2(vm.password2)) return '确认密码格式不正确！';
+  if (vm.password2 !== vm.password1) return '两次输入密码不一致！';
+  if (!vm.agreed) return '请先阅读用户协议与隐私协议!';
+  return null;
+}
+
+export function createRegisterPage(ctx: ScreenContext, loadFun: AccountRequests, vm: RegisterModel) {
+  const codeSender = createCodeSender(ctx, loadFun, vm);
+  let busy = false;
+
+  function registerBtn(): void {
+    if (busy) return;
+    const refusal = registerRefusal(vm);
+    if (refusal) {
+      loadFun.msg(refusal);
+      return;
+    }
+    busy = true;
+    ctx.ui.showProgress('正在注册', '请稍后...');
+    loadFun.ajax(
+      coreUrl('auth/accounts'),
+      '注册',
+      { phoneNumber: vm.mobile, userPassword: passwordDigest(vm.password2), Verification_code: vm.code },
+      (ret) => {
+        ctx.ui.hideProgress();
+        const status = replyStatus(ret);
+        if (status === 200) {
+          // the account exists now; without a stored token the login page is the way in
+          if (!signIn(ctx, replyData(ret))) {
+            loadFun.msg('登录失败！请重试');
+            ctx.setTimeout(() => goLogin(ctx), LOGIN_AFTER_MS);
+            return;
+          }
+          loadFun.msg('注册成功,马上跳转至首页');
+          loadFun.msg('登录成功');
+          ctx.setTimeout(() => loadFun.openWin('main', 'main', {}, true), OPEN_MAIN_MS);
+          ctx.setTimeout(() => loadFun.closeWin(), CLOSE_MS);
+          return;
+        }
+        busy = false;
+        loadFun.msg(replyMsg(ret));
+        if (status === 12002) ctx.setTimeout(() => goLogin(ctx), LOGIN_AFTER_MS);
+      },
+      () => {
+        busy = false;
+        ctx.ui.hideProgress();
+      },
+    );
+  }
+
+  return {
+    registerBtn,
+    goLogin: () => goLogin(ctx),
+    openPerson2: (which: number) => openPerson2(ctx, which),
+    sendMsg: () => codeSender.sendMsg(vm.mobile),
+    sendMsg_verificationcode: () => codeSender.sendMsg_verificationcode(vm.mobile),
+    getCodeText: () => getCodeText(vm.cou),
+    agreement: () => openBuiltInText(ctx, 'agreement'),
+    privacy: () => openBuiltInText(ctx, 'policy'),
+  };
+}
+
+export type RegisterPage = ReturnType<typeof createRegisterPage>;
