@@ -45,7 +45,15 @@ test.describe('bottom panel', () => {
   test('a quick flick leaves the panel where the move put it; a sideways move does nothing', async ({ page }) => {
     await openApp(page, { login: '1' });
     await openWin(page, { name: 'p', url: 'test/panel' });
-    await drag(page, 410, 330, 0);
+    // Dispatched in one go, so the press lasts well under 200 ms however busy the machine is.
+    await win(page, 'p').locator('[data-test="panel"]').evaluate((el) => {
+      const at = (type: string, y: number) =>
+        el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, isPrimary: true, pointerType: 'mouse', clientX: 195, clientY: y, button: 0, buttons: 1 }));
+      at('pointerdown', 410);
+      at('pointermove', 370);
+      at('pointermove', 330);
+      at('pointerup', 330);
+    });
     const after = (await panelBox(page))!.y;
     expect(after).toBeGreaterThan(0);
     expect(after).toBeLessThan(390);
