@@ -304,6 +304,13 @@ async function measureApp(browser, origin) {
     const sizes = [...new Set(assets)].map((p) => ({ path: p, file: distFile(p) })).map(({ path, file }) => ({ path, gzip: file ? gzipSize(file) : null }));
     run.files = sizes;
     run.jsCssGzip = sizes.every((s) => s.gzip !== null) ? sizes.reduce((sum, s) => sum + /** @type {number} */ (s.gzip), 0) : null;
+    // The SQLite engine's glue loads beside the first screen, not in its way: counted apart.
+    const isEngine = (/** @type {string} */ p) => /\/(sql-wasm[^/]*|sqliteBoot[^/]*|sqliteWasm[^/]*)\.js$/.test(p);
+    const sum = (/** @type {(p: string) => boolean} */ keep) =>
+      sizes.filter((s) => keep(s.path)).reduce((total, s) => total + (s.gzip ?? 0), 0);
+    run.jsGzip = sum((p) => p.endsWith('.js') && !isEngine(p));
+    run.cssGzip = sum((p) => p.endsWith('.css'));
+    run.engineJsGzip = sum(isEngine);
     run.wasmBeforeFirstScreen = fetched.some((u) => u.pathname.endsWith('.wasm'));
 
     const hasHost = await page.evaluate(() => {
@@ -360,6 +367,9 @@ function summarise(runs) {
   Object.assign(report.figures, {
     firstScreenWindow: firstRun?.firstScreen ?? null,
     firstScreenJsCssGzipBytes: pick('jsCssGzip'),
+    firstScreenJsGzipBytes: pick('jsGzip'),
+    firstScreenCssGzipBytes: pick('cssGzip'),
+    sqliteEngineJsGzipBytes: pick('engineJsGzip'),
     firstScreenFiles: firstRun?.files ?? null,
     sqliteWasmGzipBytes: sqliteWasm(),
     sqliteWasmBeforeFirstScreen: wasmFlags.length ? wasmFlags.some(Boolean) : null,
@@ -389,6 +399,9 @@ function printTable() {
     ? '' : f.sqliteWasmBeforeFirstScreen ? ' (fetched before first screen)' : ' (not fetched before first screen)';
   const rows = [
     ['first-screen JS + CSS, gzip', f.firstScreenJsCssGzipBytes == null ? na : kb(f.firstScreenJsCssGzipBytes) + files],
+    ['  of which app JS', f.firstScreenJsGzipBytes == null ? na : kb(f.firstScreenJsGzipBytes)],
+    ['  of which CSS', f.firstScreenCssGzipBytes == null ? na : kb(f.firstScreenCssGzipBytes)],
+    ['  of which SQLite engine JS', f.sqliteEngineJsGzipBytes == null ? na : kb(f.sqliteEngineJsGzipBytes)],
     ['SQLite WASM, gzip', f.sqliteWasmGzipBytes == null ? na : kb(f.sqliteWasmGzipBytes) + wasmWhen],
     [`first screen painted${f.firstScreenWindow ? ` (${f.firstScreenWindow})` : ''}`, ms(f.firstScreenMs)],
     ['blank page painted', ms(f.blankMs)],
