@@ -7,6 +7,7 @@ import cors from '@fastify/cors';
 import { createSessions } from './sessions.mjs';
 import { createPassengers } from './passengers.mjs';
 import { envelope } from './reply.mjs';
+import devControl from './control.mjs';
 
 /**
  * @typedef {Record<string, any>} Settings
@@ -74,6 +75,9 @@ export async function createStandIn({
     if (code >= 500) console.error(error);
     return reply.code(200).send(code < 500 ? envelope(400, '请求格式错误') : envelope(500, '系统错误'));
   });
+
+  // test and development control (sign-in without the login page), outside every service's path
+  await app.register(async (scope) => devControl(scope, ctx), { prefix: '/__dev' });
 
   for (const { prefix, mod } of await loadServices()) {
     await app.register(async (scope) => mod.default(scope, ctx), { prefix });

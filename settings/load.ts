@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 const ADDRESS_KEYS = [
   'newurl_tavik', 'newurl_tavik1', 'testUrl_brand', 'testUrl_operate', 'testUrl_trace',
@@ -12,7 +12,8 @@ const ADDRESS_KEYS = [
 export function loadSettings(mode: string): Record<string, unknown> {
   const file = mode === 'production' ? 'production' : mode === 'test' ? 'test' : 'development';
   // Under a DOM test environment import.meta.url is not a file address.
-  const dir = import.meta.url.startsWith('file:') ? fileURLToPath(new URL('.', import.meta.url)) : join(process.cwd(), 'settings');
+  // A DOM environment may also replace the global URL, so the path is taken from the text.
+  const dir = import.meta.url.startsWith('file:') ? dirname(fileURLToPath(import.meta.url)) : join(process.cwd(), 'settings');
   const path = join(dir, `${file}.json`);
   const settings = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
   for (const key of ADDRESS_KEYS) {

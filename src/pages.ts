@@ -5,6 +5,7 @@ import type { PageRegistry } from './host/windows';
 export const pages: PageRegistry = {
   index: () => import('./shell/index.vue'),
   'otherpage/404_page_win': () => import('./shell/otherpage/404_page_win.vue'),
+  main: () => import('./screens/main/index.vue'),
   'public_win/title': () => import('./shell/public_win/title.vue'),
   'public_win/index': () => import('./shell/public_win/index.vue'),
   'public_win/index_h': () => import('./shell/public_win/index_h.vue'),

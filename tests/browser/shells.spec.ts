@@ -56,6 +56,8 @@ test.describe('back key in shells', () => {
     ['public_win/address_header', 'swallow'],
   ] as const) {
     test(`${shellPage} with monitor set: ${takesOver === 'keyback' ? 'warns, then leaves the app' : 'the key does nothing'}`, async ({ page }) => {
+      // the main screen beneath has no user row: its profile load would end in a logout toast of its own
+      await page.route('**/core/organize/users', (r) => r.abort());
       await openApp(page, { login: '1' });
       await shell(page, 's', shellPage, { gobackHome: 'main', parameter: { monitor: 'probeMonitor' } });
       await page.evaluate(() => history.back());

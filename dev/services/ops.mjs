@@ -1,0 +1,35 @@
+import { readFileSync } from 'node:fs';
+import { envelope, headerText, ok } from '../reply.mjs';
+
+/**
+ * The operations service, which in this build also answers for trace and transport (they share
+ * /ops/): vehicle types and the activity record an advert opens.
+ */
+export const base = 'testUrl_operate';
+
+const CAR_TYPES = JSON.parse(readFileSync(new URL('../data/cartypes.json', import.meta.url), 'utf8'));
+const ACTIVITIES = JSON.parse(readFileSync(new URL('../data/activities.json', import.meta.url), 'utf8'));
+
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {import('../server.mjs').ServiceContext} ctx
+ */
+export default async function ops(app, { settings, sessions }) {
+  // reference data: asked before the profile, and so before anyone is known
+  app.post('/operate/carType/query', async (request) => {
+    const body = /** @type {Record<string, any>} */ (request.body ?? {});
+    if (body.platformId !== settings.PLATFORMID) return envelope(400, '平台不存在');
+    const page = Math.max(1, Number(body.pageVo?.page) || 1);
+    const rows = Math.min(99, Math.max(1, Number(body.pageVo?.rows) || 10));
+    const content = CAR_TYPES.slice((page - 1) * rows, page * rows);
+    return ok({ content, total: CAR_TYPES.length });
+  });
+
+  app.post('/operate/activity/info', async (request) => {
+    if (!sessions.userOf(headerText(request, 'taviktokenid'))) return envelope(11002, '登录已过期');
+    const body = /** @type {Record<string, unknown>} */ (request.body ?? {});
+    const activity = ACTIVITIES.find((/** @type {{activityId:string}} */ a) => a.activityId === String(body.activityId ?? ''));
+    if (!activity) return envelope(400, '活动不存在');
+    return ok(activity);
+  });
+}

@@ -1,0 +1,98 @@
+// The part of the web map library (AMap JS API 1.4.15) the screens use. The
+// library comes in as a script and sets `window.AMap`; only these members are
+// relied on, so the development stand-in serves a library with this surface.
+
+export type LngLatLike = AMapLngLat | [number, number];
+
+export interface AMapLngLat {
+  lng: number;
+  lat: number;
+  getLng(): number;
+  getLat(): number;
+}
+
+export interface AMapPixel {
+  x: number;
+  y: number;
+  getX(): number;
+  getY(): number;
+}
+
+export interface AMapSize {
+  width: number;
+  height: number;
+  getWidth(): number;
+  getHeight(): number;
+}
+
+export interface AMapIcon {
+  readonly size?: AMapSize;
+  readonly image?: string;
+}
+
+export interface AMapMapEvent {
+  type: string;
+  lnglat: AMapLngLat;
+  pixel: AMapPixel;
+}
+
+export interface AMapMapOptions {
+  center?: LngLatLike;
+  zoom?: number;
+  /** follow the container's size */
+  resizeEnable?: boolean;
+}
+
+export interface AMapMap {
+  setCenter(center: LngLatLike): void;
+  getCenter(): AMapLngLat;
+  setZoom(zoom: number): void;
+  getZoom(): number;
+  on(type: 'click', fn: (e: AMapMapEvent) => void): void;
+  off(type: 'click', fn: (e: AMapMapEvent) => void): void;
+  addControl(control: AMapControl): void;
+  remove(overlays: AMapMarker | AMapMarker[]): void;
+  destroy(): void;
+}
+
+export interface AMapMarkerOptions {
+  map?: AMapMap;
+  position: LngLatLike;
+  icon?: AMapIcon | string;
+  /** from the point to the icon's top-left corner */
+  offset?: AMapPixel;
+}
+
+export interface AMapMarker {
+  setMap(map: AMapMap | null): void;
+  getPosition(): AMapLngLat;
+}
+
+export interface AMapControl {
+  readonly kind?: string;
+}
+
+export interface AMapDrivingOptions {
+  map?: AMapMap;
+}
+
+export type AMapSearchStatus = 'complete' | 'error' | 'no_data';
+
+export interface AMapDriving {
+  search(origin: LngLatLike, destination: LngLatLike, callback?: (status: AMapSearchStatus, result: unknown) => void): void;
+  clear(): void;
+}
+
+export interface AMapStatic {
+  readonly version?: string;
+  Map: new (container: HTMLElement | string, opts?: AMapMapOptions) => AMapMap;
+  Marker: new (opts: AMapMarkerOptions) => AMapMarker;
+  LngLat: new (lng: number, lat: number) => AMapLngLat;
+  Pixel: new (x: number, y: number) => AMapPixel;
+  Size: new (width: number, height: number) => AMapSize;
+  Icon: new (opts: { size?: AMapSize; image?: string; imageSize?: AMapSize }) => AMapIcon;
+  /** plug-in AMap.ToolBar */
+  ToolBar?: new (opts?: Record<string, unknown>) => AMapControl;
+  /** plug-in AMap.Driving */
+  Driving?: new (opts?: AMapDrivingOptions) => AMapDriving;
+}

@@ -1,0 +1,100 @@
+import { RUN_TYPE } from './booking';
+import type { MainData } from './model';
+
+// `PriceRequestParams`: the price page's parameters, which are also the body of
+// its price query.
+
+export interface PriceRequestParams {
+  appointmentTime: number;
+  startLon: number;
+  startLat: number;
+  startAreaCode: string;
+  locationName: string;
+  endLon: number;
+  endLat: number;
+  endAreaCode: string;
+  endAdress: string;
+  passengerNumber: number;
+  productId: string;
+  productSource: number;
+  reserveType: number;
+  valuationType: number;
+  runType: number;
+  originatorName: string;
+  originatorMobile: string;
+  passengerName: string;
+  passengerMobile: string;
+  orderMemo: string;
+  cityName: string;
+  areaBeAlong: string;
+  intercityType?: number;
+  serviceType?: number;
+  flightNumber?: string;
+  duration?: number;
+}
+
+/** An order counts as booked ahead beyond this lead. */
+export const RESERVE_LEAD_MS = 1_800_000;
+
+export function reserveTypeOf(runType: number, appointmentTime: number, now: number): number {
+  if (runType === RUN_TYPE.inCity || runType === RUN_TYPE.freight) {
+    return appointmentTime - now > RESERVE_LEAD_MS ? 2 : 1;
+  }
+  return 2;
+}
+
+export function valuationTypeOf(runType: number): number {
+  if (runType === RUN_TYPE.inCity) return 0;
+  if (runType === RUN_TYPE.charter) return 4;
+  return 2;
+}
+
+/** Transfer service code: 1 airport pick-up, 2 airport drop-off, 3 station pick-up, 4 station drop-off. */
+export function transferServiceCode(serviceType: number, serviceTypeStatus: number): number {
+  if (serviceType === 1 && serviceTypeStatus === 2) return 1;
+  if (serviceType === 1 && serviceTypeStatus === 1) return 2;
+  if (serviceType === 2 && serviceTypeStatus === 2) return 3;
+  return 4;
+}
+
+/**
+ * `road` "auto" is the time picker's road of in-city, intercity and transfer;
+ * "button" the charter and freight button.
+ */
+export function buildPriceRequestParams(d: MainData, road: 'auto' | 'button', now: number = Date.now()): PriceRequestParams {
+  const runType = d.defaultRunType;
+  const p: PriceRequestParams = {
+    appointmentTime: d.appointmentTime,
+    startLon: d.adressc.stAdress[0],
+    startLat: d.adressc.stAdress[1],
+    startAreaCode: d.adressc.startAreaCode,
+    locationName: d.checkThePrice.startingPoint,
+    endLon: d.adressc.endAdress[0],
+    endLat: d.adressc.endAdress[1],
+    endAreaCode: d.adressc.endAreaCode,
+    endAdress: d.checkThePrice.endingPoint,
+    passengerNumber: d.passengerNumber,
+    productId: '',
+    productSource: 6,
+    reserveType: reserveTypeOf(runType, d.appointmentTime, now),
+    valuationType: valuationTypeOf(runType),
+    runType,
+    originatorName: d.originatorName,
+    originatorMobile: d.originatorMobile,
+    passengerName: d.passengerName || '',
+    passengerMobile: d.passengerMobile || '',
+    orderMemo: '',
+    cityName: d.cityName,
+    areaBeAlong: d.areaBeAlong,
+  };
+  if (road === 'auto') {
+    p.intercityType = d.intercityType;
+    if (runType === RUN_TYPE.transfer) {
+      p.serviceType = transferServiceCode(d.serviceType, d.serviceTypeStatus);
+      if (d.flightNumber !== '') p.flightNumber = d.flightNumber;
+    }
+  } else if (runType === RUN_TYPE.charter) {
+    p.duration = d.duration;
+  }
+  return p;
+}

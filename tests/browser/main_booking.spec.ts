@@ -1,0 +1,269 @@
+import { test, expect, type Page } from '@playwright/test';
+import { stack, win } from './helpers';
+import { ANDROID_UA, IOS_UA, answer, screenParams, sendAddress, signIn } from './mainHelpers';
+
+const XIAN = { longitude: 108.9423, latitude: 34.2594 };
+const END = { addressType: 2, lon: 108.964176, lat: 34.218229, code: '610113', address: '大雁塔', cityname: '西安市', type: false };
+// 10:00:20 in China: a picked minute lies a whole number of minutes less 20 s ahead
+const NOW = new Date('2026-12-28T10:00:20+08:00').getTime();
+
+test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: XIAN, permissions: ['geolocation'] });
+
+const noPopups = (p: Page) => answer(p, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] });
+const main = (page: Page) => win(page, 'main');
+const picker = (page: Page) => page.locator('.van-picker');
+
+async function ready(page: Page) {
+  await page.clock.setFixedTime(NOW);
+  const s = await signIn(page, { beforeStart: noPopups });
+  await expect(main(page).locator('[data-test="start-box"]')).toContainText('钟楼');
+  return s;
+}
+
+/** Picks the option with this text in a column of the open picker. */
+async function pickOption(page: Page, column: number, text: string) {
+  await picker(page).locator('.van-picker-column').nth(column).getByText(text, { exact: true }).dispatchEvent('click');
+  await page.waitForTimeout(350);
+}
+
+async function confirmPicker(page: Page) {
+  await picker(page).getByText('确认').click();
+}
+
+async function priceParams(page: Page) {
+  await expect(win(page, 'address')).toHaveAttribute('data-ready', '1');
+  await expect(win(page, 'address').locator('[data-frame="checkPrice"]')).toHaveAttribute('data-ready', '1');
+  return (await screenParams(page, 'address', 'checkPrice'))!;
+}
+
+test('the tabs in order, 跨城出行 selected first', async ({ page }) => {
+  await ready(page);
+  const tabs = main(page).locator('.main-tabs [role="tab"]');
+  await expect(tabs).toHaveText(['跨城出行', '城内约车', '接送用车', '包车', '货运']);
+  await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
+  await expect(main(page).getByRole('tab', { name: '拼车' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the start box opens the address picker with the screen\'s values', async ({ page }) => {
+  await ready(page);
+  await main(page).getByRole('tab', { name: '接送用车' }).click();
+  await main(page).locator('[data-test="start-box"]').click();
+  await expect(win(page, 'address')).toHaveAttribute('data-ready', '1');
+  const shell = (await screenParams(page, 'address'))!;
+  expect(shell).toMatchObject({ title: '选择地址', name: 'addressPage', url: 'address/index', gobackHome: 'main', hasGobackBtn: '' });
+  expect(shell.parameter).toEqual({ runType: 3, serviceType: 1, serviceTypeStatus: 1, addressType: 1, areaBeAlong: '610103', cityName: '西安市' });
+  await expect(win(page, 'address')).toHaveAttribute('data-swipe-back', 'off');
+});
+
+for (const [minutes, reserveType] of [
+  [30, 1],
+  [31, 2],
+] as const) {
+  test(`in-city at ${minutes} minutes ahead: the road opens the picker, a pick the price page with reserveType ${reserveType}`, async ({ page }) => {
+    await ready(page);
+    await main(page).getByRole('tab', { name: '城内约车' }).click();
+    await sendAddress(page, END);
+    await expect(main(page).getByText('大雁塔')).toBeVisible();
+    await expect(picker(page)).toBeVisible({ timeout: 2500 });
+    // the first selectable minute is now's
+    await expect(picker(page).locator('.van-picker-column').nth(2).locator('.van-picker-column__item').first()).toHaveText('00分');
+    await pickOption(page, 2, `${minutes}分`);
+    await confirmPicker(page);
+    const p = await priceParams(page);
+    const shell = (await screenParams(page, 'address'))!;
+    expect(shell).toMatchObject({ title: '城内约车', name: 'checkPrice', url: 'checkPrice/index', gobackHome: 'main', hasGobackBtn: '' });
+    expect(p).toEqual({
+      appointmentTime: new Date(`2026-12-28T10:${minutes}:00+08:00`).getTime(),
+      startLon: expect.any(Number),
+      startLat: expect.any(Number),
+      startAreaCode: '610103',
+      locationName: expect.stringContaining('钟楼'),
+      endLon: 108.964176,
+      endLat: 34.218229,
+      endAreaCode: '610113',
+      endAdress: '大雁塔',
+      passengerNumber: 1,
+      productId: '',
+      productSource: 6,
+      reserveType,
+      valuationType: 0,
+      runType: 1,
+      originatorName: '王晓明',
+      originatorMobile: '13800138000',
+      passengerName: '',
+      passengerMobile: '',
+      orderMemo: '',
+      cityName: '西安市',
+      areaBeAlong: '610103',
+      intercityType: 1,
+    });
+    expect(await stack(page)).toEqual(['index', 'main', 'address']);
+  });
+}
+
+test('intercity "包车": intercityType 2; an answer of the price page\'s own picker opens no picker', async ({ page }) => {
+  await ready(page);
+  await main(page).getByRole('tab', { name: '包车' }).first().click();
+  await main(page).getByRole('tab', { name: '跨城出行' }).click();
+  await main(page).locator('.panel').getByRole('tab', { name: '包车' }).click();
+  await sendAddress(page, { ...END, type: true });
+  await expect(main(page).getByText('大雁塔')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(picker(page)).toBeHidden();
+  // a change of a point from this screen's own picker starts the road again
+  await sendAddress(page, END);
+  await expect(picker(page)).toBeVisible({ timeout: 2500 });
+  await confirmPicker(page);
+  const p = await priceParams(page);
+  expect(p).toMatchObject({ runType: 2, intercityType: 2, valuationType: 2, reserveType: 2, appointmentTime: NOW - 20_000 });
+  expect(p).not.toHaveProperty('serviceType');
+  expect(p).not.toHaveProperty('duration');
+});
+
+test('transfer pick-up at the airport with a flight number: serviceType 1, flightNumber, earliest minute 35 minutes on', async ({ page }) => {
+  await ready(page);
+  await main(page).getByRole('tab', { name: '接送用车' }).click();
+  await main(page).getByRole('tab', { name: '去机场接我' }).click();
+  await sendAddress(page, { addressType: 1, lon: 108.766, lat: 34.447, code: '610404', address: '西安咸阳国际机场T3', cityname: '咸阳市', type: false, flightNumber: 'MU2157' });
+  await expect(main(page).getByText('航班号:MU2157')).toBeVisible();
+  await sendAddress(page, END);
+  await expect(picker(page)).toBeVisible({ timeout: 2500 });
+  await expect(picker(page).locator('.van-picker-column').nth(2).locator('.van-picker-column__item').first()).toHaveText('35分');
+  await confirmPicker(page);
+  const p = await priceParams(page);
+  expect(p).toMatchObject({
+    runType: 3, serviceType: 1, flightNumber: 'MU2157', intercityType: 1, valuationType: 2, reserveType: 2,
+    locationName: '西安咸阳国际机场T3', startAreaCode: '610404', startLon: 108.766, startLat: 34.447,
+    appointmentTime: new Date('2026-12-28T10:35:00+08:00').getTime(),
+  });
+  expect((await screenParams(page, 'address'))!.title).toBe('接送用车');
+});
+
+for (const [service, direction, code] of [
+  ['接送机', '送我去机场', 2],
+  ['接送站', '去车站接我', 3],
+  ['接送站', '送我去车站', 4],
+] as const) {
+  test(`transfer ${service} ${direction}: serviceType ${code}, no flight number`, async ({ page }) => {
+    await ready(page);
+    await main(page).getByRole('tab', { name: '接送用车' }).click();
+    await main(page).getByRole('tab', { name: service }).click();
+    await main(page).getByRole('tab', { name: direction }).click();
+    await sendAddress(page, { addressType: 1, lon: 108.962, lat: 34.278, code: '610102', address: '西安站', type: false });
+    await sendAddress(page, END);
+    await expect(picker(page)).toBeVisible({ timeout: 2500 });
+    await confirmPicker(page);
+    const p = await priceParams(page);
+    expect(p.serviceType).toBe(code);
+    expect(p).not.toHaveProperty('flightNumber');
+  });
+}
+
+test('charter: three days, "同上车点", "查询" opens the price page at once', async ({ page }) => {
+  await ready(page);
+  await main(page).getByRole('tab', { name: '包车' }).first().click();
+  await expect(main(page).getByText('按天计费，自定行程，支持跨城')).toBeVisible();
+  await main(page).getByText('包车 1 天').click();
+  await pickOption(page, 0, '包3天');
+  await confirmPicker(page);
+  await expect(main(page).getByText('包车 3 天')).toBeVisible();
+  await main(page).getByText('同上车点').click();
+  await expect(main(page).locator('[data-test="end-box"]')).toContainText('钟楼');
+  await page.waitForTimeout(1500);
+  await expect(picker(page)).toBeHidden();
+  await main(page).getByText('查询').click();
+  const p = await priceParams(page);
+  expect(p).toMatchObject({ runType: 6, duration: 3, valuationType: 4, reserveType: 2, passengerNumber: 1, endAreaCode: '610103' });
+  expect(p.endLon).toBe(p.startLon);
+  for (const k of ['intercityType', 'serviceType', 'flightNumber']) expect(p).not.toHaveProperty(k);
+  expect((await screenParams(page, 'address'))!.title).toBe('包车');
+});
+
+test('freight: two escorts, the rider, and reserveType 1 with no time picked', async ({ page }) => {
+  await ready(page);
+  await main(page).getByRole('tab', { name: '货运' }).click();
+  const panel = main(page).locator('.panel');
+  await expect(panel.getByText('装', { exact: true })).toBeVisible();
+  await expect(panel.getByText('不跟车')).toBeVisible();
+  await expect(panel.getByText('13800138000')).toBeVisible();
+  await panel.getByText('不跟车').click();
+  await pickOption(page, 0, '2人跟车');
+  await confirmPicker(page);
+  await expect(panel.getByText('2人跟车')).toBeVisible();
+  await panel.getByText('13800138000').click();
+  await expect(win(page, 'passengerPage')).toHaveAttribute('data-ready', '1');
+  expect((await screenParams(page, 'passengerPage'))).toMatchObject({
+    title: '选择乘车人', name: 'passenger', url: 'passenger/index', gobackHome: '',
+    parameter: { passengerName: '', passengerMobile: '', originatorMobile: '13800138000', originatorName: '王晓明' },
+  });
+  await page.evaluate(() => (window as any).__quenlaHost.sendEvent('setPassenger', { passengerName: '李雷', passengerMobile: '13700137000' }));
+  await page.evaluate(() => (window as any).__quenlaHost.closeWin('passengerPage'));
+  await expect(panel.getByText('13700137000')).toBeVisible();
+  await panel.getByText('去叫车').click();
+  await expect(page.locator('.van-toast')).toContainText('请选择卸货地址');
+  await sendAddress(page, END);
+  await page.waitForTimeout(1300);
+  await expect(picker(page)).toBeHidden();
+  await panel.getByText('去叫车').click();
+  const p = await priceParams(page);
+  expect(p).toMatchObject({
+    runType: 5, passengerNumber: 2, valuationType: 2, reserveType: 1, appointmentTime: NOW,
+    passengerName: '李雷', passengerMobile: '13700137000',
+  });
+  expect(p).not.toHaveProperty('duration');
+  expect((await screenParams(page, 'address'))!.title).toBe('货运');
+});
+
+test('freight time tab: a pick an hour ahead sets the time shown and reserveType 2, opening nothing', async ({ page }) => {
+  await ready(page);
+  await main(page).getByRole('tab', { name: '货运' }).click();
+  await sendAddress(page, END);
+  const panel = main(page).locator('.panel');
+  await panel.locator('[data-test="time-tab"]').click();
+  await pickOption(page, 1, '11点');
+  await confirmPicker(page);
+  await expect(panel.locator('[data-test="time-tab"]')).toHaveText('今天11:00');
+  await page.waitForTimeout(1000);
+  expect(await stack(page)).toEqual(['index', 'main']);
+  await panel.getByText('去叫车').click();
+  expect((await priceParams(page)).reserveType).toBe(2);
+});
+
+test('changing the end while both points are set redraws the route and opens the picker again; cancelling ends the road', async ({ page }) => {
+  await ready(page);
+  const route = main(page).locator('[data-amap-route]');
+  await sendAddress(page, END);
+  await expect(picker(page)).toBeVisible({ timeout: 2500 });
+  await expect(route).toHaveCount(1);
+  await expect(route).toHaveAttribute('data-destination', '108.964176,34.218229');
+  await picker(page).getByText('取消').click();
+  await page.waitForTimeout(1200);
+  expect(await stack(page)).toEqual(['index', 'main']);
+  await sendAddress(page, { ...END, lon: 108.962, lat: 34.278, address: '西安站', code: '610102' });
+  await expect(route).toHaveAttribute('data-destination', '108.962,34.278');
+  await expect(route).toHaveCount(1);
+  await expect(main(page).locator('[data-amap-route-marker="start"]')).toHaveCount(1);
+  // the route service draws its own start: the screen's start marker is gone
+  await expect(main(page).locator('[data-amap-layer="markers"] [data-amap-marker]')).toHaveCount(0);
+  await expect(picker(page)).toBeVisible({ timeout: 2500 });
+});
+
+test.describe('without a start', () => {
+  test.use({ userAgent: IOS_UA, permissions: [] });
+
+  test('"查询" without a start shows "请选择出发地点"; the end alone draws no route', async ({ page }) => {
+    await signIn(page, { beforeStart: noPopups });
+    await main(page).getByRole('tab', { name: '包车' }).first().click();
+    await main(page).getByText('查询').click();
+    await expect(page.locator('.van-toast')).toContainText('请选择出发地点');
+    await sendAddress(page, END);
+    await expect(main(page).getByText('大雁塔')).toBeVisible();
+    await page.waitForTimeout(1300);
+    await expect(main(page).locator('[data-amap-route]')).toHaveCount(0);
+    await expect(picker(page)).toBeHidden();
+    // the start arriving second starts the road
+    await main(page).getByRole('tab', { name: '城内约车' }).click();
+    await sendAddress(page, { addressType: 1, lon: 108.962, lat: 34.278, code: '610102', address: '西安站', type: false });
+    await expect(picker(page)).toBeVisible({ timeout: 2500 });
+  });
+});

@@ -1,0 +1,127 @@
+import { test, expect, type Page } from '@playwright/test';
+import { win } from './helpers';
+import { ANDROID_UA, answer, mapBox, sendAddress, sent, signIn, startMarker } from './mainHelpers';
+
+// WGS-84 as the browser reports it: near the Bell Tower of Xi'an
+const XIAN = { longitude: 108.9423, latitude: 34.2594 };
+const GUOMAO = { addressType: 1, lon: 116.461841, lat: 39.909104, code: '110105', address: '国贸', cityname: '', type: false };
+
+test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: XIAN, permissions: ['geolocation'] });
+
+/** The pop-up pictures would lie over the map. */
+const noPopups = (p: Page) => answer(p, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] });
+
+const startBox = (page: Page) => win(page, 'main').locator('[data-test="start-box"]');
+const resume = (page: Page) => page.evaluate(() => (window as any).__quenlaHost.sendEvent('resume', {}));
+const regeoCount = (requests: { url: string }[]) => requests.filter((r) => r.url.includes('v3/geocode/regeo')).length;
+
+test('a click on the map moves the start there and names it: one click, one reverse geocoding', async ({ page }) => {
+  const { requests } = await signIn(page, { beforeStart: noPopups });
+  await expect(startBox(page)).toContainText('钟楼');
+  await expect(startMarker(page)).toHaveCount(1);
+  const before = regeoCount(requests);
+  const box = (await mapBox(page).boundingBox())!;
+  // about 2 km north of the Bell Tower at zoom 13: Xi'an railway station
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 200);
+  await expect(startBox(page)).toContainText('西安站');
+  expect(regeoCount(requests)).toBe(before + 1);
+  const marker = startMarker(page);
+  await expect(marker).toHaveCount(1);
+  expect(Number(await marker.getAttribute('data-lat'))).toBeGreaterThan(34.27);
+  await expect(marker).toHaveAttribute('data-offset', '-13,-30');
+  // the map centres on the new start
+  const [, lat] = (await mapBox(page).getAttribute('data-center'))!.split(',').map(Number);
+  expect(lat).toBeGreaterThan(34.27);
+});
+
+test('a click in the district already current asks no adverts again', async ({ page }) => {
+  const { requests } = await signIn(page, { beforeStart: noPopups });
+  await expect(startBox(page)).toContainText('钟楼');
+  await expect.poll(() => sent(requests, 'query/carousel', '"610103"')).toBeGreaterThan(-1);
+  const adverts = () => requests.filter((r) => r.url.includes('query/carousel')).length;
+  const count = adverts();
+  const box = (await mapBox(page).boundingBox())!;
+  const before = regeoCount(requests);
+  await page.mouse.click(box.x + box.width / 2 + 30, box.y + box.height / 2 - 20);
+  await expect.poll(() => regeoCount(requests)).toBe(before + 1);
+  await page.waitForTimeout(500);
+  expect(adverts()).toBe(count);
+});
+
+test('a zero fix puts the start on the default point; a later good fix moves it and names it', async ({ page, context }) => {
+  await context.setGeolocation({ longitude: 0, latitude: 0 });
+  const { requests } = await signIn(page, { beforeStart: noPopups });
+  await expect(startBox(page)).toContainText('王府井');
+  const first = requests.find((r) => r.url.includes('v3/geocode/regeo'))!;
+  expect(new URL(first.url).searchParams.get('location')).toBe('116.412031,39.913505');
+  await context.setGeolocation(XIAN);
+  await expect(startBox(page)).toContainText('钟楼');
+});
+
+test('a failed fix never replaces a start already set: a refresh with no position keeps the located start', async ({ page, context }) => {
+  const { requests } = await signIn(page, { beforeStart: noPopups });
+  await expect(startBox(page)).toContainText('钟楼');
+  await context.setGeolocation(null);
+  const before = regeoCount(requests);
+  await resume(page);
+  await expect.poll(() => requests.filter((r) => r.url.includes('organize/users')).length).toBe(2);
+  await page.waitForTimeout(2500);
+  await expect(startBox(page)).toContainText('钟楼');
+  expect(regeoCount(requests)).toBe(before);
+});
+
+test('the start the passenger chose stays through fixes and refreshes; the locate button locates again', async ({ page, context }) => {
+  await context.setGeolocation(null);
+  await signIn(page, { beforeStart: noPopups });
+  await expect(startBox(page)).toContainText('王府井');
+  await sendAddress(page, GUOMAO);
+  await expect(startBox(page)).toContainText('国贸');
+  // the watch still runs: a good fix now arrives, and a refresh locates once more
+  await context.setGeolocation(XIAN);
+  await page.waitForTimeout(800);
+  await resume(page);
+  await page.waitForTimeout(1200);
+  await expect(startBox(page)).toContainText('国贸');
+  await win(page, 'main').getByLabel('定位').click();
+  await expect(startBox(page)).toContainText('钟楼');
+});
+
+test('a start clicked on the map stays through a refresh', async ({ page }) => {
+  const { requests } = await signIn(page, { beforeStart: noPopups });
+  await expect(startBox(page)).toContainText('钟楼');
+  const box = (await mapBox(page).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 200);
+  await expect(startBox(page)).toContainText('西安站');
+  await resume(page);
+  await expect.poll(() => requests.filter((r) => r.url.includes('organize/users')).length).toBe(2);
+  await page.waitForTimeout(1200);
+  await expect(startBox(page)).toContainText('西安站');
+});
+
+test('transfer: the locate button with "去机场接我" asks for no fix; leaving the tab names the located start again', async ({ page }) => {
+  const { requests } = await signIn(page, { beforeStart: noPopups });
+  const main = win(page, 'main');
+  await expect(startBox(page)).toContainText('钟楼');
+  await main.getByRole('tab', { name: '接送用车' }).click();
+  // entering the tab clears both names, the coordinates stay
+  await expect(startBox(page)).toContainText('请选择出发地点');
+  await main.getByRole('tab', { name: '去机场接我' }).click();
+  await sendAddress(page, { addressType: 1, lon: 108.766, lat: 34.447, code: '610404', address: '西安咸阳国际机场T3', type: false });
+  await expect(startBox(page)).toContainText('西安咸阳国际机场T3');
+  const before = regeoCount(requests);
+  await main.getByLabel('定位').click();
+  await page.waitForTimeout(1200);
+  expect(regeoCount(requests)).toBe(before);
+  await expect(startBox(page)).toContainText('西安咸阳国际机场T3');
+  await main.getByRole('tab', { name: '城内约车' }).click();
+  await expect(startBox(page)).toContainText('钟楼');
+});
+
+test('no map library: the screen still runs without its map', async ({ page }) => {
+  await page.route('**/amap-js/maps**', (r) => r.abort());
+  // a fresh page has no library loaded yet
+  const { logs } = await signIn(page, { beforeStart: noPopups });
+  await expect(startBox(page)).toContainText('钟楼');
+  expect(logs.some((l) => l.includes('map unavailable'))).toBe(true);
+  await expect(mapBox(page)).toHaveCount(0);
+});

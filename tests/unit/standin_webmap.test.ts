@@ -1,0 +1,118 @@
+// @vitest-environment happy-dom
+import { beforeAll, describe, expect, it } from 'vitest';
+import { librarySource } from '../../dev/services/amapjs.mjs';
+import type { AMapStatic } from '../../src/lib/amap';
+
+// The development build's web map library, run in a DOM: the surface the screens use.
+
+let AMap: AMapStatic & { version: string };
+const KEY = 'k';
+
+function load(plugins: string): AMapStatic {
+  const src = librarySource({ key: KEY, plugin: plugins, v: '1.4.15' }, KEY);
+  new Function(src)();
+  return (window as any).AMap;
+}
+
+beforeAll(() => {
+  AMap = load('AMap.Driving,AMap.ToolBar') as typeof AMap;
+});
+
+function container() {
+  const el = document.createElement('div');
+  Object.defineProperty(el, 'clientWidth', { value: 400 });
+  Object.defineProperty(el, 'clientHeight', { value: 800 });
+  el.getBoundingClientRect = () => ({ left: 0, top: 0, right: 400, bottom: 800, width: 400, height: 800, x: 0, y: 0, toJSON: () => ({}) });
+  document.body.appendChild(el);
+  return el;
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('the stand-in web map library', () => {
+  it('a map marks its centre and zoom; a marker its point, icon, size and offset', () => {
+    const el = container();
+    const map = new AMap.Map(el, { center: [108.9, 34.2], zoom: 13, resizeEnable: true });
+    expect(el.dataset.amap).toBe('map');
+    expect(el.dataset.center).toBe('108.9,34.2');
+    expect(el.dataset.zoom).toBe('13');
+    const marker = new AMap.Marker({
+      map,
+      position: [108.9, 34.2],
+      icon: new AMap.Icon({ size: new AMap.Size(26, 30), image: 'start.svg' }),
+      offset: new AMap.Pixel(-13, -30),
+    });
+    const m = el.querySelector<HTMLElement>('[data-amap-marker]')!;
+    expect(m.dataset).toMatchObject({ lng: '108.9', lat: '34.2', icon: 'start.svg', size: '26,30', offset: '-13,-30' });
+    // the point at the centre, the icon's bottom middle on it
+    expect(m.style.left).toBe('187px');
+    expect(m.style.top).toBe('370px');
+    map.setCenter([108.95, 34.25]);
+    expect(el.dataset.center).toBe('108.95,34.25');
+    marker.setMap(null);
+    expect(el.querySelector('[data-amap-marker]')).toBeNull();
+    map.destroy();
+  });
+
+  it('a press without moving is a click with its point; the centre pixel is the centre', () => {
+    const el = container();
+    const map = new AMap.Map(el, { center: [108.9, 34.2], zoom: 13 });
+    const points: number[][] = [];
+    map.on('click', (e) => points.push([e.lnglat.getLng(), e.lnglat.getLat()]));
+    el.dispatchEvent(new PointerEvent('pointerdown', { clientX: 200, clientY: 400, bubbles: true }));
+    window.dispatchEvent(new PointerEvent('pointerup', { clientX: 200, clientY: 400 }));
+    el.dispatchEvent(new PointerEvent('pointerdown', { clientX: 200, clientY: 200, bubbles: true }));
+    window.dispatchEvent(new PointerEvent('pointerup', { clientX: 200, clientY: 200 }));
+    expect(points[0]).toEqual([108.9, 34.2]);
+    expect(points[1][0]).toBe(108.9);
+    expect(points[1][1]).toBeGreaterThan(34.2);
+    map.destroy();
+  });
+
+  it('the driving route needs the page-wide security code; drawn, it marks its ends, and clears', async () => {
+    const el = container();
+    const map = new AMap.Map(el, { center: [108.9, 34.2], zoom: 13 });
+    const driving = new AMap.Driving!({ map });
+    const answers: string[] = [];
+    delete (window as any)._AMapSecurityConfig;
+    driving.search([108.9, 34.2], [108.96, 34.21], (status, result) => answers.push(`${status} ${String(result)}`));
+    await wait(60);
+    expect(answers).toEqual(['error INVALID_USER_SCODE']);
+    expect(el.querySelector('[data-amap-route]')).toBeNull();
+    (window as any)._AMapSecurityConfig = { securityJsCode: 'code' };
+    driving.search([108.9, 34.2], [108.96, 34.21], (status) => answers.push(status));
+    await wait(60);
+    expect(answers[1]).toBe('complete');
+    const route = el.querySelector<HTMLElement>('[data-amap-route]')!;
+    expect(route.dataset).toMatchObject({ origin: '108.9,34.2', destination: '108.96,34.21' });
+    expect(route.querySelectorAll('[data-amap-route-marker]')).toHaveLength(2);
+    driving.clear();
+    expect(el.querySelector('[data-amap-route]')).toBeNull();
+    map.destroy();
+  });
+
+  it('a search cleared before its answer draws nothing', async () => {
+    const el = container();
+    const map = new AMap.Map(el, { center: [108.9, 34.2], zoom: 13 });
+    (window as any)._AMapSecurityConfig = { securityJsCode: 'code' };
+    const driving = new AMap.Driving!({ map });
+    driving.search([108.9, 34.2], [108.96, 34.21]);
+    driving.clear();
+    await wait(60);
+    expect(el.querySelector('[data-amap-route]')).toBeNull();
+    map.destroy();
+  });
+
+  it('the toolbar zooms; the plug-ins exist only when asked for', () => {
+    const el = container();
+    const map = new AMap.Map(el, { center: [108.9, 34.2], zoom: 13 });
+    map.addControl(new AMap.ToolBar!());
+    el.querySelector<HTMLButtonElement>('[data-amap-toolbar] button[aria-label="放大"]')!.click();
+    expect(map.getZoom()).toBe(14);
+    map.destroy();
+    const bare = load('AMap.ToolBar');
+    expect(bare.Driving).toBeUndefined();
+    expect(bare.ToolBar).toBeDefined();
+    AMap = load('AMap.Driving,AMap.ToolBar') as typeof AMap;
+  });
+});
