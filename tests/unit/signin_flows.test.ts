@@ -73,16 +73,20 @@ describe('login replies', () => {
     expect(p.prefs.has('accon')).toBe(false);
   });
 
-  it('200: the token is in the row before login is 1; main opens at 500 ms, the window closes at 900 ms', async () => {
+  it.each([
+    { mode: 'password', codeMode: false, closeAt: 900 },
+    { mode: 'SMS-code', codeMode: true, closeAt: 800 },
+  ])('$mode login 200: the token is in the row and login 1; main opens at 500 ms, the window closes at $closeAt ms', async ({ codeMode, closeAt }) => {
     const p = await loginPage({ login: { status: 200, data: { tokenId: TOKEN } } });
-    await tapLogin(p, {});
+    if (codeMode) p.page.SetType();
+    await tapLogin(p, codeMode ? { password: '123456' } : {});
     expect(readFirstUserRow(p.ctx)).toMatchObject({ token: TOKEN, code: accessCode(1) });
     expect(p.prefs.get('login')).toBe('1');
     await vi.advanceTimersByTimeAsync(499);
     expect(windowsOpened(p)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(p.opened[0]).toMatchObject({ name: 'main', url: 'main', reload: true });
-    await vi.advanceTimersByTimeAsync(399);
+    expect(p.opened[0]).toMatchObject({ name: 'main', url: 'main', reload: true, slidBackEnabled: false });
+    await vi.advanceTimersByTimeAsync(closeAt - 501);
     expect(p.closed).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(p.closed).toEqual([undefined]);
@@ -112,6 +116,46 @@ describe('login replies', () => {
     expect(p.toasts.at(-1)).toBe('验证码不正确！');
     expect(p.sent('auth/login/VerificationCode')[0].json).toEqual({ Verification_code: '000000', phoneNumber: PHONE, validTime: 1 });
     expect(p.prefs.get('accon')).toBe(accon);
+  });
+});
+
+describe('registration replies', () => {
+  async function registered(register: unknown) {
+    const s = await fakeScreen(scripted({ register }), { keystore: quickKeyStore });
+    // the row the login page's opening left behind
+    createLoginPage(s.ctx, getLoadFun(s.ctx), loginModel()).init();
+    await settle();
+    const vm = Object.assign(registerModel(), { mobile: '13700001111', code: '123456', password1: 'abc123', password2: 'abc123', agreed: true });
+    createRegisterPage(s.ctx, getLoadFun(s.ctx), vm).registerBtn();
+    await settle();
+    return s;
+  }
+
+  it('200: both toasts, main at 1000 ms, this window closes at 1600 ms', async () => {
+    const s = await registered({ status: 200, data: TOKEN });
+    expect(s.toasts).toEqual(['注册成功,马上跳转至首页', '登录成功']);
+    expect(readFirstUserRow(s.ctx)?.token).toBe(TOKEN);
+    expect(s.prefs.get('login')).toBe('1');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(windowsOpened(s)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.opened[0]).toMatchObject({ name: 'main', url: 'main', reload: true });
+    await vi.advanceTimersByTimeAsync(599);
+    expect(s.closed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.closed).toEqual([undefined]);
+  });
+
+  it('12002: the server\'s message, then the login window 1000 ms later', async () => {
+    const s = await registered({ status: 12002, msg: '该手机号已注册，请直接登录' });
+    expect(s.toasts).toEqual(['该手机号已注册，请直接登录']);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(windowsOpened(s)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.opened[0]).toMatchObject({
+      name: 'login', url: 'public_win/title', reload: true, slidBackEnabled: true,
+      pageParam: { title: '', name: 'login', url: 'login/login', gobackHome: '', hasGobackBtn: '1', parameter: {} },
+    });
   });
 });
 
