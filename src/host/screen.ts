@@ -73,7 +73,23 @@ export class Screen implements ScreenContext, BusOwner {
     this.prefs = services.prefs;
     this.storage = services.storage;
     this.sql = services.sql;
-    this.ui = services.ui;
+    // A progress box belongs to the screen that showed it and goes with it.
+    const ui = services.ui;
+    let showsProgress = false;
+    this.ui = {
+      ...ui,
+      showProgress: (title, text) => {
+        showsProgress = true;
+        ui.showProgress(title, text);
+      },
+      hideProgress: () => {
+        showsProgress = false;
+        ui.hideProgress();
+      },
+    };
+    this.disposers.push(() => {
+      if (showsProgress) ui.hideProgress();
+    });
     this.device = services.device;
     this.keystore = services.keystore;
     this.permissions = services.permissions;

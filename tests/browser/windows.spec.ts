@@ -63,6 +63,14 @@ test.describe('window stack', () => {
     await expect(page.locator('[data-win="a"]')).toHaveCount(0);
   });
 
+  test('a progress box goes with the screen that showed it', async ({ page }) => {
+    await openApp(page, { login: '1' });
+    await openWin(page, { name: 'a', url: 'test/probe', pageParam: { progress: true } });
+    await expect(page.locator('.q-progress')).toContainText('加载中请稍后...');
+    await page.evaluate(() => (window as any).__quenlaHost.closeWin('a'));
+    await expect(page.locator('.q-progress')).toBeHidden();
+  });
+
   test('reloading a window disposes its old page and frames', async ({ page }) => {
     const { logs } = await openApp(page, { login: '1' });
     await openWin(page, { name: 'a', url: 'test/probe', pageParam: { frame: 'fa' } });
