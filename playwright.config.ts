@@ -37,9 +37,9 @@ export default defineConfig({
   webServer: [
     {
       command: 'node dev/server.mjs',
-      url: 'http://127.0.0.1:4010/__health',
+      url: 'http://127.0.0.1:4011/__health',
       reuseExistingServer: !process.env.CI,
-      env: { STANDIN_QUIET: '1' },
+      env: { STANDIN_QUIET: '1', STANDIN_SETTINGS: 'test' },
     },
     {
       command: `npx vite preview --mode test --port ${APP_PORT} --strictPort`,

@@ -82,13 +82,15 @@ function buildApp() {
 
 /** The stand-in services the test build talks to; one already listening is used as it is. */
 async function startStandIn() {
-  const { createStandIn } = await import('../dev/server.mjs');
+  // the test build talks to the stand-in with the test settings
+  process.env.STANDIN_SETTINGS = 'test';
+  const { createStandIn, settingsPort } = await import('../dev/server.mjs');
   try {
     const standIn = await createStandIn({ quiet: true });
     cleanups.push(() => standIn.close());
     return standIn.url;
   } catch (error) {
-    const url = `http://127.0.0.1:${Number(process.env.STANDIN_PORT) || 4010}/`;
+    const url = `http://127.0.0.1:${Number(process.env.STANDIN_PORT) || settingsPort}/`;
     const healthy = await fetch(new URL('__health', url)).then((r) => r.text(), () => '');
     if (healthy === 'ok') {
       note(`stand-in port busy; using the stand-in already at ${url}`);

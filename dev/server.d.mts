@@ -48,3 +48,4 @@ export interface StandIn {
 export const settings: Record<string, any>;
 
 export function createStandIn(options?: { port?: number; host?: string; quiet?: boolean }): Promise<StandIn>;
+export const settingsPort: number;

@@ -1,5 +1,7 @@
 // The stand-in of the operator's services for development and test builds, whose settings
-// point every base address at http://127.0.0.1:4010/<service>/.
+// point every base address at it: http://127.0.0.1:4010/<service>/ for development,
+// port 4011 for the test build, so tests never meet a running `npm start`.
+// STANDIN_SETTINGS=test picks the test build's settings.
 import { readFileSync, readdirSync, realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
@@ -16,10 +18,15 @@ import devControl from './control.mjs';
  * @typedef {{ base: string, default: (app: import('fastify').FastifyInstance, ctx: ServiceContext) => Promise<void> }} ServiceModule
  */
 
+const SETTINGS_FILE = process.env.STANDIN_SETTINGS === 'test' ? 'test' : 'development';
+
 /** @type {Settings} */
 export const settings = JSON.parse(
-  readFileSync(new URL('../settings/development.json', import.meta.url), 'utf8'),
+  readFileSync(new URL(`../settings/${SETTINGS_FILE}.json`, import.meta.url), 'utf8'),
 );
+
+/** The port the build's settings expect the stand-in on. */
+export const settingsPort = Number(new URL(settings.newurl_tavik).port) || 4010;
 
 const SERVICES_DIR = new URL('./services/', import.meta.url);
 
@@ -42,7 +49,7 @@ async function loadServices() {
  * @param {{ port?: number, host?: string, quiet?: boolean }} [options]
  */
 export async function createStandIn({
-  port = Number(process.env.STANDIN_PORT) || 4010,
+  port = Number(process.env.STANDIN_PORT) || settingsPort,
   host = '127.0.0.1',
   quiet = false,
 } = {}) {

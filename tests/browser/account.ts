@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { frame, openApp, win } from './helpers';
 
-export const CORE = 'http://127.0.0.1:4010/core/';
+export const CORE = 'http://127.0.0.1:4011/core/';
 export const DEMO_PHONE = '13800138000';
 export const DEMO_PASSWORD = 'Quenla2026';
 export const SMS_CODE = '123456';

@@ -3,12 +3,15 @@ import { expect, type Page } from '@playwright/test';
 export interface AppOptions {
   /** the preference `login` as stored text; undefined leaves it absent */
   login?: string;
+  /** no reply from the operator's services: the screens beneath a host test stay quiet */
+  offline?: boolean;
 }
 
 /** Opens the app with a clean slate (fresh context) and collects its log lines. */
 export async function openApp(page: Page, opts: AppOptions = {}): Promise<{ logs: string[] }> {
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
+  if (opts.offline) await page.route(/^http:\/\/127\.0\.0\.1:4011\/(core|brand|ops|wallet|pay|apps|amap)\//, (r) => r.abort());
   if (opts.login !== undefined) {
     await page.addInitScript((login) => {
       if (!sessionStorage.getItem('seeded')) {

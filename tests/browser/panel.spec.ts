@@ -17,7 +17,7 @@ async function drag(page: Page, fromY: number, toY: number, holdMs: number) {
 
 test.describe('bottom panel', () => {
   test('drags open and closed with the overlay following; the map takes taps again when closed', async ({ page }) => {
-    await openApp(page, { login: '1' });
+    await openApp(page, { login: '1', offline: true });
     await openWin(page, { name: 'p', url: 'test/panel' });
     const overlay = win(page, 'p').locator('[data-test="overlay"]');
     expect(await panelBox(page)).toMatchObject({ y: 390, height: 390 });
@@ -43,7 +43,7 @@ test.describe('bottom panel', () => {
   });
 
   test('a quick flick leaves the panel where the move put it; a sideways move does nothing', async ({ page }) => {
-    await openApp(page, { login: '1' });
+    await openApp(page, { login: '1', offline: true });
     await openWin(page, { name: 'p', url: 'test/panel' });
     // Dispatched in one go, so the press lasts well under 200 ms however busy the machine is.
     await win(page, 'p').locator('[data-test="panel"]').evaluate((el) => {

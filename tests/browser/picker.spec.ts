@@ -6,7 +6,7 @@ test.use({ timezoneId: 'America/New_York' });
 
 test('the appointment picker offers China time from 10 minutes ahead and reports the pick', async ({ page }) => {
   await page.clock.setFixedTime(new Date('2026-03-05T13:50:00Z'));
-  await openApp(page, { login: '1' });
+  await openApp(page, { login: '1', offline: true });
   await openWin(page, { name: 'pk', url: 'test/picker' });
   const w = win(page, 'pk');
   await w.getByRole('button', { name: '选择时间' }).click();

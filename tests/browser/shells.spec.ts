@@ -8,7 +8,7 @@ async function shell(page: Page, name: string, shellPage: string, p: Parameters<
 
 test.describe('back arrow', () => {
   test('gobackHome "main" closes every window above main; empty closes only the shell', async ({ page }) => {
-    await openApp(page, { login: '1' });
+    await openApp(page, { login: '1', offline: true });
     await openWin(page, { name: 'A', url: 'test/probe' });
     await openWin(page, { name: 'B', url: 'test/probe' });
     await shell(page, 's1', 'public_win/title', { gobackHome: '' });
@@ -20,7 +20,7 @@ test.describe('back arrow', () => {
   });
 
   test('monitor with gobackHome: the event first, the windows close 500 ms later', async ({ page }) => {
-    const { logs } = await openApp(page, { login: '1' });
+    const { logs } = await openApp(page, { login: '1', offline: true });
     await openWin(page, { name: 'A', url: 'test/probe' });
     await shell(page, 's', 'public_win/title', { gobackHome: 'main', parameter: { monitor: 'probeMonitor' } });
     await win(page, 's').locator('[data-test="back"]').click();
@@ -30,7 +30,7 @@ test.describe('back arrow', () => {
   });
 
   test('monitor without gobackHome: no event, the window closes at once', async ({ page }) => {
-    const { logs } = await openApp(page, { login: '1' });
+    const { logs } = await openApp(page, { login: '1', offline: true });
     await openWin(page, { name: 'A', url: 'test/probe' });
     await shell(page, 's', 'public_win/title', { gobackHome: '', parameter: { monitor: 'probeMonitor' } });
     await win(page, 's').locator('[data-test="back"]').click();
@@ -42,7 +42,7 @@ test.describe('back arrow', () => {
 
 test.describe('back key in shells', () => {
   test('without hasGobackBtn and monitor it closes only the shell, never down to gobackHome', async ({ page }) => {
-    await openApp(page, { login: '1' });
+    await openApp(page, { login: '1', offline: true });
     await openWin(page, { name: 'A', url: 'test/probe' });
     await shell(page, 's', 'public_win/title', { gobackHome: 'main' });
     await page.evaluate(() => history.back());
@@ -58,7 +58,7 @@ test.describe('back key in shells', () => {
     test(`${shellPage} with monitor set: ${takesOver === 'keyback' ? 'warns, then leaves the app' : 'the key does nothing'}`, async ({ page }) => {
       // the main screen beneath has no user row: its profile load would end in a logout toast of its own
       await page.route('**/core/organize/users', (r) => r.abort());
-      await openApp(page, { login: '1' });
+      await openApp(page, { login: '1', offline: true });
       await shell(page, 's', shellPage, { gobackHome: 'main', parameter: { monitor: 'probeMonitor' } });
       await page.evaluate(() => history.back());
       if (takesOver === 'keyback') {
@@ -83,14 +83,14 @@ test.describe('tabbed shells', () => {
     ['public_win/Invoicing_header', '1', '已开票'],
   ] as const) {
     test(`${shellPage} with type ${String(type)} highlights ${active}`, async ({ page }) => {
-      await openApp(page, { login: '1' });
+      await openApp(page, { login: '1', offline: true });
       await shell(page, 's', shellPage, { parameter: type === undefined ? {} : { type } });
       await expect(win(page, 's').locator('[role="tab"][aria-selected="true"]')).toHaveText(active);
     });
   }
 
   test('a tap sends the event, again on the highlighted tab; the content frame sits below the tabs', async ({ page }) => {
-    const { logs } = await openApp(page, { login: '1' });
+    const { logs } = await openApp(page, { login: '1', offline: true });
     await shell(page, 's', 'public_win/orderList', { title: '我的订单', parameter: { type: 1 } });
     const tab = win(page, 's').getByRole('tab', { name: '待出行' });
     await tab.click();
@@ -105,7 +105,7 @@ test.describe('tabbed shells', () => {
 
 test.describe('search shells', () => {
   test('typing sends the whole text; a composition counts only once committed; clearing sends ""', async ({ page }) => {
-    const { logs } = await openApp(page, { login: '1' });
+    const { logs } = await openApp(page, { login: '1', offline: true });
     await shell(page, 's', 'public_win/address_header', { title: '选择地址', parameter: { cityName: '' } });
     const box = win(page, 's').getByPlaceholder('请输入内容');
     await expect(win(page, 's').locator('[data-test="city-chip"]')).toHaveText('北京');
@@ -132,7 +132,7 @@ test.describe('search shells', () => {
   });
 
   test('the chip sends setcityData and follows setCity; address_header2 uses searchStr and setCity2', async ({ page }) => {
-    const { logs } = await openApp(page, { login: '1' });
+    const { logs } = await openApp(page, { login: '1', offline: true });
     await shell(page, 's', 'public_win/address_header2', { title: '设置地址', parameter: { cityName: '西安市' } });
     const chip = win(page, 's').locator('[data-test="city-chip"]');
     await expect(chip).toHaveText('西安市');
@@ -148,7 +148,7 @@ test.describe('search shells', () => {
 
 test.describe('plain text', () => {
   test('a title and the text page show markup characters as typed', async ({ page }) => {
-    await openApp(page, { login: '1' });
+    await openApp(page, { login: '1', offline: true });
     const markup = '<b>粗</b> & <img src=x onerror="window.__x=1">';
     await openWin(page, {
       name: 'banner', url: 'public_win/banner',
@@ -162,8 +162,8 @@ test.describe('plain text', () => {
   });
 
   test('a web page opens sandboxed in the web-page shell; a non-http address is refused', async ({ page }) => {
-    await openApp(page, { login: '1' });
-    await openWin(page, { name: 'banner', url: 'public_win/banner', pageParam: shellParams({ title: '活动', url: 'http://127.0.0.1:4010/__health' }) });
+    await openApp(page, { login: '1', offline: true });
+    await openWin(page, { name: 'banner', url: 'public_win/banner', pageParam: shellParams({ title: '活动', url: 'http://127.0.0.1:4011/__health' }) });
     const iframe = win(page, 'banner').locator('iframe');
     await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
     await openWin(page, { name: 'banner2', url: 'public_win/banner', pageParam: shellParams({ title: 'x', url: 'javascript:alert(1)' }) });

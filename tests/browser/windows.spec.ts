@@ -3,7 +3,7 @@ import { openApp, openWin, stack, win, frame, waitForLog } from './helpers';
 
 test.describe('window stack', () => {
   test('reopening an open name reloads it with the new parameters and brings it to the top', async ({ page }) => {
-    await openApp(page, { login: '1' });
+    await openApp(page, { login: '1', offline: true });
     await openWin(page, { name: 'a', url: 'test/probe', pageParam: { v: 1 } });
     await openWin(page, { name: 'b', url: 'test/probe' });
     await expect(win(page, 'a').locator('[data-test="params"]')).toHaveText('{"v":1}');
@@ -15,7 +15,7 @@ test.describe('window stack', () => {
   });
 
   test('closeToWin closes every window above the named one', async ({ page }) => {
-    await openApp(page, { login: '1' });
+    await openApp(page, { login: '1', offline: true });
     for (const n of ['a', 'b', 'c']) await openWin(page, { name: n, url: 'test/probe' });
     await page.evaluate(() => (window as any).__quenlaHost.closeWin('b'));
     expect(await stack(page)).toEqual(['index', 'main', 'a', 'c']);
@@ -24,7 +24,7 @@ test.describe('window stack', () => {
   });
 
   test('the back key closes the top window when nothing listens to it', async ({ page }) => {
-    await openApp(page, { login: '1' });
+    await openApp(page, { login: '1', offline: true });
     await openWin(page, { name: 'a', url: 'test/probe' });
     await openWin(page, { name: 'b', url: 'test/probe' });
     await page.evaluate(() => history.back());
@@ -34,7 +34,7 @@ test.describe('window stack', () => {
   });
 
   test('events reach every window and frame, the sender too, in the order sent', async ({ page }) => {
-    const { logs } = await openApp(page, { login: '1' });
+    const { logs } = await openApp(page, { login: '1', offline: true });
     await openWin(page, { name: 'a', url: 'test/probe', pageParam: { frame: 'fa' } });
     await expect(frame(page, 'a', 'fa')).toHaveAttribute('data-ready', '1');
     await openWin(page, { name: 'b', url: 'test/probe' });
@@ -47,7 +47,7 @@ test.describe('window stack', () => {
   });
 
   test('a closed window hears nothing and its timers stop, frames included', async ({ page }) => {
-    const { logs } = await openApp(page, { login: '1' });
+    const { logs } = await openApp(page, { login: '1', offline: true });
     await openWin(page, { name: 'a', url: 'test/probe', pageParam: { frame: 'fa' } });
     await expect(frame(page, 'a', 'fa')).toHaveAttribute('data-ready', '1');
     await openWin(page, { name: 'b', url: 'test/probe' });
@@ -64,7 +64,7 @@ test.describe('window stack', () => {
   });
 
   test('a progress box goes with the screen that showed it', async ({ page }) => {
-    await openApp(page, { login: '1' });
+    await openApp(page, { login: '1', offline: true });
     await openWin(page, { name: 'a', url: 'test/probe', pageParam: { progress: true } });
     await expect(page.locator('.q-progress')).toContainText('加载中请稍后...');
     await page.evaluate(() => (window as any).__quenlaHost.closeWin('a'));
@@ -72,7 +72,7 @@ test.describe('window stack', () => {
   });
 
   test('reloading a window disposes its old page and frames', async ({ page }) => {
-    const { logs } = await openApp(page, { login: '1' });
+    const { logs } = await openApp(page, { login: '1', offline: true });
     await openWin(page, { name: 'a', url: 'test/probe', pageParam: { frame: 'fa' } });
     await expect(frame(page, 'a', 'fa')).toHaveAttribute('data-ready', '1');
     await page.evaluate(() => (window as any).__quenlaHost.openWin({ name: 'a', url: 'test/probe', pageParam: {}, reload: true }));
@@ -84,7 +84,7 @@ test.describe('window stack', () => {
   });
 
   test('a frame scrolled to its end hears scrolltobottom', async ({ page }) => {
-    const { logs } = await openApp(page, { login: '1' });
+    const { logs } = await openApp(page, { login: '1', offline: true });
     await openWin(page, { name: 'a', url: 'public_win/title', pageParam: { title: 't', name: 'list', url: 'test/probe', gobackHome: '', hasGobackBtn: '', parameter: { tall: true } } });
     const f = frame(page, 'a', 'list');
     await expect(f).toHaveAttribute('data-ready', '1');
