@@ -1,11 +1,29 @@
 import { startHost } from './host';
+import { createPreferences } from './host/prefs';
 import { pages, pagesWithoutDatabase } from './pages';
+import { isSignedIn } from './shell/signedIn';
+import { testPages } from '../tests/pages/registry';
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 
-// The database engine and its stored image load while the first page's code does.
-const sql = import('./host/sqliteBoot').then((m) => m.openSqlService());
+// The engine's binary downloads beside the first page's code; the engine itself
+// starts when a page needs the database, after the first window has painted.
+let wasm: Promise<ArrayBuffer | null> | null = fetch(wasmUrl).then((r) => (r.ok ? r.arrayBuffer() : null), () => null);
+const sql = () => {
+  // handed over once, so the binary is not kept alive after the engine compiled it
+  const binary = wasm ?? undefined;
+  wasm = null;
+  return import('./host/sqliteBoot').then((m) => m.openSqlService(binary));
+};
 
-const testPages = import.meta.env.MODE === 'test' ? import('../tests/pages/registry').then((m) => m.testPages) : Promise.resolve({});
+// The pages of the first window load side by side rather than one after the other.
+const firstWindow = isSignedIn(createPreferences().get('login')) ? ['main'] : ['public_win/title', 'login/login'];
+for (const path of ['index', ...firstWindow]) void pages[path]?.().catch(() => {});
 
-void testPages.then((extra) =>
-  startHost({ root: document.getElementById('app')!, pages: { ...pages, ...extra }, entry: 'index', sql, withoutDatabase: pagesWithoutDatabase }),
-);
+startHost({
+  root: document.getElementById('app')!,
+  // test-only pages are dropped from every other build
+  pages: import.meta.env.MODE === 'test' ? { ...pages, ...testPages } : pages,
+  entry: 'index',
+  sql,
+  withoutDatabase: pagesWithoutDatabase,
+});

@@ -15,8 +15,12 @@ export interface HostStart {
   root: HTMLElement;
   pages: PageRegistry;
   entry: string;
-  /** resolves once the local database can be used synchronously */
-  sql: Promise<SqlService>;
+  /**
+   * Starts the local database. The host calls it when the first page that needs the
+   * database is asked for (or soon after start), so the engine's compile does not
+   * hold back the first window's paint.
+   */
+  sql: () => Promise<SqlService>;
   /** page paths that never touch the database and so need not wait for it */
   withoutDatabase?: ReadonlySet<string>;
 }
@@ -35,10 +39,13 @@ export function startHost(opts: HostStart): WindowManager {
   };
   let sql: SqlService | null = null;
   // A database that cannot load leaves the pages running with failing statements.
-  const ready = opts.sql.then(
-    (s) => (sql = s),
-    (err) => console.error(`local database unavailable: ${String(err)}`),
-  );
+  let ready: Promise<unknown> | null = null;
+  const startSql = () =>
+    (ready ??= opts.sql().then(
+      (s) => (sql = s),
+      (err) => console.error(`local database unavailable: ${String(err)}`),
+    ));
+  setTimeout(startSql, 1500);
   const notReady = { status: false, changes: 0, data: [], msg: 'database not ready' };
   // Pages that use the database start only after `ready`; this guards the rest.
   const sqlProxy: SqlService = {
@@ -60,7 +67,7 @@ export function startHost(opts: HostStart): WindowManager {
     log: (line) => console.log(line),
   };
   manager = new WindowManager({
-    root: opts.root, pages: opts.pages, services, entry: opts.entry, ready, withoutDatabase: opts.withoutDatabase,
+    root: opts.root, pages: opts.pages, services, entry: opts.entry, ready: startSql, withoutDatabase: opts.withoutDatabase,
   });
   if (import.meta.env.MODE === 'test') exposeTestHook(manager, services);
   manager.start();

@@ -20,23 +20,25 @@ function inNode(): boolean {
   return typeof process !== 'undefined' && !!process.versions?.node;
 }
 
-async function startEngine(locateWasm?: string): Promise<SqlJsStatic> {
+async function startEngine(locateWasm?: string, wasmBinary?: ArrayBuffer): Promise<SqlJsStatic> {
   // The glue and the wasm address are fetched side by side, so the wasm request
   // starts as early as boot calls us.
   const [mod, wasm] = await Promise.all([
     import('sql.js'),
-    locateWasm || inNode() ? null : import('./sqliteWasm'),
+    locateWasm || wasmBinary || inNode() ? null : import('./sqliteWasm'),
   ]);
   const init = mod.default ?? mod;
   const url = locateWasm ?? wasm?.wasmUrl;
   // In node the glue finds sql-wasm.wasm beside itself.
+  if (wasmBinary) return init({ wasmBinary });
   return init(url ? { locateFile: () => url } : undefined);
 }
 
-export async function loadSqlEngine(opts: { locateWasm?: string } = {}): Promise<SqlJsStatic> {
+/** `wasmBinary`: the engine's WASM already fetched (boot fetches it early, beside the first page). */
+export async function loadSqlEngine(opts: { locateWasm?: string; wasmBinary?: ArrayBuffer } = {}): Promise<SqlJsStatic> {
   if (opts.locateWasm) return startEngine(opts.locateWasm);
   if (!defaultEngine) {
-    const p = startEngine();
+    const p = startEngine(undefined, opts.wasmBinary);
     defaultEngine = p;
     p.catch(() => {
       if (defaultEngine === p) defaultEngine = null;

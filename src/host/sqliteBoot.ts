@@ -1,10 +1,14 @@
 import { createSqlService, indexedDbPersistence, loadSqlEngine } from './sqlite';
 import type { SqlService } from './types';
 
-/** Loads the SQLite engine and the stored databases together. */
-export async function openSqlService(): Promise<SqlService> {
+/**
+ * Loads the SQLite engine and the stored databases together. `wasm` is the engine's
+ * binary when boot has already fetched it (null: the engine fetches it itself).
+ */
+export async function openSqlService(wasm?: Promise<ArrayBuffer | null>): Promise<SqlService> {
   const persistence = indexedDbPersistence();
-  const [SQL, images] = await Promise.all([loadSqlEngine(), persistence.loadAll()]);
+  const wasmBinary = (await wasm?.catch(() => null)) ?? undefined;
+  const [SQL, images] = await Promise.all([loadSqlEngine({ wasmBinary }), persistence.loadAll()]);
   const service = createSqlService(SQL, persistence, images);
   // Saves are already queued after each write; hiding the page is the last chance to finish them.
   const flush = () => void service.flush();

@@ -46,8 +46,8 @@ export interface WindowManagerOptions {
   pages: PageRegistry;
   services: ScreenServices;
   entry: string;
-  /** resolves once the database can be used; pages wait for it unless listed in `withoutDatabase` */
-  ready?: Promise<unknown>;
+  /** starts the database (once) and resolves when it can be used; pages wait for it unless listed in `withoutDatabase` */
+  ready?: () => Promise<unknown>;
   withoutDatabase?: ReadonlySet<string>;
 }
 
@@ -368,7 +368,7 @@ export class WindowManager implements WindowOps {
       // page, the shells' title bars) paint without waiting for the engine.
       const [mod] = await Promise.all([
         loader(),
-        this.opts.withoutDatabase?.has(path) ? null : this.opts.ready,
+        this.opts.withoutDatabase?.has(path) ? null : this.opts.ready?.(),
       ]);
       return ((mod as { default?: Component }).default ?? mod) as Component;
     } catch (err) {

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../host/types';
 import { getLoadFun } from './loadFun';
 import { openShell, type ShellPageParams } from './shell';
+import { isSignedIn } from './signedIn';
 
 export const LOGIN_SHELL_PARAMS: Readonly<ShellPageParams> = Object.freeze({
   title: '',
@@ -11,11 +12,7 @@ export const LOGIN_SHELL_PARAMS: Readonly<ShellPageParams> = Object.freeze({
   parameter: {},
 });
 
-/** `login` counts as signed in only when it equals 1 loosely: the stored text "1" does. */
-export function isSignedIn(login: string | null): boolean {
-  // eslint-disable-next-line eqeqeq
-  return login != null && (login as unknown) == 1;
-}
+export { isSignedIn };
 
 /** The entry page's start: keep the screen on, then route by the preference `login`. */
 export function entryStart(ctx: ScreenContext): void {
