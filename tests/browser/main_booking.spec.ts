@@ -163,10 +163,11 @@ test('charter: three days, "同上车点", "查询" opens the price page at once
   await ready(page);
   await main(page).getByRole('tab', { name: '包车' }).first().click();
   await expect(main(page).getByText('按天计费，自定行程，支持跨城')).toBeVisible();
-  await main(page).getByText('包车 1 天').click();
+  await expect(main(page).locator('[data-test="days"]')).toHaveText('包车1天');
+  await main(page).locator('[data-test="days"]').click();
   await pickOption(page, 0, '包3天');
   await confirmPicker(page);
-  await expect(main(page).getByText('包车 3 天')).toBeVisible();
+  await expect(main(page).locator('[data-test="days"]')).toHaveText('包车3天');
   await main(page).getByText('同上车点').click();
   await expect(main(page).locator('[data-test="end-box"]')).toContainText('钟楼');
   await page.waitForTimeout(1500);
@@ -247,6 +248,22 @@ test('changing the end while both points are set redraws the route and opens the
   await expect(main(page).locator('[data-amap-layer="markers"] [data-amap-marker]')).toHaveCount(0);
   await expect(picker(page)).toBeVisible({ timeout: 2500 });
 });
+
+// A picker still due from the last change of a point: the next change decides afresh.
+for (const [label, meanwhile] of [
+  ['a switch to charter', (page: Page) => main(page).getByRole('tab', { name: '包车' }).first().click()],
+  ['an answer of the price page\'s picker', (page: Page) => sendAddress(page, { ...END, lon: 108.962, lat: 34.278, address: '西安站', type: true })],
+] as const) {
+  test(`${label} within the second before the picker: no picker, no price page`, async ({ page }) => {
+    await ready(page);
+    await main(page).getByRole('tab', { name: '城内约车' }).click();
+    await sendAddress(page, END);
+    await meanwhile(page);
+    await page.waitForTimeout(1600);
+    await expect(picker(page)).toBeHidden();
+    expect(await stack(page)).toEqual(['index', 'main']);
+  });
+}
 
 test.describe('without a start', () => {
   test.use({ userAgent: IOS_UA, permissions: [] });

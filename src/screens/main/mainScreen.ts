@@ -216,9 +216,11 @@ export function createMainScreen(ctx: ScreenContext, map: MainMapView) {
   }
 
   function setInit(): void {
+    // every change of a point decides the road afresh: a picker still due from an
+    // earlier change must not open for a price-page answer or another product
+    ctx.clearTimeout(roadTimer);
     if (!pointsReady(d)) {
       // the road waits for the next change of a point
-      ctx.clearTimeout(roadTimer);
       setMarker();
       return;
     }
@@ -228,9 +230,9 @@ export function createMainScreen(ctx: ScreenContext, map: MainMapView) {
     map.drawRoute([st[0], st[1]], [end[0], end[1]]);
     ctx.ui.hideProgress();
     if (opensByItself(d.defaultRunType) && !d.typeStatus) {
-      ctx.clearTimeout(roadTimer);
       roadTimer = ctx.setTimeout(() => {
-        if (pointsReady(d)) openTimePicker('auto');
+        // a tab change meanwhile to charter or freight leaves the road to its button
+        if (pointsReady(d) && opensByItself(d.defaultRunType)) openTimePicker('auto');
       }, ROAD_PICKER_DELAY_MS);
     }
   }
@@ -361,8 +363,9 @@ export function createMainScreen(ctx: ScreenContext, map: MainMapView) {
       ctx.clearTimeout(priceTimer);
       priceTimer = ctx.setTimeout(() => {
         d.appointmentTime = t;
-        // points cleared meanwhile (a refresh) leave nothing to price
-        if (pointsReady(d)) openPricePage(buildPriceRequestParams(d, 'auto'));
+        // points cleared meanwhile (a refresh) leave nothing to price, and charter
+        // and freight, chosen meanwhile, open their price page from their button
+        if (pointsReady(d) && opensByItself(d.defaultRunType)) openPricePage(buildPriceRequestParams(d, 'auto'));
       }, PRICE_PAGE_DELAY_MS);
     } else if (kind === 'time-tab') {
       const t = Common.pickedTime(values);
