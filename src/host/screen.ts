@@ -78,6 +78,9 @@ export class Screen implements ScreenContext, BusOwner {
     let showsProgress = false;
     this.ui = {
       ...ui,
+      // a dialog's answer, like every callback, never reaches a closed screen
+      confirm: (opts, done) => ui.confirm(opts, this.guard(done)),
+      alert: (msg, done) => ui.alert(msg, done ? this.guard(done) : undefined),
       showProgress: (title, text) => {
         showsProgress = true;
         ui.showProgress(title, text);
@@ -91,8 +94,16 @@ export class Screen implements ScreenContext, BusOwner {
       if (showsProgress) ui.hideProgress();
     });
     this.device = services.device;
-    this.keystore = services.keystore;
-    this.permissions = services.permissions;
+    const keystore = services.keystore;
+    this.keystore = {
+      encrypt: (plain) => this.settleWhileOpen(keystore.encrypt(plain)),
+      decrypt: (cipher) => this.settleWhileOpen(keystore.decrypt(cipher)),
+    };
+    const permissions = services.permissions;
+    this.permissions = {
+      check: (names) => permissions.check(names),
+      request: (name, done) => permissions.request(name, this.guard(done)),
+    };
     const http = services.http;
     this.http = {
       request: (req, done) => http.request(req, this.guard(done)),
@@ -214,6 +225,20 @@ export class Screen implements ScreenContext, BusOwner {
         this.log(`[${this.where()}] callback failed: ${String((err as Error)?.stack ?? err)}`);
       }
     };
+  }
+
+  /** The promise's outcome, unless the screen has closed by then: then it never settles. */
+  private settleWhileOpen<T>(p: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      p.then(
+        (v) => {
+          if (!this._disposed) resolve(v);
+        },
+        (e: unknown) => {
+          if (!this._disposed) reject(e);
+        },
+      );
+    });
   }
 
   dispose(): void {

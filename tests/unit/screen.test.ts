@@ -1,0 +1,112 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../../src/host/bus';
+import { Screen, type ScreenServices, type WindowOps } from '../../src/host/screen';
+import type { ConfirmResult, HttpError, HttpReply } from '../../src/host/types';
+
+// A screen context over host services whose callbacks the test fires by hand.
+function setup() {
+  const bus = new EventBus();
+  const later: Record<string, Array<(...a: any[]) => void>> = { http: [], confirm: [], alert: [], permission: [] };
+  const secrets: Array<{ resolve: (v: string) => void; reject: (e: unknown) => void }> = [];
+  const keyPromise = () => new Promise<string>((resolve, reject) => secrets.push({ resolve, reject }));
+  const services = {
+    bus,
+    prefs: { get: () => null, set: () => {}, remove: () => {} },
+    storage: { get: () => null, set: () => {}, remove: () => {}, clear: () => {} },
+    sql: {} as never,
+    http: { request: (_req: unknown, done: (r: HttpReply | null, e: HttpError | null) => void) => later.http.push(done) },
+    ui: {
+      toast: () => {},
+      showProgress: () => {},
+      hideProgress: () => {},
+      confirm: (_o: unknown, done: (r: ConfirmResult) => void) => later.confirm.push(done),
+      alert: (_m: string, done?: () => void) => later.alert.push(() => done?.()),
+      previewImage: () => {},
+    },
+    device: {} as never,
+    keystore: { encrypt: keyPromise, decrypt: keyPromise },
+    createLocation: () => ({ start: () => {}, stop: () => {} }),
+    permissions: { check: () => [], request: (_n: unknown, done: (g: boolean) => void) => later.permission.push(done) },
+    log: () => {},
+  } as unknown as ScreenServices;
+  const windows = {} as WindowOps;
+  const make = (name: string) => new Screen(services, windows, name, null, 'p', {});
+  return { bus, later, secrets, make };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 20));
+
+describe('screen context teardown', () => {
+  it('after close no timer fires and no callback, listener or dialog answer reaches the screen', async () => {
+    const s = setup();
+    const screen = s.make('a');
+    const heard = vi.fn();
+    screen.addEventListener('ping', heard);
+    screen.setTimeout(heard, 5);
+    screen.setInterval(heard, 5);
+    screen.http.request({ url: 'x', method: 'GET' }, heard);
+    screen.ui.confirm({ msg: 'm' }, heard);
+    screen.ui.alert('m', heard);
+    screen.permissions.request('location', heard);
+    const sealed = screen.keystore.encrypt('pw').then(heard, heard);
+    const opened = screen.keystore.decrypt('c').then(heard, heard);
+    screen.dispose();
+
+    s.bus.send('ping', { n: 1 });
+    s.later.http.forEach((done) => done({ statusCode: 200, body: {} }, null));
+    s.later.confirm.forEach((done) => done({ buttonIndex: 2, dismissed: false }));
+    s.later.alert.forEach((done) => done());
+    s.later.permission.forEach((done) => done(true));
+    s.secrets[0].resolve('sealed');
+    s.secrets[1].reject(new Error('no key'));
+    await flush();
+    void sealed;
+    void opened;
+    expect(heard).not.toHaveBeenCalled();
+    // a listener added once closed is refused
+    screen.addEventListener('ping', heard);
+    s.bus.send('ping');
+    await flush();
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('while open the same callbacks arrive', async () => {
+    const s = setup();
+    const screen = s.make('a');
+    const heard = vi.fn();
+    screen.ui.confirm({ msg: 'm' }, heard);
+    screen.ui.alert('m', () => heard('alert'));
+    screen.permissions.request('camera', heard);
+    const sealed = screen.keystore.encrypt('pw');
+    s.later.confirm[0]({ buttonIndex: 1, dismissed: false });
+    s.later.alert[0]();
+    s.later.permission[0](false);
+    s.secrets[0].resolve('sealed');
+    expect(await sealed).toBe('sealed');
+    expect(heard.mock.calls).toEqual([[{ buttonIndex: 1, dismissed: false }], ['alert'], [false]]);
+  });
+});
+
+describe('event bus', () => {
+  it('delivers to every open screen, the sender too, later and in the order sent; payloads are copies', async () => {
+    const s = setup();
+    const [a, b, c] = ['a', 'b', 'c'].map(s.make);
+    const got: string[] = [];
+    for (const screen of [a, b, c]) {
+      screen.addEventListener('ping', (v: { n: number; tag?: string }) => {
+        got.push(`${screen.winName}:${v.n}`);
+        v.tag = screen.winName;
+      });
+    }
+    c.dispose();
+    const payload = { n: 1 };
+    a.sendEvent('ping', payload);
+    a.sendEvent('ping', { n: 2 });
+    b.sendEvent('ping', { n: 3 });
+    expect(got).toEqual([]);
+    await flush();
+    expect(got).toEqual(['a:1', 'b:1', 'a:2', 'b:2', 'a:3', 'b:3']);
+    expect(payload).toEqual({ n: 1 });
+  });
+});
