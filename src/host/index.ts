@@ -35,7 +35,10 @@ export function startHost(opts: HostStart): WindowManager {
     statusBarInset: () => statusBarInset(systemType),
     keepScreenOn,
     closeApp: () => manager?.closeApp(),
-    restartApp: () => manager?.restart(),
+    restartApp: (delayMs) => {
+      if (typeof delayMs === 'number' && delayMs > 0) manager?.restartLater(delayMs);
+      else manager?.restart();
+    },
   };
   let sql: SqlService | null = null;
   // A database that cannot load leaves the pages running with failing statements.

@@ -142,8 +142,11 @@ export interface Device {
   statusBarInset(): number;
   keepScreenOn(): void;
   closeApp(): void;
-  /** starts again at the entry page; preferences, storage and the database are kept */
-  restartApp(): void;
+  /**
+   * starts again at the entry page; preferences, storage and the database are kept.
+   * With a delay the host waits that long itself, whether or not the asking screen stays open.
+   */
+  restartApp(delayMs?: number): void;
 }
 
 /** A device-held key that never leaves the host; for values kept in preferences. */

@@ -66,6 +66,7 @@ export class WindowManager implements WindowOps {
   private pendingGo = false;
   private closed = false;
   private tokens = 0;
+  private restartTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private opts: WindowManagerOptions) {
     history.replaceState({ quenla: 0 }, '');
@@ -196,6 +197,7 @@ export class WindowManager implements WindowOps {
   // ---- app lifecycle ----------------------------------------------------------
 
   closeApp(): void {
+    this.cancelRestart();
     this.teardownAll();
     this.closed = true;
     const root = this.opts.root;
@@ -212,7 +214,26 @@ export class WindowManager implements WindowOps {
     root.replaceChildren(box);
   }
 
+  /**
+   * A restart some time from now. It belongs to the host, not to the screen that
+   * asked, so closing that screen meanwhile does not lose it; asking again while
+   * one is pending changes nothing.
+   */
+  restartLater(ms: number): void {
+    if (this.restartTimer !== null) return;
+    this.restartTimer = setTimeout(() => {
+      this.restartTimer = null;
+      this.restart();
+    }, ms);
+  }
+
+  private cancelRestart(): void {
+    if (this.restartTimer !== null) clearTimeout(this.restartTimer);
+    this.restartTimer = null;
+  }
+
   restart(): void {
+    this.cancelRestart();
     this.teardownAll();
     this.opts.services.bus.clear();
     hostUi.hideProgress();

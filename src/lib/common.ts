@@ -286,7 +286,8 @@ export function createRequestClient(ctx: ScreenContext) {
           ctx.sendEvent('logout', { userid: userId });
           ctx.sendEvent('loginoutLocation');
           ctx.prefs.set('login', 2);
-          ctx.setTimeout(() => ctx.device.restartApp(), RESTART_DELAY_MS);
+          // the host's delay: the restart must come even if this screen closes first
+          ctx.device.restartApp(RESTART_DELAY_MS);
           return;
         }
         ctx.state.delete(LOGOUT_MARK);

@@ -54,3 +54,18 @@ test.describe('start-up routing by the preference login', () => {
     expect(await stack(page)).toEqual(['index', 'login']);
   });
 });
+
+test.describe('forced logout', () => {
+  test('the restart comes 800 ms after the logout even when the screen that started it has closed', async ({ page }) => {
+    await page.route('**/core/organize/users', (r) => r.fulfill({ json: { status: 11002, msg: '登录已过期' } }));
+    await page.route('**/core/auth/accounts/logout', (r) => r.fulfill({ json: { status: 200, msg: 'ok' } }));
+    await openApp(page, { login: '1' });
+    await expect(page.locator('.van-toast', { hasText: '退出成功' })).toBeVisible();
+    // the main screen asked for the logout; it goes before the restart is due
+    await page.evaluate(() => (window as any).__quenlaHost.closeWin('main'));
+    expect(await stack(page)).toEqual(['index']);
+    expect(await page.evaluate(() => localStorage.getItem('quenla.prefs.login'))).toBe('2');
+    await expect(win(page, 'login')).toHaveAttribute('data-ready', '1');
+    expect(await stack(page)).toEqual(['index', 'login']);
+  });
+});

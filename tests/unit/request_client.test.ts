@@ -336,7 +336,7 @@ describe('login expiry and logout', () => {
     expect(other.logouts()).toHaveLength(1);
   });
 
-  it('logout success: toast, events, login "2", restart exactly 800 ms later; no further logout', () => {
+  it('logout success: toast, events, login "2", the host asked to restart 800 ms later; no further logout', () => {
     const f = fakeContext();
     const client = createRequestClient(f.ctx);
     client.ajax(brand('a'), 'd', {});
@@ -345,10 +345,8 @@ describe('login expiry and logout', () => {
     expect(f.ui.toast).toHaveBeenCalledExactlyOnceWith('退出成功');
     expect(f.sendEvent.mock.calls).toEqual([['logout', { userid: ROW.userId }], ['loginoutLocation']]);
     expect(f.prefs.get('login')).toBe('2');
-    vi.advanceTimersByTime(799);
-    expect(f.restartApp).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(f.restartApp).toHaveBeenCalledOnce();
+    // the delay is the host's, so that closing this screen cannot lose the restart
+    expect(f.restartApp).toHaveBeenCalledExactlyOnceWith(800);
 
     client.ajax(brand('b'), 'd', {});
     f.reply(2, { status: 11001 });
