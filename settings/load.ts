@@ -8,6 +8,34 @@ const ADDRESS_KEYS = [
   'agreementBaseUrl', 'pictureBaseUrl', 'mapWebServiceUrl',
 ];
 
+// Base addresses that no request uses; production takes only https for them too.
+// `platforms_url` is a bare host name and `H5Url` has no trailing "/" by design.
+const UNUSED_ADDRESS_KEYS = [
+  'authentications_url', 'testUrl_activiti', 'testUrl_payment', 'testUrl_wallet', 'H5Url', 'testUrl_cloud',
+  'newUrl', 'location_url', 'ordersvLog', 'test_url_06', 'test_url_07', 'testUrl_netcar',
+  'testUrl_announcement', 'taviktravel', 'webMapLibraryUrl',
+];
+
+/** Refuses settings whose addresses do not fit the build mode. */
+export function checkSettings(settings: Record<string, unknown>, production: boolean): void {
+  for (const key of ADDRESS_KEYS) {
+    const value = settings[key];
+    if (typeof value !== 'string' || !value.endsWith('/')) {
+      throw new Error(`setting ${key} must be an address ending in "/"`);
+    }
+    if (production && !value.startsWith('https://')) {
+      throw new Error(`setting ${key} must be an https address in a production build: ${value}`);
+    }
+  }
+  if (!production) return;
+  for (const key of UNUSED_ADDRESS_KEYS) {
+    const value = settings[key];
+    if (typeof value !== 'string' || !value.startsWith('https://')) {
+      throw new Error(`setting ${key} must be an https address in a production build: ${String(value)}`);
+    }
+  }
+}
+
 /** Reads the settings of one build mode; a production build takes only https base addresses. */
 export function loadSettings(mode: string): Record<string, unknown> {
   const file = mode === 'production' ? 'production' : mode === 'test' ? 'test' : 'development';
@@ -16,17 +44,6 @@ export function loadSettings(mode: string): Record<string, unknown> {
   const dir = import.meta.url.startsWith('file:') ? dirname(fileURLToPath(import.meta.url)) : join(process.cwd(), 'settings');
   const path = join(dir, `${file}.json`);
   const settings = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
-  for (const key of ADDRESS_KEYS) {
-    const value = settings[key];
-    if (typeof value !== 'string' || !value.endsWith('/')) {
-      throw new Error(`setting ${key} must be an address ending in "/"`);
-    }
-    if (file === 'production' && !value.startsWith('https://')) {
-      throw new Error(`setting ${key} must be an https address in a production build: ${value}`);
-    }
-  }
-  if (file === 'production' && !String(settings.webMapLibraryUrl).startsWith('https://')) {
-    throw new Error('setting webMapLibraryUrl must be an https address in a production build');
-  }
+  checkSettings(settings, file === 'production');
   return settings;
 }
