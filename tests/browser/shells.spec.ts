@@ -161,12 +161,16 @@ test.describe('plain text', () => {
     expect(await page.evaluate(() => (window as any).__x)).toBeUndefined();
   });
 
-  test('a web page opens sandboxed in the web-page shell; a non-http address is refused', async ({ page }) => {
+  test('a web page opens sandboxed in the web-page shell; a non-http address and any app page but the text page are refused', async ({ page }) => {
     await openApp(page, { login: '1', offline: true });
     await openWin(page, { name: 'banner', url: 'public_win/banner', pageParam: shellParams({ title: '活动', url: 'http://127.0.0.1:4011/__health' }) });
     const iframe = win(page, 'banner').locator('iframe');
     await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
     await openWin(page, { name: 'banner2', url: 'public_win/banner', pageParam: shellParams({ title: 'x', url: 'javascript:alert(1)' }) });
     await expect(win(page, 'banner2').locator('iframe')).toHaveCount(0);
+    // of the app's own pages only the text page opens there
+    await openWin(page, { name: 'banner3', url: 'public_win/banner', pageParam: shellParams({ title: 'y', url: 'app://main' }) });
+    await page.waitForTimeout(300);
+    await expect(win(page, 'banner3').locator('[data-frame]')).toHaveCount(0);
   });
 });
