@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { ScreenContext } from '../../src/host/types';
+import { createNavHelpers } from '../../src/shell/loadFun';
 import { add0, isEmpty } from '../../src/lib/isEmpty';
 import { firstTab, chipCity, readShellParams, hasGobackBtnSet } from '../../src/shell/shell';
 import { isSignedIn } from '../../src/shell/startup';
@@ -85,5 +87,89 @@ describe('shell parameters', () => {
     [undefined, '北京'],
   ])('chip for %j shows %s', (v, expected) => {
     expect(chipCity(v)).toBe(expected);
+  });
+});
+
+describe('loadFun window helpers', () => {
+  function fakeCtx() {
+    const listeners = new Map<string, Array<(v: unknown) => void>>();
+    const ctx = {
+      openWin: vi.fn(),
+      openFrame: vi.fn(),
+      closeWin: vi.fn(),
+      closeToWin: vi.fn(),
+      addEventListener: (n: string, fn: (v: unknown) => void) => listeners.set(n, [...(listeners.get(n) ?? []), fn]),
+      removeEventListener: (n: string, fn: (v: unknown) => void) => listeners.set(n, (listeners.get(n) ?? []).filter((f) => f !== fn)),
+      ui: { toast: vi.fn() },
+      device: { closeApp: vi.fn() },
+    };
+    const press = () => [...(listeners.get('keyback') ?? [])].forEach((fn) => fn({}));
+    return { ctx, nav: createNavHelpers(ctx as unknown as ScreenContext), press };
+  }
+
+  it('openWin with only a name and a page: white, no bounce, no swipe-back, the 500 ms fade from the right', () => {
+    const { ctx, nav } = fakeCtx();
+    nav.openWin('a', 'x/y');
+    nav.openWin();
+    expect(ctx.openWin.mock.calls.map((c) => c[0])).toEqual([
+      { name: 'a', url: 'x/y', pageParam: {}, reload: false, bounces: false, bgColor: '#ffffff', slidBackEnabled: false, animation: { type: 'fade', subType: 'from_right', duration: 500 } },
+      expect.objectContaining({ name: '404_page_win', url: 'otherpage/404_page_win' }),
+    ]);
+  });
+
+  it.each([
+    [true, true, true],
+    ['1', true, false],
+    [1, true, false],
+    [0, false, false],
+    [undefined, false, false],
+  ])('reload %j: openWin reloads %s, openFrame reloads %s (only true counts)', (reload, win, frame) => {
+    const { ctx, nav } = fakeCtx();
+    nav.openWin('a', 'x', {}, reload);
+    nav.openFrame('f', 'x', {}, reload, reload, undefined, reload);
+    expect(ctx.openWin.mock.calls[0][0].reload).toBe(win);
+    expect(ctx.openFrame.mock.calls[0][0]).toMatchObject({ reload: frame, bounces: frame, allowEdit: frame });
+  });
+
+  it('openFrame defaults: fallback name and page, the whole window', () => {
+    const { ctx, nav } = fakeCtx();
+    nav.openFrame('', '', undefined, false, false, undefined, false);
+    expect(ctx.openFrame.mock.calls[0][0]).toMatchObject({
+      name: '404_page_win', url: 'otherpage/404_page_win', pageParam: {}, rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+    });
+  });
+
+  it('closeWin without a name closes the calling window; closeToWin passes the name', () => {
+    const { ctx, nav } = fakeCtx();
+    nav.closeWin();
+    nav.closeWin('b');
+    nav.closeToWin('main');
+    expect(ctx.closeWin.mock.calls).toEqual([[undefined], ['b']]);
+    expect(ctx.closeToWin.mock.calls).toEqual([['main']]);
+  });
+
+  it('keyback: the first press warns, the next one closes the app however much later', () => {
+    vi.useFakeTimers();
+    try {
+      const { ctx, nav, press } = fakeCtx();
+      nav.keyback();
+      press();
+      expect(ctx.ui.toast).toHaveBeenCalledWith('再点一次退出应用', 2000);
+      expect(ctx.device.closeApp).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(60_000);
+      press();
+      expect(ctx.device.closeApp).toHaveBeenCalledTimes(1);
+      expect(ctx.ui.toast).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('getNowFormatTime: "2024/03/05 14:07" by default, seconds and no year on request', () => {
+    const { nav } = fakeCtx();
+    const t = new Date(2024, 2, 5, 14, 7, 9).getTime();
+    expect(nav.getNowFormatTime(t)).toBe('2024/03/05 14:07');
+    expect(nav.getNowFormatTime(t, '-', true)).toBe('2024-03-05 14:07:09');
+    expect(nav.getNowFormatTime(t, '', false, true)).toBe('03/05 14:07');
   });
 });
