@@ -6,6 +6,9 @@ import type {
   ScreenContext, SharedStorage, SqlService, UiKit,
 } from './types';
 
+/** The screen whose progress box is showing; there is one box for the app. */
+let progressOwner: Screen | null = null;
+
 export const SCREEN_KEY: InjectionKey<ScreenContext> = Symbol('screen');
 
 /** The screen context of the component's own window or frame. */
@@ -75,23 +78,26 @@ export class Screen implements ScreenContext, BusOwner {
     this.sql = services.sql;
     // A progress box belongs to the screen that showed it and goes with it.
     const ui = services.ui;
-    let showsProgress = false;
     this.ui = {
       ...ui,
       // a dialog's answer, like every callback, never reaches a closed screen
       confirm: (opts, done) => ui.confirm(opts, this.guard(done)),
       alert: (msg, done) => ui.alert(msg, done ? this.guard(done) : undefined),
       showProgress: (title, text) => {
-        showsProgress = true;
+        progressOwner = this;
         ui.showProgress(title, text);
       },
       hideProgress: () => {
-        showsProgress = false;
+        progressOwner = null;
         ui.hideProgress();
       },
     };
     this.disposers.push(() => {
-      if (showsProgress) ui.hideProgress();
+      // only when the box is still this screen's: another may have shown it since
+      if (progressOwner === this) {
+        progressOwner = null;
+        ui.hideProgress();
+      }
     });
     this.device = services.device;
     const keystore = services.keystore;

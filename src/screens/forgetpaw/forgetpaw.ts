@@ -105,7 +105,7 @@ export function createNewPasswordPage(ctx: ScreenContext, loadFun: AccountReques
   function logoutToLogin(): void {
     const client = createRequestClient(
       watchingLogout(ctx, (ok) => {
-        if (!ok) ctx.setTimeout(() => ctx.device.restartApp(), RESTART_MS);
+        if (!ok) ctx.device.restartApp(RESTART_MS);
       }),
     );
     client.closelogout();
