@@ -1,6 +1,7 @@
 import type { InjectionKey } from 'vue';
 import { inject } from 'vue';
 import type { EventBus, BusOwner } from './bus';
+import { loadWebMap as loadWebMapLibrary } from './webMap';
 import type {
   Device, EventListener, HttpService, KeyStore, LocationService, Permissions, OpenFrameOptions, OpenWinOptions, PageParams, Preferences,
   ScreenContext, SharedStorage, SqlService, UiKit,
@@ -128,6 +129,10 @@ export class Screen implements ScreenContext, BusOwner {
       this._location = guarded;
     }
     return this._location;
+  }
+
+  loadWebMap(address: string, securityCode: string): Promise<unknown> {
+    return this.settleWhileOpen(loadWebMapLibrary(address, securityCode));
   }
 
   get disposed(): boolean {

@@ -216,6 +216,11 @@ export interface ScreenContext {
   readonly keystore: KeyStore;
   readonly location: LocationService;
   readonly permissions: Permissions;
+  /**
+   * The vendor's web map library from `address`, with `securityCode` set page-wide
+   * first; loaded once for the whole app. Never settles for a closed screen.
+   */
+  loadWebMap(address: string, securityCode: string): Promise<unknown>;
   /** the app's log output */
   log(line: string): void;
 

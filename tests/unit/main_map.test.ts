@@ -8,7 +8,10 @@ import { MainMapView } from '../../src/screens/main/mapView';
 /** A loader of its own for each test: the module keeps the one load of the page. */
 async function freshLoader() {
   vi.resetModules();
-  return (await import('../../src/lib/webMapLoader')).loadWebMap;
+  const host = await import('../../src/host/webMap');
+  const lib = await import('../../src/lib/webMapLoader');
+  const ctx = { loadWebMap: host.loadWebMap };
+  return () => lib.loadWebMap(ctx);
 }
 
 describe('web map library loader', () => {

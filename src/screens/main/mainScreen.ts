@@ -67,7 +67,7 @@ export function createMainScreen(ctx: ScreenContext, map: MainMapView) {
 
   function AMapinit(el: HTMLElement | null): void {
     if (el) {
-      loadWebMap().then(
+      loadWebMap(ctx).then(
         ctx.guard((lib) => map.attach(lib, el)),
         ctx.guard((err: unknown) => ctx.log(`map unavailable: ${String((err as Error)?.message ?? err)}`)),
       );
