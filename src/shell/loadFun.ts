@@ -1,5 +1,5 @@
 import { useScreen } from '../host/screen';
-import type { PageParams, Rect, ScreenContext, WinAnimation } from '../host/types';
+import type { OpenFrameOptions, PageParams, Rect, ScreenContext, WinAnimation } from '../host/types';
 import { add0, isEmpty } from '../lib/isEmpty';
 import { createRequestClient } from '../lib/common';
 
@@ -17,6 +17,22 @@ function orDefault<T>(v: T | undefined | null | '' | 0 | false, d: T): T {
 
 function pad2(n: number): string {
   return n < 10 ? '0' + n : String(n);
+}
+
+function frameOptions(
+  name: string | undefined, url: string, pageParam: PageParams | undefined, reload: unknown, bounces: unknown,
+  rect: Rect | undefined, allowEdit: unknown,
+): OpenFrameOptions {
+  return {
+    name: orDefault(name, DEFAULT_NAME),
+    url,
+    pageParam: orDefault(pageParam, {}),
+    rect: orDefault(rect, { x: 0, y: 0, w: 'auto', h: 'auto' }),
+    // only a real true turns these on
+    reload: reload === true,
+    bounces: bounces === true,
+    allowEdit: allowEdit === true,
+  };
 }
 
 export function createNavHelpers(ctx: ScreenContext) {
@@ -41,33 +57,15 @@ export function createNavHelpers(ctx: ScreenContext) {
       name?: string, url?: string, pageParam?: PageParams, reload?: unknown, bounces?: unknown,
       rect?: Rect, allowEdit?: unknown,
     ): void {
-      ctx.openFrame({
-        name: orDefault(name, DEFAULT_NAME),
-        url: orDefault(url, DEFAULT_PAGE),
-        pageParam: orDefault(pageParam, {}),
-        rect: orDefault(rect, { x: 0, y: 0, w: 'auto', h: 'auto' }),
-        // only a real true turns these on
-        reload: reload === true,
-        bounces: bounces === true,
-        allowEdit: allowEdit === true,
-      });
+      ctx.openFrame(frameOptions(name, orDefault(url, DEFAULT_PAGE), pageParam, reload, bounces, rect, allowEdit));
     },
 
-    /** As openFrame, for a web page at an absolute address. */
+    /** As openFrame, for a web page at an absolute address; a missing address is not replaced. */
     openFrameE(
       name?: string, url?: string, pageParam?: PageParams, reload?: unknown, bounces?: unknown,
       rect?: Rect, allowEdit?: unknown,
     ): void {
-      ctx.openFrame({
-        name: orDefault(name, DEFAULT_NAME),
-        url: url ?? '',
-        pageParam: orDefault(pageParam, {}),
-        rect: orDefault(rect, { x: 0, y: 0, w: 'auto', h: 'auto' }),
-        reload: reload === true,
-        bounces: bounces === true,
-        allowEdit: allowEdit === true,
-        external: true,
-      });
+      ctx.openFrame({ ...frameOptions(name, url ?? '', pageParam, reload, bounces, rect, allowEdit), external: true });
     },
 
     closeWin(page = ''): void {
