@@ -1,6 +1,6 @@
 import { startHost } from './host';
 import { createPreferences } from './host/prefs';
-import { pages, pagesWithoutDatabase } from './pages';
+import { hostPages, pages, type PagePath } from './pages';
 import { isSignedIn } from './shell/signedIn';
 import { testPages } from '../tests/pages/registry';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
@@ -16,14 +16,16 @@ const sql = () => {
 };
 
 // The pages of the first window load side by side rather than one after the other.
-const firstWindow = isSignedIn(createPreferences().get('login')) ? ['main'] : ['public_win/title', 'login/login'];
-for (const path of ['index', ...firstWindow]) void pages[path]?.().catch(() => {});
+const firstWindow: PagePath[] = isSignedIn(createPreferences().get('login')) ? ['main'] : ['public_win/title', 'login/login'];
+for (const path of ['index', ...firstWindow] as PagePath[]) void pages[path].load().catch(() => {});
+
+// test-only pages are dropped from every other build
+const { registry, withoutDatabase } = hostPages(import.meta.env.MODE === 'test' ? { ...pages, ...testPages } : pages);
 
 startHost({
   root: document.getElementById('app')!,
-  // test-only pages are dropped from every other build
-  pages: import.meta.env.MODE === 'test' ? { ...pages, ...testPages } : pages,
+  pages: registry,
   entry: 'index',
   sql,
-  withoutDatabase: pagesWithoutDatabase,
+  withoutDatabase,
 });

@@ -1,39 +1,70 @@
 import type { PageRegistry } from './host/windows';
 
-// Every page by its page path. Pages load lazily; a path that is not here opens
-// "otherpage/404_page_win".
-export const pages: PageRegistry = {
-  index: () => import('./shell/index.vue'),
-  'otherpage/404_page_win': () => import('./shell/otherpage/404_page_win.vue'),
-  main: () => import('./screens/main/index.vue'),
-  'public_win/title': () => import('./shell/public_win/title.vue'),
-  'public_win/index': () => import('./shell/public_win/index.vue'),
-  'public_win/index_h': () => import('./shell/public_win/index_h.vue'),
-  'public_win/banner': () => import('./shell/public_win/banner.vue'),
-  'public_win/bannerinfo': () => import('./shell/public_win/bannerinfo.vue'),
-  'public_win/Invoicing_header': () => import('./shell/public_win/Invoicing_header.vue'),
-  'public_win/coupon_header': () => import('./shell/public_win/coupon_header.vue'),
-  'public_win/orderList': () => import('./shell/public_win/orderList.vue'),
-  'public_win/address_header': () => import('./shell/public_win/address_header.vue'),
-  'public_win/address_header2': () => import('./shell/public_win/address_header2.vue'),
-  'login/login': () => import('./screens/login/login.vue'),
-  'register/index': () => import('./screens/register/index.vue'),
-  'forgetpaw/index': () => import('./screens/forgetpaw/index.vue'),
-  'forgetpaw/forget': () => import('./screens/forgetpaw/forget.vue'),
-};
+// The one table of every page by its page path. Pages load lazily; `db: false`
+// marks the pages that never read the database, which paint without waiting for
+// its engine. A path that is not here opens "otherpage/404_page_win".
 
-/** Pages that never read the database: they paint without waiting for the engine. */
-export const pagesWithoutDatabase: ReadonlySet<string> = new Set([
-  'index',
-  'otherpage/404_page_win',
-  'public_win/title',
-  'public_win/index',
-  'public_win/index_h',
-  'public_win/banner',
-  'public_win/bannerinfo',
-  'public_win/Invoicing_header',
-  'public_win/coupon_header',
-  'public_win/orderList',
-  'public_win/address_header',
-  'public_win/address_header2',
-]);
+type PageLoader = PageRegistry[string];
+
+export interface PageEntry {
+  load: PageLoader;
+  db: boolean;
+}
+
+const withDb = (load: PageLoader): PageEntry => ({ load, db: true });
+const noDb = (load: PageLoader): PageEntry => ({ load, db: false });
+
+/**
+ * A destination that a window opener already names but whose screen is not in
+ * this build yet: it shows the fallback page, with the path asked for.
+ */
+const notYetBuilt: PageEntry = noDb(() => import('./shell/otherpage/404_page_win.vue'));
+
+export const pages = {
+  index: noDb(() => import('./shell/index.vue')),
+  'otherpage/404_page_win': noDb(() => import('./shell/otherpage/404_page_win.vue')),
+  'public_win/title': noDb(() => import('./shell/public_win/title.vue')),
+  'public_win/index': noDb(() => import('./shell/public_win/index.vue')),
+  'public_win/index_h': noDb(() => import('./shell/public_win/index_h.vue')),
+  'public_win/banner': noDb(() => import('./shell/public_win/banner.vue')),
+  'public_win/bannerinfo': noDb(() => import('./shell/public_win/bannerinfo.vue')),
+  'public_win/Invoicing_header': noDb(() => import('./shell/public_win/Invoicing_header.vue')),
+  'public_win/coupon_header': noDb(() => import('./shell/public_win/coupon_header.vue')),
+  'public_win/orderList': noDb(() => import('./shell/public_win/orderList.vue')),
+  'public_win/address_header': noDb(() => import('./shell/public_win/address_header.vue')),
+  'public_win/address_header2': noDb(() => import('./shell/public_win/address_header2.vue')),
+  main: withDb(() => import('./screens/main/index.vue')),
+  'login/login': withDb(() => import('./screens/login/login.vue')),
+  'register/index': withDb(() => import('./screens/register/index.vue')),
+  'forgetpaw/index': withDb(() => import('./screens/forgetpaw/index.vue')),
+  'forgetpaw/forget': withDb(() => import('./screens/forgetpaw/forget.vue')),
+  'address/index': notYetBuilt,
+  'passenger/index': notYetBuilt,
+  'checkPrice/index': notYetBuilt,
+  'home/index': notYetBuilt,
+  'execution/index': notYetBuilt,
+  'payment/index': notYetBuilt,
+  'aboutMe/agreement': notYetBuilt,
+  'aboutMe/policy': notYetBuilt,
+  'activity/RealName': notYetBuilt,
+  'activity/newUser': notYetBuilt,
+  'activity/newOrder': notYetBuilt,
+  'activity/giftPack': notYetBuilt,
+} as const satisfies Record<string, PageEntry>;
+
+export type PagePath = keyof typeof pages;
+
+export function isPagePath(path: string): path is PagePath {
+  return Object.prototype.hasOwnProperty.call(pages, path);
+}
+
+/** The table as the host takes it: loaders by path, and the paths that need no database. */
+export function hostPages(table: Record<string, PageEntry>): { registry: PageRegistry; withoutDatabase: Set<string> } {
+  const registry: PageRegistry = {};
+  const withoutDatabase = new Set<string>();
+  for (const [path, entry] of Object.entries(table)) {
+    registry[path] = entry.load;
+    if (!entry.db) withoutDatabase.add(path);
+  }
+  return { registry, withoutDatabase };
+}

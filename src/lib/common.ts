@@ -1,7 +1,10 @@
 import type { HttpError, HttpMethod, HttpReply, HttpRequest, ScreenContext } from '../host/types';
 import { configs, joinUrl, OPERATOR_BASES } from './configs';
 import { readFirstUserRow, updateUserRow, type UserRow } from './db/userRow';
+import { asText, member, okData, replyMsg, replyOk, replyStatus } from './reply';
 import { requestLogLines } from './requestLog';
+
+export { asText, replyOk };
 
 // The one request client of every screen (`ajax` of `loadFun`), with the login
 // headers, the request log and the login-expiry rule that ends in `closelogout`.
@@ -27,14 +30,6 @@ const METHODS: readonly HttpMethod[] = ['GET', 'POST', 'PUT', 'DELETE'];
 export function normaliseMethod(type: unknown, fallback: HttpMethod = 'POST'): HttpMethod {
   const m = typeof type === 'string' ? type.trim().toUpperCase() : '';
   return (METHODS as readonly string[]).includes(m) ? (m as HttpMethod) : fallback;
-}
-
-/** A stored or received value as text; anything that is no text or number is empty. */
-export function asText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
-  if (typeof v === 'bigint') return v.toString();
-  return '';
 }
 
 /** Whether the login headers may go to this address: only the operator's own services. */
@@ -69,26 +64,10 @@ export function authHeaders(v: LoginValues): Record<string, string> {
   return { TAVIKAPPACCESSCODE: v.code, TAVIKTOKENID: v.token, TAVIKPLATFORMID: v.platform };
 }
 
-function statusIs(v: unknown, codes: readonly number[]): boolean {
-  // compared loosely: the digits as text count the same
-  if (typeof v === 'number') return codes.includes(v);
-  if (typeof v === 'string' && v.trim() !== '') return codes.includes(Number(v));
-  return false;
-}
-
-function member(ret: unknown, name: string): unknown {
-  return typeof ret === 'object' && ret !== null ? (ret as Record<string, unknown>)[name] : undefined;
-}
-
 /** Access code (11001) or token (11002) expired; with `withBody` a nested `body.status` counts too. */
 export function replyExpired(ret: unknown, withBody: boolean): boolean {
-  const expired = [11001, 11002];
-  if (statusIs(member(ret, 'status'), expired)) return true;
-  return withBody && statusIs(member(member(ret, 'body'), 'status'), expired);
-}
-
-export function replyOk(ret: unknown): boolean {
-  return statusIs(member(ret, 'status'), [200]);
+  const expired = (v: unknown) => [11001, 11002].includes(replyStatus(v));
+  return expired(ret) || (withBody && expired(member(ret, 'body')));
 }
 
 /** Numbers in plain decimal, never in exponent form. */
@@ -168,6 +147,39 @@ interface Dispatch {
   deleteStyle?: boolean;
   /** the logout's own reply never starts another */
   isLogout?: boolean;
+  /** the expiry rule waits a turn, so a promise caller's handler runs first */
+  deferExpiry?: boolean;
+}
+
+/** What `request` settles with; it never settles for a screen that has closed. */
+export interface RequestOutcome<T> {
+  /** a reply arrived, whatever its status */
+  replied: boolean;
+  /** the reply's status is 200 */
+  ok: boolean;
+  /** the reply's status as a number; NaN without one */
+  status: number;
+  /** the reply's `msg`, or the failure's */
+  msg: string;
+  /** `read` of a 200 reply's `data`; null otherwise */
+  data: T | null;
+  /** the whole reply; null without one */
+  ret: unknown;
+  error: HttpError | null;
+}
+
+export interface RequestOptions<T> {
+  url: string;
+  /** GET by default */
+  method?: HttpMethod | Lowercase<HttpMethod>;
+  /** appended to the address, percent-encoded */
+  query?: Record<string, unknown>;
+  /** the JSON body of any method but GET */
+  body?: unknown;
+  /** the description written to the request log */
+  describe: string;
+  /** reads `data` of a 200 reply; a value it cannot read should give an empty result, not throw */
+  read?: (data: unknown, ret: unknown) => T;
 }
 
 export function createRequestClient(ctx: ScreenContext) {
@@ -210,7 +222,10 @@ export function createRequestClient(ctx: ScreenContext) {
         try {
           if (typeof d.fn === 'function') d.fn(ret);
         } finally {
-          if (!d.isLogout && replyExpired(ret, !d.deleteStyle)) closelogout();
+          if (!d.isLogout && replyExpired(ret, !d.deleteStyle)) {
+            if (d.deferExpiry) ctx.setTimeout(() => void closelogout(), 0);
+            else void closelogout();
+          }
         }
       } else if (typeof d.fn2 === 'function') {
         d.fn2(err ?? { kind: 'network', msg: NO_REPLY_TEXT });
@@ -246,6 +261,39 @@ export function createRequestClient(ctx: ScreenContext) {
     });
   }
 
+  /** One request as a promise: the log lines, login headers, expiry rule and screen-close guard of `ajax`. */
+  function request<T = unknown>(o: RequestOptions<T>): Promise<RequestOutcome<T>> {
+    const method = normaliseMethod(o.method, 'GET');
+    const base = typeof o.url === 'string' ? o.url : '';
+    const isGet = method === 'GET';
+    return new Promise((resolve) => {
+      send({
+        url: isGet ? base : appendQuery(base, o.query),
+        description: asText(o.describe),
+        method,
+        // a GET's query travels as its data, so the log shows it as ajax's does
+        data: isGet ? (o.query ?? {}) : (o.body ?? {}),
+        form: false,
+        deferExpiry: true,
+        fn: (ret: unknown) => {
+          const ok = replyOk(ret);
+          let data: T | null = null;
+          if (ok) {
+            try {
+              data = o.read ? o.read(member(ret, 'data'), ret) : (member(ret, 'data') as T);
+            } catch (e) {
+              ctx.log(`reply unreadable: ${String((e as Error)?.message ?? e)}`);
+            }
+          }
+          resolve({ replied: true, ok, status: replyStatus(ret), msg: replyMsg(ret), data, ret, error: null });
+        },
+        fn2: (err: HttpError) => {
+          resolve({ replied: false, ok: false, status: NaN, msg: asText(err?.msg), data: null, ret: null, error: err });
+        },
+      });
+    });
+  }
+
   function ajaxDelete(
     url: string,
     description?: string,
@@ -266,51 +314,54 @@ export function createRequestClient(ctx: ScreenContext) {
     });
   }
 
-  function closelogout(): void {
-    // one logout per screen at a time; after a successful one, none until the restart
-    if (ctx.state.get(LOGOUT_MARK)) return;
+  /**
+   * The forced logout: true once the server confirmed it (the app restarts 800 ms
+   * later), false for a refusal or no reply. One per screen at a time: a second
+   * call gets the outcome of the one under way, or of the successful one.
+   */
+  function closelogout(): Promise<boolean> {
+    const running = ctx.state.get(LOGOUT_MARK) as Promise<boolean> | undefined;
+    if (running) return running;
     const row = readRequestRow(ctx);
     const userId = asText(row?.userId);
-    ctx.state.set(LOGOUT_MARK, true);
-    send({
-      url: joinUrl(configs.newurl_tavik, 'auth/accounts/logout'),
-      description: '退出登录',
-      method: 'POST',
-      // the member is named for the token but carries the access code
-      data: { TAVIKTOKENID: asText(row?.code), userId },
-      form: false,
-      isLogout: true,
-      fn: (ret: unknown) => {
-        if (replyOk(ret)) {
-          ctx.ui.toast('退出成功');
-          ctx.sendEvent('logout', { userid: userId });
-          ctx.sendEvent('loginoutLocation');
-          ctx.prefs.set('login', 2);
-          // the host's delay: the restart must come even if this screen closes first
-          ctx.device.restartApp(RESTART_DELAY_MS);
-          return;
-        }
-        ctx.state.delete(LOGOUT_MARK);
-        const msg = asText(member(ret, 'msg'));
-        if (msg) ctx.ui.toast(msg);
-      },
-      fn2: () => {
-        ctx.state.delete(LOGOUT_MARK);
-        ctx.ui.toast(LOGOUT_NO_REPLY_TEXT);
-      },
+    const outcome = new Promise<boolean>((resolve) => {
+      send({
+        url: joinUrl(configs.newurl_tavik, 'auth/accounts/logout'),
+        description: '退出登录',
+        method: 'POST',
+        // the member is named for the token but carries the access code
+        data: { TAVIKTOKENID: asText(row?.code), userId },
+        form: false,
+        isLogout: true,
+        fn: (ret: unknown) => {
+          if (replyOk(ret)) {
+            ctx.ui.toast('退出成功');
+            ctx.sendEvent('logout', { userid: userId });
+            ctx.sendEvent('loginoutLocation');
+            ctx.prefs.set('login', 2);
+            // the host's delay: the restart must come even if this screen closes first
+            ctx.device.restartApp(RESTART_DELAY_MS);
+            resolve(true);
+            return;
+          }
+          ctx.state.delete(LOGOUT_MARK);
+          const msg = replyMsg(ret);
+          if (msg) ctx.ui.toast(msg);
+          resolve(false);
+        },
+        fn2: () => {
+          ctx.state.delete(LOGOUT_MARK);
+          ctx.ui.toast(LOGOUT_NO_REPLY_TEXT);
+          resolve(false);
+        },
+      });
     });
+    ctx.state.set(LOGOUT_MARK, outcome);
+    return outcome;
   }
 
   function nowSeconds(): number {
     return Math.floor(Date.now() / 1000);
-  }
-
-  /** `data` of a successful reply when it is a record, else null. */
-  function okData(ret: unknown): Record<string, unknown> | null {
-    const data = member(ret, 'data');
-    return replyOk(ret) && typeof data === 'object' && data !== null && !Array.isArray(data)
-      ? (data as Record<string, unknown>)
-      : null;
   }
 
   function getToken(): void {
@@ -351,7 +402,7 @@ export function createRequestClient(ctx: ScreenContext) {
     );
   }
 
-  return { ajax, ajaxDelete, closelogout, getToken, getCode };
+  return { ajax, request, ajaxDelete, closelogout, getToken, getCode };
 }
 
 export type RequestClient = ReturnType<typeof createRequestClient>;

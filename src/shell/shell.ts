@@ -1,5 +1,7 @@
 import type { PageParams, ScreenContext } from '../host/types';
 import { isEmpty } from '../lib/isEmpty';
+import { asText } from '../lib/reply';
+import type { PagePath } from '../pages';
 import { getLoadFun } from './loadFun';
 
 /** The page parameters of every shell window. */
@@ -12,20 +14,22 @@ export interface ShellPageParams {
   parameter: PageParams;
 }
 
-export type ShellPage =
+export type ShellPage = Extract<
+  PagePath,
   | 'public_win/title' | 'public_win/index' | 'public_win/index_h' | 'public_win/banner'
   | 'public_win/Invoicing_header' | 'public_win/coupon_header' | 'public_win/orderList'
-  | 'public_win/address_header' | 'public_win/address_header2';
+  | 'public_win/address_header' | 'public_win/address_header2'
+>;
 
 /** Local pages handed to the web-page shell as a full address use this scheme. */
 export const LOCAL_PAGE_SCHEME = 'app://';
 
-export function localPageAddress(pagePath: string): string {
+export function localPageAddress(pagePath: PagePath): string {
   return LOCAL_PAGE_SCHEME + pagePath;
 }
 
 export function readShellParams(p: PageParams): ShellPageParams {
-  const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+  const text = (v: unknown) => (typeof v === 'boolean' ? String(v) : asText(v));
   return {
     title: text(p.title),
     name: text(p.name),
@@ -72,26 +76,60 @@ export function shellBackArrow(ctx: ScreenContext, p: ShellPageParams): void {
   ctx.setTimeout(() => ctx.closeToWin(p.gobackHome), 500);
 }
 
-export interface OpenShellOptions {
+interface OpenShellBase {
   /** the window's name */
   name: string;
-  shell: ShellPage;
-  params: ShellPageParams;
+  title: string;
+  /** the content frame's name */
+  frame: string;
+  /** the window the back arrow closes down to; empty closes only this one */
+  gobackHome?: string;
+  /** any text: the back arrow does nothing and the shell takes over the back key */
+  hasGobackBtn?: string;
+  /** handed unchanged to the content frame */
+  parameter?: object;
   /** the swipe-back gesture; most windows turn it off */
   swipeBack?: boolean;
 }
 
-/** Opens a shell window the way every opener does: reload on, fade from the right, no bounce. */
-export function openShell(ctx: ScreenContext, o: OpenShellOptions): void {
+export interface OpenShellOptions extends OpenShellBase {
+  shell: Exclude<ShellPage, 'public_win/banner'>;
+  url: PagePath;
+}
+
+export interface OpenWebShellOptions extends OpenShellBase {
+  /** an absolute address, or a local page as `localPageAddress` gives it */
+  address: string;
+}
+
+function shellWin(ctx: ScreenContext, o: OpenShellBase, shell: ShellPage, url: string): void {
+  const params: ShellPageParams = {
+    title: o.title,
+    name: o.frame,
+    url,
+    gobackHome: o.gobackHome ?? '',
+    hasGobackBtn: o.hasGobackBtn ?? '',
+    parameter: { ...(o.parameter ?? {}) },
+  };
   ctx.openWin({
     name: o.name,
-    url: o.shell,
-    pageParam: { ...o.params },
+    url: shell,
+    pageParam: params,
     reload: true,
     bounces: false,
     slidBackEnabled: o.swipeBack ?? false,
     animation: { type: 'fade', subType: 'from_right', duration: 500 },
   });
+}
+
+/** Opens a shell window the way every opener does: reload on, fade from the right, no bounce. */
+export function openShell(ctx: ScreenContext, o: OpenShellOptions): void {
+  shellWin(ctx, o, o.shell, o.url);
+}
+
+/** The web-page shell, for an outside address or the text page. */
+export function openWebShell(ctx: ScreenContext, o: OpenWebShellOptions): void {
+  shellWin(ctx, o, 'public_win/banner', o.address);
 }
 
 export interface ShellTab {

@@ -1,9 +1,9 @@
-import type { PageRegistry } from '../../src/host/windows';
+import type { PageEntry } from '../../src/pages';
 
 /** Pages that exist only in the test build. */
-export const testPages: PageRegistry = {
-  'test/probe': () => import('./probe.vue'),
-  'test/seedUser': () => import('./seedUser.vue'),
-  'test/panel': () => import('./panel.vue'),
-  'test/picker': () => import('./picker.vue'),
+export const testPages: Record<string, PageEntry> = {
+  'test/probe': { load: () => import('./probe.vue'), db: true },
+  'test/seedUser': { load: () => import('./seedUser.vue'), db: true },
+  'test/panel': { load: () => import('./panel.vue'), db: true },
+  'test/picker': { load: () => import('./picker.vue'), db: true },
 };

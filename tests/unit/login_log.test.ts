@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { configs } from '../../src/lib/configs';
 import { readFirstUserRow } from '../../src/lib/db/userRow';
-import { passwordDigest } from '../../src/script/account';
-import { createLoginPage, loginModel } from '../../src/script/login';
+import { passwordDigest } from '../../src/screens/login/account';
+import { createLoginPage, loginModel } from '../../src/screens/login/login';
 import { getLoadFun } from '../../src/shell/loadFun';
 import { fakeScreen } from './account_fakes';
 

@@ -1,18 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { OpenWinOptions, ScreenContext, SqlQueryResult } from '../../src/host/types';
-import { ActivelistData, isWebAddress, jumpWebview, redirectToText } from '../../src/lib/advertTap';
-import { itemSlot, listSlot, muteIds, popupList } from '../../src/lib/adverts';
+import type { HttpReply, HttpRequest, OpenWinOptions, ScreenContext, SqlQueryResult } from '../../src/host/types';
+import { ActivelistData, isWebAddress, jumpWebview, redirectToText } from '../../src/screens/adverts/advertTap';
+import { itemSlot, listSlot, muteIds, popupList } from '../../src/screens/adverts/adverts';
 
-type Ajax = (url: string, description: string, data: unknown, fn?: (ret: unknown) => void) => void;
-
-/** A screen whose request client answers `reply` and whose user row holds `userId`. */
+/** A screen whose server answers `reply` and whose user row holds `userId`; `sent` lists the requests. */
 function screen(opts: { userId?: string | null; reply?: unknown } = {}) {
   const opened: OpenWinOptions[] = [];
-  const ajax = vi.fn<Ajax>((_url, _d, _data, fn) => fn?.(opts.reply));
+  const sent: Array<{ url: string; method: string; data: unknown }> = [];
   const row = opts.userId === null ? [] : [{ userId: opts.userId ?? '100001' }];
-  const state = new Map<string, unknown>([['loadFun', { ajax }]]);
   const ctx = {
-    state,
+    state: new Map<string, unknown>(),
+    http: {
+      request: (req: HttpRequest, done: (reply: HttpReply | null, err: null) => void) => {
+        sent.push({ url: req.url, method: req.method, data: typeof req.body === 'string' ? JSON.parse(req.body) : undefined });
+        done({ statusCode: 200, body: opts.reply }, null);
+      },
+    },
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     openWin: (o: OpenWinOptions) => opened.push(o),
     log: vi.fn(),
     ui: { alert: vi.fn() },
@@ -22,8 +26,11 @@ function screen(opts: { userId?: string | null; reply?: unknown } = {}) {
       selectSql: (): SqlQueryResult => ({ status: true, data: row }),
     },
   } as unknown as ScreenContext;
-  return { ctx, opened, ajax };
+  return { ctx, opened, sent };
 }
+
+/** The activity query answers after a turn of the event loop. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const WEB = 'https://ads.example.com/spring?from=app';
 
@@ -61,11 +68,12 @@ describe('advert tap rule', () => {
     });
   });
 
-  it.each([[2], [0], [undefined], ['x']])('flag %s does nothing', (flag) => {
-    const { ctx, opened, ajax } = screen();
+  it.each([[2], [0], [undefined], ['x']])('flag %s does nothing', async (flag) => {
+    const { ctx, opened, sent } = screen();
     redirectToText(ctx, { pageJumpFlag: flag, pageJumpUrl: WEB, activityId: 'A' });
+    await settle();
     expect(opened).toHaveLength(0);
-    expect(ajax).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
   });
 
   it('a pop-up web picture opens in banner, named by its address', () => {
@@ -92,11 +100,12 @@ describe('activity jump', () => {
     [100202, '下单奖励', 'activity/newOrder'],
     [100201, '首单奖励', 'activity/newOrder'],
     ['100601', '礼包活动', 'activity/giftPack'],
-  ])('type %s opens %s on %s with the record', (type, title, url) => {
-    const { ctx, opened, ajax } = screen({ reply: record(type) });
+  ])('type %s opens %s on %s with the record', async (type, title, url) => {
+    const { ctx, opened, sent } = screen({ reply: record(type) });
     redirectToText(ctx, { pageJumpFlag: 4, activityId: 'A1' });
-    expect(ajax.mock.calls[0][0]).toMatch(/\/ops\/operate\/activity\/info$/);
-    expect(ajax.mock.calls[0][2]).toEqual({ activityId: 'A1', userId: '100001' });
+    await settle();
+    expect(sent[0]).toMatchObject({ method: 'POST', data: { activityId: 'A1', userId: '100001' } });
+    expect(sent[0].url).toMatch(/\/ops\/operate\/activity\/info$/);
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatchObject({
       name: `activity${Number(type)}page`, url: 'public_win/title', slidBackEnabled: true,
@@ -109,24 +118,26 @@ describe('activity jump', () => {
     ['a refusal', { status: 400, msg: '活动不存在' }],
     ['no record', { status: 200, data: null }],
     ['a list', { status: 200, data: [{ activityType: 100501 }] }],
-  ])('%s opens nothing', (_label, reply) => {
-    const { ctx, opened } = screen({ reply });
-    ActivelistData(ctx, 'A1');
+  ])('%s opens nothing', async (_label, reply) => {
+    const { ctx, opened, sent } = screen({ reply });
+    await ActivelistData(ctx, 'A1');
+    expect(sent).toHaveLength(1);
     expect(opened).toHaveLength(0);
   });
 
-  it('without a user id nothing is asked', () => {
+  it('without a user id nothing is asked', async () => {
     for (const userId of [null, '']) {
-      const { ctx, ajax } = screen({ userId, reply: record(100501) });
-      ActivelistData(ctx, 'A1');
-      expect(ajax).not.toHaveBeenCalled();
+      const { ctx, sent } = screen({ userId, reply: record(100501) });
+      await ActivelistData(ctx, 'A1');
+      expect(sent).toEqual([]);
     }
   });
 
-  it('a pop-up picture of an activity uses articleUrl as the activity id', () => {
-    const { ctx, ajax, opened } = screen({ reply: record(100501) });
+  it('a pop-up picture of an activity uses articleUrl as the activity id', async () => {
+    const { ctx, sent, opened } = screen({ reply: record(100501) });
     jumpWebview(ctx, { jumpSettings: 2, articleUrl: 'ACT9' });
-    expect(ajax.mock.calls[0][2]).toEqual({ activityId: 'ACT9', userId: '100001' });
+    await settle();
+    expect(sent[0].data).toEqual({ activityId: 'ACT9', userId: '100001' });
     expect(opened).toHaveLength(1);
   });
 });

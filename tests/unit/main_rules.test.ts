@@ -289,7 +289,7 @@ describe('order banner', () => {
   });
 
   it('the live-trip window is titled by the product; payment by "支付车费"', () => {
-    expect(bannerTarget([o('R', 1, 1, 3)], [])).toEqual({ window: 'executionPage', title: '接送用车', name: 'execution', url: 'execution/index', orderId: 'R' });
+    expect(bannerTarget([o('R', 1, 1, 3)], [])).toEqual({ window: 'executionPage', title: '接送用车', name: 'execution', url: 'execution/index', orderId: 'R', runType: 3 });
     expect(bannerTarget([o('R', 2, 1, 3)], [])!.title).toBe('支付车费');
     expect(waitsForPrepayment({ paymentMethod: 2 })).toBe(true);
   });

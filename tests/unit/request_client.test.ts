@@ -579,3 +579,78 @@ describe('host HTTP service', () => {
     expect(fetchMock.mock.calls[1][1].body).toBeUndefined();
   });
 });
+
+describe('request: the promise form of the client', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it('GET: the query goes on the address and into the log; a 200 settles with the read data', async () => {
+    const f = fakeContext();
+    const p = createRequestClient(f.ctx).request({
+      url: brand('brand/tavik/order/condition'),
+      describe: '未完成',
+      query: { userId: 'u 1', status: 3 },
+      read: (data) => (Array.isArray(data) ? data.length : 0),
+    });
+    expect(f.sent[0].req).toMatchObject({ method: 'GET', url: brand('brand/tavik/order/condition') + '?userId=u%201&status=3' });
+    expect(f.sent[0].req.headers).toMatchObject({ TAVIKTOKENID: 'login-token-0815' });
+    f.reply(0, { status: 200, msg: 'ok', data: [1, 2] });
+    await expect(p).resolves.toMatchObject({ replied: true, ok: true, status: 200, data: 2, error: null });
+    expect(f.lines).toContain('你的参数：' + JSON.stringify({ userId: 'u 1', status: 3 }));
+  });
+
+  it.each([
+    ['a refusal', { status: 400, msg: '参数错误', data: [1] }, { replied: true, ok: false, status: 400, msg: '参数错误', data: null }],
+    ['a status as text', { status: '200', data: 'x' }, { ok: true, status: 200, data: 'x' }],
+    ['a body that is no envelope', 'oops', { replied: true, ok: false, msg: '', data: null }],
+  ])('%s', async (_label, body, outcome) => {
+    const f = fakeContext();
+    const p = createRequestClient(f.ctx).request({ url: brand('x'), method: 'post', describe: 'd', body: { a: 1 } });
+    expect(f.sent[0].req).toMatchObject({ method: 'POST', body: '{"a":1}' });
+    f.reply(0, body);
+    await expect(p).resolves.toMatchObject(outcome);
+  });
+
+  it('no reply settles with the failure; a reader that throws gives no data', async () => {
+    const f = fakeContext();
+    const client = createRequestClient(f.ctx);
+    const none = client.request({ url: brand('a'), describe: 'd' });
+    const bad = client.request({ url: brand('b'), describe: 'd', read: () => { throw new Error('x'); } });
+    f.fail(0);
+    f.reply(1, { status: 200, data: {} });
+    await expect(none).resolves.toMatchObject({ replied: false, ok: false, msg: '网络连接失败', error: { kind: 'network' } });
+    await expect(bad).resolves.toMatchObject({ ok: true, data: null });
+  });
+
+  it('the expiry logout starts only after the caller has handled the reply', async () => {
+    const f = fakeContext();
+    const seen: number[] = [];
+    const p = createRequestClient(f.ctx).request({ url: brand('a'), describe: 'd' }).then(() => seen.push(f.logouts().length));
+    f.reply(0, { status: 11002, msg: '登录已过期' });
+    await p;
+    expect(seen).toEqual([0]);
+    await flush();
+    expect(f.logouts()).toHaveLength(1);
+  });
+});
+
+describe('closelogout reports its outcome', () => {
+  it.each([
+    ['confirmed', (f: ReturnType<typeof fakeContext>) => f.reply(0, { status: 200 }), true],
+    ['refused', (f: ReturnType<typeof fakeContext>) => f.reply(0, { status: 11002, msg: '登录已过期' }), false],
+    ['without reply', (f: ReturnType<typeof fakeContext>) => f.fail(0), false],
+  ])('%s: %s', async (_label, answer, outcome) => {
+    const f = fakeContext();
+    const client = createRequestClient(f.ctx);
+    const first = client.closelogout();
+    // a second call while the first runs sends nothing and shares its outcome
+    const second = client.closelogout();
+    expect(f.logouts()).toHaveLength(1);
+    answer(f);
+    await expect(first).resolves.toBe(outcome);
+    await expect(second).resolves.toBe(outcome);
+    expect(f.restartApp).toHaveBeenCalledTimes(outcome ? 1 : 0);
+    // after a refusal a later logout may run again
+    void client.closelogout();
+    expect(f.logouts()).toHaveLength(outcome ? 1 : 2);
+  });
+});

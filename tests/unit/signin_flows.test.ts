@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFirstUserRow } from '../../src/lib/db/userRow';
-import { createLoginPage, loginModel } from '../../src/script/login';
-import { createRegisterPage, registerModel, registerRefusal } from '../../src/script/register';
+import { createLoginPage, loginModel } from '../../src/screens/login/login';
+import { createRegisterPage, registerModel, registerRefusal } from '../../src/screens/register/register';
 import { createNewPasswordPage, newPasswordModel, newPasswordRefusal } from '../../src/screens/forgetpaw/forgetpaw';
 import { getLoadFun } from '../../src/shell/loadFun';
 import { fakeScreen, quickKeyStore, sqlEngine, type Answer } from './account_fakes';

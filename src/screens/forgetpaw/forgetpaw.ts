@@ -1,9 +1,9 @@
-import type { HttpService, PageParams, ScreenContext } from '../../host/types';
+import type { ScreenContext } from '../../host/types';
 import { createCodeSender, resetCodeText } from '../../lib/codeSender';
-import { createRequestClient, replyOk } from '../../lib/common';
 import { regular } from '../../lib/regular_library';
-import { openShell } from '../../shell/shell';
-import { asText, coreUrl, passwordDigest, replyStatus, type AccountRequests } from '../../script/account';
+import { createSubmitter } from '../../lib/submit';
+import { coreUrl, passwordDigest, type AccountRequests } from '../login/account';
+import { openNewPassword, readNewPasswordParams } from './open';
 
 // The two steps of the password reset: the number and an SMS code, then the new
 // password twice, the reset request and the logout that ends at the login page.
@@ -41,15 +41,7 @@ export function createResetCodePage(ctx: ScreenContext, loadFun: AccountRequests
         loadFun.msg(refusal);
         return;
       }
-      openShell(ctx, {
-        name: 'forget',
-        shell: 'public_win/index',
-        params: {
-          title: '修改密码', name: 'forgetpaw', url: 'forgetpaw/forget', gobackHome: '', hasGobackBtn: '',
-          parameter: { mobile: vm.mobile, code: vm.code },
-        },
-        swipeBack: true,
-      });
+      openNewPassword(ctx, { mobile: vm.mobile, code: vm.code });
     },
   };
 }
@@ -64,8 +56,8 @@ export interface NewPasswordModel {
   eyeType: { new: boolean; new1: boolean };
 }
 
-export function newPasswordModel(pageParam: PageParams): NewPasswordModel {
-  return { mobile: asText(pageParam.mobile), code: asText(pageParam.code), oldpwd: '', newpwd: '', eyeType: { new: false, new1: false } };
+export function newPasswordModel(pageParam: unknown): NewPasswordModel {
+  return { ...readNewPasswordParams(pageParam), oldpwd: '', newpwd: '', eyeType: { new: false, new1: false } };
 }
 
 /** Step 2's refusal of "完成", or null: the match is tested before the format. */
@@ -81,76 +73,59 @@ const CLOSE_MS = 500;
 const LOGOUT_AFTER_MS = 800;
 const RESTART_MS = 800;
 
-/**
- * The screen context as the request client sees it, with word of how its logout
- * ended: `closelogout` restarts the app only on success and reports nothing else.
- */
-function watchingLogout(ctx: ScreenContext, ended: (ok: boolean) => void): ScreenContext {
-  const logoutUrl = coreUrl('auth/accounts/logout');
-  const isLogout = (url: string) => url.split('?')[0] === logoutUrl;
-  const http: HttpService = {
-    request: (req, done) =>
-      ctx.http.request(req, (reply, err) => {
-        done(reply, err);
-        if (isLogout(req.url)) ended(!!reply && replyOk(reply.body));
-      }),
-  };
-  return new Proxy(ctx, { get: (target, key) => (key === 'http' ? http : Reflect.get(target, key)) });
-}
-
 export function createNewPasswordPage(ctx: ScreenContext, loadFun: AccountRequests, vm: NewPasswordModel) {
-  let busy = false;
+  const submit = createSubmitter(ctx);
 
   /** `login` is 2 already; a refused or lost logout must not leave the passenger here. */
-  function logoutToLogin(): void {
-    const client = createRequestClient(
-      watchingLogout(ctx, (ok) => {
-        if (!ok) ctx.device.restartApp(RESTART_MS);
-      }),
-    );
-    client.closelogout();
+  async function logoutToLogin(): Promise<void> {
+    if (!(await loadFun.closelogout())) ctx.device.restartApp(RESTART_MS);
   }
 
   function confirmed(): void {
     ctx.prefs.set('login', 2);
     ctx.prefs.set('accon', { phoneNumber: vm.mobile, userPassword: '', checkeds: false });
-    ctx.setTimeout(logoutToLogin, LOGOUT_AFTER_MS);
+    ctx.setTimeout(() => void logoutToLogin(), LOGOUT_AFTER_MS);
+  }
+
+  /** The success dialog; only its button counts, a dismissed dialog leaves the page as it is. */
+  function askToSignInAgain(): Promise<boolean> {
+    return new Promise((resolve) => {
+      ctx.ui.confirm({ title: '', msg: '密码修改成功,请重新登录！', buttons: ['好的'] }, (r) => resolve(!r.dismissed && r.buttonIndex === 1));
+    });
   }
 
   function SubPwd(): void {
-    if (busy) return;
+    if (submit.busy) return;
     const refusal = newPasswordRefusal(vm);
     if (refusal) {
       loadFun.msg(refusal);
       return;
     }
-    busy = true;
-    ctx.ui.showProgress('修改中', '请稍后...');
-    loadFun.ajax(
-      coreUrl('auth/access/passWord'),
-      '密码修改',
-      { phoneNumber: vm.mobile, passWord: passwordDigest(vm.oldpwd), verificationCode: vm.code },
-      (ret) => {
-        ctx.ui.hideProgress();
-        if (replyStatus(ret) === 200) {
-          ctx.ui.confirm({ title: '', msg: '密码修改成功,请重新登录！', buttons: ['好的'] }, (r) => {
-            // only the button counts; a dismissed dialog leaves the page as it is
-            if (!r.dismissed && r.buttonIndex === 1) confirmed();
-            else busy = false;
-          });
+    let dialog: Promise<boolean> | null = null;
+    void submit
+      .run('修改中', async () => {
+        const r = await loadFun.request({
+          url: coreUrl('auth/access/passWord'),
+          method: 'PUT',
+          describe: '密码修改',
+          body: { phoneNumber: vm.mobile, passWord: passwordDigest(vm.oldpwd), verificationCode: vm.code },
+        });
+        if (r.ok) {
+          // the dialog waits outside the submit: "完成" stays refused until it is answered
+          submit.lock();
+          dialog = askToSignInAgain();
           return;
         }
-        loadFun.msg('密码修改失败，请重试');
+        // the window is leaving
+        submit.lock();
+        loadFun.msg(r.replied ? '密码修改失败，请重试' : '系统错误！');
         ctx.setTimeout(() => loadFun.closeWin(), CLOSE_MS);
-      },
-      () => {
-        loadFun.msg('系统错误！');
-        ctx.ui.hideProgress();
-        ctx.setTimeout(() => loadFun.closeWin(), CLOSE_MS);
-      },
-      false,
-      'put',
-    );
+      })
+      .then(async () => {
+        if (!dialog) return;
+        if (await dialog) confirmed();
+        else submit.unlock();
+      });
   }
 
   return {

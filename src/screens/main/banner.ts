@@ -1,4 +1,5 @@
 import { configs, joinUrl } from '../../lib/configs';
+import { asText } from '../../lib/reply';
 import { productTitle, type OrderRecord } from './model';
 
 // The order banner: the running and unpaid order queries, the banner's texts and
@@ -42,7 +43,8 @@ export interface BannerTarget {
   title: string;
   name: 'payment' | 'execution';
   url: 'payment/index' | 'execution/index';
-  orderId: unknown;
+  orderId: string;
+  runType: unknown;
 }
 
 /** The running order decides, else the unpaid one; null with neither. */
@@ -50,7 +52,9 @@ export function bannerTarget(resOrder: OrderRecord[], hasPayList: OrderRecord[])
   const order = resOrder[0] ?? hasPayList[0];
   if (!order) return null;
   if (waitsForPrepayment(order)) {
-    return { window: 'paymentPage', title: '支付车费', name: 'payment', url: 'payment/index', orderId: order.orderId };
+    return { window: 'paymentPage', title: '支付车费', name: 'payment', url: 'payment/index', orderId: asText(order.orderId), runType: order.runType };
   }
-  return { window: 'executionPage', title: productTitle(order.runType), name: 'execution', url: 'execution/index', orderId: order.orderId };
+  return {
+    window: 'executionPage', title: productTitle(order.runType), name: 'execution', url: 'execution/index', orderId: asText(order.orderId), runType: order.runType,
+  };
 }

@@ -1,3 +1,6 @@
+import type { AddressPickParams } from '../address/open';
+import type { PassengerFormParams } from '../passenger/open';
+import type { AddressPickResult, Heard } from '../../lib/events';
 import { DEFAULT_AREA, DEFAULT_CITY, hasPoint, text, toPoint, type MainData } from './model';
 
 // The booking road of the main screen: product change, the answers of the
@@ -38,22 +41,12 @@ export function afterDirectionChange(d: MainData): 'relocate' | 'none' {
   return d.serviceTypeStatus === 0 ? 'relocate' : 'none';
 }
 
-export interface AddressPickResult {
-  lon?: unknown;
-  lat?: unknown;
-  cityname?: unknown;
-  code?: unknown;
-  address?: unknown;
-  addressType?: unknown;
-  type?: unknown;
-  flightNumber?: unknown;
-}
 
 /**
  * Takes an answer of the address picker; which point it set, or null when the
  * answer names no usable point.
  */
-export function applyAddressAnswer(d: MainData, answer: AddressPickResult | null | undefined): 'start' | 'end' | null {
+export function applyAddressAnswer(d: MainData, answer: Heard<'setAddress'> | null | undefined): 'start' | 'end' | null {
   if (!answer || typeof answer !== 'object') return null;
   const point = toPoint(answer.lon, answer.lat);
   if (!point) return null;
@@ -106,14 +99,6 @@ export function pickerStart(runType: number, road: 'auto' | 'tab', now: number =
   return road === 'auto' && runType === RUN_TYPE.transfer ? now + TRANSFER_LEAD_MS : now;
 }
 
-export interface AddressPickParams {
-  runType: number;
-  serviceType: number;
-  serviceTypeStatus: number;
-  addressType: number;
-  areaBeAlong: string;
-  cityName: string;
-}
 
 export function addressPickParams(d: MainData, addressType: 1 | 2): AddressPickParams {
   return {
@@ -126,12 +111,6 @@ export function addressPickParams(d: MainData, addressType: 1 | 2): AddressPickP
   };
 }
 
-export interface PassengerFormParams {
-  passengerName: string;
-  passengerMobile: string;
-  originatorMobile: string;
-  originatorName: string;
-}
 
 export function passengerFormParams(d: MainData): PassengerFormParams {
   return {
@@ -171,3 +150,5 @@ export function pickedNumber(items: readonly PickerItem[], value: unknown): numb
   const hit = items.find((i) => i.value === String(value));
   return hit ? Number(hit.value) : null;
 }
+
+export type { AddressPickParams, AddressPickResult, PassengerFormParams };

@@ -1,17 +1,22 @@
 import { reactive } from 'vue';
 import type { PickerOption } from 'vant';
 import type { LocationFix, ScreenContext } from '../../host/types';
-import { jumpWebview as tapPicture, redirectToText as tapAdvert } from '../../lib/advertTap';
+import { jumpWebview as tapPicture, redirectToText as tapAdvert } from '../adverts/advertTap';
 import {
   carouselBody, carouselUrl, itemSlot, listSlot, muteIds, popupList, popupMuteUrl, popupPictureUrl,
-} from '../../lib/adverts';
+} from '../adverts/adverts';
 import { Common } from '../../lib/Common_fun';
 import { configs, joinUrl } from '../../lib/configs';
 import { readUserField, updateUserRow } from '../../lib/db/userRow';
 import { defaultCarInfo, toCode } from '../../lib/publicFun';
 import { loadWebMap } from '../../lib/webMapLoader';
 import { getLoadFun } from '../../shell/loadFun';
-import { openShell } from '../../shell/shell';
+import { openAddressPicker } from '../address/open';
+import { openPricePage } from '../checkPrice/open';
+import { openExecutionPage } from '../execution/open';
+import { openUserCentre } from '../home/open';
+import { openPassengerForm } from '../passenger/open';
+import { openPaymentPage } from '../payment/open';
 import { bannerTarget, orderConditionUrl, orderList } from './banner';
 import {
   DURATION_ITEMS, ESCORT_ITEMS, addressPickParams, afterDirectionChange, applyAddressAnswer, applyPassengerChoice,
@@ -21,11 +26,11 @@ import {
 import { readRegeo, regeoQuery, regeoUrl } from './geocode';
 import { decideFix } from './locating';
 import type { MainMapView } from './mapView';
-import { createMainData, hasPoint, productTitle, samePoint, text, type MainData, type Point } from './model';
+import { createMainData, hasPoint, samePoint, text, type MainData, type Point } from './model';
 import {
   LOCATION_PURPOSE_BUTTONS, LOCATION_PURPOSE_TEXT, LOCATION_PURPOSE_TITLE, locationPrefsValue, permissionStep,
 } from './permission';
-import { buildPriceRequestParams, type PriceRequestParams } from './priceParams';
+import { buildPriceRequestParams } from './priceParams';
 import { originatorMobileOf, originatorNameOf, profileColumns, readProfile } from './profile';
 
 // The main screen's view-model and methods. The page and its parts only show
@@ -284,14 +289,7 @@ export function createMainScreen(ctx: ScreenContext, map: MainMapView) {
 
   function openAddress(addressType: 1 | 2): void {
     d.typeStatus = false;
-    openShell(ctx, {
-      name: 'address',
-      shell: 'public_win/address_header',
-      params: {
-        title: '选择地址', name: 'addressPage', url: 'address/index', gobackHome: 'main', hasGobackBtn: '',
-        parameter: { ...addressPickParams(d, addressType) },
-      },
-    });
+    openAddressPicker(ctx, addressPickParams(d, addressType));
   }
 
   function setAddressEnd(): void {
@@ -299,25 +297,7 @@ export function createMainScreen(ctx: ScreenContext, map: MainMapView) {
   }
 
   function openpassenger(): void {
-    openShell(ctx, {
-      name: 'passengerPage',
-      shell: 'public_win/title',
-      params: {
-        title: '选择乘车人', name: 'passenger', url: 'passenger/index', gobackHome: '', hasGobackBtn: '',
-        parameter: { ...passengerFormParams(d) },
-      },
-    });
-  }
-
-  function openPricePage(p: PriceRequestParams): void {
-    openShell(ctx, {
-      name: 'address',
-      shell: 'public_win/index_h',
-      params: {
-        title: productTitle(d.defaultRunType), name: 'checkPrice', url: 'checkPrice/index', gobackHome: 'main',
-        hasGobackBtn: '', parameter: { ...p },
-      },
-    });
+    openPassengerForm(ctx, passengerFormParams(d));
   }
 
   function opengetPrice(): void {
@@ -326,7 +306,7 @@ export function createMainScreen(ctx: ScreenContext, map: MainMapView) {
       lf.msg(problem);
       return;
     }
-    openPricePage(buildPriceRequestParams(d, 'button'));
+    openPricePage(ctx, buildPriceRequestParams(d, 'button'));
   }
 
   // ---- pickers -----------------------------------------------------------------------
@@ -365,7 +345,7 @@ export function createMainScreen(ctx: ScreenContext, map: MainMapView) {
         d.appointmentTime = t;
         // points cleared meanwhile (a refresh) leave nothing to price, and charter
         // and freight, chosen meanwhile, open their price page from their button
-        if (pointsReady(d) && opensByItself(d.defaultRunType)) openPricePage(buildPriceRequestParams(d, 'auto'));
+        if (pointsReady(d) && opensByItself(d.defaultRunType)) openPricePage(ctx, buildPriceRequestParams(d, 'auto'));
       }, PRICE_PAGE_DELAY_MS);
     } else if (kind === 'time-tab') {
       const t = Common.pickedTime(values);
@@ -432,22 +412,12 @@ export function createMainScreen(ctx: ScreenContext, map: MainMapView) {
   function getRunOrder(): void {
     const target = bannerTarget(d.resOrder, d.hasPayList);
     if (!target) return;
-    openShell(ctx, {
-      name: target.window,
-      shell: 'public_win/title',
-      params: {
-        title: target.title, name: target.name, url: target.url, gobackHome: 'main', hasGobackBtn: '',
-        parameter: { orderId: target.orderId },
-      },
-    });
+    if (target.window === 'paymentPage') openPaymentPage(ctx, { orderId: target.orderId }, { gobackHome: 'main' });
+    else openExecutionPage(ctx, { orderId: target.orderId }, { runType: target.runType, gobackHome: 'main' });
   }
 
   function openHome(): void {
-    openShell(ctx, {
-      name: 'homePage',
-      shell: 'public_win/title',
-      params: { title: '我的', name: 'home', url: 'home/index', gobackHome: '', hasGobackBtn: '', parameter: {} },
-    });
+    openUserCentre(ctx);
   }
 
   function refresh(): void {

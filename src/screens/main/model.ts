@@ -5,20 +5,9 @@
 /** [longitude, latitude]; an empty list while the point is not set */
 export type Point = number[];
 
-/** One product tab; `indexs` is its place in the header. */
-export interface ProductTab {
-  name: string;
-  indexs: number;
-  runType: number;
-}
+import { PRODUCT_TABS, type ProductTab } from '../../lib/products';
 
-export const PRODUCT_TABS: readonly Readonly<ProductTab>[] = Object.freeze([
-  { name: '跨城出行', indexs: 0, runType: 2 },
-  { name: '城内约车', indexs: 1, runType: 1 },
-  { name: '接送用车', indexs: 2, runType: 3 },
-  { name: '包车', indexs: 3, runType: 6 },
-  { name: '货运', indexs: 4, runType: 5 },
-]);
+export { PRODUCT_TABS, productTitle, type ProductTab } from '../../lib/products';
 
 /** The map's first centre, and the start point while locating fails. */
 export const DEFAULT_POINT: readonly [number, number] = Object.freeze([116.412031, 39.913505]) as readonly [number, number];
@@ -152,8 +141,3 @@ export function samePoint(a: Point, b: Point): boolean {
   return hasPoint(a) && hasPoint(b) && a[0] === b[0] && a[1] === b[1];
 }
 
-/** Window title by product: the tab's name, else "城内约车". */
-export function productTitle(runType: unknown): string {
-  const code = typeof runType === 'number' ? runType : Number(runType);
-  return PRODUCT_TABS.find((t) => t.runType === code)?.name ?? '城内约车';
-}

@@ -1,37 +1,11 @@
 import { RUN_TYPE } from './booking';
+import type { PriceRequestParams } from '../checkPrice/open';
 import type { MainData } from './model';
 
 // `PriceRequestParams`: the price page's parameters, which are also the body of
 // its price query.
 
-export interface PriceRequestParams {
-  appointmentTime: number;
-  startLon: number;
-  startLat: number;
-  startAreaCode: string;
-  locationName: string;
-  endLon: number;
-  endLat: number;
-  endAreaCode: string;
-  endAdress: string;
-  passengerNumber: number;
-  productId: string;
-  productSource: number;
-  reserveType: number;
-  valuationType: number;
-  runType: number;
-  originatorName: string;
-  originatorMobile: string;
-  passengerName: string;
-  passengerMobile: string;
-  orderMemo: string;
-  cityName: string;
-  areaBeAlong: string;
-  intercityType?: number;
-  serviceType?: number;
-  flightNumber?: string;
-  duration?: number;
-}
+export type { PriceRequestParams };
 
 /** An order counts as booked ahead beyond this lead. */
 export const RESERVE_LEAD_MS = 1_800_000;

@@ -1,9 +1,10 @@
-import type { ScreenContext } from '../host/types';
-import { createCodeSender, getCodeText } from '../lib/codeSender';
-import { regular } from '../lib/regular_library';
-import {
-  coreUrl, goLogin, openBuiltInText, openPerson2, passwordDigest, replyData, replyMsg, replyStatus, signIn, type AccountRequests,
-} from './account';
+import type { ScreenContext } from '../../host/types';
+import { createCodeSender, getCodeText } from '../../lib/codeSender';
+import { regular } from '../../lib/regular_library';
+import { createSubmitter } from '../../lib/submit';
+import { coreUrl, passwordDigest, signIn, type AccountRequests } from '../login/account';
+import { openAgreementPage, openBuiltInText, openLogin } from '../login/open';
+import { openMain } from '../main/open';
 
 // The registration page: the nine checks, the account request, and on success the
 // same sign-in as the login page.
@@ -43,52 +44,46 @@ export function registerRefusal(vm: RegisterModel): string | null {
 
 export function createRegisterPage(ctx: ScreenContext, loadFun: AccountRequests, vm: RegisterModel) {
   const codeSender = createCodeSender(ctx, loadFun, vm);
-  let busy = false;
+  const submit = createSubmitter(ctx);
 
   function registerBtn(): void {
-    if (busy) return;
+    if (submit.busy) return;
     const refusal = registerRefusal(vm);
     if (refusal) {
       loadFun.msg(refusal);
       return;
     }
-    busy = true;
-    ctx.ui.showProgress('正在注册', '请稍后...');
-    loadFun.ajax(
-      coreUrl('auth/accounts'),
-      '注册',
-      { phoneNumber: vm.mobile, userPassword: passwordDigest(vm.password2), Verification_code: vm.code },
-      (ret) => {
-        ctx.ui.hideProgress();
-        const status = replyStatus(ret);
-        if (status === 200) {
-          // the account exists now; without a stored token the login page is the way in
-          if (!signIn(ctx, replyData(ret))) {
-            loadFun.msg('登录失败！请重试');
-            ctx.setTimeout(() => goLogin(ctx), LOGIN_AFTER_MS);
-            return;
-          }
-          loadFun.msg('注册成功,马上跳转至首页');
-          loadFun.msg('登录成功');
-          ctx.setTimeout(() => loadFun.openWin('main', 'main', {}, true), OPEN_MAIN_MS);
-          ctx.setTimeout(() => loadFun.closeWin(), CLOSE_MS);
+    void submit.run('正在注册', async () => {
+      const r = await loadFun.request({
+        url: coreUrl('auth/accounts'),
+        method: 'POST',
+        describe: '注册',
+        body: { phoneNumber: vm.mobile, userPassword: passwordDigest(vm.password2), Verification_code: vm.code },
+      });
+      if (!r.replied) return;
+      if (r.ok) {
+        submit.lock();
+        // the account exists now; without a stored token the login page is the way in
+        if (!signIn(ctx, r.data)) {
+          loadFun.msg('登录失败！请重试');
+          ctx.setTimeout(() => openLogin(ctx), LOGIN_AFTER_MS);
           return;
         }
-        busy = false;
-        loadFun.msg(replyMsg(ret));
-        if (status === 12002) ctx.setTimeout(() => goLogin(ctx), LOGIN_AFTER_MS);
-      },
-      () => {
-        busy = false;
-        ctx.ui.hideProgress();
-      },
-    );
+        loadFun.msg('注册成功,马上跳转至首页');
+        loadFun.msg('登录成功');
+        ctx.setTimeout(() => openMain(ctx), OPEN_MAIN_MS);
+        ctx.setTimeout(() => loadFun.closeWin(), CLOSE_MS);
+        return;
+      }
+      loadFun.msg(r.msg);
+      if (r.status === 12002) ctx.setTimeout(() => openLogin(ctx), LOGIN_AFTER_MS);
+    });
   }
 
   return {
     registerBtn,
-    goLogin: () => goLogin(ctx),
-    openPerson2: (which: number) => openPerson2(ctx, which),
+    goLogin: () => openLogin(ctx),
+    openPerson2: (which: number) => openAgreementPage(ctx, which),
     sendMsg: () => codeSender.sendMsg(vm.mobile),
     sendMsg_verificationcode: () => codeSender.sendMsg_verificationcode(vm.mobile),
     getCodeText: () => getCodeText(vm.cou),

@@ -1,13 +1,14 @@
-import type { ScreenContext } from '../host/types';
-import { createCodeSender, getCodeText } from '../lib/codeSender';
-import { configs } from '../lib/configs';
-import { useStore } from '../lib/db/syncdb';
-import { CREATE_USER_TABLE_SQL, USER_DB, USER_TABLE } from '../lib/db/userRow';
-import { regular } from '../lib/regular_library';
-import {
-  changePwd, coreUrl, nowSeconds, openBuiltInText, openPerson2, openregister, passwordDigest, readAccon, replyData,
-  replyMsg, replyStatus, signIn, type AccountRequests,
-} from './account';
+import type { ScreenContext } from '../../host/types';
+import { createCodeSender, getCodeText } from '../../lib/codeSender';
+import { configs } from '../../lib/configs';
+import { useStore } from '../../lib/db/syncdb';
+import { CREATE_USER_TABLE_SQL, USER_DB, USER_TABLE } from '../../lib/db/userRow';
+import { regular } from '../../lib/regular_library';
+import { member } from '../../lib/reply';
+import { createSubmitter } from '../../lib/submit';
+import { openMain } from '../main/open';
+import { coreUrl, nowSeconds, passwordDigest, readAccon, signIn, type AccountRequests } from './account';
+import { openAgreementPage, openBuiltInText, openPasswordReset, openRegister } from './open';
 
 // The login page: its opening sequence, the password and SMS-code logins, the
 // remembered login `accon` and the windows it leads to.
@@ -41,8 +42,8 @@ export function createLoginPage(ctx: ScreenContext, loadFun: AccountRequests, vm
   const codeSender = createCodeSender(ctx, loadFun, vm);
   /** bumps with every opening sequence: an older access-code reply or deciphering is stale */
   let opening = 0;
-  /** a login request is under way (or succeeded and the window is leaving) */
-  let busy = false;
+  /** one login at a time; after a success the window is leaving and stays locked */
+  const submit = createSubmitter(ctx);
 
   function fillFromAccon(seq: number): void {
     const accon = readAccon(ctx.prefs.get('accon'));
@@ -74,42 +75,37 @@ export function createLoginPage(ctx: ScreenContext, loadFun: AccountRequests, vm
     ctx.storage.clear();
     fillFromAccon(seq);
     store.DBquery(USER_DB, CREATE_USER_TABLE_SQL);
-    loadFun.ajax(
-      coreUrl(`auth/applications/register?appId=${encodeURIComponent(configs.apply_AppId)}&validTime=1`),
-      '获取code',
-      {},
-      (ret) => {
+    void loadFun
+      .request({
+        url: coreUrl(`auth/applications/register?appId=${encodeURIComponent(configs.apply_AppId)}&validTime=1`),
+        describe: '获取code',
+        read: (data) => {
+          const code = member(data, 'appCode');
+          return typeof code === 'string' ? code : '';
+        },
+      })
+      .then((r) => {
         // a reply to an earlier opening would put a second row beside this opening's
-        if (seq !== opening) return;
-        const data = replyData(ret) as { appCode?: unknown } | null | undefined;
-        if (replyStatus(ret) !== 200 || !data) return;
-        const code = typeof data === 'object' && typeof data.appCode === 'string' ? data.appCode : '';
+        if (seq !== opening || !r.ok || !member(r.ret, 'data')) return;
         store.DBinit(USER_DB);
-        new store.apiDB(USER_TABLE).insert({ AppId: configs.apply_AppId, time: nowSeconds(), code, meappid: configs.meappid });
-      },
-      undefined,
-      false,
-      'get',
-    );
+        new store.apiDB(USER_TABLE).insert({ AppId: configs.apply_AppId, time: nowSeconds(), code: r.data ?? '', meappid: configs.meappid });
+      });
   }
 
   /** Leaves for `main` once the token is stored; otherwise starts over. */
   function finishLogin(token: unknown, closeAfterMs: number): void {
     if (!signIn(ctx, token)) {
-      busy = false;
       loadFun.msg('登录失败！请重试');
       init();
       return;
     }
+    submit.lock();
     loadFun.msg('登录成功');
-    ctx.setTimeout(() => loadFun.openWin('main', 'main', {}, true), OPEN_MAIN_MS);
+    ctx.setTimeout(() => openMain(ctx), OPEN_MAIN_MS);
     ctx.setTimeout(() => loadFun.closeWin(), closeAfterMs);
   }
 
-  function tokenOf(ret: unknown): unknown {
-    const data = replyData(ret) as { tokenId?: unknown } | null | undefined;
-    return data && typeof data === 'object' ? data.tokenId : undefined;
-  }
+  const tokenOf = (data: unknown) => member(data, 'tokenId');
 
   /** Writes or removes `accon`; the password goes in only enciphered. */
   async function remember(mobile: string, password: string): Promise<void> {
@@ -147,72 +143,52 @@ export function createLoginPage(ctx: ScreenContext, loadFun: AccountRequests, vm
     }
     const mobile = vm.mobile;
     const password = vm.password;
-    busy = true;
-    ctx.ui.showProgress('正在登录', '请稍后...');
-    // accon is settled before the request goes, so no late write undoes a branch below
-    await remember(mobile, password);
-    if (ctx.disposed) return;
-    loadFun.ajax(
-      coreUrl('auth/login/account'),
-      '登录',
-      { phoneNumber: mobile, userPassword: passwordDigest(password), validTime: 1 },
-      (ret) => {
-        ctx.ui.hideProgress();
-        const status = replyStatus(ret);
-        if (status === 200) {
-          finishLogin(tokenOf(ret), CLOSE_AFTER_PASSWORD_MS);
-          return;
-        }
-        busy = false;
-        if (status === 12001) {
-          ctx.prefs.remove('accon');
-          loadFun.msg(replyMsg(ret));
-          ctx.setTimeout(() => openregister(ctx), REGISTER_AFTER_MS);
-        } else if (status === 400) {
-          init();
-          loadFun.msg('登录失败！请重试');
-        } else {
-          ctx.prefs.remove('accon');
-          loadFun.msg(replyMsg(ret));
-        }
-      },
-      () => {
-        busy = false;
-        ctx.ui.hideProgress();
+    await submit.run('正在登录', async () => {
+      // accon is settled before the request goes, so no late write undoes a branch below
+      await remember(mobile, password);
+      if (ctx.disposed) return;
+      const r = await loadFun.request({
+        url: coreUrl('auth/login/account'),
+        method: 'POST',
+        describe: '登录',
+        body: { phoneNumber: mobile, userPassword: passwordDigest(password), validTime: 1 },
+      });
+      if (!r.replied) {
         ctx.prefs.remove('accon');
         loadFun.msg('登录失败');
-      },
-    );
+      } else if (r.ok) {
+        finishLogin(tokenOf(r.data), CLOSE_AFTER_PASSWORD_MS);
+      } else if (r.status === 12001) {
+        ctx.prefs.remove('accon');
+        loadFun.msg(r.msg);
+        ctx.setTimeout(() => openRegister(ctx), REGISTER_AFTER_MS);
+      } else if (r.status === 400) {
+        init();
+        loadFun.msg('登录失败！请重试');
+      } else {
+        ctx.prefs.remove('accon');
+        loadFun.msg(r.msg);
+      }
+    });
   }
 
-  function codeLogin(): void {
+  async function codeLogin(): Promise<void> {
     if (!checkMobile()) return;
     if (regular.isEmpty(vm.password)) {
       loadFun.msg('验证码不能为空！');
       return;
     }
-    busy = true;
-    ctx.ui.showProgress('正在登录', '请稍后...');
-    loadFun.ajax(
-      coreUrl('auth/login/VerificationCode'),
-      '验证码登录',
-      { Verification_code: vm.password, phoneNumber: vm.mobile, validTime: 1 },
-      (ret) => {
-        ctx.ui.hideProgress();
-        const status = replyStatus(ret);
-        if (status === 200) {
-          finishLogin(tokenOf(ret), CLOSE_AFTER_CODE_MS);
-          return;
-        }
-        busy = false;
-        loadFun.msg(status === 400 ? '验证码不正确！' : replyMsg(ret));
-      },
-      () => {
-        busy = false;
-        ctx.ui.hideProgress();
-        loadFun.msg('登录失败');
-      },
-    );
+    await submit.run('正在登录', async () => {
+      const r = await loadFun.request({
+        url: coreUrl('auth/login/VerificationCode'),
+        method: 'POST',
+        describe: '验证码登录',
+        body: { Verification_code: vm.password, phoneNumber: vm.mobile, validTime: 1 },
+      });
+      if (!r.replied) loadFun.msg('登录失败');
+      else if (r.ok) finishLogin(tokenOf(r.data), CLOSE_AFTER_CODE_MS);
+      else loadFun.msg(r.status === 400 ? '验证码不正确！' : r.msg);
+    });
   }
 
   return {
@@ -221,12 +197,12 @@ export function createLoginPage(ctx: ScreenContext, loadFun: AccountRequests, vm
     codeLogin,
 
     login(): void {
-      if (busy) return;
+      if (submit.busy) return;
       if (!vm.cheakeWag) {
         loadFun.msg('请先阅读用户协议与隐私政策！');
         return;
       }
-      if (vm.SetInputType) codeLogin();
+      if (vm.SetInputType) void codeLogin();
       else void passwordLogin();
     },
 
@@ -249,9 +225,9 @@ export function createLoginPage(ctx: ScreenContext, loadFun: AccountRequests, vm
     cheakeWagalocked(): void {
       vm.cheakeWag = !vm.cheakeWag;
     },
-    openregister: () => openregister(ctx),
-    changePwd: () => changePwd(ctx),
-    openPerson2: (which: number) => openPerson2(ctx, which),
+    openregister: () => openRegister(ctx),
+    changePwd: () => openPasswordReset(ctx),
+    openPerson2: (which: number) => openAgreementPage(ctx, which),
 
     wxlogin: () => loadFun.msg('功能未开放！'),
     GetcodeNum: () => loadFun.msg('暂不支持验证码登录！'),

@@ -1,5 +1,6 @@
-import { configs, joinUrl } from './configs';
-import { isEmpty } from './isEmpty';
+import { configs, joinUrl } from '../../lib/configs';
+import { isEmpty } from '../../lib/isEmpty';
+import { isRecord } from '../../lib/reply';
 
 // The advert queries of the screens that show adverts (main screen 1, user
 // centre 2, live trip 3) and the reading of their replies.
@@ -27,9 +28,6 @@ export function popupMuteUrl(): string {
   return joinUrl(configs.testUrl_brand, 'brandextend/carousel/picture/frameAdd');
 }
 
-function isRecord(v: unknown): v is AdvertItem {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A list slot; missing or malformed is empty, and only records count as items. */
 export function listSlot(data: unknown, slot: string): AdvertItem[] {

@@ -1,0 +1,28 @@
+import type { ScreenContext } from '../../host/types';
+import { readPageParams } from '../../lib/pageParams';
+import { productTitle } from '../../lib/products';
+import { openShell } from '../../shell/shell';
+
+/** The live-trip and payment screens' parameters. */
+export interface OrderPageParams {
+  orderId: string;
+}
+
+export function readOrderPageParams(raw: unknown): OrderPageParams {
+  return readPageParams(raw, { orderId: '' });
+}
+
+/** The live-trip (and order-detail) screen, titled by the order's product. */
+export function openExecutionPage(
+  ctx: ScreenContext, params: OrderPageParams, o: { runType: unknown; gobackHome?: string },
+): void {
+  openShell(ctx, {
+    name: 'executionPage',
+    shell: 'public_win/title',
+    title: productTitle(o.runType),
+    frame: 'execution',
+    url: 'execution/index',
+    gobackHome: o.gobackHome ?? '',
+    parameter: params,
+  });
+}

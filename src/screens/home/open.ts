@@ -1,0 +1,7 @@
+import type { ScreenContext } from '../../host/types';
+import { openShell } from '../../shell/shell';
+
+/** The user centre 我的, rebuilt at each opening. */
+export function openUserCentre(ctx: ScreenContext): void {
+  openShell(ctx, { name: 'homePage', shell: 'public_win/title', title: '我的', frame: 'home', url: 'home/index' });
+}

@@ -1,0 +1,16 @@
+import type { ScreenContext } from '../../host/types';
+import { openShell } from '../../shell/shell';
+
+/** The passenger form's parameters: the rider so far, and who orders. */
+export interface PassengerFormParams {
+  passengerName: string;
+  passengerMobile: string;
+  originatorMobile: string;
+  originatorName: string;
+}
+
+export function openPassengerForm(ctx: ScreenContext, params: PassengerFormParams): void {
+  openShell(ctx, {
+    name: 'passengerPage', shell: 'public_win/title', title: '选择乘车人', frame: 'passenger', url: 'passenger/index', parameter: params,
+  });
+}

@@ -1,0 +1,185 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { OpenWinOptions, ScreenContext } from '../../src/host/types';
+import { emit, on } from '../../src/lib/events';
+import { readPageParams } from '../../src/lib/pageParams';
+import { asNumber, asText, jsonField, member, okData, replyMsg, replyOk, replyStatus } from '../../src/lib/reply';
+import { createSubmitter } from '../../src/lib/submit';
+import { isPagePath, pages } from '../../src/pages';
+import { openActivityPage, ACTIVITY_PAGES } from '../../src/screens/activity/open';
+import { openAddressPicker } from '../../src/screens/address/open';
+import { openPricePage, type PriceRequestParams } from '../../src/screens/checkPrice/open';
+import { openExecutionPage } from '../../src/screens/execution/open';
+import { openNewPassword } from '../../src/screens/forgetpaw/open';
+import { openUserCentre } from '../../src/screens/home/open';
+import { openAgreementPage, openBuiltInText, openLogin, openPasswordReset, openRegister } from '../../src/screens/login/open';
+import { openMain } from '../../src/screens/main/open';
+import { openPassengerForm } from '../../src/screens/passenger/open';
+import { openPaymentPage } from '../../src/screens/payment/open';
+import { localPageAddress } from '../../src/shell/shell';
+
+function recorder() {
+  const opened: OpenWinOptions[] = [];
+  const ctx = { openWin: (o: OpenWinOptions) => opened.push(o) } as unknown as ScreenContext;
+  return { ctx, opened };
+}
+
+const PRICE = { runType: 5 } as PriceRequestParams;
+
+describe('window openers', () => {
+  const openers: Array<[string, (ctx: ScreenContext) => void]> = [
+    ['login', openLogin],
+    ['register', openRegister],
+    ['password reset', openPasswordReset],
+    ['new password', (ctx) => openNewPassword(ctx, { mobile: '1', code: '2' })],
+    ['built-in agreement', (ctx) => openBuiltInText(ctx, 'agreement')],
+    ['built-in policy', (ctx) => openBuiltInText(ctx, 'policy')],
+    ['main', openMain],
+    ['address picker', (ctx) => openAddressPicker(ctx, { runType: 1, serviceType: 0, serviceTypeStatus: 0, addressType: 1, areaBeAlong: '', cityName: '' })],
+    ['price page', (ctx) => openPricePage(ctx, PRICE)],
+    ['passenger form', (ctx) => openPassengerForm(ctx, { passengerName: '', passengerMobile: '', originatorMobile: '', originatorName: '' })],
+    ['user centre', openUserCentre],
+    ['live trip', (ctx) => openExecutionPage(ctx, { orderId: 'O1' }, { runType: 2 })],
+    ['payment', (ctx) => openPaymentPage(ctx, { orderId: 'O1' })],
+    ...[...ACTIVITY_PAGES.keys()].map((t): [string, (ctx: ScreenContext) => void] => [`activity ${t}`, (ctx) => openActivityPage(ctx, t, { info: {} })]),
+  ];
+
+  it.each(openers)('%s names a shell and a content page of the page table', (_label, open) => {
+    const { ctx, opened } = recorder();
+    open(ctx);
+    expect(opened).toHaveLength(1);
+    const { url, pageParam } = opened[0];
+    expect(isPagePath(url)).toBe(true);
+    if (url.startsWith('public_win/')) expect(isPagePath(String(pageParam?.url))).toBe(true);
+  });
+
+  it('the web-page shell takes an outside address or a local page by its path', () => {
+    const { ctx, opened } = recorder();
+    openAgreementPage(ctx, 2);
+    expect(opened[0]).toMatchObject({ name: 'privacyi', url: 'public_win/banner' });
+    expect(String(opened[0].pageParam?.url)).toMatch(/^https?:\/\/.*quenla-privacyi\.html$/);
+    expect(isPagePath(localPageAddress('public_win/bannerinfo').replace('app://', ''))).toBe(true);
+  });
+
+  it('titles follow the product; the price page and the picker share window address', () => {
+    const { ctx, opened } = recorder();
+    openPricePage(ctx, PRICE);
+    openAddressPicker(ctx, { runType: 5, serviceType: 0, serviceTypeStatus: 0, addressType: 2, areaBeAlong: '', cityName: '' });
+    openExecutionPage(ctx, { orderId: 'O1' }, { runType: 99, gobackHome: 'main' });
+    expect(opened.map((o) => [o.name, o.pageParam?.title])).toEqual([['address', '货运'], ['address', '选择地址'], ['executionPage', '城内约车']]);
+    expect(opened[2].pageParam).toMatchObject({ gobackHome: 'main', parameter: { orderId: 'O1' } });
+  });
+
+  it('an activity type without a page opens nothing', () => {
+    const { ctx, opened } = recorder();
+    expect(openActivityPage(ctx, 1, { info: {} })).toBe(false);
+    expect(opened).toEqual([]);
+  });
+
+  it('every entry of the page table loads', async () => {
+    for (const entry of Object.values(pages)) expect(typeof entry.load).toBe('function');
+    expect(pages['otherpage/404_page_win'].db).toBe(false);
+    expect(pages.main.db).toBe(true);
+  });
+});
+
+describe('page parameters read through defaults', () => {
+  it.each([
+    [{ orderId: 42 }, { orderId: '42', n: 1, on: false, info: {} }],
+    [{ orderId: null, n: '7', on: true, info: { a: 1 } }, { orderId: '', n: 7, on: true, info: { a: 1 } }],
+    [{ n: 'x', on: 'true', info: [1] }, { orderId: '', n: 1, on: false, info: {} }],
+    [null, { orderId: '', n: 1, on: false, info: {} }],
+  ])('%j', (raw, read) => {
+    expect(readPageParams(raw, { orderId: '', n: 1, on: false, info: {} })).toEqual(read);
+  });
+});
+
+describe('reply reading', () => {
+  it.each([
+    [{ status: 200 }, 200, true],
+    [{ status: '200' }, 200, true],
+    [{ status: ' ' }, NaN, false],
+    [{}, NaN, false],
+    [null, NaN, false],
+    ['200', NaN, false],
+  ])('status of %j', (ret, status, ok) => {
+    expect(replyStatus(ret)).toBe(status);
+    expect(replyOk(ret)).toBe(ok);
+  });
+
+  it('values as text and number, members, msg and data', () => {
+    expect([asText('a'), asText(3), asText(NaN), asText(null), asText({}), asText(true)]).toEqual(['a', '3', '', '', '', '']);
+    expect([asNumber('4.5'), asNumber(''), asNumber(null)]).toEqual([4.5, NaN, NaN]);
+    expect([member({ a: 1 }, 'a'), member(null, 'a'), member('s', 'length')]).toEqual([1, undefined, undefined]);
+    expect([replyMsg({ msg: '错' }), replyMsg({ msg: { x: 1 } }), replyMsg({ msg: 5 }), replyMsg(null)]).toEqual(['错', '', '5', '']);
+    expect([okData({ status: 200, data: { a: 1 } }), okData({ status: 200, data: [1] }), okData({ status: 400, data: {} })]).toEqual([{ a: 1 }, null, null]);
+  });
+
+  it.each([
+    [undefined, []],
+    [null, []],
+    ['', []],
+    ['{broken', []],
+    ['{"a":1}', []],
+    ['[{"name":"x"}]', [{ name: 'x' }]],
+    [[{ name: 'y' }], [{ name: 'y' }]],
+  ])('a JSON-text list field %j', (v, list) => {
+    expect(jsonField(v, [], Array.isArray)).toEqual(list);
+  });
+});
+
+describe('submit', () => {
+  function ctxWithUi() {
+    const ui = { showProgress: vi.fn(), hideProgress: vi.fn() };
+    return { ctx: { ui } as unknown as ScreenContext, ui };
+  }
+
+  it('refuses while one runs, shows the progress box, releases both whatever the outcome', async () => {
+    const { ctx, ui } = ctxWithUi();
+    const s = createSubmitter(ctx);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const work = vi.fn(() => held.then(() => 'done'));
+    const first = s.run('提交中', work);
+    const second = s.run('提交中', work);
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(ui.showProgress).toHaveBeenCalledWith('提交中', '请稍后...');
+    await expect(second).resolves.toBeUndefined();
+    release();
+    await expect(first).resolves.toBe('done');
+    expect(ui.hideProgress).toHaveBeenCalledTimes(1);
+    await expect(s.run('', () => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    expect(s.busy).toBe(false);
+    expect(ui.showProgress).toHaveBeenCalledTimes(1);
+  });
+
+  it('a lock refuses every later submit until lifted', async () => {
+    const { ctx } = ctxWithUi();
+    const s = createSubmitter(ctx);
+    s.lock();
+    const work = vi.fn(async () => 1);
+    await expect(s.run('x', work)).resolves.toBeUndefined();
+    s.unlock();
+    await expect(s.run('x', work)).resolves.toBe(1);
+  });
+});
+
+describe('typed events', () => {
+  it('emit sends the payload; on hands a record to the listener and stops when asked', () => {
+    const listeners = new Map<string, (v: unknown) => void>();
+    const ctx = {
+      sendEvent: vi.fn(),
+      addEventListener: (n: string, fn: (v: unknown) => void) => listeners.set(n, fn),
+      removeEventListener: (n: string) => listeners.delete(n),
+    } as unknown as ScreenContext;
+    emit(ctx, 'setorderMemo', { orderMemo: '带伞' });
+    emit(ctx, 'orderStatus');
+    expect(vi.mocked(ctx.sendEvent).mock.calls).toEqual([['setorderMemo', { orderMemo: '带伞' }], ['orderStatus']]);
+    const heard: unknown[] = [];
+    const stop = on(ctx, 'setPassenger', (p) => heard.push(p.passengerName));
+    listeners.get('setPassenger')!({ passengerName: '张三' });
+    listeners.get('setPassenger')!(null);
+    expect(heard).toEqual(['张三', undefined]);
+    stop();
+    expect(listeners.has('setPassenger')).toBe(false);
+  });
+});
