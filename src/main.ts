@@ -1,4 +1,5 @@
 import { startHost } from './host';
+import './lib/ui/theme.css';
 import { createPreferences } from './host/prefs';
 import { hostPages, pages, type PagePath } from './pages';
 import { isSignedIn } from './shell/signedIn';

@@ -1,5 +1,6 @@
-import { test, expect } from '@playwright/test';
-import { openApp, openWin, stack, win, frame, waitForLog } from './helpers';
+import { test, expect, type Locator, type Page } from '@playwright/test';
+import { openApp, openWin, stack, win, frame, shellParams, waitForLog } from './helpers';
+import { openLogin } from './account';
 
 test.describe('window stack', () => {
   test('reopening an open name reloads it with the new parameters and brings it to the top', async ({ page }) => {
@@ -90,5 +91,42 @@ test.describe('window stack', () => {
     await expect(f).toHaveAttribute('data-ready', '1');
     await f.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await waitForLog(logs, /event scrolltobottom in a\/list/);
+  });
+});
+
+test.describe('every page fills its window', () => {
+  /** The page's own element reaches the window's bottom, and what shows there is the page. */
+  async function expectFills(page: Page, winName: string, holder: Locator) {
+    const root = holder.locator(':scope > .q-frame__page > *, :scope > .q-win__page > *').first();
+    // measured once the window has slid into place
+    await expect.poll(async () => (await win(page, winName).boundingBox())?.x).toBe(0);
+    const [w, h, r] = await Promise.all([win(page, winName).boundingBox(), holder.boundingBox(), root.boundingBox()]);
+    expect(r!.y).toBeCloseTo(h!.y, 0);
+    expect(r!.y + r!.height).toBeCloseTo(w!.y + w!.height, 0);
+    expect(r!.height).toBeGreaterThan(0);
+    const bottomIsPage = await root.evaluate((el, y) => el.contains(document.elementFromPoint(2, y)), w!.y + w!.height - 2);
+    expect(bottomIsPage).toBe(true);
+  }
+
+  test('the login window: its page fills the frame below the title bar down to the bottom', async ({ page }) => {
+    const { f } = await openLogin(page);
+    await expect(f.getByText('你好，欢迎登录')).toBeVisible();
+    const bar = await win(page, 'login').locator('header').boundingBox();
+    expect((await f.boundingBox())!.y).toBeCloseTo(bar!.y + bar!.height, 0);
+    await expectFills(page, 'login', f);
+  });
+
+  test('a shell window: its content page fills the frame', async ({ page }) => {
+    await openApp(page, { login: '1', offline: true });
+    await openWin(page, { name: 's', url: 'public_win/title', pageParam: shellParams({ title: '说明', url: 'public_win/bannerinfo', parameter: { text: '一行' } }) });
+    const content = frame(page, 's', 'content');
+    await expect(content.getByText('一行')).toBeVisible();
+    await expectFills(page, 's', content);
+  });
+
+  test('the main window: its page fills the window', async ({ page }) => {
+    await openApp(page, { login: '1', offline: true });
+    await expect(win(page, 'main')).toHaveAttribute('data-ready', '1');
+    await expectFills(page, 'main', win(page, 'main'));
   });
 });
