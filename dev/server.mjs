@@ -164,8 +164,10 @@ function installJournalAndFaults(app, { sessions, journal, faults }) {
       case 'malformed':
         return reply.code(200).type('application/json; charset=utf-8').send(fault.body);
       case 'noReply':
+        // A few bytes of a status line before the close: a browser resends a request whose
+        // kept-alive connection closed before any byte came back, and that one would be answered.
         reply.hijack();
-        request.raw.socket?.destroy();
+        request.raw.socket?.end('HTTP/1.1 ');
         return reply;
     }
   });
