@@ -1,19 +1,74 @@
 import { envelope, ok } from './reply.mjs';
+import { parseFault } from './faults.mjs';
+import { servicePath } from './journal.mjs';
 
 /**
  * Development and test control of the stand-in, at /__dev/: never part of the operator's
  * services. `POST /__dev/session {phone}` signs a demo passenger in without the login page and
- * answers the access code and login token the app keeps in its user row.
+ * answers the access code and login token the app keeps in its user row. The journal and the
+ * faults are read and set per login token: parallel tests share this stand-in.
  * @param {import('fastify').FastifyInstance} app
  * @param {import('./server.mjs').ServiceContext} ctx
  */
-export default async function control(app, { sessions, passengers }) {
+export default async function control(app, { sessions, passengers, journal, faults }) {
   app.post('/session', async (request) => {
-    const body = /** @type {Record<string, unknown>} */ (request.body ?? {});
+    const body = fields(request.body);
     const passenger = passengers.byPhone(String(body.phone ?? ''));
     if (!passenger) return envelope(404, '乘客不存在');
     const { appCode } = sessions.issueAccessCode(1);
     const token = sessions.issueToken(passenger.userid);
     return ok({ appCode, token, userId: passenger.userid });
   });
+
+  // GET /__dev/journal?token=T[&path=/core/organize/users]: that token's requests, oldest first
+  app.get('/journal', async (request) => {
+    const q = fields(request.query);
+    const token = text(q.token);
+    if (!token) return noToken();
+    return ok(journal.entries(token, servicePath(q.path) || undefined));
+  });
+
+  app.delete('/journal', async (request) => {
+    const token = text(fields(request.query).token);
+    if (!token) return noToken();
+    return ok({ cleared: journal.clear(token) });
+  });
+
+  // POST /__dev/fault {token, path, method?, times?, kind, ...}: answers the fault's id
+  app.post('/fault', async (request) => {
+    const body = fields(request.body);
+    const token = text(body.token);
+    if (!token) return noToken();
+    const parsed = parseFault(body);
+    if ('error' in parsed) return envelope(400, parsed.error);
+    return ok({ id: faults.add(token, parsed.fault).id });
+  });
+
+  // the token's faults still waiting, with how many requests they met and hold now
+  app.get('/fault', async (request) => {
+    const token = text(fields(request.query).token);
+    if (!token) return noToken();
+    return ok(faults.list(token));
+  });
+
+  app.post('/fault/release', async (request) => {
+    const body = fields(request.body);
+    const token = text(body.token);
+    if (!token) return noToken();
+    const released = faults.release(token, text(body.id));
+    if (released === undefined) return envelope(404, '没有这个故障');
+    return ok({ released });
+  });
+
+  app.delete('/fault', async (request) => {
+    const token = text(fields(request.query).token);
+    if (!token) return noToken();
+    return ok({ cleared: faults.clear(token) });
+  });
 }
+
+/** @param {unknown} v @returns {Record<string, unknown>} */
+const fields = (v) => (v && typeof v === 'object' && !Array.isArray(v) ? /** @type {Record<string, unknown>} */ (v) : {});
+/** @param {unknown} v */
+const text = (v) => (typeof v === 'string' ? v : '');
+const noToken = () => envelope(400, 'token 缺失');

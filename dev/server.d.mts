@@ -29,11 +29,58 @@ export interface Passengers {
   byPhone(phone: string): Passenger | undefined;
 }
 
+export interface JournalEntry {
+  method: string;
+  /** the path on the stand-in without query, e.g. "/core/organize/users" */
+  path: string;
+  query: Record<string, unknown>;
+  body: unknown;
+  /** the user the token named when the request came, null for none */
+  userId: string | null;
+  /** epoch ms of arrival */
+  time: number;
+  /** the reply's status field; null while unanswered or when the reply was no JSON */
+  status: unknown;
+  /** the HTTP status; null while unanswered or when the connection was cut */
+  http: number | null;
+  /** the fault kind the request met, if any */
+  fault: FaultKind | null;
+}
+
+export interface Journal {
+  entries(token: string, path?: string): JournalEntry[];
+  clear(token: string): number;
+}
+
+export type FaultKind = 'delay' | 'refuse' | 'expired' | 'malformed' | 'noReply' | 'hold';
+
+export interface FaultState {
+  id: string;
+  path: string;
+  method: string | null;
+  kind: FaultKind;
+  /** requests it still applies to */
+  left: number;
+  /** requests it met */
+  hits: number;
+  /** requests it holds now */
+  held: number;
+}
+
+export interface Faults {
+  list(token: string): FaultState[];
+  clear(token: string): number;
+}
+
 /** What every service module is mounted with. */
 export interface ServiceContext {
   settings: Record<string, any>;
   sessions: Sessions;
   passengers: Passengers;
+  /** the pre-handler of routes that need a signed-in passenger (dev/auth.mjs) */
+  requireUser: (request: any, reply: any) => Promise<unknown>;
+  journal: Journal;
+  faults: Faults;
 }
 
 export interface StandIn {
@@ -42,6 +89,8 @@ export interface StandIn {
   url: string;
   sessions: Sessions;
   passengers: Passengers;
+  journal: Journal;
+  faults: Faults;
   close(): Promise<void>;
 }
 

@@ -8,13 +8,18 @@ import Fastify from 'fastify';
 import cors from '@fastify/cors';
 import { createSessions } from './sessions.mjs';
 import { createPassengers } from './passengers.mjs';
-import { envelope } from './reply.mjs';
+import { envelope, headerText } from './reply.mjs';
+import { createRequireUser } from './auth.mjs';
+import { createJournal, servicePath } from './journal.mjs';
+import { createFaults } from './faults.mjs';
 import devControl from './control.mjs';
 
 /**
  * @typedef {Record<string, any>} Settings
  * @typedef {{ settings: Settings, sessions: import('./sessions.mjs').Sessions,
- *   passengers: import('./passengers.mjs').Passengers }} ServiceContext
+ *   passengers: import('./passengers.mjs').Passengers,
+ *   requireUser: ReturnType<typeof createRequireUser>,
+ *   journal: import('./journal.mjs').Journal, faults: import('./faults.mjs').Faults }} ServiceContext
  * @typedef {{ base: string, default: (app: import('fastify').FastifyInstance, ctx: ServiceContext) => Promise<void> }} ServiceModule
  */
 
@@ -54,8 +59,15 @@ export async function createStandIn({
   quiet = false,
 } = {}) {
   const app = Fastify({ logger: false });
+  const sessions = createSessions();
+  const passengers = createPassengers();
   /** @type {ServiceContext} */
-  const ctx = { settings, sessions: createSessions(), passengers: createPassengers() };
+  const ctx = {
+    settings, sessions, passengers, requireUser: createRequireUser({ sessions, passengers }),
+    journal: createJournal(), faults: createFaults(),
+  };
+  app.decorateRequest('user', null);
+  app.decorateRequest('journalEntry', null);
 
   await app.register(cors, {
     origin: true,
@@ -70,6 +82,8 @@ export async function createStandIn({
       console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
     });
   }
+
+  installJournalAndFaults(app, ctx);
 
   app.get('/__health', async (_request, reply) => reply.type('text/plain').send('ok'));
 
@@ -99,7 +113,84 @@ export async function createStandIn({
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${host}:${boundPort}/`;
-  return { app, url, sessions: ctx.sessions, passengers: ctx.passengers, close: () => app.close() };
+  return { app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, close: () => app.close() };
+}
+
+/**
+ * Every request to an operator's service that carries a login token goes into that token's
+ * journal, and meets the faults that token's test asked for before its route runs. The
+ * control, the health check and routes with `config: { journal: false }` (files) stay out.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {ServiceContext} ctx
+ */
+function installJournalAndFaults(app, { sessions, journal, faults }) {
+  /** @param {import('fastify').FastifyRequest} request */
+  const watchedToken = (request) => {
+    if (request.method === 'OPTIONS') return '';
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/__dev/') || path === '/__health') return '';
+    if (/** @type {Record<string, unknown>} */ (request.routeOptions.config ?? {}).journal === false) return '';
+    return headerText(request, 'taviktokenid');
+  };
+  /** @param {import('fastify').FastifyRequest} request @param {string} token */
+  const entryOf = (request, token) => {
+    const req = /** @type {any} */ (request);
+    req.journalEntry ??= journal.record(token, {
+      method: request.method, path: servicePath(request.url), query: request.query,
+      body: request.body, userId: sessions.userOf(token) ?? null,
+    });
+    return /** @type {import('./journal.mjs').JournalEntry} */ (req.journalEntry);
+  };
+
+  // After the body is read (the journal keeps it) and CORS has set its headers (a fault's
+  // reply reaches the page too), before any route's own pre-handler.
+  app.addHook('preHandler', async (request, reply) => {
+    const token = watchedToken(request);
+    if (!token) return;
+    const entry = entryOf(request, token);
+    const fault = faults.take(token, request.method, entry.path);
+    if (!fault) return;
+    entry.fault = fault.kind;
+    switch (fault.kind) {
+      case 'delay':
+        await new Promise((resolve) => setTimeout(resolve, fault.ms));
+        return;
+      case 'hold':
+        await faults.hold(fault);
+        return;
+      case 'refuse':
+      case 'expired':
+        return reply.send(envelope(fault.status, fault.msg));
+      case 'malformed':
+        return reply.code(200).type('application/json; charset=utf-8').send(fault.body);
+      case 'noReply':
+        // A few bytes of a status line before the close: a browser resends a request whose
+        // kept-alive connection closed before any byte came back, and that one would be answered.
+        reply.hijack();
+        request.raw.socket?.end('HTTP/1.1 ');
+        return reply;
+    }
+  });
+
+  // what went out; a request refused before its pre-handlers (an unreadable body) is recorded here
+  app.addHook('onSend', async (request, reply, payload) => {
+    const token = watchedToken(request);
+    if (!token) return payload;
+    const entry = entryOf(request, token);
+    entry.http = reply.statusCode;
+    if (typeof payload === 'string') {
+      try {
+        const status = JSON.parse(payload)?.status;
+        entry.status = status === undefined ? null : status;
+      } catch {
+        entry.status = null;
+      }
+    }
+    return payload;
+  });
+
+  // a held request waits for nobody once the stand-in stops
+  app.addHook('preClose', async () => faults.releaseAll());
 }
 
 const runDirectly = process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url);

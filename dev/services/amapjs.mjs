@@ -36,7 +36,8 @@ export function librarySource({ key, plugin, v }, expectedKey) {
  * @param {import('../server.mjs').ServiceContext} ctx
  */
 export default async function amapjs(app, { settings }) {
-  app.get('/', async (request, reply) => {
+  // a script the page loads, not a request of the app's own
+  app.get('/', { config: { journal: false } }, async (request, reply) => {
     const q = /** @type {Record<string, unknown>} */ (request.query);
     reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-store');
     return librarySource({ key: text(q.key), plugin: text(q.plugin), v: text(q.v) }, settings.AMAP_SCKEY);

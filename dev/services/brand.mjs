@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { envelope, headerText, ok } from '../reply.mjs';
+import { userOf } from '../auth.mjs';
 
 /**
  * The brand service: adverts (carousel slots per screen and area, pop-up pictures and their
@@ -49,6 +50,9 @@ export function forArea(entries, areaCode) {
   );
 }
 
+/** pictures and pages: files, not requests of the app's own */
+const FILE = { config: { journal: false } };
+
 const SLOTS = { 1: ['pageDown', 'leftDown', 'rightTop'], 2: ['pageMiddle'], 3: ['pageDown'] };
 
 /** @param {string} title @param {string} from @param {string} to */
@@ -73,7 +77,7 @@ function pageHtml(title, body) {
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../server.mjs').ServiceContext} ctx
  */
-export default async function brand(app, { settings, sessions }) {
+export default async function brand(app, { settings, requireUser }) {
   const self = settings.testUrl_brand;
   /** @type {Array<Record<string, any>>} */
   const orders = JSON.parse(ORDERS_SEED).map((/** @type {Record<string, any>} */ o) => {
@@ -82,9 +86,6 @@ export default async function brand(app, { settings, sessions }) {
   });
   /** pictures muted per sign-in: login token → ids */
   const muted = new Map();
-
-  /** @param {import('fastify').FastifyRequest} request */
-  const userOf = (request) => sessions.userOf(headerText(request, 'taviktokenid'));
 
   app.post('/brandextend/carousel/picture/query/carousel', async (request) => {
     const body = /** @type {Record<string, unknown>} */ (request.body ?? {});
@@ -108,9 +109,8 @@ export default async function brand(app, { settings, sessions }) {
     return ok(expand(pictures, self));
   });
 
-  app.post('/brandextend/carousel/picture/frameAdd', async (request) => {
-    const token = headerText(request, 'taviktokenid');
-    if (!sessions.userOf(token)) return envelope(11002, '登录已过期');
+  app.post('/brandextend/carousel/picture/frameAdd', { preHandler: requireUser }, async (request) => {
+    const { token } = userOf(request);
     const body = /** @type {Record<string, unknown>} */ (request.body ?? {});
     const ids = Array.isArray(body.manageId) ? body.manageId.map(String) : [];
     const set = muted.get(token) ?? new Set();
@@ -120,9 +120,8 @@ export default async function brand(app, { settings, sessions }) {
   });
 
   // The user is the token's; the query's userId is what the app believes and is not trusted.
-  app.post('/brand/tavik/order/condition', async (request) => {
-    const userId = userOf(request);
-    if (!userId) return envelope(11002, '登录已过期');
+  app.post('/brand/tavik/order/condition', { preHandler: requireUser }, async (request) => {
+    const { userId } = userOf(request);
     const q = /** @type {Record<string, unknown>} */ (request.query);
     const status = String(q.status ?? '');
     const page = Math.max(1, Number(q.page) || 1);
@@ -136,14 +135,14 @@ export default async function brand(app, { settings, sessions }) {
     return ok(list.slice((page - 1) * rows, page * rows));
   });
 
-  app.get('/static/ad/:name', async (request, reply) => {
+  app.get('/static/ad/:name', FILE, async (request, reply) => {
     const name = String(/** @type {Record<string, unknown>} */ (request.params).name).replace(/\.svg$/, '');
     const pic = ADVERTS.pictures[name];
     if (!pic) return reply.code(404).send(envelope(404, '图片不存在'));
     return reply.type('image/svg+xml; charset=utf-8').send(pictureSvg(pic[0], pic[1], pic[2]));
   });
 
-  app.get('/static/page/:name', async (request, reply) => {
+  app.get('/static/page/:name', FILE, async (request, reply) => {
     const name = String(/** @type {Record<string, unknown>} */ (request.params).name).replace(/\.html$/, '');
     const page = ADVERTS.pages[name];
     if (!page) return reply.code(404).send(envelope(404, '页面不存在'));

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { envelope, headerText, ok } from '../reply.mjs';
+import { envelope, ok } from '../reply.mjs';
+import { userOf } from '../auth.mjs';
 
 /** The core service: access codes, SMS codes, login, registration, password reset, logout, profiles. */
 export const base = 'newurl_tavik';
@@ -92,7 +93,7 @@ const validUntil = (days, t = Date.now()) => t + (Number.isFinite(days) && days 
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../server.mjs').ServiceContext} ctx
  */
-export default async function core(app, { settings, sessions, passengers }) {
+export default async function core(app, { settings, sessions, passengers, requireUser }) {
   const now = () => Date.now();
   const credentials = createCredentials();
   const codes = createSmsCodes(now);
@@ -191,18 +192,12 @@ export default async function core(app, { settings, sessions, passengers }) {
 
   // The body's TAVIKTOKENID is the access code and its userId is only what the app believes;
   // the user is the one the login token in the header belongs to.
-  app.post('/auth/accounts/logout', async (request) => {
-    const token = headerText(request, 'taviktokenid');
-    if (!sessions.userOf(token)) return envelope(11002, '登录已过期');
-    sessions.revokeToken(token);
+  app.post('/auth/accounts/logout', { preHandler: requireUser }, async (request) => {
+    sessions.revokeToken(userOf(request).token);
     return ok(null, '退出成功');
   });
 
   // On newurl_tavik1, which is this same base in the development and test builds.
   // The profile travels as JSON text in data.
-  app.get('/organize/users', async (request) => {
-    const passenger = passengers.byId(sessions.userOf(headerText(request, 'taviktokenid')) ?? '');
-    if (!passenger) return envelope(11002, '登录已过期');
-    return ok(JSON.stringify(passenger));
-  });
+  app.get('/organize/users', { preHandler: requireUser }, async (request) => ok(JSON.stringify(userOf(request).passenger)));
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { envelope, headerText, ok } from '../reply.mjs';
+import { envelope, ok } from '../reply.mjs';
 
 /**
  * The operations service, which in this build also answers for trace and transport (they share
@@ -14,7 +14,7 @@ const ACTIVITIES = JSON.parse(readFileSync(new URL('../data/activities.json', im
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../server.mjs').ServiceContext} ctx
  */
-export default async function ops(app, { settings, sessions }) {
+export default async function ops(app, { settings, requireUser }) {
   // reference data: asked before the profile, and so before anyone is known
   app.post('/operate/carType/query', async (request) => {
     const body = /** @type {Record<string, any>} */ (request.body ?? {});
@@ -25,8 +25,7 @@ export default async function ops(app, { settings, sessions }) {
     return ok({ content, total: CAR_TYPES.length });
   });
 
-  app.post('/operate/activity/info', async (request) => {
-    if (!sessions.userOf(headerText(request, 'taviktokenid'))) return envelope(11002, '登录已过期');
+  app.post('/operate/activity/info', { preHandler: requireUser }, async (request) => {
     const body = /** @type {Record<string, unknown>} */ (request.body ?? {});
     const activity = ACTIVITIES.find((/** @type {{activityId:string}} */ a) => a.activityId === String(body.activityId ?? ''));
     if (!activity) return envelope(400, '活动不存在');

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { stack, win } from './helpers';
 import { ANDROID_UA, IOS_UA, STANDIN, answer, screenParams, sent, signIn } from './mainHelpers';
+import { fault, journal } from './standin';
 
 const XIAN = { longitude: 108.9423, latitude: 34.2594 };
 
@@ -133,8 +134,10 @@ test.describe('pop-up pictures', () => {
   const overlay = (page: Page) => main(page).locator('[data-test="popup-pictures"]');
   const item = (page: Page, i: number) => overlay(page).locator('.van-swipe-item').nth(i);
 
+  let token = '';
+
   test.beforeEach(async ({ page }) => {
-    await signIn(page, { beforeStart: (p) => adverts(p, {}, POPUPS) });
+    ({ token } = await signIn(page, { beforeStart: (p) => adverts(p, {}, POPUPS) }));
     await expect(overlay(page)).toBeVisible();
   });
 
@@ -160,16 +163,21 @@ test.describe('pop-up pictures', () => {
   });
 
   test('"不再提示" ticked: the mute request with the shown ids; no reply keeps the overlay, a reply closes it', async ({ page }) => {
-    await page.route('**/frameAdd', (r) => r.abort());
+    const FRAME_ADD = 'brand/brandextend/carousel/picture/frameAdd';
+    // the first mute meets a cut connection, the second the service
+    await fault(page.request, token, { path: FRAME_ADD, kind: 'noReply' });
     await overlay(page).getByText('不再提示').click();
     const first = page.waitForRequest('**/frameAdd');
     await overlay(page).getByLabel('关闭').click();
     expect((await first).postDataJSON()).toEqual({ userId: '100001', manageId: ['ACT100501', 'PP2'] });
     await page.waitForTimeout(400);
     await expect(overlay(page)).toBeVisible();
-    await page.unroute('**/frameAdd');
     await overlay(page).getByLabel('关闭').click();
     await expect(overlay(page)).toHaveCount(0);
+    expect((await journal(page.request, token, FRAME_ADD)).map((e) => [e.fault, e.status, e.body])).toEqual([
+      ['noReply', null, { userId: '100001', manageId: ['ACT100501', 'PP2'] }],
+      [null, 200, { userId: '100001', manageId: ['ACT100501', 'PP2'] }],
+    ]);
   });
 });
 

@@ -1,0 +1,73 @@
+// The stand-in's journal and faults, read and set per login token: every test signs in with
+// a token of its own, so parallel tests never see one another's requests or faults.
+// `request` is Playwright's APIRequestContext (the test's `request` or `page.request`).
+import { expect, type APIRequestContext } from '@playwright/test';
+import type { FaultKind, FaultState, JournalEntry } from '../../dev/server.mjs';
+import { STANDIN } from './mainHelpers';
+
+export type { FaultKind, FaultState, JournalEntry };
+
+/**
+ * A path names a service path as the app asks it: the stand-in path ("/core/organize/users",
+ * leading slash optional) or the whole address (the query is ignored).
+ */
+interface FaultTarget {
+  path: string;
+  /** only this method; any when left out */
+  method?: string;
+  /** how many matching requests it applies to; 1 when left out */
+  times?: number;
+}
+
+export type FaultSpec = FaultTarget &
+  (
+    | { kind: 'delay'; ms: number }
+    | { kind: 'refuse'; status?: number; msg: string }
+    | { kind: 'expired'; status?: 11001 | 11002; msg?: string }
+    | { kind: 'malformed'; body?: string }
+    | { kind: 'noReply' }
+    | { kind: 'hold' }
+  );
+
+async function data<T>(res: { json(): Promise<any> }): Promise<T> {
+  const body = await res.json();
+  expect(body, 'the stand-in control refused').toMatchObject({ status: 200 });
+  return body.data as T;
+}
+
+const q = (token: string, path?: string) =>
+  `token=${encodeURIComponent(token)}${path ? `&path=${encodeURIComponent(path)}` : ''}`;
+
+/** The token's requests to the services, oldest first; only those to `path` when given. */
+export async function journal(request: APIRequestContext, token: string, path?: string): Promise<JournalEntry[]> {
+  return data(await request.get(`${STANDIN}__dev/journal?${q(token, path)}`));
+}
+
+export async function clearJournal(request: APIRequestContext, token: string): Promise<void> {
+  await data(await request.delete(`${STANDIN}__dev/journal?${q(token)}`));
+}
+
+/** Sets a fault for the token's next matching requests; answers its id. */
+export async function fault(request: APIRequestContext, token: string, spec: FaultSpec): Promise<string> {
+  return (await data<{ id: string }>(await request.post(`${STANDIN}__dev/fault`, { data: { token, ...spec } }))).id;
+}
+
+/** The token's faults still in force, with what they met and hold now. */
+export async function faults(request: APIRequestContext, token: string): Promise<FaultState[]> {
+  return data(await request.get(`${STANDIN}__dev/fault?${q(token)}`));
+}
+
+/** Waits until the hold `id` holds a request: the request is "in flight". */
+export async function held(request: APIRequestContext, token: string, id: string, count = 1): Promise<void> {
+  await expect.poll(async () => (await faults(request, token)).find((f) => f.id === id)?.held ?? 0).toBeGreaterThanOrEqual(count);
+}
+
+/** Lets the requests the hold `id` holds go on to their normal replies; answers how many. */
+export async function release(request: APIRequestContext, token: string, id: string): Promise<number> {
+  return (await data<{ released: number }>(await request.post(`${STANDIN}__dev/fault/release`, { data: { token, id } }))).released;
+}
+
+/** Drops the token's faults; held requests go on. */
+export async function clearFaults(request: APIRequestContext, token: string): Promise<void> {
+  await data(await request.delete(`${STANDIN}__dev/fault?${q(token)}`));
+}
