@@ -4,16 +4,16 @@
 
 import type { UiKit } from '../host/types';
 import { isEmpty } from './isEmpty';
+import { asText as textOf } from './reply';
 
-function asText(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return null;
+/** The value as text when it is text or a finite number; null for anything else. */
+function textOrNull(v: unknown): string | null {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? textOf(v) : null;
 }
 
 function tester(re: RegExp): (v: unknown) => boolean {
   return (v) => {
-    const s = asText(v);
+    const s = textOrNull(v);
     return s !== null && re.test(s);
   };
 }
@@ -28,7 +28,7 @@ const phone = tester(PHONE);
 const alipayAccount = tester(/^[A-Za-z0-9._-]*@[A-Za-z0-9.-]{1,10}\.[A-Za-z0-9]{1,20}$/);
 
 function isPasswd2(v: unknown): boolean {
-  const s = asText(v);
+  const s = textOrNull(v);
   if (s === null || s.length < 6 || s.length > 20) return false;
   // \s covers the Unicode spaces as well, the full-width space included
   if (/\s/.test(s) || CJK.test(s)) return false;
@@ -37,7 +37,7 @@ function isPasswd2(v: unknown): boolean {
 }
 
 function isCN(v: unknown): boolean {
-  const s = asText(v);
+  const s = textOrNull(v);
   return s !== null && !LATIN1.test(s);
 }
 
@@ -52,7 +52,7 @@ function isWordChar(c: number): boolean {
  * the text's length for any input.
  */
 function isPostcode(v: unknown): boolean {
-  const s = asText(v);
+  const s = textOrNull(v);
   if (s === null) return false;
   let i: number;
   if (s.startsWith('http://')) i = 7;
@@ -77,7 +77,7 @@ function isPostcode(v: unknown): boolean {
 
 /** Counts 2 for a character `isCN` accepts, 1 for any other, after trimming; true when within `max`. */
 function getStrLenght(text: unknown, max: number): boolean {
-  const s = asText(text);
+  const s = textOrNull(text);
   if (s === null) return false;
   let n = 0;
   for (const unit of s.trim().split('')) n += isCN(unit) ? 2 : 1;

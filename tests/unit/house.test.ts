@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { OpenWinOptions, ScreenContext } from '../../src/host/types';
 import { emit, on } from '../../src/lib/events';
 import { readPageParams } from '../../src/lib/pageParams';
@@ -181,5 +183,25 @@ describe('typed events', () => {
     expect(heard).toEqual(['张三', undefined]);
     stop();
     expect(listeners.has('setPassenger')).toBe(false);
+  });
+});
+
+describe('layout rules', () => {
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? files(join(dir, e.name)) : /\.(ts|vue)$/.test(e.name) && !e.name.endsWith('.d.ts') ? [join(dir, e.name)] : [],
+    );
+  const code = (file: string) => readFileSync(file, 'utf8').replace(/^\s*(\/\/|\*|\/\*).*$/gm, '');
+
+  it('src/lib imports neither the shell nor the screens', () => {
+    const offenders = files('src/lib').filter((f) => /from '(\.\.\/)+(shell|screens)\//.test(code(f)));
+    expect(offenders).toEqual([]);
+  });
+
+  it('screens, shells and lib reach the browser only through the host', () => {
+    const offenders = ['src/screens', 'src/shell', 'src/lib']
+      .flatMap(files)
+      .filter((f) => /\b(window|document|navigator)\.|\blocalStorage\b|\bfetch\(/.test(code(f)));
+    expect(offenders).toEqual([]);
   });
 });
