@@ -27,6 +27,7 @@ export interface Passengers {
   all: Passenger[];
   byId(userId: string): Passenger | undefined;
   byPhone(phone: string): Passenger | undefined;
+  add(): Passenger;
 }
 
 export interface JournalEntry {
@@ -67,6 +68,14 @@ export interface FaultState {
   held: number;
 }
 
+/** The shared order store (dev/orders.mjs). */
+export interface Orders {
+  all: Array<Record<string, any>>;
+  list(userId: string, status: string): Array<Record<string, any>>;
+  mine(userId: string, orderId: string): Record<string, any> | undefined;
+  create(userId: string, body: Record<string, unknown>): { order: Record<string, any> } | { refused: string };
+}
+
 export interface Faults {
   list(token: string): FaultState[];
   clear(token: string): number;
@@ -81,6 +90,7 @@ export interface ServiceContext {
   requireUser: (request: any, reply: any) => Promise<unknown>;
   journal: Journal;
   faults: Faults;
+  orders: Orders;
 }
 
 export interface StandIn {
@@ -91,6 +101,7 @@ export interface StandIn {
   passengers: Passengers;
   journal: Journal;
   faults: Faults;
+  orders: Orders;
   close(): Promise<void>;
 }
 

@@ -8,6 +8,7 @@ import Fastify from 'fastify';
 import cors from '@fastify/cors';
 import { createSessions } from './sessions.mjs';
 import { createPassengers } from './passengers.mjs';
+import { createOrders } from './orders.mjs';
 import { envelope, headerText } from './reply.mjs';
 import { createRequireUser } from './auth.mjs';
 import { createJournal, servicePath } from './journal.mjs';
@@ -19,7 +20,8 @@ import devControl from './control.mjs';
  * @typedef {{ settings: Settings, sessions: import('./sessions.mjs').Sessions,
  *   passengers: import('./passengers.mjs').Passengers,
  *   requireUser: ReturnType<typeof createRequireUser>,
- *   journal: import('./journal.mjs').Journal, faults: import('./faults.mjs').Faults }} ServiceContext
+ *   journal: import('./journal.mjs').Journal, faults: import('./faults.mjs').Faults,
+ *   orders: import('./orders.mjs').Orders }} ServiceContext
  * @typedef {{ base: string, default: (app: import('fastify').FastifyInstance, ctx: ServiceContext) => Promise<void> }} ServiceModule
  */
 
@@ -64,7 +66,7 @@ export async function createStandIn({
   /** @type {ServiceContext} */
   const ctx = {
     settings, sessions, passengers, requireUser: createRequireUser({ sessions, passengers }),
-    journal: createJournal(), faults: createFaults(),
+    journal: createJournal(), faults: createFaults(), orders: createOrders(),
   };
   app.decorateRequest('user', null);
   app.decorateRequest('journalEntry', null);
@@ -113,7 +115,7 @@ export async function createStandIn({
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${host}:${boundPort}/`;
-  return { app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, close: () => app.close() };
+  return { app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, orders: ctx.orders, close: () => app.close() };
 }
 
 /**
