@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { frame, win } from './helpers';
 import { answer, screenParams, signIn, STANDIN, type SignedIn } from './mainHelpers';
+import { journal } from './standin';
 
 // The booking screens opened straight from a signed-in main screen, as its road
 // opens them, with the booking fields a test names.
@@ -26,10 +27,15 @@ export async function signInForBooking(page: Page, phone?: string): Promise<Sign
     const res = await page.request.post(`${STANDIN}__dev/passenger`, { data: {} });
     number = (await res.json()).data.phone as string;
   }
-  return signIn(page, {
+  const s = await signIn(page, {
     phone: number,
     beforeStart: (p) => answer(p, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] }),
   });
+  // the main screen's banner asks the same order lists once its profile is in: let it finish first
+  await expect
+    .poll(async () => (await journal(page.request, s.token, '/brand/brand/tavik/order/condition')).filter((e) => e.status !== null).length)
+    .toBeGreaterThanOrEqual(2);
+  return s;
 }
 
 export function pricePage(page: Page) {

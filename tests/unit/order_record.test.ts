@@ -63,7 +63,7 @@ describe('fare lines', () => {
     [{ name: 'a', price: '' }, false],
     [{ name: 'a', price: NaN }, false],
     [{ name: 'a' }, false],
-  ])('%j is shown: %s', (line, shown) => {
+  ] as Array<[{ name: string; price?: unknown }, boolean]>)('%j is shown: %s', (line, shown) => {
     expect(isShownFee(line)).toBe(shown);
   });
 
