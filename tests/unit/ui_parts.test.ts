@@ -56,7 +56,7 @@ describe('AdvertCarousel', () => {
     const taps: Item[] = [];
     const items = ref<Item[]>(A);
     const el = mount(() =>
-      h(AdvertCarousel, {
+      h(AdvertCarousel as Component, {
         items: items.value,
         picture: (i: Item) => i.pic,
         alt: (i: Item) => i.title,
