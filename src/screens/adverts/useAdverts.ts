@@ -125,5 +125,3 @@ export function useAdverts(ctx: ScreenContext, opts: AdvertsOptions) {
 
   return { state, askAdverts, setArea, getcarousel, getcarouselTwo, pictureTypeBtn, redirectToText, jumpWebview };
 }
-
-export type Adverts = ReturnType<typeof useAdverts>;

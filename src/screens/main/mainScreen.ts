@@ -21,8 +21,6 @@ import { useStartPoint } from './useStartPoint';
 // start point, booking road); this module wires them to each other and to the
 // app's events. The page and its parts only show what is here.
 
-export type { PickerKind } from './useBookingRoad';
-
 /** The events after which the screen starts afresh: the destination goes, the profile and orders are asked again. */
 const REFRESH_EVENTS: readonly AppEventName[] = ['mainData', 'orderStatus', 'resume'];
 

@@ -221,5 +221,3 @@ export function useBookingRoad(ctx: ScreenContext, d: MainData, map: MapView, ho
     onPickerCancel,
   };
 }
-
-export type BookingRoad = ReturnType<typeof useBookingRoad>;

@@ -67,5 +67,3 @@ export function useOrderBanner(ctx: ScreenContext) {
 
   return { state, text, getOrder, getOrdertwo, refresh, getRunOrder };
 }
-
-export type OrderBanner = ReturnType<typeof useOrderBanner>;

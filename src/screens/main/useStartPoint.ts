@@ -110,5 +110,3 @@ export function useStartPoint(ctx: ScreenContext, d: MainData, hooks: StartPoint
 
   return { hasPermissionF, getMineLocation, getLocations, setadressName, setStartPoint, mapClick, setstart, relocate };
 }
-
-export type StartPoint = ReturnType<typeof useStartPoint>;
