@@ -10,11 +10,12 @@ import { createSessions } from './sessions.mjs';
 import { createPassengers } from './passengers.mjs';
 import { envelope } from './reply.mjs';
 import devControl from './control.mjs';
+import { brokerControl, createBroker } from './broker.mjs';
 
 /**
  * @typedef {Record<string, any>} Settings
  * @typedef {{ settings: Settings, sessions: import('./sessions.mjs').Sessions,
- *   passengers: import('./passengers.mjs').Passengers }} ServiceContext
+ *   passengers: import('./passengers.mjs').Passengers, broker: import('./broker.mjs').Broker }} ServiceContext
  * @typedef {{ base: string, default: (app: import('fastify').FastifyInstance, ctx: ServiceContext) => Promise<void> }} ServiceModule
  */
 
@@ -46,16 +47,22 @@ async function loadServices() {
 }
 
 /**
- * @param {{ port?: number, host?: string, quiet?: boolean }} [options]
+ * @param {{ port?: number, host?: string, quiet?: boolean, sockrt?: import('./broker.mjs').BrokerSettings }} [options]
+ *   `sockrt`: the broker's settings in place of the build's (unit tests sign with the test build's)
  */
 export async function createStandIn({
   port = Number(process.env.STANDIN_PORT) || settingsPort,
   host = '127.0.0.1',
   quiet = false,
+  sockrt = settings.sockrt,
 } = {}) {
   const app = Fastify({ logger: false });
+  // the realtime broker shares the HTTP port: WebSocket upgrades at `sockrt.path`
+  const broker = await createBroker(sockrt, { quiet });
+  broker.attach(app.server);
+  app.addHook('preClose', () => broker.close());
   /** @type {ServiceContext} */
-  const ctx = { settings, sessions: createSessions(), passengers: createPassengers() };
+  const ctx = { settings, sessions: createSessions(), passengers: createPassengers(), broker };
 
   await app.register(cors, {
     origin: true,
@@ -85,6 +92,7 @@ export async function createStandIn({
 
   // test and development control (sign-in without the login page), outside every service's path
   await app.register(async (scope) => devControl(scope, ctx), { prefix: '/__dev' });
+  await app.register(async (scope) => brokerControl(scope, broker), { prefix: '/__dev' });
 
   for (const { prefix, mod } of await loadServices()) {
     await app.register(async (scope) => mod.default(scope, ctx), { prefix });
@@ -99,7 +107,7 @@ export async function createStandIn({
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${host}:${boundPort}/`;
-  return { app, url, sessions: ctx.sessions, passengers: ctx.passengers, close: () => app.close() };
+  return { app, url, sessions: ctx.sessions, passengers: ctx.passengers, broker, close: () => app.close() };
 }
 
 const runDirectly = process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url);
