@@ -139,6 +139,7 @@ export async function createBroker(b, { quiet = true } = {}) {
   let closed = false;
   return {
     aedes,
+    settings: b,
     connects,
     subscriptions,
     refusedPublishes,
@@ -166,6 +167,11 @@ export async function createBroker(b, { quiet = true } = {}) {
     connected() {
       return Object.keys(/** @type {Record<string, unknown>} */ (aedes.clients ?? {}));
     },
+    /** Drops one client's connection without a word, as a network loss would. */
+    drop(/** @type {string} */ clientId) {
+      const client = /** @type {Record<string, { conn?: { destroy?: () => void } }>} */ (aedes.clients ?? {})[clientId];
+      client?.conn?.destroy?.();
+    },
     /** Drops every client at once, as a broker restart would; the broker takes new ones. */
     dropAll() {
       for (const ws of wss.clients) ws.terminate();
@@ -184,7 +190,8 @@ export async function createBroker(b, { quiet = true } = {}) {
 
 /**
  * Test and development control at /__dev/: `POST /__dev/push {userId, msg}` pushes `{msg}` to the
- * passenger's topics; `{userId, payload}` pushes a raw text (e.g. one that is no JSON).
+ * passenger's topics; `{userId, payload}` pushes a raw text (e.g. one that is no JSON);
+ * `GET /__dev/broker/<userId>` tells what the broker knows of that user's client.
  * @param {import('fastify').FastifyInstance} app
  * @param {Broker} broker
  */
@@ -197,5 +204,23 @@ export async function brokerControl(app, broker) {
     else if ('msg' in body) await broker.pushOrder(userId, body.msg);
     else return envelope(400, '缺少msg');
     return ok();
+  });
+
+  // drops that user's client, as a network loss would
+  app.post('/broker/:userId/drop', async (request) => {
+    const userId = String(/** @type {Record<string, unknown>} */ (request.params).userId ?? '');
+    broker.drop(`${broker.settings.groupId}@@@${userId}`);
+    return ok();
+  });
+
+  // what the broker knows of one user's client: connected now, CONNECTs seen, topics granted
+  app.get('/broker/:userId', async (request) => {
+    const userId = String(/** @type {Record<string, unknown>} */ (request.params).userId ?? '');
+    const clientId = `${broker.settings.groupId}@@@${userId}`;
+    return ok({
+      connected: broker.connected().includes(clientId),
+      connects: broker.connects.filter((c) => c.clientId === clientId).length,
+      granted: broker.subscriptions.filter((s) => s.clientId === clientId && s.granted).map((s) => s.topic),
+    });
   });
 }

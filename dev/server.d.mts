@@ -44,6 +44,7 @@ export interface BrokerConnect {
 
 /** The stand-in's MQTT broker (dev/broker.mjs). */
 export interface Broker {
+  settings: Record<string, any>;
   /** every CONNECT seen, in order; never the password */
   connects: BrokerConnect[];
   subscriptions: Array<{ clientId: string; topic: string; granted: boolean }>;
@@ -53,6 +54,8 @@ export interface Broker {
   publishRaw(userId: string, payload: string): Promise<void>;
   /** client ids connected now */
   connected(): string[];
+  /** drops one client's connection, as a network loss would */
+  drop(clientId: string): void;
   /** drops every client, as a broker restart would */
   dropAll(): void;
   close(): Promise<void>;
