@@ -11,6 +11,12 @@ import { asNumber, asText, member } from './reply';
 // The realtime order channel (`single` of `sockrt`): one MQTT connection per
 // window to the broker, listening on the signed-in user's topics. It publishes
 // nothing. A push with a status of 200 or more makes the open screens reload.
+//
+// A screen opens it at each load of an order in status 0 to 5:
+//   single(ctx).getInstance(readUserField(ctx, 'userId'));
+// and hears `renewOrder`, then `orderStatus` (src/lib/events.ts) for each such push.
+// Opening again while the window's connection is open, opening or waiting to be
+// retried does nothing; the connection ends when the screen closes.
 
 type ChannelContext = Pick<
   ScreenContext,
