@@ -30,7 +30,7 @@ export function createMqttService(load: () => Promise<MqttConnectFn>): MqttServi
       (library ??= load()).then(
         (connect) => {
           if (ended) return;
-          const c = connect(url, {
+          const options: IClientOptions = {
             clientId: opts.clientId,
             username: opts.username,
             password: opts.password,
@@ -40,7 +40,16 @@ export function createMqttService(load: () => Promise<MqttConnectFn>): MqttServi
             // the caller reconnects itself, reading its user afresh each time
             reconnectPeriod: 0,
             resubscribe: false,
-          });
+          };
+          let c: MqttClient;
+          try {
+            c = connect(url, options);
+          } catch (err) {
+            // a malformed address throws here; it fails like any connect, and is retried like one
+            reason = (err as Error)?.message || 'connect failed';
+            finish();
+            return;
+          }
           client = c;
           c.on('connect', () => {
             if (ended || over) return;

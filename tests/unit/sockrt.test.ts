@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import mqtt from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type StandIn } from '../../dev/server.mjs';
@@ -193,6 +194,16 @@ describe('connecting', () => {
     expect(s.timers.size).toBe(0);
   });
 
+  it('a load for another user replaces the connection', async () => {
+    const s = await openScreen('u-1005');
+    s.channel().getInstance('u-1005');
+    await subscribed('u-1005');
+    s.channel().getInstance('u-1006');
+    await subscribed('u-1006');
+    await vi.waitFor(() => expect(isConnected('u-1005')).toBe(false));
+    expect(s.urls).toHaveLength(2);
+  });
+
   it('another window holds its own connection', async () => {
     const a = await openScreen('u-1003');
     const b = await openScreen('u-1004');
@@ -237,6 +248,34 @@ describe('reconnecting', () => {
       expect(s.fire()).toEqual([2000]);
     }
     expect(s.urls).toHaveLength(4);
+  });
+
+  it('gives up a connect after 3 s without an answer and tries again 2000 ms later', async () => {
+    const held: Socket[] = [];
+    const silent = createServer((socket) => void held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const silentPort = (silent.address() as AddressInfo).port;
+    try {
+      const s = await openScreen('u-2301');
+      const started = Date.now();
+      single(s.ctx, { broker: { ...B, port: silentPort } }).getInstance('u-2301');
+      await vi.waitFor(() => expect(s.timers.size).toBe(1), { timeout: 8000 });
+      // the library's time-out, not the socket's: a connect timer never ends early
+      expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+      expect(s.fire()).toEqual([2000]);
+      expect(s.urls).toHaveLength(2);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  }, 15_000);
+
+  it('a malformed broker address fails like any connect and is retried', async () => {
+    const s = await openScreen('u-2401');
+    single(s.ctx, { broker: { ...B, host: 'bad host' } }).getInstance('u-2401');
+    await vi.waitFor(() => expect(s.timers.size).toBe(1));
+    expect(s.fire()).toEqual([2000]);
+    expect(s.urls).toHaveLength(2);
   });
 
   it('rides out a broker restart: refused while down, connected and subscribed again once it is back', async () => {
