@@ -72,6 +72,38 @@ export interface Faults {
   clear(token: string): number;
 }
 
+export interface BrokerConnect {
+  at: number;
+  clientId: string;
+  username: string;
+  protocolVersion: number;
+  clean: boolean;
+  /** the user id of an accepted client id, else "" */
+  userId: string;
+  accepted: boolean;
+  /** CONNACK return code; -1 before one was decided */
+  returnCode: number;
+}
+
+/** The stand-in's MQTT broker (dev/broker.mjs). */
+export interface Broker {
+  settings: Record<string, any>;
+  /** every CONNECT seen, in order; never the password */
+  connects: BrokerConnect[];
+  subscriptions: Array<{ clientId: string; topic: string; granted: boolean }>;
+  refusedPublishes: Array<{ clientId: string; topic: string }>;
+  /** publishes `{msg}` as JSON on each of the user's topics, QoS 1 */
+  pushOrder(userId: string, msg: unknown): Promise<void>;
+  publishRaw(userId: string, payload: string): Promise<void>;
+  /** client ids connected now */
+  connected(): string[];
+  /** drops one client's connection, as a network loss would */
+  drop(clientId: string): void;
+  /** drops every client, as a broker restart would */
+  dropAll(): void;
+  close(): Promise<void>;
+}
+
 /** What every service module is mounted with. */
 export interface ServiceContext {
   settings: Record<string, any>;
@@ -81,6 +113,7 @@ export interface ServiceContext {
   requireUser: (request: any, reply: any) => Promise<unknown>;
   journal: Journal;
   faults: Faults;
+  broker: Broker;
 }
 
 export interface StandIn {
@@ -91,10 +124,11 @@ export interface StandIn {
   passengers: Passengers;
   journal: Journal;
   faults: Faults;
+  broker: Broker;
   close(): Promise<void>;
 }
 
 export const settings: Record<string, any>;
 
-export function createStandIn(options?: { port?: number; host?: string; quiet?: boolean }): Promise<StandIn>;
+export function createStandIn(options?: { port?: number; host?: string; quiet?: boolean; sockrt?: Record<string, any> }): Promise<StandIn>;
 export const settingsPort: number;

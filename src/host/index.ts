@@ -7,6 +7,7 @@ import { createHttpService } from './http';
 import { createKeyStore } from './keystore';
 import { createLocationService } from './location';
 import { createPermissions } from './permissions';
+import { createMqttService } from './mqtt';
 import { WindowManager, type PageRegistry } from './windows';
 import type { ScreenServices } from './screen';
 import type { Device, SqlService } from './types';
@@ -67,6 +68,7 @@ export function startHost(opts: HostStart): WindowManager {
     keystore: createKeyStore(),
     createLocation: createLocationService,
     permissions: createPermissions(),
+    mqtt: createMqttService(() => import('mqtt').then((m) => m.connect)),
     log: (line) => console.log(line),
   };
   manager = new WindowManager({
