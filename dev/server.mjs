@@ -13,13 +13,16 @@ import { createRequireUser } from './auth.mjs';
 import { createJournal, servicePath } from './journal.mjs';
 import { createFaults } from './faults.mjs';
 import devControl from './control.mjs';
+import { createWallet } from './wallet.mjs';
+import { createPayments } from './payments.mjs';
 
 /**
  * @typedef {Record<string, any>} Settings
  * @typedef {{ settings: Settings, sessions: import('./sessions.mjs').Sessions,
  *   passengers: import('./passengers.mjs').Passengers,
  *   requireUser: ReturnType<typeof createRequireUser>,
- *   journal: import('./journal.mjs').Journal, faults: import('./faults.mjs').Faults }} ServiceContext
+ *   journal: import('./journal.mjs').Journal, faults: import('./faults.mjs').Faults,
+ *   wallet: import('./wallet.mjs').Wallet, payments: import('./payments.mjs').Payments }} ServiceContext
  * @typedef {{ base: string, default: (app: import('fastify').FastifyInstance, ctx: ServiceContext) => Promise<void> }} ServiceModule
  */
 
@@ -51,20 +54,23 @@ async function loadServices() {
 }
 
 /**
- * @param {{ port?: number, host?: string, quiet?: boolean }} [options]
+ * @param {{ port?: number, host?: string, quiet?: boolean, payKey?: string }} [options]
  */
 export async function createStandIn({
   port = Number(process.env.STANDIN_PORT) || settingsPort,
   host = '127.0.0.1',
   quiet = false,
+  payKey = undefined,
 } = {}) {
   const app = Fastify({ logger: false });
   const sessions = createSessions();
   const passengers = createPassengers();
+  const wallet = createWallet({ passengers });
   /** @type {ServiceContext} */
   const ctx = {
     settings, sessions, passengers, requireUser: createRequireUser({ sessions, passengers }),
     journal: createJournal(), faults: createFaults(),
+    wallet, payments: createPayments({ wallet, settings, key: payKey }),
   };
   app.decorateRequest('user', null);
   app.decorateRequest('journalEntry', null);
@@ -113,7 +119,9 @@ export async function createStandIn({
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${host}:${boundPort}/`;
-  return { app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, close: () => app.close() };
+  return {
+    app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, wallet, payments: ctx.payments, close: () => app.close(),
+  };
 }
 
 /**
