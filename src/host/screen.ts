@@ -3,8 +3,8 @@ import { inject } from 'vue';
 import type { EventBus, BusOwner } from './bus';
 import { loadWebMap as loadWebMapLibrary } from './webMap';
 import type {
-  Device, EventListener, HttpService, KeyStore, LocationService, Permissions, OpenFrameOptions, OpenWinOptions, PageParams, Preferences,
-  ScreenContext, SharedStorage, SqlService, UiKit,
+  AppPayment, Device, EventListener, HttpService, KeyStore, LocationService, Permissions, OpenFrameOptions, OpenWinOptions, PageParams, Preferences,
+  PaymentService, ScreenContext, SharedStorage, SqlService, UiKit,
 } from './types';
 
 /** The screen whose progress box is showing; there is one box for the app. */
@@ -31,6 +31,7 @@ export interface ScreenServices {
   /** one location module per screen */
   createLocation(): LocationService;
   permissions: Permissions;
+  payment: PaymentService;
   log(line: string): void;
 }
 
@@ -58,6 +59,7 @@ export class Screen implements ScreenContext, BusOwner {
   readonly device: Device;
   readonly keystore: KeyStore;
   readonly permissions: Permissions;
+  readonly payment: AppPayment;
   private _location: LocationService | null = null;
   private timers = new Set<number>();
   private intervals = new Set<number>();
@@ -110,6 +112,14 @@ export class Screen implements ScreenContext, BusOwner {
     this.permissions = {
       check: (names) => permissions.check(names),
       request: (name, done) => permissions.request(name, this.guard(done)),
+    };
+    const payment = services.payment;
+    this.payment = {
+      pay: (prepay, done) => {
+        if (this._disposed) return;
+        // the outcome never reaches a closed screen, and an unconfirmed sheet closes with it
+        this.onDispose(payment.pay(prepay, this.guard(done)));
+      },
     };
     const http = services.http;
     this.http = {
