@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { createPaymentService, NO_PROVIDER_TEXT } from '../../src/host/payment';
-import type { HttpReply, HttpRequest, PaymentOutcome, PrepayReply } from '../../src/host/types';
+import type { HttpError, HttpReply, HttpRequest, PaymentOutcome, PrepayReply } from '../../src/host/types';
 
 const PREPAY: PrepayReply = { appid: 'wx1', partnerid: '19', prepayid: 'wx9', noncestr: 'n', timestamp: '1', package: 'Sign=WXPay', sign: 'S' };
 
@@ -9,7 +9,7 @@ function provider() {
   const sent: HttpRequest[] = [];
   const pending: Array<(r: HttpReply | null) => void> = [];
   const http = {
-    request: (req: HttpRequest, done: (r: HttpReply | null, e: unknown) => void) => {
+    request: (req: HttpRequest, done: (r: HttpReply | null, e: HttpError | null) => void) => {
       sent.push(req);
       pending.push((r) => done(r, r ? null : { kind: 'network', msg: 'x' }));
     },
