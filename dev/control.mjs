@@ -30,7 +30,7 @@ export default async function control(app, { sessions, passengers, journal, faul
     const amount = Number(body.amount);
     if (!businessId || !(amount > 0)) return envelope(400, 'businessId 或 amount 无效');
     payments.setPayable(businessId, {
-      userId, amount, paid: body.paid === true,
+      userId, amount, paid: typeof body.paid === 'boolean' ? body.paid : undefined,
       businessType: body.businessType === undefined ? undefined : Number(body.businessType),
       areaCode: body.areaCode === undefined ? undefined : text(body.areaCode),
     });

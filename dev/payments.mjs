@@ -59,11 +59,15 @@ export function createPayments({ wallet, settings, key = process.env.STANDIN_PAY
      * @param {{ userId: string, amount: number, paid?: boolean, businessType?: number, areaCode?: string }} p
      */
     setPayable(businessId, p) {
-      payables.set(String(businessId), {
-        userId: String(p.userId), amountFen: toFen(p.amount), paid: !!p.paid, businessType: p.businessType, areaCode: p.areaCode,
+      const id = String(businessId);
+      const before = payables.get(id);
+      const amountFen = toFen(p.amount);
+      payables.set(id, {
+        // a paid business stays paid unless told otherwise: nothing is paid twice
+        userId: String(p.userId), amountFen, paid: p.paid ?? before?.paid ?? false, businessType: p.businessType, areaCode: p.areaCode,
       });
       // a new amount makes the old coupon prices meaningless
-      quotes.delete(String(businessId));
+      if (before?.amountFen !== amountFen) quotes.delete(id);
     },
 
     /** @param {string} businessId @returns {Payable | undefined} */
@@ -100,6 +104,7 @@ export function createPayments({ wallet, settings, key = process.env.STANDIN_PAY
     prepare(userId, body) {
       const refuse = (/** @type {number} */ status, /** @type {string} */ msg) => ({ status, msg, data: null });
       if (String(body.appId ?? '') !== settings.APPID) return refuse(400, '应用不存在');
+      if (String(body.organizeId ?? '') !== settings.ORGANIZEID) return refuse(400, '机构不存在');
       const businessId = typeof body.businessId === 'string' || typeof body.businessId === 'number' ? String(body.businessId) : '';
       const payable = payables.get(businessId);
       if (!payable || payable.userId !== userId) return refuse(400, '订单不存在');

@@ -180,6 +180,7 @@ describe('prepay and the provider stand-in', () => {
   it.each([
     ['no sign-in', (id: string) => ({ businessId: id, totalFee: 30 }), '', 11002, '登录已过期'],
     ['another application id', (id: string) => ({ businessId: id, totalFee: 30, appId: 'wx0' }), 'own', 400, '应用不存在'],
+    ['another organisation', (id: string) => ({ businessId: id, totalFee: 30, organizeId: 'x' }), 'own', 400, '机构不存在'],
     ['an unknown business', () => ({ businessId: 'nope', totalFee: 30 }), 'own', 400, '订单不存在'],
     ['another user\'s business', (id: string) => ({ businessId: id, totalFee: 30 }), 'other', 400, '订单不存在'],
     ['an amount other than the order\'s', (id: string) => ({ businessId: id, totalFee: 29.99 }), 'own', 400, '支付金额与订单金额不符'],
@@ -200,6 +201,19 @@ describe('prepay and the provider stand-in', () => {
     expect((await prepay({ businessId, totalFee: '18.50' }, token)).status).toBe(200);
     // the full amount stays payable too: the passenger may choose no coupon
     expect((await prepay({ businessId, totalFee: 23.5 }, token)).status).toBe(200);
+  });
+
+  it('the order store setting a payable again keeps it paid and keeps the quoted prices of an unchanged amount', async () => {
+    const token = tokenOf(WANG);
+    const businessId = payable(WANG, 23.5);
+    await send('brand/brand/tavik/order/calculateCoupon', { orderId: businessId, discountRate: null, faceValue: '5', maxDiscount: null, minAmount: '10', type: '1' }, token, 'PUT');
+    standIn.payments.setPayable(businessId, { userId: WANG, amount: 23.5 });
+    expect((await prepay({ businessId, totalFee: 18.5 }, token)).status).toBe(200);
+    standIn.payments.setPayable(businessId, { userId: WANG, amount: 30 });
+    expect((await prepay({ businessId, totalFee: 18.5 }, token)).status).toBe(400);
+    standIn.payments.setPayable(businessId, { userId: WANG, amount: 30, paid: true });
+    standIn.payments.setPayable(businessId, { userId: WANG, amount: 30 });
+    expect(standIn.payments.payable(businessId)?.paid).toBe(true);
   });
 
   it('the provider shows the prepay, pays it once, and every hook has heard of it before it answers', async () => {
