@@ -14,6 +14,8 @@ import { createJournal, servicePath } from './journal.mjs';
 import { createFaults } from './faults.mjs';
 import devControl from './control.mjs';
 import { brokerControl, createBroker } from './broker.mjs';
+import { createWallet } from './wallet.mjs';
+import { createPayments } from './payments.mjs';
 
 /**
  * @typedef {Record<string, any>} Settings
@@ -21,7 +23,8 @@ import { brokerControl, createBroker } from './broker.mjs';
  *   passengers: import('./passengers.mjs').Passengers,
  *   requireUser: ReturnType<typeof createRequireUser>,
  *   journal: import('./journal.mjs').Journal, faults: import('./faults.mjs').Faults,
- *   broker: import('./broker.mjs').Broker }} ServiceContext
+ *   broker: import('./broker.mjs').Broker,
+ *   wallet: import('./wallet.mjs').Wallet, payments: import('./payments.mjs').Payments }} ServiceContext
  * @typedef {{ base: string, default: (app: import('fastify').FastifyInstance, ctx: ServiceContext) => Promise<void> }} ServiceModule
  */
 
@@ -53,7 +56,7 @@ async function loadServices() {
 }
 
 /**
- * @param {{ port?: number, host?: string, quiet?: boolean, sockrt?: import('./broker.mjs').BrokerSettings }} [options]
+ * @param {{ port?: number, host?: string, quiet?: boolean, sockrt?: import('./broker.mjs').BrokerSettings, payKey?: string }} [options]
  *   `sockrt`: the broker's settings in place of the build's (unit tests sign with the test build's)
  */
 export async function createStandIn({
@@ -61,6 +64,7 @@ export async function createStandIn({
   host = '127.0.0.1',
   quiet = false,
   sockrt = settings.sockrt,
+  payKey = undefined,
 } = {}) {
   const app = Fastify({ logger: false });
   const sessions = createSessions();
@@ -69,10 +73,12 @@ export async function createStandIn({
   const broker = await createBroker(sockrt, { quiet });
   broker.attach(app.server);
   app.addHook('preClose', () => broker.close());
+  const wallet = createWallet({ passengers });
   /** @type {ServiceContext} */
   const ctx = {
     settings, sessions, passengers, requireUser: createRequireUser({ sessions, passengers }),
     journal: createJournal(), faults: createFaults(), broker,
+    wallet, payments: createPayments({ wallet, settings, key: payKey }),
   };
   app.decorateRequest('user', null);
   app.decorateRequest('journalEntry', null);
@@ -122,7 +128,10 @@ export async function createStandIn({
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${host}:${boundPort}/`;
-  return { app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, broker, close: () => app.close() };
+  return {
+    app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, broker, wallet, payments: ctx.payments,
+    close: () => app.close(),
+  };
 }
 
 /**
