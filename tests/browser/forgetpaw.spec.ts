@@ -47,7 +47,7 @@ test.describe('password reset', () => {
 
     // signed out already, the stand-in refuses the logout; the app restarts all the same
     await expect(toast(page)).toHaveText('登录已过期');
-    await expect.poll(() => stack(page), { timeout: 4000 }).toEqual(['index', 'login']);
+    await expect.poll(() => stack(page)).toEqual(['index', 'login']);
     const f = frame(page, 'login', 'login');
     await expect(f.getByPlaceholder('请输入手机号码')).toHaveValue(phone);
     await expect(f.getByPlaceholder('请输入密码')).toHaveValue('');
@@ -74,7 +74,7 @@ test.describe('password reset', () => {
       await finish(page, 'abc123', 'abc123');
       await page.locator('.van-dialog').getByRole('button', { name: '好的' }).click();
       if (text) await expect(toast(page)).toHaveText(text);
-      await expect.poll(() => stack(page), { timeout: 4000 }).toEqual(['index', 'login']);
+      await expect.poll(() => stack(page)).toEqual(['index', 'login']);
       await expect(frame(page, 'login', 'login').getByPlaceholder('请输入手机号码')).toHaveValue(phone);
     });
   }

@@ -72,7 +72,7 @@ for (const [minutes, reserveType] of [
     await main(page).getByRole('tab', { name: '城内约车' }).click();
     await sendAddress(page, END);
     await expect(main(page).getByText('大雁塔')).toBeVisible();
-    await expect(picker(page)).toBeVisible({ timeout: 2500 });
+    await expect(picker(page)).toBeVisible();
     // the first selectable minute is now's
     await expect(picker(page).locator('.van-picker-column').nth(2).locator('.van-picker-column__item').first()).toHaveText('00分');
     await pickOption(page, 2, `${minutes}分`);
@@ -122,7 +122,7 @@ test('intercity "包车": intercityType 2; an answer of the price page\'s own pi
   await page.clock.resume();
   // a change of a point from this screen's own picker starts the road again
   await sendAddress(page, END);
-  await expect(picker(page)).toBeVisible({ timeout: 2500 });
+  await expect(picker(page)).toBeVisible();
   await confirmPicker(page);
   const p = await priceParams(page);
   expect(p).toMatchObject({ runType: 2, intercityType: 2, valuationType: 2, reserveType: 2, appointmentTime: NOW - 20_000 });
@@ -137,7 +137,7 @@ test('transfer pick-up at the airport with a flight number: serviceType 1, fligh
   await sendAddress(page, { addressType: 1, lon: 108.766, lat: 34.447, code: '610404', address: '西安咸阳国际机场T3', cityname: '咸阳市', type: false, flightNumber: 'MU2157' });
   await expect(main(page).getByText('航班号:MU2157')).toBeVisible();
   await sendAddress(page, END);
-  await expect(picker(page)).toBeVisible({ timeout: 2500 });
+  await expect(picker(page)).toBeVisible();
   await expect(picker(page).locator('.van-picker-column').nth(2).locator('.van-picker-column__item').first()).toHaveText('35分');
   await confirmPicker(page);
   const p = await priceParams(page);
@@ -161,7 +161,7 @@ for (const [service, direction, code] of [
     await main(page).getByRole('tab', { name: direction }).click();
     await sendAddress(page, { addressType: 1, lon: 108.962, lat: 34.278, code: '610102', address: '西安站', type: false });
     await sendAddress(page, END);
-    await expect(picker(page)).toBeVisible({ timeout: 2500 });
+    await expect(picker(page)).toBeVisible();
     await confirmPicker(page);
     const p = await priceParams(page);
     expect(p.serviceType).toBe(code);
@@ -253,7 +253,7 @@ test('changing the end while both points are set redraws the route and opens the
   await ready(page);
   const route = main(page).locator('[data-amap-route]');
   await sendAddress(page, END);
-  await expect(picker(page)).toBeVisible({ timeout: 2500 });
+  await expect(picker(page)).toBeVisible();
   await expect(route).toHaveCount(1);
   await expect(route).toHaveAttribute('data-destination', '108.964176,34.218229');
   await pauseClock(page);
@@ -267,7 +267,7 @@ test('changing the end while both points are set redraws the route and opens the
   await expect(main(page).locator('[data-amap-route-marker="start"]')).toHaveCount(1);
   // the route service draws its own start: the screen's start marker is gone
   await expect(main(page).locator('[data-amap-layer="markers"] [data-amap-marker]')).toHaveCount(0);
-  await expect(picker(page)).toBeVisible({ timeout: 2500 });
+  await expect(picker(page)).toBeVisible();
 });
 
 // A picker still due from the last change of a point: the next change decides afresh.
@@ -307,6 +307,6 @@ test.describe('without a start', () => {
     // the start arriving second starts the road
     await main(page).getByRole('tab', { name: '城内约车' }).click();
     await sendAddress(page, { addressType: 1, lon: 108.962, lat: 34.278, code: '610102', address: '西安站', type: false });
-    await expect(picker(page)).toBeVisible({ timeout: 2500 });
+    await expect(picker(page)).toBeVisible();
   });
 });

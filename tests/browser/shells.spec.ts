@@ -20,13 +20,18 @@ test.describe('back arrow', () => {
   });
 
   test('monitor with gobackHome: the event first, the windows close 500 ms later', async ({ page }) => {
+    await fakeClock(page);
     const { logs } = await openApp(page, { login: '1', offline: true });
     await openWin(page, { name: 'A', url: 'test/probe' });
     await shell(page, 's', 'public_win/title', { gobackHome: 'main', parameter: { monitor: 'probeMonitor' } });
+    await pauseClock(page);
     await win(page, 's').locator('[data-test="back"]').click();
     await waitForLog(logs, /event probeMonitor in A: null/);
+    await page.clock.runFor(499);
+    await turnDone(page);
     expect(await stack(page)).toEqual(['index', 'main', 'A', 's']);
-    await expect.poll(() => stack(page), { timeout: 2000 }).toEqual(['index', 'main']);
+    await page.clock.runFor(1);
+    await expect.poll(() => stack(page)).toEqual(['index', 'main']);
   });
 
   test('monitor without gobackHome: no event, the window closes at once', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { backKey, fakeClock, openApp, pauseClock, stack, turnDone, win, frame } from './helpers';
+import { backKey, deferred, fakeClock, openApp, pauseClock, replyHandled, stack, turnDone, win, frame } from './helpers';
 
 test.describe('start-up routing by the preference login', () => {
   for (const [label, login, expected] of [
@@ -69,16 +69,32 @@ test.describe('start-up routing by the preference login', () => {
 
 test.describe('forced logout', () => {
   test('the restart comes 800 ms after the logout even when the screen that started it has closed', async ({ page }) => {
+    const gate = deferred();
     await page.route('**/core/organize/users', (r) => r.fulfill({ json: { status: 11002, msg: '登录已过期' } }));
-    await page.route('**/core/auth/accounts/logout', (r) => r.fulfill({ json: { status: 200, msg: 'ok' } }));
-    await openApp(page, { login: '1' });
-    await expect(page.locator('.van-toast', { hasText: '退出成功' })).toBeVisible();
+    await page.route('**/core/auth/accounts/logout', async (r) => {
+      await gate.promise;
+      await r.fulfill({ json: { status: 200, msg: 'ok' } });
+    });
+    await fakeClock(page);
+    const logouts = page.waitForRequest('**/core/auth/accounts/logout');
+    const { logs } = await openApp(page, { login: '1' });
+    await logouts;
+    // the restart is due 800 ms after the reply is handled, on the clock that stands still from here
+    await pauseClock(page);
+    gate.release();
+    await replyHandled(page, logs, 'auth/accounts/logout');
+    await expect(page.locator('.van-toast', { hasText: '退出成功' })).toHaveCount(1);
     // the main screen asked for the logout; it goes before the restart is due
     await page.evaluate(() => (window as any).__quenlaHost.closeWin('main'));
     expect(await stack(page)).toEqual(['index']);
     expect(await page.evaluate(() => localStorage.getItem('quenla.prefs.login'))).toBe('2');
+    await page.clock.runFor(799);
+    await turnDone(page);
+    expect(await stack(page)).toEqual(['index']);
+    await page.clock.runFor(1);
+    await expect.poll(() => stack(page)).toEqual(['index', 'login']);
+    await page.clock.resume();
     await expect(win(page, 'login')).toHaveAttribute('data-ready', '1');
-    expect(await stack(page)).toEqual(['index', 'login']);
   });
 });
 
