@@ -7,6 +7,9 @@ import { createHttpService } from './http';
 import { createKeyStore } from './keystore';
 import { createLocationService } from './location';
 import { createPermissions } from './permissions';
+import { browserFileArea } from './files';
+import { createAudioRecorder } from './recorder';
+import { webScanner, webTrack } from './scanner';
 import { WindowManager, type PageRegistry } from './windows';
 import type { ScreenServices } from './screen';
 import type { Device, SqlService } from './types';
@@ -56,6 +59,7 @@ export function startHost(opts: HostStart): WindowManager {
     executeSql: (name, text, values) => (sql ? sql.executeSql(name, text, values) : notReady),
     selectSql: (name, text, values) => (sql ? sql.selectSql(name, text, values) : notReady),
   };
+  const files = browserFileArea();
   const services: ScreenServices = {
     bus,
     prefs: createPreferences(),
@@ -67,6 +71,10 @@ export function startHost(opts: HostStart): WindowManager {
     keystore: createKeyStore(),
     createLocation: createLocationService,
     permissions: createPermissions(),
+    track: webTrack,
+    recorder: createAudioRecorder(files),
+    files,
+    scanner: webScanner,
     log: (line) => console.log(line),
   };
   manager = new WindowManager({

@@ -3,6 +3,7 @@ import { inject } from 'vue';
 import type { EventBus, BusOwner } from './bus';
 import { loadWebMap as loadWebMapLibrary } from './webMap';
 import type {
+  AudioRecorder, CodeScanner, FileArea, TrackRecorder,
   Device, EventListener, HttpService, KeyStore, LocationService, Permissions, OpenFrameOptions, OpenWinOptions, PageParams, Preferences,
   ScreenContext, SharedStorage, SqlService, UiKit,
 } from './types';
@@ -31,6 +32,10 @@ export interface ScreenServices {
   /** one location module per screen */
   createLocation(): LocationService;
   permissions: Permissions;
+  track: TrackRecorder;
+  recorder: AudioRecorder;
+  files: FileArea;
+  scanner: CodeScanner;
   log(line: string): void;
 }
 
@@ -58,6 +63,10 @@ export class Screen implements ScreenContext, BusOwner {
   readonly device: Device;
   readonly keystore: KeyStore;
   readonly permissions: Permissions;
+  readonly track: TrackRecorder;
+  readonly recorder: AudioRecorder;
+  readonly files: FileArea;
+  readonly scanner: CodeScanner;
   private _location: LocationService | null = null;
   private timers = new Set<number>();
   private intervals = new Set<number>();
@@ -111,6 +120,23 @@ export class Screen implements ScreenContext, BusOwner {
       check: (names) => permissions.check(names),
       request: (name, done) => permissions.request(name, this.guard(done)),
     };
+    this.track = services.track;
+    const rec = services.recorder;
+    this.recorder = {
+      extension: rec.extension,
+      start: (path, done) => rec.start(path, this.guard(done)),
+      stop: (done) => rec.stop(this.guard(done)),
+    };
+    const files = services.files;
+    this.files = {
+      list: (dir, done) => files.list(dir, this.guard(done)),
+      read: (path, done) => files.read(path, this.guard(done)),
+      write: (path, data, done) => files.write(path, data, this.guard(done)),
+      zip: (list, dest, done) => files.zip(list, dest, this.guard(done)),
+      removeDir: (dir, done) => files.removeDir(dir, this.guard(done)),
+    };
+    const scanner = services.scanner;
+    this.scanner = { open: (opts, done) => scanner.open(opts, this.guard(done)) };
     const http = services.http;
     this.http = {
       request: (req, done) => http.request(req, this.guard(done)),

@@ -47,3 +47,8 @@ export function openPricePage(ctx: ScreenContext, params: PriceRequestParams): v
     parameter: params,
   });
 }
+
+/** The order note page; it answers with `setorderMemo`. */
+export function openNoteInfoPage(ctx: ScreenContext, params: { orderMemo: string }): void {
+  openShell(ctx, { name: 'noteInfopage', shell: 'public_win/title', title: '填写备注', frame: 'noteInfo', url: 'checkPrice/noteInfo', parameter: params });
+}
