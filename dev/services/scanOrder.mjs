@@ -20,9 +20,9 @@ function distanceKm(lon1, lat1, lon2, lat2) {
   return 6371 * 2 * Math.asin(Math.sqrt(a));
 }
 
-/** @param {Record<string, any>} b */
+/** The trip's points: a price query names them as the booking does, an order as its addresses. @param {Record<string, any>} b */
 function points(b) {
-  const p = [b.startLon, b.startLat, b.endLon, b.endLat].map(Number);
+  const p = [b.startLon ?? b.startAddressLongitude, b.startLat ?? b.startAddressLatitude, b.endLon ?? b.endAddressLongitude, b.endLat ?? b.endAddressLatitude].map(Number);
   return p.every((n) => Number.isFinite(n) && n !== 0) ? p : null;
 }
 

@@ -35,13 +35,14 @@ export function recordUploadUrl(): string {
   return joinUrl(configs.testUrl_record, 'v1/record/upload');
 }
 
-export function Recordstart(ctx: ScreenContext, waybillId: unknown): void {
+/** Starts recording into the waybill's folder; `started` hears whether the recorder runs. */
+export function Recordstart(ctx: ScreenContext, waybillId: unknown, started: (ok: boolean) => void = () => {}): void {
   if (ctx.device.systemType === 'ios') return;
   const folder = recordFolder(waybillId);
   if (!folder) return;
-  const start = () => ctx.recorder.start(`${folder}/${recordFileName(Date.now(), ctx.recorder.extension)}`, () => {});
+  const start = () => ctx.recorder.start(`${folder}/${recordFileName(Date.now(), ctx.recorder.extension)}`, started);
   if (ctx.permissions.check(['microphone'])[0]?.granted) start();
-  else ctx.permissions.request('microphone', (granted) => granted && start());
+  else ctx.permissions.request('microphone', (granted) => (granted ? start() : started(false)));
 }
 
 /** Stops the recorder; with a waybill id packs and uploads its folder. */

@@ -144,11 +144,12 @@ describe('the menu header', () => {
 
   it.each([
     [[{ type: 2, status: 0 }], null],
-    [[{ type: 2, status: 1, index: 5 }, { type: 2, status: 0 }], { type: 2, status: 1, index: 5 }],
+    [[{ type: 2, status: 1, index: 5 }, { type: 2, status: 0 }], 5],
+    [[{ type: 2, status: 1 }], ''],
     [[{ type: 2, status: 0 }, { type: 2, status: 1 }], null],
-  ])('intercity %j', (runType, entry) => {
+  ])('intercity %j', (runType, index) => {
     const e = intercityEntry(businessEntries({ runType }));
-    expect(e && { type: e.type, status: e.status, index: e.index }).toEqual(entry && { index: '', ...entry });
+    expect(e ? e.index : null).toEqual(index);
   });
 });
 
