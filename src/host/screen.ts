@@ -120,23 +120,23 @@ export class Screen implements ScreenContext, BusOwner {
       check: (names) => permissions.check(names),
       request: (name, done) => permissions.request(name, this.guard(done)),
     };
-    this.track = services.track;
-    const rec = services.recorder;
+    // looked up at each use, so a host without one of these fails only where it is used
+    this.track = { stopLocation: () => services.track.stopLocation() };
     this.recorder = {
-      extension: rec.extension,
-      start: (path, done) => rec.start(path, this.guard(done)),
-      stop: (done) => rec.stop(this.guard(done)),
+      get extension() {
+        return services.recorder.extension;
+      },
+      start: (path, done) => services.recorder.start(path, this.guard(done)),
+      stop: (done) => services.recorder.stop(this.guard(done)),
     };
-    const files = services.files;
     this.files = {
-      list: (dir, done) => files.list(dir, this.guard(done)),
-      read: (path, done) => files.read(path, this.guard(done)),
-      write: (path, data, done) => files.write(path, data, this.guard(done)),
-      zip: (list, dest, done) => files.zip(list, dest, this.guard(done)),
-      removeDir: (dir, done) => files.removeDir(dir, this.guard(done)),
+      list: (dir, done) => services.files.list(dir, this.guard(done)),
+      read: (path, done) => services.files.read(path, this.guard(done)),
+      write: (path, data, done) => services.files.write(path, data, this.guard(done)),
+      zip: (list, dest, done) => services.files.zip(list, dest, this.guard(done)),
+      removeDir: (dir, done) => services.files.removeDir(dir, this.guard(done)),
     };
-    const scanner = services.scanner;
-    this.scanner = { open: (opts, done) => scanner.open(opts, this.guard(done)) };
+    this.scanner = { open: (opts, done) => services.scanner.open(opts, this.guard(done)) };
     const http = services.http;
     this.http = {
       request: (req, done) => http.request(req, this.guard(done)),
