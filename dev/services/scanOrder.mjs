@@ -55,42 +55,56 @@ function offers(/** @type {import('./scan.mjs').Driver} */ d, /** @type {number}
 }
 
 /**
+ * The two answers, apart from their routes, so a brand service that prices and creates every
+ * other order can hand a body with `driverId` to them.
+ */
+export function createScanOrders() {
+  /** @type {Map<string, Array<Record<string, unknown>>>} user → orders */
+  const orders = new Map();
+  return {
+    orders,
+    /** @param {Record<string, any>} b */
+    price(b) {
+      const d = driverById(b.driverId);
+      if (!d) return envelope(400, '司机不存在');
+      const p = points(b);
+      if (!p) return envelope(400, '起终点不完整');
+      const km = Math.round(distanceKm(p[0], p[1], p[2], p[3]) * 10) / 10;
+      const minutes = Math.max(1, Math.round(km * 1.5));
+      return ok({ estimateDistance: km, estimateTime: minutes, priceList: bookable(d) ? offers(d, km, String(b.startAreaCode ?? '')) : [] });
+    },
+    /** @param {Record<string, any>} b @param {string} userId */
+    create(b, userId) {
+      const d = driverById(b.driverId);
+      if (!d) return envelope(400, '司机不存在');
+      const can = bookable(d);
+      if (!can) return envelope(400, '司机暂时无法接单');
+      const riders = Number(b.passengerNumber);
+      if (!Number.isInteger(riders) || riders < 1 || riders > can.free) return envelope(400, '乘车人数超过空余座位');
+      if (!points(b)) return envelope(400, '起终点不完整');
+      if (!can.open.some((e) => e.type === Number(b.runType))) return envelope(400, '司机未开通该业务');
+      const orderId = 'S' + randomUUID().replace(/-/g, '').slice(0, 16);
+      const order = {
+        ...b, orderId, userId, status: 1, createTime: Date.now(),
+        // the driver is the server's, whatever the app sent
+        driverId: d.driverId, driverName: d.driverName, driverPhone: d.driverMobile,
+      };
+      orders.set(userId, [...(orders.get(userId) ?? []), order]);
+      return ok(orderId);
+    },
+  };
+}
+
+/**
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../server.mjs').ServiceContext} ctx
  */
 export default async function scanOrder(app, { requireUser }) {
-  /** @type {Map<string, Array<Record<string, unknown>>>} user → orders */
-  const orders = new Map();
-
-  app.post('/brand/tavik/order/getPrice', { preHandler: requireUser }, async (request) => {
-    const b = /** @type {Record<string, any>} */ (request.body ?? {});
-    const d = driverById(b.driverId);
-    if (!d) return envelope(400, '司机不存在');
-    const p = points(b);
-    if (!p) return envelope(400, '起终点不完整');
-    const km = Math.round(distanceKm(p[0], p[1], p[2], p[3]) * 10) / 10;
-    const minutes = Math.max(1, Math.round(km * 1.5));
-    return ok({ estimateDistance: km, estimateTime: minutes, priceList: bookable(d) ? offers(d, km, String(b.startAreaCode ?? '')) : [] });
-  });
-
-  app.post('/brand/tavik/order/create', { preHandler: requireUser }, async (request) => {
-    const { userId } = userOf(request);
-    const b = /** @type {Record<string, any>} */ (request.body ?? {});
-    const d = driverById(b.driverId);
-    if (!d) return envelope(400, '司机不存在');
-    const can = bookable(d);
-    if (!can) return envelope(400, '司机暂时无法接单');
-    const riders = Number(b.passengerNumber);
-    if (!Number.isInteger(riders) || riders < 1 || riders > can.free) return envelope(400, '乘车人数超过空余座位');
-    if (!points(b)) return envelope(400, '起终点不完整');
-    if (!can.open.some((e) => e.type === Number(b.runType))) return envelope(400, '司机未开通该业务');
-    const orderId = 'S' + randomUUID().replace(/-/g, '').slice(0, 16);
-    const order = {
-      ...b, orderId, userId, status: 1, createTime: Date.now(),
-      // the driver is the server's, whatever the app sent
-      driverId: d.driverId, driverName: d.driverName, driverPhone: d.driverMobile,
-    };
-    orders.set(userId, [...(orders.get(userId) ?? []), order]);
-    return ok(orderId);
-  });
+  const scan = createScanOrders();
+  app.post('/brand/tavik/order/getPrice', { preHandler: requireUser }, async (request) =>
+    scan.price(/** @type {Record<string, any>} */ (request.body ?? {})),
+  );
+  app.post('/brand/tavik/order/create', { preHandler: requireUser }, async (request) =>
+    scan.create(/** @type {Record<string, any>} */ (request.body ?? {}), userOf(request).userId),
+  );
 }
