@@ -235,3 +235,34 @@ test('the order page offers no more riders than free seats', async ({ page }) =>
   await o.getByRole('button', { name: '1人乘车' }).click();
   await expect(page.locator('.van-picker-column__item')).toHaveText(['1人乘车', '2人乘车']);
 });
+
+test('the rows open the picker for start and destination, the passenger form and the note; the time picker sets the time', async ({ page }) => {
+  await signIn(page);
+  const f = await openDriver(page, 'D1001');
+  await expect(f.locator('[data-test="start-row"]')).toContainText('您将在');
+  await f.locator('[data-test="end-row"]').click();
+  await expect(win(page, 'address')).toHaveAttribute('data-ready', '1');
+  expect(await screenParams(page, 'address')).toMatchObject({
+    title: '选择地址', name: 'addressPage', url: 'address/index', gobackHome: 'main',
+    parameter: { runType: 2, serviceType: 1, serviceTypeStatus: 0, addressType: 2, areaBeAlong: expect.stringMatching(/^6101/), cityName: '西安市', flag: true },
+  });
+  await page.evaluate(() => (window as any).__quenlaHost.closeWin('address'));
+  await f.getByRole('button', { name: '备注' }).click();
+  await expect(win(page, 'noteInfopage')).toHaveAttribute('data-ready', '1');
+  expect(await screenParams(page, 'noteInfopage')).toMatchObject({ title: '填写备注', url: 'checkPrice/noteInfo', parameter: { orderMemo: '' } });
+  await page.evaluate(() => (window as any).__quenlaHost.closeWin('noteInfopage'));
+  await f.getByRole('contentinfo').getByRole('button').first().click();
+  await expect(win(page, 'passengerPage')).toHaveAttribute('data-ready', '1');
+  expect((await screenParams(page, 'passengerPage'))!.parameter).toMatchObject({ originatorMobile: '13800138000', passengerName: '', passengerMobile: '' });
+  await page.evaluate(() => (window as any).__quenlaHost.closeWin('passengerPage'));
+  await page.evaluate(() => (window as any).__quenlaHost.sendEvent('setPassenger', { passengerName: '李四', passengerMobile: '13900000000' }));
+  await expect(f.getByRole('contentinfo')).toContainText('李四');
+
+  const before = await f.locator('[data-test="time-row"]').textContent();
+  await f.locator('[data-test="time-row"]').click();
+  const columns = page.locator('.van-picker-column');
+  await columns.nth(0).locator('.van-picker-column__item').nth(1).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(f.locator('[data-test="time-row"]')).not.toHaveText(before ?? '');
+  await expect(f.locator('[data-test="time-row"]')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+});

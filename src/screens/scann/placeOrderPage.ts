@@ -34,6 +34,8 @@ export function createPlaceOrderPage(ctx: ScreenContext) {
     picker: { show: false, columns: [] as Array<{ value: number; text: string }> },
   });
   const userId = () => asText(readUserField(ctx, 'userId'));
+  const fits = orderSeatChoices(params).length;
+  if (fits > 0 && Number(s.infoData.passengerNumber) > fits) s.infoData.passengerNumber = fits;
 
   const view = reactive({
     plate: computed(() => asText(params.plateNumber)),

@@ -55,6 +55,12 @@ export function createScannPage(ctx: ScreenContext) {
     banner: computed(() => scanBannerText(s.resOrder, s.hasPayList)),
   });
 
+  // a count picked before a reply cut the choices never outgrows them
+  function fitRiders(): void {
+    const n = view.riders.length;
+    if (n > 0 && s.jsonData.passengerNumber > n) s.jsonData.passengerNumber = n;
+  }
+
   function listen(): void {
     on(ctx, 'setAddressFlag', (p) => {
       const out = applyAddress(s.jsonData, s.cities, p);
@@ -76,11 +82,13 @@ export function createScannPage(ctx: ScreenContext) {
       .request({ url: driverInfoUrl(), method: 'GET', query: { driverId }, describe: '获取司机信息' })
       .then((out) => {
         s.driver = applyDriverReply(s.driver, out.ok ? out.data : null, ctx.storage);
+        fitRiders();
       });
     void lf
       .request({ url: driverRealTimeUrl(), method: 'POST', body: { driverId }, describe: '获取司机相关信息' })
       .then((out) => {
         s.driver = applyTripReply(s.driver, out.replied, out.ok, out.data);
+        fitRiders();
       });
     for (const [status, list] of [[1, 'hasPayList'], [3, 'resOrder']] as const) {
       void lf
