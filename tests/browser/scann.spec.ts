@@ -266,3 +266,18 @@ test('the rows open the picker for start and destination, the passenger form and
   await expect(f.locator('[data-test="time-row"]')).not.toHaveText(before ?? '');
   await expect(f.locator('[data-test="time-row"]')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
 });
+
+test('a rider count picked before the trip reply is brought within its free seats', async ({ page }) => {
+  const { token } = await signIn(page);
+  const hold = await fault(page.request, token, { path: '/ops/transport/new/waybill/driverRealTime', kind: 'hold' });
+  const f = await openDriver(page, 'D1002');
+  await held(page.request, token, hold);
+  await expect(f.locator('[data-test="plate"]')).toHaveText('陕A66666');
+  await f.getByRole('contentinfo').getByRole('button', { name: '1人乘车' }).click();
+  await page.locator('.van-picker-column__item', { hasText: '4人乘车' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(f.getByRole('contentinfo').getByRole('button', { name: '4人乘车' })).toBeVisible();
+  await release(page.request, token, hold);
+  await expect(f.getByText('已有拼车订单,共4座，还差 2人满座！')).toBeVisible();
+  await expect(f.getByRole('contentinfo').getByRole('button', { name: '2人乘车' })).toBeVisible();
+});
