@@ -17,6 +17,8 @@ import { openAgreementPage, openBuiltInText, openLogin, openPasswordReset, openR
 import { openMain } from '../../src/screens/main/open';
 import { openPassengerForm } from '../../src/screens/passenger/open';
 import { openPaymentPage } from '../../src/screens/payment/open';
+import { openCouponChoice, readCouponChoiceParams } from '../../src/screens/payment/couponChoiceOpen';
+import { openCouponInfoPage, openCouponListPage, openCouponPage } from '../../src/screens/coupon/open';
 import { localPageAddress } from '../../src/shell/shell';
 import { openNoteInfoPage } from '../../src/screens/checkPrice/open';
 import { openScannPage, openScannPlaceOrderPage, type ScanOrderParams } from '../../src/screens/scann/open';
@@ -53,6 +55,10 @@ describe('window openers', () => {
     ['driver settings', openSetUp],
     ['driver order details', (ctx) => openOrderDetails(ctx, { orderID: 'W1', text: 2 })],
     ['new-order notice', (ctx) => openAlertWindow(ctx, { messageType: 1 })],
+    ['coupon wallet', openCouponPage],
+    ['used and expired coupons', (ctx) => openCouponListPage(ctx)],
+    ['coupon detail', (ctx) => openCouponInfoPage(ctx, { dataInfo: { id: 'c1' } })],
+    ['coupon choice', (ctx) => openCouponChoice(ctx, readCouponChoiceParams({ couponId: 'c1' }))],
     ...[...ACTIVITY_PAGES.keys()].map((t): [string, (ctx: ScreenContext) => void] => [`activity ${t}`, (ctx) => openActivityPage(ctx, t, { info: {} })]),
   ];
 

@@ -1,7 +1,7 @@
 import { configs, joinUrl } from '../../lib/configs';
 import { Common } from '../../lib/Common_fun';
 import { asList, asNumber, asText, isRecord, type Rec } from '../../lib/reply';
-import type { OrderRecord } from '../main/model';
+import type { OrderRecord } from '../main/banner';
 import { seatChoices } from './driver';
 import type { ScanOrderParams } from './open';
 

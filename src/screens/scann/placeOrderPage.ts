@@ -10,7 +10,7 @@ import { getLoadFun } from '../../shell/loadFun';
 import { openNoteInfoPage } from '../checkPrice/open';
 import { openExecutionPage } from '../execution/open';
 import { orderConditionUrl, orderList } from '../main/banner';
-import type { OrderRecord } from '../main/model';
+import type { OrderRecord } from '../main/banner';
 import { openPassengerForm } from '../passenger/open';
 import { vehicleLine } from './driver';
 import { readScanOrderParams } from './open';

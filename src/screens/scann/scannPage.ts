@@ -9,9 +9,9 @@ import { getLoadFun } from '../../shell/loadFun';
 import { openAddressPicker } from '../address/open';
 import { openNoteInfoPage } from '../checkPrice/open';
 import { openExecutionPage } from '../execution/open';
-import { bannerTarget, bannerText, orderConditionUrl, orderList } from '../main/banner';
+import { bannerTarget, bannerText, orderConditionUrl, orderList, type OrderRecord } from '../main/banner';
 import { readRegeo, regeoQuery, regeoUrl } from '../main/geocode';
-import { DEFAULT_AREA, DEFAULT_CITY, type OrderRecord } from '../main/model';
+import { DEFAULT_AREA, DEFAULT_CITY } from '../main/model';
 import { openPassengerForm } from '../passenger/open';
 import { openPaymentPage } from '../payment/open';
 import {
