@@ -7,7 +7,9 @@ import { createHttpService } from './http';
 import { createKeyStore } from './keystore';
 import { createLocationService } from './location';
 import { createPermissions } from './permissions';
+import { createPictureSource } from './pictures';
 import { WindowManager, type PageRegistry } from './windows';
+import { showPrivacyPromptIfDue, type PrivacyPromptConfig } from './privacyPrompt';
 import type { ScreenServices } from './screen';
 import type { Device, SqlService } from './types';
 
@@ -23,6 +25,8 @@ export interface HostStart {
   sql: () => Promise<SqlService>;
   /** page paths that never touch the database and so need not wait for it */
   withoutDatabase?: ReadonlySet<string>;
+  /** the manifest's privacy prompt, with the document it shows */
+  privacyPrompt?: PrivacyPromptConfig;
 }
 
 /** Starts the app host: the entry page opens once the pages can use the database. */
@@ -56,6 +60,7 @@ export function startHost(opts: HostStart): WindowManager {
     executeSql: (name, text, values) => (sql ? sql.executeSql(name, text, values) : notReady),
     selectSql: (name, text, values) => (sql ? sql.selectSql(name, text, values) : notReady),
   };
+  const permissions = createPermissions();
   const services: ScreenServices = {
     bus,
     prefs: createPreferences(),
@@ -66,11 +71,16 @@ export function startHost(opts: HostStart): WindowManager {
     device,
     keystore: createKeyStore(),
     createLocation: createLocationService,
-    permissions: createPermissions(),
+    permissions,
+    pictures: createPictureSource(permissions),
     log: (line) => console.log(line),
   };
   manager = new WindowManager({
     root: opts.root, pages: opts.pages, services, entry: opts.entry, ready: startSql, withoutDatabase: opts.withoutDatabase,
+    onStart: () => {
+      const privacy = opts.privacyPrompt;
+      if (privacy) showPrivacyPromptIfDue(privacy, () => manager?.closeApp());
+    },
   });
   if (import.meta.env.MODE === 'test') exposeTestHook(manager, services);
   manager.start();

@@ -3,8 +3,8 @@ import { inject } from 'vue';
 import type { EventBus, BusOwner } from './bus';
 import { loadWebMap as loadWebMapLibrary } from './webMap';
 import type {
-  Device, EventListener, HttpService, KeyStore, LocationService, Permissions, OpenFrameOptions, OpenWinOptions, PageParams, Preferences,
-  ScreenContext, SharedStorage, SqlService, UiKit,
+  Device, EventListener, HttpService, KeyStore, LocationService, Permissions, OpenFrameOptions, OpenWinOptions, PageParams, PictureSource,
+  Preferences, ScreenContext, SharedStorage, SqlService, UiKit,
 } from './types';
 
 /** The screen whose progress box is showing; there is one box for the app. */
@@ -31,6 +31,7 @@ export interface ScreenServices {
   /** one location module per screen */
   createLocation(): LocationService;
   permissions: Permissions;
+  pictures: PictureSource;
   log(line: string): void;
 }
 
@@ -58,6 +59,7 @@ export class Screen implements ScreenContext, BusOwner {
   readonly device: Device;
   readonly keystore: KeyStore;
   readonly permissions: Permissions;
+  readonly pictures: PictureSource;
   private _location: LocationService | null = null;
   private timers = new Set<number>();
   private intervals = new Set<number>();
@@ -84,6 +86,7 @@ export class Screen implements ScreenContext, BusOwner {
       // a dialog's answer, like every callback, never reaches a closed screen
       confirm: (opts, done) => ui.confirm(opts, this.guard(done)),
       alert: (msg, done) => ui.alert(msg, done ? this.guard(done) : undefined),
+      prompt: (opts, done) => ui.prompt(opts, this.guard(done)),
       showProgress: (title, text) => {
         progressOwner = this;
         ui.showProgress(title, text);
@@ -110,6 +113,10 @@ export class Screen implements ScreenContext, BusOwner {
     this.permissions = {
       check: (names) => permissions.check(names),
       request: (name, done) => permissions.request(name, this.guard(done)),
+    };
+    const pictures = services.pictures;
+    this.pictures = {
+      getPicture: (source, done) => pictures.getPicture(source, this.guard(done)),
     };
     const http = services.http;
     this.http = {

@@ -125,6 +125,23 @@ export interface ConfirmResult {
   dismissed: boolean;
 }
 
+export interface PromptOptions {
+  title?: string;
+  msg?: string;
+  /** the input's hint, shown while it is empty */
+  hint?: string;
+  /** the input's first content */
+  text?: string;
+  buttons?: string[];
+}
+
+export interface PromptResult {
+  /** 1-based index of the chosen button; 0 when the prompt was dismissed */
+  buttonIndex: number;
+  /** the input as typed */
+  text: string;
+}
+
 export interface UiKit {
   toast(text: string, duration?: number): void;
   /** non-modal progress box */
@@ -132,6 +149,8 @@ export interface UiKit {
   hideProgress(): void;
   confirm(opts: ConfirmOptions, done: (ret: ConfirmResult) => void): void;
   alert(msg: string, done?: () => void): void;
+  /** a dialog with one text input; all texts go in as text */
+  prompt(opts: PromptOptions, done: (ret: PromptResult) => void): void;
   /** one picture full screen on black; a tap closes it */
   previewImage(url: string): void;
 }
@@ -180,6 +199,25 @@ export interface Permissions {
   request(name: PermissionName, done: (granted: boolean) => void): void;
 }
 
+export type PictureSourceKind = 'album' | 'camera';
+
+/** A picture the user took or picked. */
+export interface Picture {
+  /** the picture as a data: URL */
+  dataUrl: string;
+  /** its media type, "image/png" or the like */
+  type: string;
+}
+
+/**
+ * The album or the camera, each behind its permission ("storage-r"/"storage-w"
+ * for the album, "camera"): asked first when not granted. `done` gets null when
+ * the permission is refused, the user picks nothing or the file is no picture.
+ */
+export interface PictureSource {
+  getPicture(source: PictureSourceKind, done: (picture: Picture | null) => void): void;
+}
+
 export type EventListener = (value: any) => void;
 
 export interface ScreenContext {
@@ -216,6 +254,7 @@ export interface ScreenContext {
   readonly keystore: KeyStore;
   readonly location: LocationService;
   readonly permissions: Permissions;
+  readonly pictures: PictureSource;
   /**
    * The vendor's web map library from `address`, with `securityCode` set page-wide
    * first; loaded once for the whole app. Never settles for a closed screen.

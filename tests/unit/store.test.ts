@@ -28,6 +28,7 @@ function fakeUi(): UiKit {
     confirm: vi.fn(),
     alert: vi.fn(),
     previewImage: vi.fn(),
+    prompt: vi.fn(),
   };
 }
 
