@@ -154,6 +154,17 @@ describe('user row', () => {
     expect(readFirstUserRow(ctx)).toMatchObject({ id: 1, token: 'tok', time: 1700000100, AppId: 'app-key' });
   });
 
+  it.each([
+    ['610112199001011234', '610***********1234'],
+    ['11010120001231102x', '110***********102x'],
+    ['', ''],
+  ])('the identity-card number %s is kept only masked: %s', (idcard, kept) => {
+    const { ctx, store } = withUserTable();
+    new store.apiDB(USER_TABLE).insert(firstRow());
+    updateUserRow(ctx, { idcard, nickName: '晓明' });
+    expect(readFirstUserRow(ctx)).toMatchObject({ idcard: kept, nickName: '晓明' });
+  });
+
   it('a value holding SELECT or quotes is data: it runs as an execution and never enters the text', () => {
     const { ctx, sql, store } = withUserTable();
     const api = new store.apiDB(USER_TABLE);
