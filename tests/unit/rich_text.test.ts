@@ -12,4 +12,9 @@ describe('rich text allow-list', () => {
   ])('style %s keeps %j', (style, kept) => {
     expect(limitStyle(style)).toBe(kept);
   });
+
+  it('something that is no text shows nothing; without a DOM everything shows as text', () => {
+    expect(sanitizeRichText({ html: '<p>x</p>' })).toBe('');
+    expect(sanitizeRichText('<img src=x onerror="alert(1)">')).toBe('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;');
+  });
 });
