@@ -5,6 +5,7 @@ import { hostPages, pages, type PagePath } from './pages';
 import { isSignedIn } from './shell/signedIn';
 import { appManifest } from './manifest';
 import { testPages } from '../tests/pages/registry';
+import { configs } from './lib/configs';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 
 // The engine's binary downloads beside the first page's code; the engine itself
@@ -34,4 +35,5 @@ startHost({
     version: appManifest.privacyPrompt.version,
     document: () => import('./pages/privacy/privacy.json').then((m) => m.default),
   },
+  payment: { module: configs.paymentModule, sheetUrl: configs.paymentSheetUrl },
 });

@@ -49,6 +49,10 @@ export const pages = {
   'payment/index': notYetBuilt,
   'aboutMe/agreement': withDb(() => import('./screens/aboutMe/agreement.vue')),
   'aboutMe/policy': noDb(() => import('./screens/aboutMe/policy.vue')),
+  'payment/list': withDb(() => import('./screens/payment/list.vue')),
+  'coupon/index': withDb(() => import('./screens/coupon/index.vue')),
+  'coupon/couponStatus': withDb(() => import('./screens/coupon/couponStatus.vue')),
+  'coupon/couponInfo': noDb(() => import('./screens/coupon/couponInfo.vue')),
   'activity/RealName': notYetBuilt,
   'activity/newUser': notYetBuilt,
   'activity/newOrder': notYetBuilt,
@@ -56,7 +60,6 @@ export const pages = {
   'activity/index': notYetBuilt,
   'orderList/index': notYetBuilt,
   'orderList/Invoicing': notYetBuilt,
-  'coupon/index': notYetBuilt,
   'complaint/index': notYetBuilt,
 } as const satisfies Record<string, PageEntry>;
 

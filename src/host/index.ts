@@ -8,6 +8,8 @@ import { createKeyStore } from './keystore';
 import { createLocationService } from './location';
 import { createPermissions } from './permissions';
 import { createPictureSource } from './pictures';
+import { createMqttService } from './mqtt';
+import { createPaymentService, type PaymentSetup } from './payment';
 import { WindowManager, type PageRegistry } from './windows';
 import { showPrivacyPromptIfDue, type PrivacyPromptConfig } from './privacyPrompt';
 import type { ScreenServices } from './screen';
@@ -27,6 +29,8 @@ export interface HostStart {
   withoutDatabase?: ReadonlySet<string>;
   /** the manifest's privacy prompt, with the document it shows */
   privacyPrompt?: PrivacyPromptConfig;
+  /** which app-payment module the build uses */
+  payment: PaymentSetup;
 }
 
 /** Starts the app host: the entry page opens once the pages can use the database. */
@@ -61,18 +65,21 @@ export function startHost(opts: HostStart): WindowManager {
     selectSql: (name, text, values) => (sql ? sql.selectSql(name, text, values) : notReady),
   };
   const permissions = createPermissions();
+  const http = createHttpService();
   const services: ScreenServices = {
     bus,
     prefs: createPreferences(),
     storage: createSharedStorage(),
     sql: sqlProxy,
-    http: createHttpService(),
+    http,
+    payment: createPaymentService(opts.payment, http),
     ui: hostUi,
     device,
     keystore: createKeyStore(),
     createLocation: createLocationService,
     permissions,
     pictures: createPictureSource(permissions),
+    mqtt: createMqttService(() => import('mqtt').then((m) => m.connect)),
     log: (line) => console.log(line),
   };
   manager = new WindowManager({

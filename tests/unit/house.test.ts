@@ -9,7 +9,6 @@ import { createSubmitter } from '../../src/lib/submit';
 import { isPagePath, pages } from '../../src/pages';
 import { openActivityList, openActivityPage, openGiftPackPage, ACTIVITY_PAGES } from '../../src/screens/activity/open';
 import { openComplaint } from '../../src/screens/complaint/open';
-import { openCouponPage } from '../../src/screens/coupon/open';
 import { openInvoicing, openOrderList, readOrderListParams } from '../../src/screens/orderList/open';
 import { openPersonalCenter, readPersonalCenterParams } from '../../src/screens/personalCenter/open';
 import { openSetPage } from '../../src/screens/setPage/open';
@@ -22,6 +21,8 @@ import { openAgreementPage, openBuiltInText, openLogin, openPasswordReset, openR
 import { openMain } from '../../src/screens/main/open';
 import { openPassengerForm } from '../../src/screens/passenger/open';
 import { openPaymentPage } from '../../src/screens/payment/open';
+import { openCouponChoice, readCouponChoiceParams } from '../../src/screens/payment/couponChoiceOpen';
+import { openCouponInfoPage, openCouponListPage, openCouponPage } from '../../src/screens/coupon/open';
 import { localPageAddress } from '../../src/shell/shell';
 
 function recorder() {
@@ -50,12 +51,15 @@ describe('window openers', () => {
     ['settings', openSetPage],
     ['order history', (ctx) => openOrderList(ctx, { type: 3 })],
     ['invoicing', openInvoicing],
-    ['coupon wallet', openCouponPage],
     ['activity list', openActivityList],
     ['gift packs', openGiftPackPage],
     ['customer service', openComplaint],
     ['live trip', (ctx) => openExecutionPage(ctx, { orderId: 'O1' }, { runType: 2 })],
     ['payment', (ctx) => openPaymentPage(ctx, { orderId: 'O1' })],
+    ['coupon wallet', openCouponPage],
+    ['used and expired coupons', (ctx) => openCouponListPage(ctx)],
+    ['coupon detail', (ctx) => openCouponInfoPage(ctx, { dataInfo: { id: 'c1' } })],
+    ['coupon choice', (ctx) => openCouponChoice(ctx, readCouponChoiceParams({ couponId: 'c1' }))],
     ...[...ACTIVITY_PAGES.keys()].map((t): [string, (ctx: ScreenContext) => void] => [`activity ${t}`, (ctx) => openActivityPage(ctx, t, { info: {} })]),
   ];
 

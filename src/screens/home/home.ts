@@ -5,8 +5,7 @@ import { asText, isRecord, jsonField } from '../../lib/reply';
 import type { AppIconName } from '../../lib/ui/AppIcon.vue';
 import { getLoadFun } from '../../shell/loadFun';
 import { openActivityList, openGiftPackPage } from '../activity/open';
-import { redirectToText } from '../adverts/advertTap';
-import { carouselBody, carouselUrl, listSlot, type AdvertItem } from '../adverts/adverts';
+import { useAdverts } from '../adverts/useAdverts';
 import { openComplaint } from '../complaint/open';
 import { openCouponPage } from '../coupon/open';
 import { openInvoicing, openOrderList } from '../orderList/open';
@@ -23,19 +22,14 @@ export type Profile = Record<string, unknown>;
 export interface HomeModel {
   /** the last profile a load gave; {} at opening and after a refusal */
   userInfo: Profile;
-  pageMiddle: AdvertItem[];
-  /** bumps with each advert reply: the carousel starts afresh */
-  slider: number;
-  sliderPlaying: boolean;
 }
 
 export function homeModel(): HomeModel {
-  return { userInfo: {}, pageMiddle: [], slider: 0, sliderPlaying: false };
+  return { userInfo: {} };
 }
 
 export const AUTHENTICATED = 'AUTHENTICATED';
 const DEFAULT_AREA = '610112';
-const CAROUSEL_START_DELAY_MS = 1000;
 
 export function isVerified(p: Profile): boolean {
   return p.accounttype === AUTHENTICATED;
@@ -94,7 +88,8 @@ export const MENU: readonly (readonly MenuRow[])[] = [
 
 export function createHomePage(ctx: ScreenContext, vm: HomeModel) {
   const lf = getLoadFun(ctx);
-  let sliderTimer = 0;
+  // the carousel `pageMiddle` of display page 2, asked once for the main screen's area
+  const adverts = useAdverts(ctx, { displayPage: 2, area: advertArea(ctx.storage.get('locations')) });
 
   async function init(): Promise<void> {
     const r = await lf.request({
@@ -118,26 +113,11 @@ export function createHomePage(ctx: ScreenContext, vm: HomeModel) {
     });
   }
 
-  async function getList(): Promise<void> {
-    const r = await lf.request({
-      url: carouselUrl(),
-      method: 'POST',
-      describe: '获取轮播图',
-      body: carouselBody(2, advertArea(ctx.storage.get('locations'))),
-      read: (data) => listSlot(data, 'pageMiddle'),
-    });
-    if (!r.ok) return;
-    vm.pageMiddle = r.data ?? [];
-    vm.sliderPlaying = false;
-    vm.slider++;
-    ctx.clearTimeout(sliderTimer);
-    sliderTimer = ctx.setTimeout(() => (vm.sliderPlaying = true), CAROUSEL_START_DELAY_MS);
-  }
-
   return {
+    adverts,
     open(): void {
       void init();
-      void getList();
+      adverts.askAdverts();
       on(ctx, 'getHomeUser', () => void init());
     },
     init,
@@ -147,9 +127,6 @@ export function createHomePage(ctx: ScreenContext, vm: HomeModel) {
     },
     openPersonalCenter(): void {
       openPersonalCenter(ctx, { userInfo: { ...vm.userInfo } });
-    },
-    redirectToText(item: AdvertItem): void {
-      redirectToText(ctx, item);
     },
     openMenu(row: MenuRow): void {
       row.open(ctx);
