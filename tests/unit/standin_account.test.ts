@@ -139,6 +139,21 @@ describe('notices and customers', () => {
   });
 });
 
+describe('agreement web pages', () => {
+  it.each([
+    ['quenla-user.html', '用户协议'],
+    ['quenla-privacyi.html', '隐私条款'],
+  ])('%s is the %s', async (file, title) => {
+    const res = await fetch(new URL(`docs/WeChatProgram/${file}`, standIn.url));
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await res.text()).toContain(`<title>${title}</title>`);
+  });
+
+  it('another page is not there', async () => {
+    expect((await fetch(new URL('docs/WeChatProgram/other.html', standIn.url))).status).toBe(404);
+  });
+});
+
 describe('picture upload', () => {
   const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
