@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { envelope, ok } from '../reply.mjs';
 import { userOf } from '../auth.mjs';
+import { CHARTER_PACKAGES } from '../pricing.mjs';
 
 /**
  * The operations service, which in this build also answers for trace and transport (they share
- * /ops/): vehicle types, the activity record an advert opens, and account cancellation (a
- * request stays pending for the life of the stand-in; nobody signs out for it).
+ * /ops/): vehicle types, the activity record an advert opens, the charter packages, and account
+ * cancellation (a request stays pending for the life of the stand-in; nobody signs out for it).
  */
 export const base = 'testUrl_operate';
 
@@ -47,5 +48,13 @@ export default async function ops(app, { settings, requireUser }) {
     const reason = typeof body.reason === 'string' ? body.reason.slice(0, 200) : '';
     cancellations.set(userId, { applyTime: Date.now(), reason, status: '处理中' });
     return ok(null, '申请成功');
+  });
+
+  // the charter packages of a source ("6": the passenger app), hours and kilometres a day
+  app.post('/operate/v1/charterpackageconf/queryCharterPackage', { preHandler: requireUser }, async (request) => {
+    const body = /** @type {Record<string, unknown>} */ (request.body ?? {});
+    const sources = Array.isArray(body.pagSource) ? body.pagSource.map(String) : [];
+    if (!sources.includes('6')) return ok([]);
+    return ok(CHARTER_PACKAGES.map(({ duration, mileage }) => ({ duration, mileage })));
   });
 }

@@ -12,8 +12,10 @@ import { openComplaint } from '../../src/screens/complaint/open';
 import { openInvoicing, openOrderList, readOrderListParams } from '../../src/screens/orderList/open';
 import { openPersonalCenter, readPersonalCenterParams } from '../../src/screens/personalCenter/open';
 import { openSetPage } from '../../src/screens/setPage/open';
-import { openAddressPicker } from '../../src/screens/address/open';
-import { openPricePage, type PriceRequestParams } from '../../src/screens/checkPrice/open';
+import { openAddressPicker, openAddressPickerAbove } from '../../src/screens/address/open';
+import { openOrderNote } from '../../src/screens/checkPrice/noteOpen';
+import { openOrderFill } from '../../src/screens/orderPrice/open';
+import { openFareDetail, openPricePage, type PriceRequestParams } from '../../src/screens/checkPrice/open';
 import { openExecutionPage } from '../../src/screens/execution/open';
 import { openNewPassword } from '../../src/screens/forgetpaw/open';
 import { openUserCard, openUserCentre } from '../../src/screens/home/open';
@@ -44,6 +46,10 @@ describe('window openers', () => {
     ['main', openMain],
     ['address picker', (ctx) => openAddressPicker(ctx, { runType: 1, serviceType: 0, serviceTypeStatus: 0, addressType: 1, areaBeAlong: '', cityName: '' })],
     ['price page', (ctx) => openPricePage(ctx, PRICE)],
+    ['fare detail', (ctx) => openFareDetail(ctx, { ...PRICE, total: 1 })],
+    ['address picker above the price page', (ctx) => openAddressPickerAbove(ctx, { runType: 1, serviceType: 2, serviceTypeStatus: 2, addressType: 1, areaBeAlong: '', cityName: '', type: true })],
+    ['order note', (ctx) => openOrderNote(ctx, { orderMemo: '' })],
+    ['order fill', (ctx) => openOrderFill(ctx, { json: {} as never, data: { priceList: [] } })],
     ['passenger form', (ctx) => openPassengerForm(ctx, { passengerName: '', passengerMobile: '', originatorMobile: '', originatorName: '' })],
     ['user centre', openUserCentre],
     ['real-name verification', openUserCard],
