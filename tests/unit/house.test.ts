@@ -7,7 +7,7 @@ import { readPageParams } from '../../src/lib/pageParams';
 import { asNumber, asText, jsonField, member, okData, replyMsg, replyOk, replyStatus } from '../../src/lib/reply';
 import { createSubmitter } from '../../src/lib/submit';
 import { isPagePath, pages } from '../../src/pages';
-import { openActivityList, openActivityPage, openGiftPackPage, ACTIVITY_PAGES } from '../../src/screens/activity/open';
+import { openActivityList, openActivityPage, openGiftPackPage, openIllustratePage, openPurchasePage, ACTIVITY_PAGES } from '../../src/screens/activity/open';
 import { openComplaint } from '../../src/screens/complaint/open';
 import { openInvoicing, openOrderList, readOrderListParams } from '../../src/screens/orderList/open';
 import { openPersonalCenter, readPersonalCenterParams } from '../../src/screens/personalCenter/open';
@@ -62,6 +62,8 @@ describe('window openers', () => {
     ['invoicing', openInvoicing],
     ['activity list', openActivityList],
     ['gift packs', openGiftPackPage],
+    ['gift-pack purchase', (ctx) => openPurchasePage(ctx, { activityId: 'ACT1', activityName: '礼包' })],
+    ['gift-pack rules', openIllustratePage],
     ['customer service', openComplaint],
     ['live trip', (ctx) => openExecutionPage(ctx, { orderId: 'O1' }, { runType: 2 })],
     ['payment', (ctx) => openPaymentPage(ctx, { orderId: 'O1' })],
