@@ -244,8 +244,9 @@ export function createClaim(ctx: ScreenContext, loadFun: Pick<LoadFun, 'request'
       if (!r.replied) return;
       ctx.ui.toast(r.msg, 2000);
       if (!r.ok) return;
-      loadFun.closeWin();
+      // sent before the close: a closed screen sends nothing
       emit(ctx, 'activityList');
+      loadFun.closeWin();
     },
   };
 }
