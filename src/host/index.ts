@@ -8,6 +8,9 @@ import { createKeyStore } from './keystore';
 import { createLocationService } from './location';
 import { createPermissions } from './permissions';
 import { createPictureSource } from './pictures';
+import { browserFileArea } from './files';
+import { createAudioRecorder } from './recorder';
+import { webScanner, webTrack } from './scanner';
 import { createMqttService } from './mqtt';
 import { createPaymentService, type PaymentSetup } from './payment';
 import { WindowManager, type PageRegistry } from './windows';
@@ -65,6 +68,7 @@ export function startHost(opts: HostStart): WindowManager {
     selectSql: (name, text, values) => (sql ? sql.selectSql(name, text, values) : notReady),
   };
   const permissions = createPermissions();
+  const files = browserFileArea();
   const http = createHttpService();
   const services: ScreenServices = {
     bus,
@@ -79,6 +83,10 @@ export function startHost(opts: HostStart): WindowManager {
     createLocation: createLocationService,
     permissions,
     pictures: createPictureSource(permissions),
+    track: webTrack,
+    recorder: createAudioRecorder(files),
+    files,
+    scanner: webScanner,
     mqtt: createMqttService(() => import('mqtt').then((m) => m.connect)),
     log: (line) => console.log(line),
   };

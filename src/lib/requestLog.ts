@@ -20,6 +20,9 @@ export const MASKED_MEMBERS: ReadonlySet<string> = new Set([
   'logoutAppId',
   'appCode',
   'tokenId',
+  // a driver's own number, which the scan-to-ride replies and orders carry
+  'driverMobile',
+  'driverPhone',
 ]);
 
 /** Identity-card numbers keep their first 3 and last 4 characters in the log. */
