@@ -6,4 +6,5 @@ export const testPages: Record<string, PageEntry> = {
   'test/seedUser': { load: () => import('./seedUser.vue'), db: true },
   'test/panel': { load: () => import('./panel.vue'), db: true },
   'test/picker': { load: () => import('./picker.vue'), db: true },
+  'test/heard': { load: () => import('./heard.vue'), db: false },
 };

@@ -8,7 +8,8 @@ import { asNumber, asText, jsonField, member, okData, replyMsg, replyOk, replySt
 import { createSubmitter } from '../../src/lib/submit';
 import { isPagePath, pages } from '../../src/pages';
 import { openActivityPage, ACTIVITY_PAGES } from '../../src/screens/activity/open';
-import { openAddressPicker } from '../../src/screens/address/open';
+import { openAddressPicker, openSpecialAddressPage } from '../../src/screens/address/open';
+import { openOrderNote } from '../../src/screens/checkPrice/noteOpen';
 import { openPricePage, type PriceRequestParams } from '../../src/screens/checkPrice/open';
 import { openExecutionPage } from '../../src/screens/execution/open';
 import { openNewPassword } from '../../src/screens/forgetpaw/open';
@@ -37,7 +38,9 @@ describe('window openers', () => {
     ['built-in policy', (ctx) => openBuiltInText(ctx, 'policy')],
     ['main', openMain],
     ['address picker', (ctx) => openAddressPicker(ctx, { runType: 1, serviceType: 0, serviceTypeStatus: 0, addressType: 1, areaBeAlong: '', cityName: '' })],
+    ['home and company page', (ctx) => openSpecialAddressPage(ctx, { type: 1, areaBeAlong: '110100', cityName: '北京' })],
     ['price page', (ctx) => openPricePage(ctx, PRICE)],
+    ['order note', (ctx) => openOrderNote(ctx, { orderMemo: '' })],
     ['passenger form', (ctx) => openPassengerForm(ctx, { passengerName: '', passengerMobile: '', originatorMobile: '', originatorName: '' })],
     ['user centre', openUserCentre],
     ['live trip', (ctx) => openExecutionPage(ctx, { orderId: 'O1' }, { runType: 2 })],

@@ -2,8 +2,12 @@ import type { PickerOption } from 'vant';
 import type { CityChoice } from '../../lib/events';
 import { cityData3, type CityEntry } from './cityData3';
 
-/** The city picker's columns: provinces, each with its cities. */
-export const cityColumns: PickerOption[] = cityData3 as PickerOption[];
+/**
+ * The city picker's columns: provinces, each with its cities. The kit links two
+ * columns only when the first entry has a `children` member, and Beijing has
+ * none: an entry without cities gets an empty city column.
+ */
+export const cityColumns: PickerOption[] = cityData3.map((e) => ({ ...e, children: e.children ?? [] }));
 
 /**
  * The picked entry: the city of the second column when there is one, else the
