@@ -356,3 +356,15 @@ test.describe('home and company page', () => {
     await expect.poll(searches).toEqual(['北京', '唐山市']);
   });
 });
+
+test('from the main screen: the end box opens the picker, and a frequent address becomes the end', async ({ page }) => {
+  await signIn(page, { beforeStart: noPopups });
+  const main = win(page, 'main');
+  await expect(main.locator('[data-test="start-box"]')).toContainText('钟楼');
+  await main.locator('[data-test="end-box"]').click();
+  const picker = frame(page, 'address', 'addressPage');
+  await expect(picker).toHaveAttribute('data-ready', '1');
+  await picker.getByText('大雁塔', { exact: true }).click();
+  await pickerClosed(page);
+  await expect(main.locator('[data-test="end-box"]')).toContainText('大雁塔');
+});
