@@ -72,6 +72,93 @@ export interface Faults {
   clear(token: string): number;
 }
 
+export interface BrokerConnect {
+  at: number;
+  clientId: string;
+  username: string;
+  protocolVersion: number;
+  clean: boolean;
+  /** the user id of an accepted client id, else "" */
+  userId: string;
+  accepted: boolean;
+  /** CONNACK return code; -1 before one was decided */
+  returnCode: number;
+}
+
+/** The stand-in's MQTT broker (dev/broker.mjs). */
+export interface Broker {
+  settings: Record<string, any>;
+  /** every CONNECT seen, in order; never the password */
+  connects: BrokerConnect[];
+  subscriptions: Array<{ clientId: string; topic: string; granted: boolean }>;
+  refusedPublishes: Array<{ clientId: string; topic: string }>;
+  /** publishes `{msg}` as JSON on each of the user's topics, QoS 1 */
+  pushOrder(userId: string, msg: unknown): Promise<void>;
+  publishRaw(userId: string, payload: string): Promise<void>;
+  /** client ids connected now */
+  connected(): string[];
+  /** drops one client's connection, as a network loss would */
+  drop(clientId: string): void;
+  /** drops every client, as a broker restart would */
+  dropAll(): void;
+  close(): Promise<void>;
+}
+
+export interface CouponRecord {
+  id: string;
+  name: string;
+  type: number;
+  faceValue: number | null;
+  discountRate: number | null;
+  maxDiscount: number | null;
+  minAmount: number | null;
+  validityStart: string;
+  validityEnd: string;
+  memo: string;
+  listBusinessType: number[];
+  listAreaName: string[];
+  overlyingTimes: number | null;
+}
+
+export interface Wallet {
+  list(userId: string, state: number): CouponRecord[];
+  usableFor(userId: string, order: { amount?: unknown; businessType?: unknown; areaCode?: unknown }): CouponRecord[];
+  isUsable(userId: string, couponId: string): boolean;
+  markUsed(userId: string, couponId: string): boolean;
+}
+
+export interface Payable {
+  userId: string;
+  /** yuan */
+  amount: number;
+  paid: boolean;
+  businessType?: number;
+  areaCode?: string;
+}
+
+export interface PrepayReply {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  noncestr: string;
+  timestamp: string;
+  package: string;
+  sign: string;
+}
+
+/** Payables by business id and the hooks that hear of payments (dev/payments.mjs). */
+export interface Payments {
+  setPayable(businessId: string, p: { userId: string; amount: number; paid?: boolean; businessType?: number; areaCode?: string }): void;
+  payable(businessId: string): Payable | undefined;
+  /** `fn(businessId, amount)` runs once per payment before the provider answers; answers the unsubscribe */
+  onPaid(fn: (businessId: string, amount: number) => unknown): () => boolean;
+  quote(businessId: string, couponId: string, price: number): void;
+  prepare(userId: string, body: Record<string, unknown>): { status: number; msg: string; data: PrepayReply | null };
+  describe(params: unknown): { amount: number; businessId: string; businessName: string; paid: boolean } | null;
+  pay(params: unknown): Promise<{ ok: true } | { ok: false; msg: string }>;
+  notifyUrlOf(prepayid: string): string | undefined;
+}
+
 /** What every service module is mounted with. */
 export interface ServiceContext {
   settings: Record<string, any>;
@@ -81,6 +168,9 @@ export interface ServiceContext {
   requireUser: (request: any, reply: any) => Promise<unknown>;
   journal: Journal;
   faults: Faults;
+  broker: Broker;
+  wallet: Wallet;
+  payments: Payments;
 }
 
 export interface StandIn {
@@ -91,10 +181,13 @@ export interface StandIn {
   passengers: Passengers;
   journal: Journal;
   faults: Faults;
+  broker: Broker;
+  wallet: Wallet;
+  payments: Payments;
   close(): Promise<void>;
 }
 
 export const settings: Record<string, any>;
 
-export function createStandIn(options?: { port?: number; host?: string; quiet?: boolean }): Promise<StandIn>;
+export function createStandIn(options?: { port?: number; host?: string; quiet?: boolean; sockrt?: Record<string, any>; payKey?: string }): Promise<StandIn>;
 export const settingsPort: number;

@@ -13,13 +13,18 @@ import { createRequireUser } from './auth.mjs';
 import { createJournal, servicePath } from './journal.mjs';
 import { createFaults } from './faults.mjs';
 import devControl from './control.mjs';
+import { brokerControl, createBroker } from './broker.mjs';
+import { createWallet } from './wallet.mjs';
+import { createPayments } from './payments.mjs';
 
 /**
  * @typedef {Record<string, any>} Settings
  * @typedef {{ settings: Settings, sessions: import('./sessions.mjs').Sessions,
  *   passengers: import('./passengers.mjs').Passengers,
  *   requireUser: ReturnType<typeof createRequireUser>,
- *   journal: import('./journal.mjs').Journal, faults: import('./faults.mjs').Faults }} ServiceContext
+ *   journal: import('./journal.mjs').Journal, faults: import('./faults.mjs').Faults,
+ *   broker: import('./broker.mjs').Broker,
+ *   wallet: import('./wallet.mjs').Wallet, payments: import('./payments.mjs').Payments }} ServiceContext
  * @typedef {{ base: string, default: (app: import('fastify').FastifyInstance, ctx: ServiceContext) => Promise<void> }} ServiceModule
  */
 
@@ -51,20 +56,29 @@ async function loadServices() {
 }
 
 /**
- * @param {{ port?: number, host?: string, quiet?: boolean }} [options]
+ * @param {{ port?: number, host?: string, quiet?: boolean, sockrt?: import('./broker.mjs').BrokerSettings, payKey?: string }} [options]
+ *   `sockrt`: the broker's settings in place of the build's (unit tests sign with the test build's)
  */
 export async function createStandIn({
   port = Number(process.env.STANDIN_PORT) || settingsPort,
   host = '127.0.0.1',
   quiet = false,
+  sockrt = settings.sockrt,
+  payKey = undefined,
 } = {}) {
   const app = Fastify({ logger: false });
   const sessions = createSessions();
   const passengers = createPassengers();
+  // the realtime broker shares the HTTP port: WebSocket upgrades at `sockrt.path`
+  const broker = await createBroker(sockrt, { quiet });
+  broker.attach(app.server);
+  app.addHook('preClose', () => broker.close());
+  const wallet = createWallet({ passengers });
   /** @type {ServiceContext} */
   const ctx = {
     settings, sessions, passengers, requireUser: createRequireUser({ sessions, passengers }),
-    journal: createJournal(), faults: createFaults(),
+    journal: createJournal(), faults: createFaults(), broker,
+    wallet, payments: createPayments({ wallet, settings, key: payKey }),
   };
   app.decorateRequest('user', null);
   app.decorateRequest('journalEntry', null);
@@ -99,6 +113,7 @@ export async function createStandIn({
 
   // test and development control (sign-in without the login page), outside every service's path
   await app.register(async (scope) => devControl(scope, ctx), { prefix: '/__dev' });
+  await app.register(async (scope) => brokerControl(scope, broker), { prefix: '/__dev' });
 
   for (const { prefix, mod } of await loadServices()) {
     await app.register(async (scope) => mod.default(scope, ctx), { prefix });
@@ -113,7 +128,10 @@ export async function createStandIn({
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${host}:${boundPort}/`;
-  return { app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, close: () => app.close() };
+  return {
+    app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, broker, wallet, payments: ctx.payments,
+    close: () => app.close(),
+  };
 }
 
 /**

@@ -3,8 +3,8 @@ import { inject } from 'vue';
 import type { EventBus, BusOwner } from './bus';
 import { loadWebMap as loadWebMapLibrary } from './webMap';
 import type {
-  Device, EventListener, HttpService, KeyStore, LocationService, Permissions, OpenFrameOptions, OpenWinOptions, PageParams, Preferences,
-  ScreenContext, SharedStorage, SqlService, UiKit,
+  AppPayment, Device, EventListener, HttpService, KeyStore, LocationService, MqttConnection, MqttService, Permissions,
+  OpenFrameOptions, OpenWinOptions, PageParams, PaymentService, Preferences, ScreenContext, SharedStorage, SqlService, UiKit,
 } from './types';
 
 /** The screen whose progress box is showing; there is one box for the app. */
@@ -31,6 +31,8 @@ export interface ScreenServices {
   /** one location module per screen */
   createLocation(): LocationService;
   permissions: Permissions;
+  mqtt: MqttService;
+  payment: PaymentService;
   log(line: string): void;
 }
 
@@ -58,6 +60,10 @@ export class Screen implements ScreenContext, BusOwner {
   readonly device: Device;
   readonly keystore: KeyStore;
   readonly permissions: Permissions;
+  readonly mqtt: MqttService;
+  /** connections not yet ended, failed or lost; they end with the screen */
+  private connections = new Set<MqttConnection>();
+  readonly payment: AppPayment;
   private _location: LocationService | null = null;
   private timers = new Set<number>();
   private intervals = new Set<number>();
@@ -111,9 +117,45 @@ export class Screen implements ScreenContext, BusOwner {
       check: (names) => permissions.check(names),
       request: (name, done) => permissions.request(name, this.guard(done)),
     };
+    const payment = services.payment;
+    this.payment = {
+      pay: (prepay, done) => {
+        if (this._disposed) return;
+        // the outcome never reaches a closed screen, and an unconfirmed sheet closes with it
+        this.onDispose(payment.pay(prepay, this.guard(done)));
+      },
+    };
     const http = services.http;
     this.http = {
       request: (req, done) => http.request(req, this.guard(done)),
+    };
+    const mqtt = services.mqtt;
+    this.mqtt = {
+      connect: (url, opts, on) => {
+        const inert: MqttConnection = { subscribe: (_t, _q, done) => done?.('closed'), unsubscribe: () => {}, end: () => {} };
+        if (this._disposed) return inert;
+        const conn = mqtt.connect(url, opts, {
+          onConnect: this.guard(on.onConnect),
+          onFailure: this.guard((why: string) => {
+            this.connections.delete(conn);
+            on.onFailure(why);
+          }),
+          onLost: this.guard((why: string) => {
+            this.connections.delete(conn);
+            on.onLost(why);
+          }),
+          onMessage: this.guard(on.onMessage),
+        });
+        this.connections.add(conn);
+        return {
+          subscribe: (topic, qos, done) => conn.subscribe(topic, qos, done ? this.guard(done) : undefined),
+          unsubscribe: (topic) => conn.unsubscribe(topic),
+          end: () => {
+            this.connections.delete(conn);
+            conn.end();
+          },
+        };
+      },
     };
   }
 
@@ -255,6 +297,8 @@ export class Screen implements ScreenContext, BusOwner {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    for (const conn of this.connections) conn.end();
+    this.connections.clear();
     for (const id of this.timers) window.clearTimeout(id);
     for (const id of this.intervals) window.clearInterval(id);
     this.timers.clear();

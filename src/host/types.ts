@@ -180,6 +180,72 @@ export interface Permissions {
   request(name: PermissionName, done: (granted: boolean) => void): void;
 }
 
+/** What an MQTT connection is opened with; the library's own reconnect is always off. */
+export interface MqttConnectOptions {
+  clientId: string;
+  username: string;
+  password: string;
+  /** 4: MQTT 3.1.1 */
+  protocolVersion: 4;
+  clean: boolean;
+  /** milliseconds to wait for the broker's CONNACK */
+  connectTimeout: number;
+}
+
+/** Reports of one connection, each on the opening screen. Failure and loss are final and exclusive. */
+export interface MqttHandlers {
+  onConnect(): void;
+  /** the connect was refused, timed out or found no broker */
+  onFailure(reason: string): void;
+  /** an established connection ended without end() */
+  onLost(reason: string): void;
+  /** payload as UTF-8 text */
+  onMessage(topic: string, payload: string): void;
+}
+
+export interface MqttConnection {
+  /** `done` gets null once granted, else why not (a refusal by the broker included) */
+  subscribe(topic: string, qos: 0 | 1 | 2, done?: (err: string | null) => void): void;
+  unsubscribe(topic: string): void;
+  /** disconnects; no report follows */
+  end(): void;
+}
+
+/** MQTT 3.1.1 over a WebSocket; this client only listens, so there is no publish. */
+export interface MqttService {
+  connect(url: string, opts: MqttConnectOptions, on: MqttHandlers): MqttConnection;
+}
+
+/** The payment provider's app-payment parameters, as the payment service's prepay gives them. */
+export interface PrepayReply {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  noncestr: string;
+  timestamp: string;
+  package: string;
+  sign: string;
+}
+
+/** "abandon": the payer left the provider's sheet without paying. */
+export type PaymentResult = 'success' | 'failure' | 'abandon';
+
+export interface PaymentOutcome {
+  result: PaymentResult;
+  /** the provider's reason for a failure; may be empty */
+  msg: string;
+}
+
+/** The host's app payment; `pay` answers how to drop the payment when the asking screen closes. */
+export interface PaymentService {
+  pay(prepay: PrepayReply, done: (outcome: PaymentOutcome) => void): () => void;
+}
+
+/** App payment as a screen sees it: one outcome, never for a closed screen. */
+export interface AppPayment {
+  pay(prepay: PrepayReply, done: (outcome: PaymentOutcome) => void): void;
+}
+
 export type EventListener = (value: any) => void;
 
 export interface ScreenContext {
@@ -216,6 +282,10 @@ export interface ScreenContext {
   readonly keystore: KeyStore;
   readonly location: LocationService;
   readonly permissions: Permissions;
+  /** MQTT client; a screen's connections end when it closes */
+  readonly mqtt: MqttService;
+  /** hands a prepay to the payment provider (here: the host's own payment sheet) */
+  readonly payment: AppPayment;
   /**
    * The vendor's web map library from `address`, with `securityCode` set page-wide
    * first; loaded once for the whole app. Never settles for a closed screen.

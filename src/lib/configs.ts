@@ -1,6 +1,29 @@
 // The build's settings (settings/<mode>.json, compiled in by vite.config.ts).
 // No screen shows or changes them; keys never reach a screen or the log.
 
+/** The realtime broker: a managed MQTT broker reached over a WebSocket. */
+export interface BrokerSettings {
+  /** the instance id; first label of the broker's host name, part of the user name */
+  instanceId: string;
+  host: string;
+  port: number;
+  /** true: wss:, which a production build requires */
+  useTLS: boolean;
+  /** the WebSocket path on the broker's host */
+  path: string;
+  /** 24 characters; part of the user name */
+  accessKey: string;
+  /** 30 characters; key of the password signature, never sent */
+  secretKey: string;
+  cleansession: boolean;
+  /** first part of every client id */
+  groupId: string;
+  /** topic suffixes, one subscription each */
+  APPNameShort: string[];
+  /** milliseconds before connecting again */
+  reconnectTimeout: number;
+}
+
 export interface Settings {
   newurl_tavik: string;
   newurl_tavik1: string;
@@ -36,6 +59,13 @@ export interface Settings {
   mapWebServiceUrl: string;
   /** where the web map library is loaded from */
   webMapLibraryUrl: string;
+  /**
+   * The app-payment module: "wxpay" is the payment provider's app (a production build);
+   * "sheet" is the host's own payment sheet over the provider stand-in (development, test).
+   */
+  paymentModule: 'wxpay' | 'sheet';
+  /** the provider stand-in the sheet talks to; empty with "wxpay" */
+  paymentSheetUrl: string;
 
   AMAP_SCKEY: string;
   AMAP_KEY: string;
@@ -56,10 +86,15 @@ export interface Settings {
   setMapStylesNum: number;
   fnSetNaviModeNum: number;
   fnsetZoomIndexNum: number;
+
+  /** the realtime order channel's broker */
+  sockrt: BrokerSettings;
 }
 
 declare const __SETTINGS__: Settings;
 
+// the broker's block is frozen too, so no screen can change where the channel goes
+if (__SETTINGS__.sockrt) Object.freeze(Object.freeze(__SETTINGS__.sockrt).APPNameShort);
 export const configs: Readonly<Settings> = Object.freeze(__SETTINGS__);
 
 /** Base addresses of the operator's services: only these get the login headers. */
@@ -76,7 +111,7 @@ export const OPERATOR_BASES: readonly string[] = Object.freeze(
 /** Setting values that must never stand in the log. */
 export const SECRET_SETTING_VALUES: readonly string[] = Object.freeze([
   configs.AMAP_SCKEY, configs.AMAP_KEY, configs.key, configs.android_map_key, configs.ios_map_key,
-  configs.apply_AppId,
+  configs.apply_AppId, configs.sockrt.accessKey, configs.sockrt.secretKey,
 ]);
 
 /** Joins a base address and a path with exactly one "/". */

@@ -86,7 +86,7 @@ export type Heard<K extends AppEventName> = AppEvents[K] extends void
   : { [P in keyof AppEvents[K]]?: unknown };
 
 /** Sends an app event; every open screen listening to its name hears it, the sender's too. */
-export function emit<K extends AppEventName>(ctx: ScreenContext, name: K, ...payload: Args<K>): void {
+export function emit<K extends AppEventName>(ctx: Pick<ScreenContext, 'sendEvent'>, name: K, ...payload: Args<K>): void {
   if (payload.length) ctx.sendEvent(name, payload[0]);
   else ctx.sendEvent(name);
 }

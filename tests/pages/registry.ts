@@ -7,4 +7,6 @@ export const testPages: Record<string, PageEntry> = {
   'test/panel': { load: () => import('./panel.vue'), db: true },
   'test/picker': { load: () => import('./picker.vue'), db: true },
   'test/heard': { load: () => import('./heard.vue'), db: false },
+  'test/channel': { load: () => import('./channel.vue'), db: true },
+  'test/payment': { load: () => import('./payment.vue'), db: false },
 };

@@ -18,6 +18,8 @@ import { openAgreementPage, openBuiltInText, openLogin, openPasswordReset, openR
 import { openMain } from '../../src/screens/main/open';
 import { openPassengerForm } from '../../src/screens/passenger/open';
 import { openPaymentPage } from '../../src/screens/payment/open';
+import { openCouponChoice, readCouponChoiceParams } from '../../src/screens/payment/couponChoiceOpen';
+import { openCouponInfoPage, openCouponListPage, openCouponPage } from '../../src/screens/coupon/open';
 import { localPageAddress } from '../../src/shell/shell';
 
 function recorder() {
@@ -45,6 +47,10 @@ describe('window openers', () => {
     ['user centre', openUserCentre],
     ['live trip', (ctx) => openExecutionPage(ctx, { orderId: 'O1' }, { runType: 2 })],
     ['payment', (ctx) => openPaymentPage(ctx, { orderId: 'O1' })],
+    ['coupon wallet', openCouponPage],
+    ['used and expired coupons', (ctx) => openCouponListPage(ctx)],
+    ['coupon detail', (ctx) => openCouponInfoPage(ctx, { dataInfo: { id: 'c1' } })],
+    ['coupon choice', (ctx) => openCouponChoice(ctx, readCouponChoiceParams({ couponId: 'c1' }))],
     ...[...ACTIVITY_PAGES.keys()].map((t): [string, (ctx: ScreenContext) => void] => [`activity ${t}`, (ctx) => openActivityPage(ctx, t, { info: {} })]),
   ];
 

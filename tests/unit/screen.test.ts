@@ -2,13 +2,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../src/host/bus';
 import { Screen, type ScreenServices, type WindowOps } from '../../src/host/screen';
-import type { ConfirmResult, HttpError, HttpReply } from '../../src/host/types';
+import type { ConfirmResult, HttpError, HttpReply, MqttHandlers } from '../../src/host/types';
 
 // A screen context over host services whose callbacks the test fires by hand.
 function setup() {
   const bus = new EventBus();
   const later: Record<string, Array<(...a: any[]) => void>> = { http: [], confirm: [], alert: [], permission: [] };
   const secrets: Array<{ resolve: (v: string) => void; reject: (e: unknown) => void }> = [];
+  const mqttConns: Array<{ on: MqttHandlers; ended: number }> = [];
   const keyPromise = () => new Promise<string>((resolve, reject) => secrets.push({ resolve, reject }));
   const services = {
     bus,
@@ -28,11 +29,18 @@ function setup() {
     keystore: { encrypt: keyPromise, decrypt: keyPromise },
     createLocation: () => ({ start: () => {}, stop: () => {} }),
     permissions: { check: () => [], request: (_n: unknown, done: (g: boolean) => void) => later.permission.push(done) },
+    mqtt: {
+      connect: (_url: string, _o: unknown, on: MqttHandlers) => {
+        const conn = { on, ended: 0, subscribe: () => {}, unsubscribe: () => {}, end: () => void conn.ended++ };
+        mqttConns.push(conn);
+        return conn;
+      },
+    },
     log: () => {},
   } as unknown as ScreenServices;
   const windows = {} as WindowOps;
   const make = (name: string) => new Screen(services, windows, name, null, 'p', {});
-  return { bus, later, secrets, make };
+  return { bus, later, secrets, make, mqttConns };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 20));
@@ -108,5 +116,36 @@ describe('event bus', () => {
     await flush();
     expect(got).toEqual(['a:1', 'b:1', 'a:2', 'b:2', 'a:3', 'b:3']);
     expect(payload).toEqual({ n: 1 });
+  });
+});
+
+describe('MQTT connections', () => {
+  const opts = { clientId: 'c', username: 'u', password: 'p', protocolVersion: 4 as const, clean: true, connectTimeout: 3000 };
+  const handlers = () => ({ onConnect: vi.fn(), onFailure: vi.fn(), onLost: vi.fn(), onMessage: vi.fn() });
+
+  it('end with the screen, and no report reaches it after', () => {
+    const s = setup();
+    const screen = s.make('a');
+    const on = handlers();
+    screen.mqtt.connect('ws://x/mqtt', opts, on);
+    screen.mqtt.connect('ws://x/mqtt', opts, handlers()).end();
+    screen.dispose();
+    expect(s.mqttConns.map((c) => c.ended)).toEqual([1, 1]);
+    s.mqttConns[0].on.onMessage('t', '{}');
+    s.mqttConns[0].on.onLost('gone');
+    expect([on.onMessage, on.onLost].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    screen.mqtt.connect('ws://x/mqtt', opts, handlers());
+    expect(s.mqttConns).toHaveLength(2);
+  });
+
+  it('a failed or lost connection is not ended again at close', () => {
+    const s = setup();
+    const screen = s.make('a');
+    const on = handlers();
+    screen.mqtt.connect('ws://x/mqtt', opts, on);
+    s.mqttConns[0].on.onFailure('refused');
+    expect(on.onFailure).toHaveBeenCalledWith('refused');
+    screen.dispose();
+    expect(s.mqttConns[0].ended).toBe(0);
   });
 });

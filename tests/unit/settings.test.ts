@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkSettings, loadSettings } from '../../settings/load';
-import { configs, joinUrl, OPERATOR_BASES } from '../../src/lib/configs';
+import { configs, joinUrl, OPERATOR_BASES, SECRET_SETTING_VALUES } from '../../src/lib/configs';
 
 describe('build settings', () => {
   it('every build mode loads, and production holds only https addresses', () => {
@@ -18,6 +18,44 @@ describe('build settings', () => {
     expect(() => checkSettings(settings, false)).not.toThrow();
   });
 
+  it('production refuses a broker without TLS (a ws: address) and a host not of its instance', () => {
+    const prod = loadSettings('production');
+    const broker = prod.sockrt as Record<string, unknown>;
+    expect(() => checkSettings({ ...prod, sockrt: { ...broker, useTLS: false } }, true)).toThrow('sockrt.useTLS');
+    expect(() => checkSettings({ ...prod, sockrt: { ...broker, host: 'mqtt.elsewhere.example' } }, true)).toThrow('sockrt.host');
+    expect(() => checkSettings({ ...prod, sockrt: { ...broker, useTLS: false } }, false)).not.toThrow();
+  });
+
+  it.each([
+    ['instanceId', ''],
+    ['host', 'wss://mqtt.example'],
+    ['port', '443'],
+    ['port', 0],
+    ['useTLS', 'yes'],
+    ['path', 'mqtt'],
+    ['accessKey', 'short'],
+    ['secretKey', 'x'.repeat(31)],
+    ['cleansession', false],
+    ['groupId', ''],
+    ['APPNameShort', []],
+    ['APPNameShort', 'APPlETS'],
+    ['reconnectTimeout', '2000'],
+  ])('every build refuses the broker setting %s = %j, naming the setting and never a value', (key, value) => {
+    const dev = loadSettings('development');
+    const broker = dev.sockrt as Record<string, unknown>;
+    const run = () => checkSettings({ ...dev, sockrt: { ...broker, [key]: value } }, false);
+    expect(run).toThrow(`sockrt.${key}`);
+    try {
+      run();
+    } catch (err) {
+      for (const secret of [broker.accessKey, broker.secretKey]) expect(String(err)).not.toContain(String(secret));
+    }
+  });
+
+  it('the broker\'s keys are masked in the log like every key', () => {
+    expect(SECRET_SETTING_VALUES).toEqual(expect.arrayContaining([configs.sockrt.accessKey, configs.sockrt.secretKey]));
+  });
+
   it('a base address in use must end in "/", whatever the mode', () => {
     const settings = { ...loadSettings('development'), newurl_tavik: 'http://127.0.0.1:4010/core' };
     expect(() => checkSettings(settings, false)).toThrow('newurl_tavik');
@@ -31,5 +69,22 @@ describe('build settings', () => {
 
   it('the fixed key of the user record is a 10-digit number held as text', () => {
     expect(configs.meappid).toMatch(/^\d{10}$/);
+  });
+});
+
+describe('the app-payment module setting', () => {
+  it('development and test pay through the sheet and its provider stand-in; production through the provider\'s app', () => {
+    expect(loadSettings('development')).toMatchObject({ paymentModule: 'sheet', paymentSheetUrl: expect.stringMatching(/\/pay\/provider\/$/) });
+    expect(loadSettings('test')).toMatchObject({ paymentModule: 'sheet', paymentSheetUrl: expect.stringMatching(/:4011\/pay\/provider\/$/) });
+    expect(loadSettings('production')).toMatchObject({ paymentModule: 'wxpay' });
+  });
+
+  it.each([
+    ['a production build with the sheet', 'production', { paymentModule: 'sheet', paymentSheetUrl: 'https://api.quenla.example/pay/provider/' }, true],
+    ['an unknown module', 'development', { paymentModule: 'alipay' }, false],
+    ['the sheet without its provider address', 'development', { paymentModule: 'sheet', paymentSheetUrl: '' }, false],
+    ['the sheet with an address not ending in "/"', 'test', { paymentModule: 'sheet', paymentSheetUrl: 'http://127.0.0.1:4011/pay/provider' }, false],
+  ])('refuses %s', (_label, mode, change, production) => {
+    expect(() => checkSettings({ ...loadSettings(mode), ...change }, production)).toThrow(/payment/);
   });
 });

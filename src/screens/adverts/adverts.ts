@@ -9,6 +9,13 @@ export type DisplayPage = 1 | 2 | 3;
 
 export type AdvertItem = Record<string, unknown>;
 
+/** The carousel's slot of each screen's reply. */
+export const CAROUSEL_SLOT: Readonly<Record<DisplayPage, 'pageDown' | 'pageMiddle'>> = Object.freeze({
+  1: 'pageDown',
+  2: 'pageMiddle',
+  3: 'pageDown',
+});
+
 export function carouselUrl(): string {
   return joinUrl(configs.testUrl_brand, 'brandextend/carousel/picture/query/carousel');
 }
@@ -27,7 +34,6 @@ export function popupPictureUrl(areaCode: string): string {
 export function popupMuteUrl(): string {
   return joinUrl(configs.testUrl_brand, 'brandextend/carousel/picture/frameAdd');
 }
-
 
 /** A list slot; missing or malformed is empty, and only records count as items. */
 export function listSlot(data: unknown, slot: string): AdvertItem[] {
@@ -49,9 +55,4 @@ export function popupList(data: unknown): AdvertItem[] {
 /** The ids the mute sends: each shown picture's `articleUrl` that is not empty, in order. */
 export function muteIds(pictures: AdvertItem[]): unknown[] {
   return pictures.map((p) => p.articleUrl).filter((v) => !isEmpty(v));
-}
-
-/** Text for a slot field that is shown; an item without it is not shown. */
-export function shownText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }

@@ -1,9 +1,18 @@
 import { configs, joinUrl } from '../../lib/configs';
 import { asText } from '../../lib/reply';
-import { productTitle, type OrderRecord } from './model';
+import { productTitle } from './model';
 
 // The order banner: the running and unpaid order queries, the banner's texts and
 // the window its one tap opens.
+
+/** An order of the banner queries; only these members are read. */
+export interface OrderRecord {
+  orderId?: unknown;
+  runType?: unknown;
+  paymentMethod?: unknown;
+  tpaymentStatus?: unknown;
+  [key: string]: unknown;
+}
 
 /** Unpaid (1) or running (3) orders of the user, one of them at most. */
 export function orderConditionUrl(userId: string, status: 1 | 3): string {

@@ -1,7 +1,8 @@
 import type { AddressPickParams } from '../address/open';
 import type { PassengerFormParams } from '../passenger/open';
 import type { AddressPickResult, Heard } from '../../lib/events';
-import { DEFAULT_AREA, DEFAULT_CITY, hasPoint, text, toPoint, type MainData } from './model';
+import { asText, member } from '../../lib/reply';
+import { DEFAULT_AREA, DEFAULT_CITY, hasPoint, toPoint, type MainData } from './model';
 
 // The booking road of the main screen: product change, the answers of the
 // address picker and the passenger form, and the page parameters handed on.
@@ -53,15 +54,15 @@ export function applyAddressAnswer(d: MainData, answer: Heard<'setAddress'> | nu
   d.typeStatus = answer.type === true;
   if (Number(answer.addressType) === 1) {
     d.adressc.stAdress = point;
-    d.adressc.startAreaCode = text(answer.code);
-    d.checkThePrice.startingPoint = text(answer.address);
-    d.flightNumber = text(answer.flightNumber);
+    d.adressc.startAreaCode = asText(answer.code);
+    d.checkThePrice.startingPoint = asText(answer.address);
+    d.flightNumber = asText(answer.flightNumber);
     d.startChosen = true;
     return 'start';
   }
   d.adressc.endAdress = point;
-  d.adressc.endAreaCode = text(answer.code);
-  d.checkThePrice.endingPoint = text(answer.address);
+  d.adressc.endAreaCode = asText(answer.code);
+  d.checkThePrice.endingPoint = asText(answer.address);
   return 'end';
 }
 
@@ -122,9 +123,8 @@ export function passengerFormParams(d: MainData): PassengerFormParams {
 }
 
 export function applyPassengerChoice(d: MainData, v: unknown): void {
-  const choice = typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
-  d.passengerName = text(choice.passengerName);
-  d.passengerMobile = text(choice.passengerMobile);
+  d.passengerName = asText(member(v, 'passengerName'));
+  d.passengerMobile = asText(member(v, 'passengerMobile'));
 }
 
 /** The escorts box. */

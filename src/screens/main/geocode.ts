@@ -1,4 +1,5 @@
 import { configs, joinUrl } from '../../lib/configs';
+import { asRecord, asText, isRecord, member } from '../../lib/reply';
 
 // Reverse geocoding of a point on the map vendor's web service.
 
@@ -10,17 +11,13 @@ export function regeoUrl(): string {
 export function regeoQuery(point: readonly number[]): Record<string, unknown> {
   return {
     key: configs.key,
-    location: `${plain(point[0])},${plain(point[1])}`,
+    location: `${asText(point[0])},${asText(point[1])}`,
     poitype: '',
     radius: 1000,
     extensions: 'all',
     batch: false,
     roadlevel: 0,
   };
-}
-
-function plain(n: unknown): string {
-  return typeof n === 'number' && Number.isFinite(n) ? String(n) : '';
 }
 
 export interface PlaceName {
@@ -31,25 +28,16 @@ export interface PlaceName {
   city: string;
 }
 
-function member(v: unknown, key: string): unknown {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>)[key] : undefined;
-}
-
-function textOnly(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
 /** Success is `infocode` 10000 with a `regeocode` that is not empty; null otherwise. */
 export function readRegeo(reply: unknown): PlaceName | null {
   const info = member(reply, 'infocode');
   if (String(info ?? '') !== '10000') return null;
   const regeocode = member(reply, 'regeocode');
-  if (typeof regeocode !== 'object' || regeocode === null || Array.isArray(regeocode)) return null;
-  if (Object.keys(regeocode).length === 0) return null;
-  const component = member(regeocode, 'addressComponent');
+  if (!isRecord(regeocode) || Object.keys(regeocode).length === 0) return null;
+  const component = asRecord(regeocode.addressComponent);
   return {
-    name: textOnly(member(regeocode, 'formatted_address')),
-    adcode: textOnly(member(component, 'adcode')),
-    city: textOnly(member(component, 'city')),
+    name: asText(regeocode.formatted_address),
+    adcode: asText(component.adcode),
+    city: asText(component.city),
   };
 }

@@ -1,7 +1,8 @@
 import { inject, type InjectionKey } from 'vue';
 import type { MainScreen } from './mainScreen';
 
-// The parts of the main screen share the page's one view-model.
+// The parts that act on the booking (the panel, the pickers) share the page's
+// one screen; the parts that only show get props from the page instead.
 export const MAIN_SCREEN: InjectionKey<MainScreen> = Symbol('mainScreen');
 
 export function useMain(): MainScreen {

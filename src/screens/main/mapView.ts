@@ -13,9 +13,28 @@ export interface MarkerIcon {
   offsetY: number;
 }
 
-type LngLat = [number, number];
+export type LngLat = [number, number];
 
-export class MainMapView {
+/**
+ * What the screen's rules ask of a map. The web map below answers it; a unit
+ * test answers it with a fake that records the calls.
+ */
+export interface MapView {
+  /** the start marker at the point, the map centred on it; null takes it away */
+  setMarker(point: LngLat | null): void;
+  /** clears the route drawn before and draws the one between the points */
+  drawRoute(start: LngLat, end: LngLat): void;
+  clearRoute(): void;
+  /** the map's one click listener; later calls keep the first */
+  listenClicks(fn: (p: LngLat) => void): void;
+}
+
+/** A map view shown once the vendor's library has loaded into the page's element. */
+export interface WebMapView extends MapView {
+  attach(lib: AMapStatic, el: HTMLElement): void;
+}
+
+export class MainMapView implements WebMapView {
   private lib: AMapStatic | null = null;
   private map: AMapMap | null = null;
   private marker: AMapMarker | null = null;
@@ -46,13 +65,11 @@ export class MainMapView {
     this.bindClick();
   }
 
-  /** The start marker at the point, the map centred on it; null takes it away. */
   setMarker(point: LngLat | null): void {
     this.wantMarker = point ? [point[0], point[1]] : null;
     this.applyMarker();
   }
 
-  /** Clears the route drawn before and draws the one between the points. */
   drawRoute(start: LngLat, end: LngLat): void {
     this.wantRoute = { start: [start[0], start[1]], end: [end[0], end[1]] };
     this.applyRoute();
@@ -64,7 +81,6 @@ export class MainMapView {
     this.driving = null;
   }
 
-  /** The map's one click listener; later calls keep the first. */
   listenClicks(fn: (p: LngLat) => void): void {
     if (this.clickFn) return;
     this.clickFn = fn;

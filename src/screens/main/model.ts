@@ -6,6 +6,7 @@
 export type Point = number[];
 
 import { PRODUCT_TABS, type ProductTab } from '../../lib/products';
+import { asNumber } from '../../lib/reply';
 
 export { PRODUCT_TABS, productTitle, type ProductTab } from '../../lib/products';
 
@@ -13,35 +14,6 @@ export { PRODUCT_TABS, productTitle, type ProductTab } from '../../lib/products'
 export const DEFAULT_POINT: readonly [number, number] = Object.freeze([116.412031, 39.913505]) as readonly [number, number];
 export const DEFAULT_AREA = '110100';
 export const DEFAULT_CITY = '北京';
-
-/** An order of the banner queries; only these members are read. */
-export interface OrderRecord {
-  orderId?: unknown;
-  runType?: unknown;
-  paymentMethod?: unknown;
-  tpaymentStatus?: unknown;
-  [key: string]: unknown;
-}
-
-export interface CarouselItem {
-  pictureUrl?: unknown;
-  modelName?: unknown;
-  pageJumpFlag?: unknown;
-  pageJumpUrl?: unknown;
-  pageJumpText?: unknown;
-  advertId?: unknown;
-  activityId?: unknown;
-  [key: string]: unknown;
-}
-
-export interface PopupPicture {
-  picturePath?: unknown;
-  jumpSettings?: unknown;
-  articleUrl?: unknown;
-  articleTitle?: unknown;
-  jumpDetails?: unknown;
-  [key: string]: unknown;
-}
 
 export interface MainData {
   defaultRunType: number;
@@ -73,15 +45,6 @@ export interface MainData {
   locationStatus: boolean;
   /** the passenger set the start (picker, map click, a site); locating leaves it alone */
   startChosen: boolean;
-  resOrder: OrderRecord[];
-  hasPayList: OrderRecord[];
-  tipCssTop: number;
-  sliderList: CarouselItem[];
-  leftDown: CarouselItem;
-  rightTop: CarouselItem;
-  pictureTypeList: PopupPicture[];
-  pictureStatus: boolean;
-  checked: boolean;
 }
 
 export function createMainData(now: number = Date.now()): MainData {
@@ -106,30 +69,13 @@ export function createMainData(now: number = Date.now()): MainData {
     passengerMobile: '',
     locationStatus: false,
     startChosen: false,
-    resOrder: [],
-    hasPayList: [],
-    tipCssTop: 0,
-    sliderList: [],
-    leftDown: {},
-    rightTop: {},
-    pictureTypeList: [],
-    pictureStatus: false,
-    checked: false,
   };
-}
-
-/** A value as text: numbers in their plain form, anything else that is no text empty. */
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
-  return '';
 }
 
 /** A point with two finite coordinates, from numbers or numeric texts; null otherwise. */
 export function toPoint(lon: unknown, lat: unknown): [number, number] | null {
-  const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
-  const x = num(lon);
-  const y = num(lat);
+  const x = asNumber(lon);
+  const y = asNumber(lat);
   return Number.isFinite(x) && Number.isFinite(y) ? [x, y] : null;
 }
 

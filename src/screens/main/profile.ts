@@ -1,6 +1,7 @@
 import { configs } from '../../lib/configs';
 import { isEmpty } from '../../lib/isEmpty';
 import type { UserColumn } from '../../lib/db/userRow';
+import { asText, isRecord } from '../../lib/reply';
 
 // The user's profile (`UserProfile` of `organize/users`) and what the main
 // screen copies of it into the local user row.
@@ -18,10 +19,6 @@ export interface UserProfile {
   area?: unknown;
   organize?: { organizeId?: unknown } | null;
   [key: string]: unknown;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**
@@ -67,10 +64,6 @@ export function profileColumns(p: UserProfile, now: number = Date.now()): Partia
     Platform: configs.PLATFORMID,
     time: Math.floor(now / 1000),
   };
-}
-
-function asText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
 /** The booking user's name: `name`, else `nickName`, else `invitCode`. */

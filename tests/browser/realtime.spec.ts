@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, openWin, win } from './helpers';
+import { settings, STANDIN } from './mainHelpers';
+
+// The realtime channel in the real browser: mqtt.js's browser build through the
+// host's MQTT service, against the stand-in's broker. Each test has its own user,
+// so parallel workers never share a topic.
+
+async function brokerSees(page: Page, userId: string) {
+  const res = await page.request.get(`${STANDIN}__dev/broker/${encodeURIComponent(userId)}`);
+  return (await res.json()).data as { connected: boolean; connects: number; granted: string[] };
+}
+
+function push(page: Page, userId: string, body: { msg?: unknown; payload?: string }) {
+  return page.request.post(`${STANDIN}__dev/push`, { data: { userId, ...body } });
+}
+
+async function openChannel(page: Page, userId: string) {
+  await openApp(page, { offline: true });
+  await openWin(page, { name: 'seed', url: 'test/seedUser', pageParam: { row: { meappid: settings.meappid, userId } } });
+  await expect(win(page, 'seed').getByText('seeded')).toBeVisible();
+  await openWin(page, { name: 'trip', url: 'test/channel' });
+  await expect.poll(async () => (await brokerSees(page, userId)).granted).toEqual([`tavikTopic/${userId}_APPlETS`]);
+}
+
+test('a push of status 200 or more reloads the window, one connection across its reloads, none after it closed', async ({ page }, info) => {
+  const userId = `rt-${info.workerIndex}-${Date.now()}`;
+  await openChannel(page, userId);
+  const trip = win(page, 'trip');
+
+  await push(page, userId, { msg: { status: 200, orderId: 'o-1' } });
+  await expect(trip.getByText('renewOrder 1')).toBeVisible();
+  await expect(trip.getByText('orderStatus 1')).toBeVisible();
+
+  // handled in order: once 201 shows, the 199 and the broken payload before it were handled
+  await push(page, userId, { msg: { status: 199 } });
+  await push(page, userId, { payload: '{not json' });
+  await push(page, userId, { msg: { status: '201' } });
+  await expect(trip.getByText('renewOrder 2')).toBeVisible();
+  await expect(trip.getByText('orderStatus 2')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('quenla.prefs.wsMessageshow'))).toBe('{"msg":{"status":"201"}}');
+  expect(await brokerSees(page, userId)).toMatchObject({ connected: true, connects: 1 });
+
+  await page.evaluate(() => (window as any).__quenlaHost.closeWin('trip'));
+  await expect.poll(async () => (await brokerSees(page, userId)).connected).toBe(false);
+  expect((await brokerSees(page, userId)).connects).toBe(1);
+});
+
+test('the window reconnects by itself 2000 ms after the broker dropped it', async ({ page }, info) => {
+  const userId = `rt-${info.workerIndex}-${Date.now()}`;
+  await page.clock.install();
+  await openChannel(page, userId);
+  await page.request.post(`${STANDIN}__dev/broker/${encodeURIComponent(userId)}/drop`);
+  await expect.poll(async () => (await brokerSees(page, userId)).connected).toBe(false);
+
+  await page.clock.runFor(1900);
+  expect((await brokerSees(page, userId)).connects).toBe(1);
+  await page.clock.runFor(200);
+  await expect.poll(async () => (await brokerSees(page, userId)).granted).toHaveLength(2);
+  await push(page, userId, { msg: { status: 300 } });
+  await expect(win(page, 'trip').getByText('orderStatus 1')).toBeVisible();
+});
