@@ -8,8 +8,7 @@ import { asNumber, asText, jsonField, member, okData, replyMsg, replyOk, replySt
 import { createSubmitter } from '../../src/lib/submit';
 import { isPagePath, pages } from '../../src/pages';
 import { openActivityPage, ACTIVITY_PAGES } from '../../src/screens/activity/open';
-import { openAddressPicker, openSpecialAddressPage } from '../../src/screens/address/open';
-import { openOrderNote } from '../../src/screens/checkPrice/noteOpen';
+import { openAddressPicker } from '../../src/screens/address/open';
 import { openPricePage, type PriceRequestParams } from '../../src/screens/checkPrice/open';
 import { openExecutionPage } from '../../src/screens/execution/open';
 import { openNewPassword } from '../../src/screens/forgetpaw/open';
@@ -21,6 +20,8 @@ import { openPaymentPage } from '../../src/screens/payment/open';
 import { openCouponChoice, readCouponChoiceParams } from '../../src/screens/payment/couponChoiceOpen';
 import { openCouponInfoPage, openCouponListPage, openCouponPage } from '../../src/screens/coupon/open';
 import { localPageAddress } from '../../src/shell/shell';
+import { openSpecialAddressPage } from '../../src/screens/address/open';
+import { openOrderNote } from '../../src/screens/checkPrice/noteOpen';
 
 function recorder() {
   const opened: OpenWinOptions[] = [];
@@ -40,13 +41,12 @@ describe('window openers', () => {
     ['built-in policy', (ctx) => openBuiltInText(ctx, 'policy')],
     ['main', openMain],
     ['address picker', (ctx) => openAddressPicker(ctx, { runType: 1, serviceType: 0, serviceTypeStatus: 0, addressType: 1, areaBeAlong: '', cityName: '' })],
-    ['home and company page', (ctx) => openSpecialAddressPage(ctx, { type: 1, areaBeAlong: '110100', cityName: '北京' })],
     ['price page', (ctx) => openPricePage(ctx, PRICE)],
-    ['order note', (ctx) => openOrderNote(ctx, { orderMemo: '' })],
     ['passenger form', (ctx) => openPassengerForm(ctx, { passengerName: '', passengerMobile: '', originatorMobile: '', originatorName: '' })],
     ['user centre', openUserCentre],
     ['live trip', (ctx) => openExecutionPage(ctx, { orderId: 'O1' }, { runType: 2 })],
     ['payment', (ctx) => openPaymentPage(ctx, { orderId: 'O1' })],
+    ['home and company page', (ctx) => openSpecialAddressPage(ctx, { type: 1, areaBeAlong: '110100', cityName: '北京' })],
     ['coupon wallet', openCouponPage],
     ['used and expired coupons', (ctx) => openCouponListPage(ctx)],
     ['coupon detail', (ctx) => openCouponInfoPage(ctx, { dataInfo: { id: 'c1' } })],

@@ -2,6 +2,8 @@
 // provinces with their prefecture-level cities (GB/T 2260 area codes). The four
 // municipalities stand as entries of their own with their city code, so a pick
 // answers the same code the main screen and the site lists use for them.
+// Names and codes as published in @vant/area-data 2.1.0 (MIT), without the
+// counties and the groups of county-level cities directly under a province.
 
 export interface CityEntry {
   /** 6-digit area code */

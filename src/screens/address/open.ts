@@ -33,23 +33,6 @@ export function readAddressPickParams(raw: unknown): Required<AddressPickParams>
   };
 }
 
-/**
- * The address picker, in window `address` on purpose: the price page lives in
- * the same window, so a new pick replaces a price page that is showing and the
- * booking road keeps one window above `main`.
- */
-export function openAddressPicker(ctx: ScreenContext, params: AddressPickParams, gobackHome = 'main'): void {
-  openShell(ctx, {
-    name: 'address',
-    shell: 'public_win/address_header',
-    title: '选择地址',
-    frame: 'addressPage',
-    url: 'address/index',
-    gobackHome,
-    parameter: params,
-  });
-}
-
 /** The home and company page's parameters: which address it sets, and the city it searches in. */
 export interface SpecialAddressParams {
   /** 1 home, 2 company */
@@ -75,6 +58,23 @@ export function openSpecialAddressPage(ctx: ScreenContext, params: SpecialAddres
     title: '设置地址',
     frame: 'SetaddressPage',
     url: 'address/addressIndex',
+    parameter: params,
+  });
+}
+
+/**
+ * The address picker, in window `address` on purpose: the price page lives in
+ * the same window, so a new pick replaces a price page that is showing and the
+ * booking road keeps one window above `main`.
+ */
+export function openAddressPicker(ctx: ScreenContext, params: AddressPickParams, gobackHome = 'main'): void {
+  openShell(ctx, {
+    name: 'address',
+    shell: 'public_win/address_header',
+    title: '选择地址',
+    frame: 'addressPage',
+    url: 'address/index',
+    gobackHome,
     parameter: params,
   });
 }
