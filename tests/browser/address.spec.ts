@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { frame, openWin, shellParams, stack, waitForLog, win } from './helpers';
-import { ANDROID_UA, answer, screenParams, signIn, type SignedIn } from './mainHelpers';
+import { ANDROID_UA, STANDIN, answer, screenParams, signIn, type SignedIn } from './mainHelpers';
 import { deferred, heard, heardPayloads, listen } from './heard';
 import { fault, journal } from './standin';
 
@@ -27,8 +27,11 @@ async function openPicker(page: Page, parameter: Record<string, unknown>) {
   return f;
 }
 
-async function start(page: Page, phone?: string): Promise<SignedIn> {
-  const s = await signIn(page, { phone, beforeStart: noPopups });
+/** `fresh`: a new passenger of the test's own, without saved addresses, for tests that change them. */
+async function start(page: Page, phone?: string | 'fresh'): Promise<SignedIn> {
+  let number = phone;
+  if (number === 'fresh') number = (await (await page.request.post(`${STANDIN}__dev/passenger`, { data: {} })).json()).data.phone as string;
+  const s = await signIn(page, { phone: number, beforeStart: noPopups });
   await listen(page, EVENTS);
   return s;
 }
@@ -246,7 +249,11 @@ test.describe('home and company rows', () => {
   });
 
   test('修改地址 opens the page; delete against the stand-in; then the row without an address opens the page', async ({ page }) => {
-    const s = await start(page, '13900139000');
+    const s = await start(page, 'fresh');
+    const saved = await page.request.post(`${STANDIN}brand/brandextend/customer/address/special`, {
+      headers: { TAVIKTOKENID: s.token }, data: { addressName: '望京SOHO', lon: '116.481', lat: '39.996', specialFlag: 1 },
+    });
+    expect((await saved.json()).status).toBe(200);
     const picker = await openPicker(page, { runType: 1, serviceType: 1, serviceTypeStatus: 0, addressType: 2, ...BEIJING });
     await expect(picker.getByText('望京SOHO')).toBeVisible();
     await picker.getByLabel('家地址菜单').click();
@@ -287,7 +294,7 @@ async function openSpecialPage(page: Page, parameter: Record<string, unknown>) {
 
 test.describe('home and company page', () => {
   test('a saved company address: 操作成功, Postspecial, the picker shows it, the page closes', async ({ page }) => {
-    const s = await start(page, '13900139000');
+    const s = await start(page, 'fresh');
     const picker = await openPicker(page, { runType: 1, serviceType: 1, serviceTypeStatus: 0, addressType: 2, ...BEIJING });
     await picker.getByText('设置公司地址').click();
     const special = frame(page, 'SetaddressPage', 'SetaddressPage');
