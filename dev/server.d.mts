@@ -27,6 +27,7 @@ export interface Passengers {
   all: Passenger[];
   byId(userId: string): Passenger | undefined;
   byPhone(phone: string): Passenger | undefined;
+  add(): Passenger;
 }
 
 export interface JournalEntry {
@@ -65,6 +66,14 @@ export interface FaultState {
   hits: number;
   /** requests it holds now */
   held: number;
+}
+
+/** The shared order store (dev/orders.mjs). */
+export interface Orders {
+  all: Array<Record<string, any>>;
+  list(userId: string, status: string): Array<Record<string, any>>;
+  mine(userId: string, orderId: string): Record<string, any> | undefined;
+  create(userId: string, body: Record<string, unknown>): { order: Record<string, any> } | { refused: string };
 }
 
 export interface Faults {
@@ -171,6 +180,7 @@ export interface ServiceContext {
   broker: Broker;
   wallet: Wallet;
   payments: Payments;
+  orders: Orders;
 }
 
 export interface StandIn {
@@ -184,6 +194,7 @@ export interface StandIn {
   broker: Broker;
   wallet: Wallet;
   payments: Payments;
+  orders: Orders;
   close(): Promise<void>;
 }
 

@@ -8,6 +8,7 @@ import Fastify from 'fastify';
 import cors from '@fastify/cors';
 import { createSessions } from './sessions.mjs';
 import { createPassengers } from './passengers.mjs';
+import { createOrders } from './orders.mjs';
 import { envelope, headerText } from './reply.mjs';
 import { createRequireUser } from './auth.mjs';
 import { createJournal, servicePath } from './journal.mjs';
@@ -24,7 +25,8 @@ import { createPayments } from './payments.mjs';
  *   requireUser: ReturnType<typeof createRequireUser>,
  *   journal: import('./journal.mjs').Journal, faults: import('./faults.mjs').Faults,
  *   broker: import('./broker.mjs').Broker,
- *   wallet: import('./wallet.mjs').Wallet, payments: import('./payments.mjs').Payments }} ServiceContext
+ *   wallet: import('./wallet.mjs').Wallet, payments: import('./payments.mjs').Payments,
+ *   orders: import('./orders.mjs').Orders }} ServiceContext
  * @typedef {{ base: string, default: (app: import('fastify').FastifyInstance, ctx: ServiceContext) => Promise<void> }} ServiceModule
  */
 
@@ -78,7 +80,7 @@ export async function createStandIn({
   const ctx = {
     settings, sessions, passengers, requireUser: createRequireUser({ sessions, passengers }),
     journal: createJournal(), faults: createFaults(), broker,
-    wallet, payments: createPayments({ wallet, settings, key: payKey }),
+    wallet, payments: createPayments({ wallet, settings, key: payKey }), orders: createOrders(),
   };
   app.decorateRequest('user', null);
   app.decorateRequest('journalEntry', null);
@@ -130,7 +132,7 @@ export async function createStandIn({
   const url = `http://${host}:${boundPort}/`;
   return {
     app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, broker, wallet, payments: ctx.payments,
-    close: () => app.close(),
+    orders: ctx.orders, close: () => app.close(),
   };
 }
 
