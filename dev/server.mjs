@@ -18,6 +18,7 @@ import { brokerControl, createBroker } from './broker.mjs';
 import { createWallet } from './wallet.mjs';
 import { createPayments } from './payments.mjs';
 import { createDriver, driverControl } from './driver.mjs';
+import { linkOrderPayments } from './orderPayments.mjs';
 
 /**
  * @typedef {Record<string, any>} Settings
@@ -96,6 +97,9 @@ export async function createStandIn({
     journal: createJournal(), faults: createFaults(), broker,
     wallet, payments: createPayments({ wallet, settings, key: payKey }), orders, driver,
   };
+  // orders that came due are payable, and a payment marks its order paid, by the next request
+  const orderPayments = linkOrderPayments({ orders, payments: ctx.payments, broker });
+  app.addHook('onRequest', async () => orderPayments.sync());
   app.decorateRequest('user', null);
   app.decorateRequest('journalEntry', null);
 
