@@ -162,7 +162,7 @@ test('another coupon: its price is paid; a sheet left with "取消" fails and "�
   await pay.getByRole('button', { name: '确认支付' }).click();
   await sheet(page).getByRole('button', { name: '确认支付' }).click();
   await expect(toast(page)).toHaveText('支付成功');
-  expect((await bodies(page, s, PREPAY)).map((b) => b.totalFee)).toEqual([19.98, 19.98]);
+  expect((await bodies(page, s, PREPAY)).map((b: any) => b.totalFee)).toEqual([19.98, 19.98]);
   expect(await storedOrder(page, orderId)).toMatchObject({ tpaymentStatus: 2, trealPayment: 19.98 });
 });
 
@@ -179,7 +179,7 @@ test('no coupon: the row reads "暂无可用优惠券" and the fare is paid', as
   await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥23.50');
   await sheet(page).getByRole('button', { name: '确认支付' }).click();
   await expect(toast(page)).toHaveText('支付成功');
-  expect((await bodies(page, s, PREPAY)).map((b) => b.totalFee)).toEqual([23.5]);
+  expect((await bodies(page, s, PREPAY)).map((b: any) => b.totalFee)).toEqual([23.5]);
   expect(await storedOrder(page, orderId)).toMatchObject({ tpaymentStatus: 2, trealPayment: 23.5 });
 });
 
@@ -238,7 +238,7 @@ test('a prepaid order at matching is paid on its estimate; "取消订单~" opens
   await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥75.65');
   await sheet(page).getByRole('button', { name: '确认支付' }).click();
   await expect(toast(page)).toHaveText('支付成功');
-  expect((await bodies(page, s, PREPAY)).map((b) => b.totalFee)).toEqual([75.65]);
+  expect((await bodies(page, s, PREPAY)).map((b: any) => b.totalFee)).toEqual([75.65]);
   expect(await storedOrder(page, orderId)).toMatchObject({ status: 0, tpaymentStatus: 2, trealPayment: 75.65 });
 });
 
