@@ -20,6 +20,15 @@ export default async function control(app, { sessions, passengers, journal, faul
     return ok({ appCode, token, userId: passenger.userid });
   });
 
+  // POST /__dev/passenger: a new passenger of its own for a test that leaves orders behind,
+  // signed in as /session signs in a demo passenger
+  app.post('/passenger', async () => {
+    const passenger = passengers.add();
+    const { appCode } = sessions.issueAccessCode(1);
+    const token = sessions.issueToken(passenger.userid);
+    return ok({ appCode, token, userId: passenger.userid, phone: passenger.phoneNumber });
+  });
+
   // POST /__dev/payable {token, businessId, amount, businessType?, areaCode?, paid?}: makes a business
   // payable by the token's user, as the order store does for an order that comes due
   app.post('/payable', async (request) => {
@@ -41,15 +50,6 @@ export default async function control(app, { sessions, passengers, journal, faul
   app.get('/payable', async (request) => {
     const payable = payments.payable(text(fields(request.query).businessId));
     return payable ? ok(payable) : envelope(404, '没有这个订单');
-  });
-
-  // POST /__dev/passenger: a new passenger of its own for a test that leaves orders behind,
-  // signed in as /session signs in a demo passenger
-  app.post('/passenger', async () => {
-    const passenger = passengers.add();
-    const { appCode } = sessions.issueAccessCode(1);
-    const token = sessions.issueToken(passenger.userid);
-    return ok({ appCode, token, userId: passenger.userid, phone: passenger.phoneNumber });
   });
 
   // GET /__dev/journal?token=T[&path=/core/organize/users]: that token's requests, oldest first
