@@ -323,3 +323,17 @@ test('an order that fails to load shows the labels without values and asks for n
   await expect(pay.getByText('取消订单~')).toHaveCount(0);
   expect(await journal(page.request, s.token, COUPONS)).toEqual([]);
 });
+
+test('reopened while open (the live trip loads the order again), the window starts afresh with the first coupon', async ({ page }) => {
+  const s = await passenger(page);
+  const orderId = await completedTrip(page, s);
+  let pay = await openPayment(page, orderId);
+  await expect(total(pay)).toHaveText('18.5元');
+  await chooseCoupon(page, pay, '城内约车立减券');
+  await expect(total(pay)).toHaveText('23.5元');
+
+  pay = await openPayment(page, orderId);
+  await expect(couponRow(pay)).toHaveText('- 5元');
+  await expect(total(pay)).toHaveText('18.5元');
+  expect(await bodies(page, s, SELECT)).toEqual([[orderId], [orderId]]);
+});
