@@ -58,6 +58,14 @@ export const pages = {
   'activity/newUser': notYetBuilt,
   'activity/newOrder': notYetBuilt,
   'activity/giftPack': notYetBuilt,
+  'scann/index': withDb(() => import('./screens/scann/index.vue')),
+  'scann/placeOrder': withDb(() => import('./screens/scann/placeOrder.vue')),
+  // driver-side pages: the menu header and the new-order dialog name them, the app has none
+  'faceOrder/faceOrder_win': notYetBuilt,
+  'carpooling/carpooling_win': notYetBuilt,
+  'setUp/index': notYetBuilt,
+  'order/orderDetails/orderDetails_win': notYetBuilt,
+  'popup/popup_win': notYetBuilt,
 } as const satisfies Record<string, PageEntry>;
 
 export type PagePath = keyof typeof pages;
