@@ -20,6 +20,15 @@ export default async function control(app, { sessions, passengers, journal, faul
     return ok({ appCode, token, userId: passenger.userid });
   });
 
+  // POST /__dev/passenger: a new passenger of its own for a test that leaves orders behind,
+  // signed in as /session signs in a demo passenger
+  app.post('/passenger', async () => {
+    const passenger = passengers.add();
+    const { appCode } = sessions.issueAccessCode(1);
+    const token = sessions.issueToken(passenger.userid);
+    return ok({ appCode, token, userId: passenger.userid, phone: passenger.phoneNumber });
+  });
+
   // GET /__dev/journal?token=T[&path=/core/organize/users]: that token's requests, oldest first
   app.get('/journal', async (request) => {
     const q = fields(request.query);

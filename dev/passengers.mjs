@@ -12,8 +12,22 @@ const SEED = readFileSync(new URL('./data/passengers.json', import.meta.url), 'u
 export function createPassengers() {
   /** @type {Passenger[]} */
   const all = JSON.parse(SEED);
+  let added = 0;
   return {
     all,
+    /** A passenger with a profile and no orders, for one test (numbers 137 0000 0001 on). */
+    add() {
+      added += 1;
+      const n = String(added).padStart(8, '0');
+      /** @type {Passenger} */
+      const p = {
+        userid: String(300000 + added), phoneNumber: `137${n}`, name: `测试乘客${added}`, nickName: `乘客${added}`,
+        headImgUrl: '', sex: 1, accounttype: 'AUTHENTICATED', idcard: '', invitCode: `QT${n}`, area: '610112',
+        organize: { organizeId: all[0]?.organize.organizeId ?? '' },
+      };
+      all.push(p);
+      return p;
+    },
     /** @param {string} userId */
     byId: (userId) => all.find((p) => p.userid === userId),
     /** @param {string} phone */

@@ -27,6 +27,7 @@ export interface Passengers {
   all: Passenger[];
   byId(userId: string): Passenger | undefined;
   byPhone(phone: string): Passenger | undefined;
+  add(): Passenger;
 }
 
 export interface JournalEntry {
@@ -65,6 +66,14 @@ export interface FaultState {
   hits: number;
   /** requests it holds now */
   held: number;
+}
+
+/** The shared order store (dev/orders.mjs). */
+export interface Orders {
+  all: Array<Record<string, any>>;
+  list(userId: string, status: string): Array<Record<string, any>>;
+  mine(userId: string, orderId: string): Record<string, any> | undefined;
+  create(userId: string, body: Record<string, unknown>): { order: Record<string, any> } | { refused: string };
 }
 
 export interface Faults {
@@ -114,6 +123,7 @@ export interface ServiceContext {
   journal: Journal;
   faults: Faults;
   broker: Broker;
+  orders: Orders;
 }
 
 export interface StandIn {
@@ -125,6 +135,7 @@ export interface StandIn {
   journal: Journal;
   faults: Faults;
   broker: Broker;
+  orders: Orders;
   close(): Promise<void>;
 }
 

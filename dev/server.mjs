@@ -8,6 +8,7 @@ import Fastify from 'fastify';
 import cors from '@fastify/cors';
 import { createSessions } from './sessions.mjs';
 import { createPassengers } from './passengers.mjs';
+import { createOrders } from './orders.mjs';
 import { envelope, headerText } from './reply.mjs';
 import { createRequireUser } from './auth.mjs';
 import { createJournal, servicePath } from './journal.mjs';
@@ -21,7 +22,7 @@ import { brokerControl, createBroker } from './broker.mjs';
  *   passengers: import('./passengers.mjs').Passengers,
  *   requireUser: ReturnType<typeof createRequireUser>,
  *   journal: import('./journal.mjs').Journal, faults: import('./faults.mjs').Faults,
- *   broker: import('./broker.mjs').Broker }} ServiceContext
+ *   broker: import('./broker.mjs').Broker, orders: import('./orders.mjs').Orders }} ServiceContext
  * @typedef {{ base: string, default: (app: import('fastify').FastifyInstance, ctx: ServiceContext) => Promise<void> }} ServiceModule
  */
 
@@ -72,7 +73,7 @@ export async function createStandIn({
   /** @type {ServiceContext} */
   const ctx = {
     settings, sessions, passengers, requireUser: createRequireUser({ sessions, passengers }),
-    journal: createJournal(), faults: createFaults(), broker,
+    journal: createJournal(), faults: createFaults(), broker, orders: createOrders(),
   };
   app.decorateRequest('user', null);
   app.decorateRequest('journalEntry', null);
@@ -122,7 +123,7 @@ export async function createStandIn({
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${host}:${boundPort}/`;
-  return { app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, broker, close: () => app.close() };
+  return { app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, broker, orders: ctx.orders, close: () => app.close() };
 }
 
 /**

@@ -1,16 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { envelope, headerText, ok } from '../reply.mjs';
+import { charterEstimate, priceEstimate } from '../pricing.mjs';
 import { userOf } from '../auth.mjs';
 
 /**
  * The brand service: adverts (carousel slots per screen and area, pop-up pictures and their
- * mute) and the order list query of the order banner. Adverts are public; the orders and the
- * mute belong to the user of the login token.
+ * mute), the price offers, and the orders of the shared store (dev/orders.mjs): creation, the
+ * list query and the query by id. Adverts are public; prices, orders and the mute need the login
+ * token, and an order is found only for its own passenger.
  */
 export const base = 'testUrl_brand';
 
 const ADVERTS = JSON.parse(readFileSync(new URL('../data/adverts.json', import.meta.url), 'utf8'));
-const ORDERS_SEED = readFileSync(new URL('../data/orders.json', import.meta.url), 'utf8');
 
 const esc = (/** @type {string} */ s) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
@@ -77,13 +78,8 @@ function pageHtml(title, body) {
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../server.mjs').ServiceContext} ctx
  */
-export default async function brand(app, { settings, requireUser }) {
+export default async function brand(app, { settings, requireUser, orders }) {
   const self = settings.testUrl_brand;
-  /** @type {Array<Record<string, any>>} */
-  const orders = JSON.parse(ORDERS_SEED).map((/** @type {Record<string, any>} */ o) => {
-    const { appointmentOffsetMin, ...rest } = o;
-    return { ...rest, appointmentTime: Date.now() + Number(appointmentOffsetMin) * 60_000, createTime: Date.now() - 3_600_000 };
-  });
   /** pictures muted per sign-in: login token → ids */
   const muted = new Map();
 
@@ -123,16 +119,42 @@ export default async function brand(app, { settings, requireUser }) {
   app.post('/brand/tavik/order/condition', { preHandler: requireUser }, async (request) => {
     const { userId } = userOf(request);
     const q = /** @type {Record<string, unknown>} */ (request.query);
-    const status = String(q.status ?? '');
     const page = Math.max(1, Number(q.page) || 1);
     const rows = Math.min(50, Math.max(1, Number(q.rows) || 10));
-    const list = orders
-      .filter((o) => o.userId === userId)
-      .filter((o) =>
-        status === '3' ? o.status >= 0 && o.status <= 5 : status === '1' ? o.status === 6 && o.tpaymentStatus !== 2 : true,
-      )
-      .sort((a, b) => b.createTime - a.createTime);
-    return ok(list.slice((page - 1) * rows, page * rows));
+    // the list form: the JSON-text fields stay text
+    return ok(orders.list(userId, String(q.status ?? '')).slice((page - 1) * rows, page * rows));
+  });
+
+  // Offers for the booking; the fare follows the straight-line distance (dev/pricing.mjs).
+  app.post('/brand/tavik/order/getPrice', { preHandler: requireUser }, async (request) => {
+    const estimate = priceEstimate(record(request.body));
+    if (!estimate) return envelope(400, '请选择上下车地点');
+    return ok(estimate);
+  });
+
+  app.post('/brand/newPrice/setting/getPrice', { preHandler: requireUser }, async (request) => {
+    const body = record(request.body);
+    if (!Number.isFinite(Number(body.startLon)) || !Number.isFinite(Number(body.startLat))) return envelope(400, '请选择上车地点');
+    const estimate = charterEstimate(body);
+    if (!estimate) return envelope(400, '包车套餐不存在');
+    return ok(estimate);
+  });
+
+  // One running order per passenger, as the operator's server holds it.
+  app.post('/brand/tavik/order/create', { preHandler: requireUser }, async (request) => {
+    const { userId } = userOf(request);
+    const made = orders.create(userId, record(request.body));
+    if ('refused' in made) return envelope(400, made.refused);
+    return ok(made.order.orderId);
+  });
+
+  // The query by id: a JSON array holding the order id; only the token's own orders are found.
+  app.post('/brand/tavik/order/select', { preHandler: requireUser }, async (request) => {
+    const { userId } = userOf(request);
+    const ids = Array.isArray(request.body) ? request.body : [];
+    const order = typeof ids[0] === 'string' ? orders.mine(userId, ids[0]) : undefined;
+    if (!order) return envelope(400, '订单不存在');
+    return ok({ content: [order], total: 1 });
   });
 
   app.get('/static/ad/:name', FILE, async (request, reply) => {
@@ -148,4 +170,9 @@ export default async function brand(app, { settings, requireUser }) {
     if (!page) return reply.code(404).send(envelope(404, '页面不存在'));
     return reply.type('text/html; charset=utf-8').send(pageHtml(page[0], page[1]));
   });
+}
+
+/** @param {unknown} v @returns {Record<string, unknown>} */
+function record(v) {
+  return v && typeof v === 'object' && !Array.isArray(v) ? /** @type {Record<string, unknown>} */ (v) : {};
 }

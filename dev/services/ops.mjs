@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { envelope, ok } from '../reply.mjs';
+import { CHARTER_PACKAGES } from '../pricing.mjs';
 
 /**
  * The operations service, which in this build also answers for trace and transport (they share
- * /ops/): vehicle types and the activity record an advert opens.
+ * /ops/): vehicle types, the activity record an advert opens and the charter packages.
  */
 export const base = 'testUrl_operate';
 
@@ -30,5 +31,13 @@ export default async function ops(app, { settings, requireUser }) {
     const activity = ACTIVITIES.find((/** @type {{activityId:string}} */ a) => a.activityId === String(body.activityId ?? ''));
     if (!activity) return envelope(400, '活动不存在');
     return ok(activity);
+  });
+
+  // the charter packages of a source ("6": the passenger app), hours and kilometres a day
+  app.post('/operate/v1/charterpackageconf/queryCharterPackage', { preHandler: requireUser }, async (request) => {
+    const body = /** @type {Record<string, unknown>} */ (request.body ?? {});
+    const sources = Array.isArray(body.pagSource) ? body.pagSource.map(String) : [];
+    if (!sources.includes('6')) return ok([]);
+    return ok(CHARTER_PACKAGES.map(({ duration, mileage }) => ({ duration, mileage })));
   });
 }

@@ -156,17 +156,22 @@ export class Touch {
     if (e.pointerType === 'touch' && 'ontouchstart' in this.panel) return;
     if (this.active || !e.isPrimary || e.button !== 0) return;
     this.active = { kind: 'pointer', id: e.pointerId };
-    try {
-      this.panel.setPointerCapture?.(e.pointerId);
-    } catch {
-      // a pointer that is already gone cannot be captured; the gesture still runs
-    }
     this.begin(e);
   }
 
   private onPointerMove(e: PointerEvent): void {
     if (this.active?.kind !== 'pointer' || e.pointerId !== this.active.id) return;
-    if (this.move(e)) e.preventDefault();
+    if (!this.move(e)) return;
+    e.preventDefault();
+    // captured only once the panel follows: a captured press sends its click to the
+    // panel itself, and a tap on the content would lose its target
+    if (!this.panel.hasPointerCapture?.(e.pointerId)) {
+      try {
+        this.panel.setPointerCapture?.(e.pointerId);
+      } catch {
+        // a pointer that is already gone cannot be captured; the gesture still runs
+      }
+    }
   }
 
   private onPointerUp(e: PointerEvent): void {

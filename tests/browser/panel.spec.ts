@@ -42,6 +42,15 @@ test.describe('bottom panel', () => {
     await expect(win(page, 'p').locator('[data-test="map"]')).toContainText('地图 1');
   });
 
+  test('a tap on the panel\'s content reaches it, with a mouse as with a finger', async ({ page }) => {
+    await openApp(page, { login: '1', offline: true });
+    await openWin(page, { name: 'p', url: 'test/panel' });
+    const button = win(page, 'p').locator('[data-test="content-button"]');
+    await button.click();
+    await expect(button).toHaveText('内容按钮 1');
+    expect(await panelBox(page)).toMatchObject({ y: 390, height: 390 });
+  });
+
   test('a quick flick leaves the panel where the move put it; a sideways move does nothing', async ({ page }) => {
     await openApp(page, { login: '1', offline: true });
     await openWin(page, { name: 'p', url: 'test/panel' });

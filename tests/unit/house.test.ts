@@ -8,8 +8,10 @@ import { asNumber, asText, jsonField, member, okData, replyMsg, replyOk, replySt
 import { createSubmitter } from '../../src/lib/submit';
 import { isPagePath, pages } from '../../src/pages';
 import { openActivityPage, ACTIVITY_PAGES } from '../../src/screens/activity/open';
-import { openAddressPicker } from '../../src/screens/address/open';
-import { openPricePage, type PriceRequestParams } from '../../src/screens/checkPrice/open';
+import { openAddressPicker, openAddressPickerAbove } from '../../src/screens/address/open';
+import { openOrderNote } from '../../src/screens/checkPrice/noteOpen';
+import { openOrderFill } from '../../src/screens/orderPrice/open';
+import { openFareDetail, openPricePage, type PriceRequestParams } from '../../src/screens/checkPrice/open';
 import { openExecutionPage } from '../../src/screens/execution/open';
 import { openNewPassword } from '../../src/screens/forgetpaw/open';
 import { openUserCentre } from '../../src/screens/home/open';
@@ -38,6 +40,10 @@ describe('window openers', () => {
     ['main', openMain],
     ['address picker', (ctx) => openAddressPicker(ctx, { runType: 1, serviceType: 0, serviceTypeStatus: 0, addressType: 1, areaBeAlong: '', cityName: '' })],
     ['price page', (ctx) => openPricePage(ctx, PRICE)],
+    ['fare detail', (ctx) => openFareDetail(ctx, { ...PRICE, total: 1 })],
+    ['address picker above the price page', (ctx) => openAddressPickerAbove(ctx, { runType: 1, serviceType: 2, serviceTypeStatus: 2, addressType: 1, areaBeAlong: '', cityName: '', type: true })],
+    ['order note', (ctx) => openOrderNote(ctx, { orderMemo: '' })],
+    ['order fill', (ctx) => openOrderFill(ctx, { json: {} as never, data: { priceList: [] } })],
     ['passenger form', (ctx) => openPassengerForm(ctx, { passengerName: '', passengerMobile: '', originatorMobile: '', originatorName: '' })],
     ['user centre', openUserCentre],
     ['live trip', (ctx) => openExecutionPage(ctx, { orderId: 'O1' }, { runType: 2 })],

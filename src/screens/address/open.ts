@@ -32,3 +32,18 @@ export function openAddressPicker(ctx: ScreenContext, params: AddressPickParams,
     parameter: params,
   });
 }
+
+/**
+ * The address picker above the price page, in a window of its own: its back
+ * arrow closes only the picker and the price page stays below it.
+ */
+export function openAddressPickerAbove(ctx: ScreenContext, params: AddressPickParams): void {
+  openShell(ctx, {
+    name: 'newaddress',
+    shell: 'public_win/address_header',
+    title: '选择地址',
+    frame: 'addressPage',
+    url: 'address/index',
+    parameter: params,
+  });
+}

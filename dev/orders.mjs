@@ -1,0 +1,147 @@
+import { readFileSync } from 'node:fs';
+
+// The stand-in's orders, shared by the services that read or move them (order lists, creation,
+// later the simulated driver and payments). Seeded from data/orders.json for the demo
+// passengers; kept until the stand-in stops. Each order belongs to the passenger who created it.
+
+const SEED = readFileSync(new URL('./data/orders.json', import.meta.url), 'utf8');
+
+/** Statuses of an order still under way: matching (0) to on board (5). */
+export const RUNNING = [0, 1, 2, 3, 4, 5];
+
+/** Fields the server keeps as JSON text and serves so in the query by id. */
+export const JSON_TEXT_FIELDS = ['estimateInfo', 'chooseVehicleType', 'otherInfo', 'productInfo'];
+
+export const SECOND_ORDER_MSG = '您有正在进行中的订单，请在订单执行完成后下单';
+
+/** @typedef {Record<string, any>} Order */
+
+/** @param {unknown} v */
+const num = (v) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
+/** @param {unknown} v */
+const text = (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+/** @param {unknown} v */
+const jsonText = (v) => (typeof v === 'string' ? v : JSON.stringify(v ?? {}));
+
+/** @param {number} t */
+function dayCode(t) {
+  const d = new Date(t + 8 * 3_600_000);
+  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
+}
+
+/**
+ * What a creation body lacks, as the server would name it; null for a body it takes.
+ * @param {Record<string, unknown>} body
+ */
+export function createProblem(body) {
+  const run = num(body.runType);
+  if (![1, 2, 3, 5, 6].includes(run)) return '产品类型错误';
+  if (!text(body.startAddress) || !text(body.endAddress)) return '请选择上下车地点';
+  for (const k of ['startAddressLongitude', 'startAddressLatitude', 'endAddressLongitude', 'endAddressLatitude', 'appointmentTime']) {
+    if (!Number.isFinite(num(body[k]))) return '订单信息不完整';
+  }
+  if (!(num(body.estimateMoney) >= 0)) return '订单金额错误';
+  return null;
+}
+
+/**
+ * @param {{ now?: () => number }} [options]
+ */
+export function createOrders({ now = Date.now } = {}) {
+  const t0 = now();
+  /** @type {Order[]} */
+  const all = JSON.parse(SEED).map((/** @type {Order} */ o) => {
+    const { appointmentOffsetMin, ...rest } = o;
+    return { ...rest, appointmentTime: t0 + Number(appointmentOffsetMin) * 60_000, createTime: t0 - 3_600_000 };
+  });
+  let serial = 0;
+
+  /** @param {string} userId */
+  const runningOf = (userId) => all.find((o) => o.userId === userId && RUNNING.includes(o.status));
+
+  return {
+    all,
+
+    /**
+     * The user's orders by the list query's status: "3" running, "1" finished and unpaid,
+     * anything else all; newest first.
+     * @param {string} userId @param {string} status
+     */
+    list(userId, status) {
+      return all
+        .filter((o) => o.userId === userId)
+        .filter((o) =>
+          status === '3' ? RUNNING.includes(o.status) : status === '1' ? o.status === 6 && o.tpaymentStatus !== 2 : true,
+        )
+        .sort((a, b) => b.createTime - a.createTime);
+    },
+
+    /**
+     * The order when it is the user's; another passenger's order is no order for this one.
+     * @param {string} userId @param {string} orderId
+     */
+    mine(userId, orderId) {
+      return all.find((o) => o.orderId === orderId && o.userId === userId);
+    },
+
+    /**
+     * A new order from the creation body, or the refusal a server gives.
+     * @param {string} userId the token's user; the body's userId is not trusted
+     * @param {Record<string, unknown>} body
+     * @returns {{ order: Order } | { refused: string }}
+     */
+    create(userId, body) {
+      const problem = createProblem(body);
+      if (problem) return { refused: problem };
+      if (runningOf(userId)) return { refused: SECOND_ORDER_MSG };
+      const t = now();
+      serial += 1;
+      const run = num(body.runType);
+      /** @type {Order} */
+      const order = {
+        orderId: `QL${dayCode(t)}${String(90000 + serial)}`,
+        userId,
+        status: 0,
+        runType: run,
+        intercityType: num(body.intercityType) || 2,
+        orderPattern: body.orderPattern ?? '1',
+        paymentMethod: num(body.paymentMethod) || (run === 1 ? 1 : 2),
+        tpaymentStatus: 1,
+        valuationType: num(body.valuationType),
+        orderReserveType: num(body.orderReserveType) === 2 ? 2 : 1,
+        createTime: t,
+        appointmentTime: num(body.appointmentTime),
+        startAddress: text(body.startAddress),
+        endAddress: text(body.endAddress),
+        startAddressLongitude: num(body.startAddressLongitude),
+        startAddressLatitude: num(body.startAddressLatitude),
+        endAddressLongitude: num(body.endAddressLongitude),
+        endAddressLatitude: num(body.endAddressLatitude),
+        passengerName: text(body.passengerName),
+        passengerMobile: text(body.passengerMobile),
+        originatorName: text(body.originatorName),
+        passengerNumber: num(body.passengerNumber),
+        estimateMoney: num(body.estimateMoney),
+        estimateDistance: num(body.estimateDistance),
+        estimateTime: num(body.estimateTime),
+        orderMemo: text(body.orderMemo),
+        platformId: text(body.platformId),
+        productId: text(body.productId),
+        areaCode: text(body.areaCode),
+        transportId: '',
+        tinvoiceStatus: 0,
+        orderRating: null,
+        estimateInfo: jsonText(body.estimateInfo ?? []),
+        chooseVehicleType: jsonText(body.chooseVehicleType),
+        otherInfo: jsonText(body.otherInfo),
+        productInfo: jsonText(body.productInfo),
+        trealInfo: '',
+        vehicleInfo: '',
+      };
+      all.push(order);
+      return { order };
+    },
+  };
+}
+
+/** @typedef {ReturnType<typeof createOrders>} Orders */

@@ -1,0 +1,175 @@
+// The stand-in's fares: every offer is priced from the straight-line distance between the two
+// points, by product and vehicle class, as a simple tariff the tests can recompute.
+
+/** Road distance counts as this much more than the straight line. */
+export const ROAD_FACTOR = 1.3;
+/** Average speed for the estimated time, km/h. */
+export const SPEED_KMH = 40;
+
+/** @param {unknown} v */
+const num = (v) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
+/** @param {number} n */
+const yuan = (n) => Math.round(n * 10) / 10;
+
+/**
+ * Straight-line distance in km (haversine); NaN when a coordinate is missing.
+ * @param {number} lon1 @param {number} lat1 @param {number} lon2 @param {number} lat2
+ */
+export function straightKm(lon1, lat1, lon2, lat2) {
+  if (![lon1, lat1, lon2, lat2].every(Number.isFinite)) return NaN;
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/**
+ * @typedef {{ carTypeId: number, carTypeName: string, carContent: string, base: number, perKm: number,
+ *   perMin: number, coupon?: number, intercityType?: number, runLabel?: number }} Tariff
+ */
+
+/** @type {Record<string, Tariff[]>} */
+export const TARIFFS = {
+  1: [
+    { carTypeId: 1, carTypeName: '经济型', carContent: '经济实惠，准时送达', base: 10, perKm: 2, perMin: 0.3, coupon: 3 },
+    { carTypeId: 2, carTypeName: '舒适型', carContent: '宽敞舒适，品质出行', base: 14, perKm: 2.6, perMin: 0.4 },
+    { carTypeId: 3, carTypeName: '商务型', carContent: '商务接待，七座宽敞', base: 20, perKm: 3.5, perMin: 0.5 },
+  ],
+  2: [
+    { carTypeId: 1, carTypeName: '拼车', carContent: '与人同行，更省钱', base: 20, perKm: 0.6, perMin: 0, intercityType: 1 },
+    { carTypeId: 2, carTypeName: '独享', carContent: '一人一车，专车直达', base: 60, perKm: 1.5, perMin: 0, intercityType: 2 },
+    { carTypeId: 1, carTypeName: '顺风车', carContent: '顺路同行', base: 15, perKm: 0.5, perMin: 0, intercityType: 1, runLabel: 2 },
+  ],
+  3: [
+    { carTypeId: 2, carTypeName: '舒适型', carContent: '接送机站，准时等候', base: 30, perKm: 2.4, perMin: 0, coupon: 5 },
+    { carTypeId: 3, carTypeName: '商务型', carContent: '行李宽裕，七座宽敞', base: 45, perKm: 3.2, perMin: 0 },
+  ],
+  5: [
+    { carTypeId: 5, carTypeName: '小面包车', carContent: '', base: 30, perKm: 3, perMin: 0 },
+    { carTypeId: 21, carTypeName: '中面包车', carContent: '', base: 40, perKm: 3.5, perMin: 0 },
+    { carTypeId: 6, carTypeName: '小型厢货', carContent: '', base: 60, perKm: 4, perMin: 0 },
+    { carTypeId: 24, carTypeName: '小型平板', carContent: '', base: 65, perKm: 4.2, perMin: 0 },
+    { carTypeId: 28, carTypeName: '中型厢货', carContent: '', base: 120, perKm: 6, perMin: 0 },
+  ],
+  6: [
+    { carTypeId: 2, carTypeName: '舒适型', carContent: '5座轿车', base: 0, perKm: 0, perMin: 0, coupon: 20 },
+    { carTypeId: 3, carTypeName: '商务型', carContent: '7座商务车', base: 0, perKm: 0, perMin: 0 },
+  ],
+};
+
+/** The charter packages: hours and kilometres a day, with the day fare per class. */
+export const CHARTER_PACKAGES = [
+  { duration: 4, mileage: 50, day: { 2: 300, 3: 450 } },
+  { duration: 8, mileage: 100, day: { 2: 500, 3: 750 } },
+  { duration: 10, mileage: 200, day: { 2: 800, 3: 1100 } },
+];
+
+/** @param {Record<string, unknown>} body */
+function tripOf(body) {
+  const km = straightKm(num(body.startLon), num(body.startLat), num(body.endLon), num(body.endLat));
+  if (!Number.isFinite(km)) return null;
+  const roadKm = Math.round(km * ROAD_FACTOR * 10) / 10;
+  return { km: roadKm, minutes: Math.max(1, Math.round((roadKm / SPEED_KMH) * 60)) };
+}
+
+/**
+ * Which product the app asks: it leaves `runType` out for rides, so a transfer is known by its
+ * service code and an intercity ride by start and end lying in different cities.
+ * @param {Record<string, unknown>} body
+ */
+export function productOf(body) {
+  const run = num(body.runType);
+  if (run === 5 || run === 6) return run;
+  const service = num(body.serviceType);
+  if (service >= 1 && service <= 4) return 3;
+  const city = (/** @type {unknown} */ c) => String(c ?? '').slice(0, 4);
+  if (city(body.startAreaCode) && city(body.endAreaCode) && city(body.startAreaCode) !== city(body.endAreaCode)) return 2;
+  return Number.isFinite(run) && run >= 1 && run <= 3 ? run : 1;
+}
+
+/**
+ * One offer of a class for a trip.
+ * @param {number} runType @param {Tariff} t @param {{ km: number, minutes: number }} trip @param {string} areaCode
+ */
+export function offerOf(runType, t, trip, areaCode) {
+  const mileage = yuan(t.perKm * trip.km);
+  const time = yuan(t.perMin * trip.minutes);
+  const price = yuan(t.base + mileage + time);
+  const coupon = t.coupon ?? 0;
+  /** @type {Record<string, unknown>} */
+  const offer = {
+    runType,
+    carTypeId: t.carTypeId,
+    carTypeName: t.carTypeName,
+    carContent: t.carContent,
+    price,
+    total: yuan(Math.max(0, price - coupon)),
+    coupon,
+    details: [
+      { name: '起步价', price: t.base },
+      { name: '里程费', price: mileage },
+      { name: '时长费', price: time },
+    ],
+    operateAreaCode: areaCode,
+    productId: `P${runType}-${t.carTypeId}${t.runLabel ? '-' + t.runLabel : ''}`,
+    productName: t.carTypeName,
+  };
+  if (t.intercityType !== undefined) offer.intercityType = t.intercityType;
+  if (t.runLabel !== undefined) offer.runLabel = t.runLabel;
+  return offer;
+}
+
+/**
+ * The `data` of `brand/tavik/order/getPrice`; null when the points are missing.
+ * @param {Record<string, unknown>} body
+ */
+export function priceEstimate(body) {
+  const trip = tripOf(body);
+  if (!trip) return null;
+  const run = productOf(body);
+  if (run === 6) return null;
+  const area = String(body.startAreaCode ?? '');
+  const priceList = (TARIFFS[run] ?? []).map((t) => offerOf(run, t, trip, area));
+  return { estimateDistance: trip.km, estimateTime: trip.minutes, priceList };
+}
+
+/** @param {unknown} code */
+export function charterPackageOf(code) {
+  return CHARTER_PACKAGES.find((p) => `${p.duration}-${p.mileage}` === String(code ?? ''));
+}
+
+/**
+ * The `data` of `brand/newPrice/setting/getPrice` for one package and the booked days; null for
+ * an unknown package.
+ * @param {Record<string, unknown>} body
+ */
+export function charterEstimate(body) {
+  const codes = Array.isArray(body.packageCodes) ? body.packageCodes : [];
+  const pkg = charterPackageOf(codes[0]);
+  if (!pkg) return null;
+  const days = Math.min(30, Math.max(1, Math.round(num(body.duration)) || 1));
+  const area = String(body.startAreaCode ?? '');
+  const priceList = TARIFFS[6].map((t) => {
+    const day = pkg.day[/** @type {2|3} */ (t.carTypeId)] ?? 0;
+    const price = day * days;
+    const coupon = t.coupon ?? 0;
+    return {
+      runType: 6,
+      carTypeId: t.carTypeId,
+      carTypeName: t.carTypeName,
+      carContent: t.carContent,
+      price,
+      total: Math.max(0, price - coupon),
+      coupon,
+      details: [{ name: '套餐费', price }],
+      operateAreaCode: area,
+      productId: `P6-${t.carTypeId}-${pkg.duration}-${pkg.mileage}`,
+      productName: t.carTypeName,
+      duration: pkg.duration,
+      mileage: pkg.mileage,
+      packDuration: days,
+    };
+  });
+  return { estimateDistance: pkg.mileage * days, estimateTime: pkg.duration * days, priceList };
+}

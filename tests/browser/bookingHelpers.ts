@@ -1,0 +1,71 @@
+import { expect, type Page } from '@playwright/test';
+import { frame, win } from './helpers';
+import { answer, screenParams, signIn, STANDIN, type SignedIn } from './mainHelpers';
+import { journal } from './standin';
+
+// The booking screens opened straight from a signed-in main screen, as its road
+// opens them, with the booking fields a test names.
+
+export const XIAN_START = { startLon: 108.94696, startLat: 34.25781, startAreaCode: '610103', locationName: '钟楼' };
+export const DAYANTA_END = { endLon: 108.9594, endLat: 34.2187, endAreaCode: '610113', endAdress: '大雁塔' };
+export const AIRPORT_END = { endLon: 108.75, endLat: 34.44, endAreaCode: '610404', endAdress: '西安咸阳国际机场' };
+
+export function booking(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    appointmentTime: Date.now() + 10 * 60_000, ...XIAN_START, ...DAYANTA_END, passengerNumber: 1, productId: '', productSource: 6,
+    reserveType: 1, valuationType: 0, runType: 1, originatorName: '王晓明', originatorMobile: '13800138000', passengerName: '',
+    passengerMobile: '', orderMemo: '', cityName: '西安市', areaBeAlong: '610103', intercityType: 1, ...over,
+  };
+}
+
+const TITLES: Record<number, string> = { 1: '城内约车', 2: '跨城出行', 3: '接送用车', 5: '货运', 6: '包车' };
+
+/** Signs in as a new passenger without orders (or a demo one with `phone`); the main screen's pop-ups stay away. */
+export async function signInForBooking(page: Page, phone?: string): Promise<SignedIn> {
+  let number = phone;
+  if (!number) {
+    const res = await page.request.post(`${STANDIN}__dev/passenger`, { data: {} });
+    number = (await res.json()).data.phone as string;
+  }
+  const s = await signIn(page, {
+    phone: number,
+    beforeStart: (p) => answer(p, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] }),
+  });
+  // the main screen's banner asks the same order lists once its profile is in: let it finish first
+  await expect
+    .poll(async () => (await journal(page.request, s.token, '/brand/brand/tavik/order/condition')).filter((e) => e.status !== null).length)
+    .toBeGreaterThanOrEqual(2);
+  return s;
+}
+
+export function pricePage(page: Page) {
+  return frame(page, 'address', 'checkPrice');
+}
+
+/** Opens the price page as the main screen's road does. */
+export async function openPrice(page: Page, params: Record<string, unknown>): Promise<void> {
+  const runType = Number(params.runType);
+  await page.evaluate(
+    ([p, title]) =>
+      (window as any).__quenlaHost.openWin({
+        name: 'address', url: 'public_win/index_h', reload: true,
+        pageParam: { title, name: 'checkPrice', url: 'checkPrice/index', gobackHome: 'main', hasGobackBtn: '', parameter: p },
+      }),
+    [params, TITLES[runType] ?? '城内约车'] as const,
+  );
+  await expect(pricePage(page)).toHaveAttribute('data-ready', '1');
+}
+
+/** The bodies the page sent to a path, oldest first. */
+export function bodies(s: SignedIn, part: string): any[] {
+  return s.requests.filter((r) => r.url.includes(part)).map((r) => JSON.parse(r.body ?? 'null'));
+}
+
+export function offers(page: Page) {
+  return pricePage(page).locator('[data-test="offer"]');
+}
+
+export async function shellOf(page: Page, name: string) {
+  await expect(win(page, name)).toHaveAttribute('data-ready', '1');
+  return (await screenParams(page, name))!;
+}
