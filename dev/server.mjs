@@ -15,6 +15,7 @@ import { createJournal, servicePath } from './journal.mjs';
 import { createFaults } from './faults.mjs';
 import devControl from './control.mjs';
 import { brokerControl, createBroker } from './broker.mjs';
+import { createDriver, driverControl } from './driver.mjs';
 
 /**
  * @typedef {Record<string, any>} Settings
@@ -22,7 +23,9 @@ import { brokerControl, createBroker } from './broker.mjs';
  *   passengers: import('./passengers.mjs').Passengers,
  *   requireUser: ReturnType<typeof createRequireUser>,
  *   journal: import('./journal.mjs').Journal, faults: import('./faults.mjs').Faults,
- *   broker: import('./broker.mjs').Broker, orders: import('./orders.mjs').Orders }} ServiceContext
+ *   broker: import('./broker.mjs').Broker,
+ *   orders: import('./orders.mjs').Orders,
+ *   driver: import('./driver.mjs').Driver }} ServiceContext
  * @typedef {{ base: string, default: (app: import('fastify').FastifyInstance, ctx: ServiceContext) => Promise<void> }} ServiceModule
  */
 
@@ -32,6 +35,12 @@ const SETTINGS_FILE = process.env.STANDIN_SETTINGS === 'test' ? 'test' : 'develo
 export const settings = JSON.parse(
   readFileSync(new URL(`../settings/${SETTINGS_FILE}.json`, import.meta.url), 'utf8'),
 );
+
+/**
+ * The simulated driver's tick in ms: a few seconds a step for development, and none for the test
+ * build, whose tests move orders through the control (or let one order run at a pace they pick).
+ */
+export const driverPace = Number(process.env.STANDIN_DRIVER_PACE ?? (SETTINGS_FILE === 'test' ? 0 : 3000));
 
 /** The port the build's settings expect the stand-in on. */
 export const settingsPort = Number(new URL(settings.newurl_tavik).port) || 4010;
@@ -54,14 +63,16 @@ async function loadServices() {
 }
 
 /**
- * @param {{ port?: number, host?: string, quiet?: boolean, sockrt?: import('./broker.mjs').BrokerSettings }} [options]
- *   `sockrt`: the broker's settings in place of the build's (unit tests sign with the test build's)
+ * @param {{ port?: number, host?: string, quiet?: boolean, sockrt?: import('./broker.mjs').BrokerSettings, paceMs?: number }} [options]
+ *   `sockrt`: the broker's settings in place of the build's (unit tests sign with the test build's);
+ *   `paceMs`: the simulated driver's tick (0: only the control moves orders)
  */
 export async function createStandIn({
   port = Number(process.env.STANDIN_PORT) || settingsPort,
   host = '127.0.0.1',
   quiet = false,
   sockrt = settings.sockrt,
+  paceMs = driverPace,
 } = {}) {
   const app = Fastify({ logger: false });
   const sessions = createSessions();
@@ -70,10 +81,14 @@ export async function createStandIn({
   const broker = await createBroker(sockrt, { quiet });
   broker.attach(app.server);
   app.addHook('preClose', () => broker.close());
+  const orders = createOrders();
+  // the driver moves the orders created from now on and pushes each change to their passenger
+  const driver = createDriver({ orders, broker, paceMs, quiet });
+  app.addHook('onClose', async () => driver.close());
   /** @type {ServiceContext} */
   const ctx = {
     settings, sessions, passengers, requireUser: createRequireUser({ sessions, passengers }),
-    journal: createJournal(), faults: createFaults(), broker, orders: createOrders(),
+    journal: createJournal(), faults: createFaults(), broker, orders, driver,
   };
   app.decorateRequest('user', null);
   app.decorateRequest('journalEntry', null);
@@ -109,6 +124,7 @@ export async function createStandIn({
   // test and development control (sign-in without the login page), outside every service's path
   await app.register(async (scope) => devControl(scope, ctx), { prefix: '/__dev' });
   await app.register(async (scope) => brokerControl(scope, broker), { prefix: '/__dev' });
+  await app.register(async (scope) => driverControl(scope, ctx), { prefix: '/__dev' });
 
   for (const { prefix, mod } of await loadServices()) {
     await app.register(async (scope) => mod.default(scope, ctx), { prefix });
@@ -123,7 +139,7 @@ export async function createStandIn({
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${host}:${boundPort}/`;
-  return { app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, broker, orders: ctx.orders, close: () => app.close() };
+  return { app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, broker, orders: ctx.orders, driver: ctx.driver, close: () => app.close() };
 }
 
 /**
