@@ -39,7 +39,7 @@ const text = (v) => (typeof v === 'string' ? v : '');
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../server.mjs').ServiceContext} ctx
  */
-export default async function cancel(app, { requireUser, orders }) {
+export default async function cancel(app, { requireUser, orders, driver, broker }) {
   app.get('/brand/tavik/order/cancel/remind/:orderId', { preHandler: requireUser }, async (request) => {
     const { userId } = userOf(request);
     const { orderId } = /** @type {{ orderId: string }} */ (request.params);
@@ -66,6 +66,9 @@ export default async function cancel(app, { requireUser, orders }) {
       responsibleMark: fee > 0 ? 1 : 0,
       responsiblePayment: fee,
     });
+    // the simulated driver leaves the order, and the passenger's screens hear of it as of any change
+    driver.stop(order.orderId);
+    broker.pushOrder(userId, { status: 200, orderId: order.orderId, orderStatus: CANCELLED }).catch(() => {});
     return ok(null);
   });
 }
