@@ -102,7 +102,7 @@ test('a driver on the way: the fee, its rules, both reason groups, the reason se
   await expect(reasons(page).getByRole('radio', { checked: true })).toHaveCount(1);
   await cancelButton(page).click();
   await expect(toast(page)).toHaveText('取消成功');
-  expect((await journal(page.request, s.token, CANCEL)).map((e) => e.body.reason)).toEqual(['司机迟到']);
+  expect((await journal(page.request, s.token, CANCEL)).map((e) => (e.body as { reason: string }).reason)).toEqual(['司机迟到']);
   await expect.poll(() => stack(page)).toEqual(['index', 'main']);
   expect(await orderOf(page, s, orderId)).toMatchObject({ status: 11, responsibleMark: 1, responsiblePayment: 5 });
 });

@@ -59,7 +59,7 @@ test('"更多》" opens the invitation page with ten, its own texts and the full
   await expect(cards(invitePage(page)).nth(1)).toContainText('卡罗拉 陕A6**89');
   await expect(cards(invitePage(page)).nth(1)).toContainText('李师傅');
   const queries = await journal(page.request, s.token, MATCHING);
-  expect(queries.map((q) => q.body.rows)).toEqual([3, 10]);
+  expect(queries.map((q) => (q.body as { rows: number }).rows)).toEqual([3, 10]);
 
   await cards(invitePage(page)).nth(9).getByRole('button', { name: '邀请车主' }).click();
   await expect(toast(page)).toHaveText('邀请成功!');
