@@ -3,7 +3,7 @@ import { toast } from './account';
 import { signInForBooking } from './bookingHelpers';
 import { stack } from './helpers';
 import { ANDROID_UA, screenParams } from './mainHelpers';
-import { fault, journal } from './standin';
+import { fault, held, journal, release } from './standin';
 import { createOrder, IN_CITY, INTERCITY, invitePage, openTrip, outcomes, reloadTrip, setOrderStatus, tripPage } from './tripHelpers';
 
 // the main screen beneath: located, so no permission dialog covers the windows above it
@@ -108,5 +108,19 @@ test('no fitting trip, a refused query or an in-city order shows no block', asyn
   await openTrip(page, inCity);
   await reloadTrip(page, 2);
   expect(await journal(page.request, s.token, MATCHING)).toHaveLength(4);
+  await expect(block(page)).toHaveCount(0);
+});
+
+test('only the reply to the latest query applies: a late list never brings the block back', async ({ page }) => {
+  const s = await signInForBooking(page);
+  const orderId = await createOrder(page, s, INTERCITY);
+  const hold = await fault(page.request, s.token, { path: MATCHING, kind: 'hold' });
+  await openTrip(page, orderId);
+  await held(page.request, s.token, hold);
+  await fault(page.request, s.token, { path: MATCHING, kind: 'refuse', msg: '无行程' });
+  await reloadTrip(page, 2);
+  await expect.poll(() => outcomes(s, '查询顺路司机行程')).toBe(1);
+  await release(page.request, s.token, hold);
+  await expect.poll(() => outcomes(s, '查询顺路司机行程')).toBe(2);
   await expect(block(page)).toHaveCount(0);
 });
