@@ -51,12 +51,24 @@ export const pages = {
   'giveUporder/info': noDb(() => import('./screens/giveUporder/info.vue')),
   'giveUporder/list': withDb(() => import('./screens/giveUporder/list.vue')),
   'payment/index': notYetBuilt,
+  'payment/list': withDb(() => import('./screens/payment/list.vue')),
+  'coupon/index': withDb(() => import('./screens/coupon/index.vue')),
+  'coupon/couponStatus': withDb(() => import('./screens/coupon/couponStatus.vue')),
+  'coupon/couponInfo': noDb(() => import('./screens/coupon/couponInfo.vue')),
   'aboutMe/agreement': notYetBuilt,
   'aboutMe/policy': notYetBuilt,
   'activity/RealName': notYetBuilt,
   'activity/newUser': notYetBuilt,
   'activity/newOrder': notYetBuilt,
   'activity/giftPack': notYetBuilt,
+  'scann/index': withDb(() => import('./screens/scann/index.vue')),
+  'scann/placeOrder': withDb(() => import('./screens/scann/placeOrder.vue')),
+  // driver-side pages: the menu header and the new-order dialog name them, the app has none
+  'faceOrder/faceOrder_win': notYetBuilt,
+  'carpooling/carpooling_win': notYetBuilt,
+  'setUp/index': notYetBuilt,
+  'order/orderDetails/orderDetails_win': notYetBuilt,
+  'popup/popup_win': notYetBuilt,
 } as const satisfies Record<string, PageEntry>;
 
 export type PagePath = keyof typeof pages;

@@ -7,7 +7,11 @@ import { createHttpService } from './http';
 import { createKeyStore } from './keystore';
 import { createLocationService } from './location';
 import { createPermissions } from './permissions';
+import { browserFileArea } from './files';
+import { createAudioRecorder } from './recorder';
+import { webScanner, webTrack } from './scanner';
 import { createMqttService } from './mqtt';
+import { createPaymentService, type PaymentSetup } from './payment';
 import { WindowManager, type PageRegistry } from './windows';
 import type { ScreenServices } from './screen';
 import type { Device, SqlService } from './types';
@@ -24,6 +28,8 @@ export interface HostStart {
   sql: () => Promise<SqlService>;
   /** page paths that never touch the database and so need not wait for it */
   withoutDatabase?: ReadonlySet<string>;
+  /** which app-payment module the build uses */
+  payment: PaymentSetup;
 }
 
 /** Starts the app host: the entry page opens once the pages can use the database. */
@@ -57,17 +63,24 @@ export function startHost(opts: HostStart): WindowManager {
     executeSql: (name, text, values) => (sql ? sql.executeSql(name, text, values) : notReady),
     selectSql: (name, text, values) => (sql ? sql.selectSql(name, text, values) : notReady),
   };
+  const files = browserFileArea();
+  const http = createHttpService();
   const services: ScreenServices = {
     bus,
     prefs: createPreferences(),
     storage: createSharedStorage(),
     sql: sqlProxy,
-    http: createHttpService(),
+    http,
+    payment: createPaymentService(opts.payment, http),
     ui: hostUi,
     device,
     keystore: createKeyStore(),
     createLocation: createLocationService,
     permissions: createPermissions(),
+    track: webTrack,
+    recorder: createAudioRecorder(files),
+    files,
+    scanner: webScanner,
     mqtt: createMqttService(() => import('mqtt').then((m) => m.connect)),
     log: (line) => console.log(line),
   };

@@ -21,7 +21,12 @@ import { openAgreementPage, openBuiltInText, openLogin, openPasswordReset, openR
 import { openMain } from '../../src/screens/main/open';
 import { openPassengerForm } from '../../src/screens/passenger/open';
 import { openPaymentPage } from '../../src/screens/payment/open';
+import { openCouponChoice, readCouponChoiceParams } from '../../src/screens/payment/couponChoiceOpen';
+import { openCouponInfoPage, openCouponListPage, openCouponPage } from '../../src/screens/coupon/open';
 import { localPageAddress } from '../../src/shell/shell';
+import { openOrderNote as openNoteInfoPage } from '../../src/screens/checkPrice/noteOpen';
+import { openScannPage, openScannPlaceOrderPage, type ScanOrderParams } from '../../src/screens/scann/open';
+import { openAlertWindow, openCarpooling, openFaceOrder, openOrderDetails, openSetUp } from '../../src/lib/driverPages';
 
 function recorder() {
   const opened: OpenWinOptions[] = [];
@@ -54,6 +59,18 @@ describe('window openers', () => {
     ['cancellation notice', (ctx) => openCancelNotice(ctx, { orderInfo: { orderId: 'O1', runType: 2 } })],
     ['cancellation fee rules', (ctx) => openCancelRules(ctx, { cancelInfo: { price: 0 } })],
     ['cancellation reasons', (ctx) => openCancelReasons(ctx, { orderId: 'O1', status: 0 })],
+    ['order note', (ctx) => openNoteInfoPage(ctx, { orderMemo: '' })],
+    ['scan-to-ride driver page', (ctx) => openScannPage(ctx, { driverId: 'D1' })],
+    ['scan-to-ride order page', (ctx) => openScannPlaceOrderPage(ctx, { driverId: 'D1' } as ScanOrderParams)],
+    ['driver order entry', (ctx) => openFaceOrder(ctx, { runType: 2, activindexeIndex: '', title: '预约行程' })],
+    ['driver car-pooling', openCarpooling],
+    ['driver settings', openSetUp],
+    ['driver order details', (ctx) => openOrderDetails(ctx, { orderID: 'W1', text: 2 })],
+    ['new-order notice', (ctx) => openAlertWindow(ctx, { messageType: 1 })],
+    ['coupon wallet', openCouponPage],
+    ['used and expired coupons', (ctx) => openCouponListPage(ctx)],
+    ['coupon detail', (ctx) => openCouponInfoPage(ctx, { dataInfo: { id: 'c1' } })],
+    ['coupon choice', (ctx) => openCouponChoice(ctx, readCouponChoiceParams({ couponId: 'c1' }))],
     ...[...ACTIVITY_PAGES.keys()].map((t): [string, (ctx: ScreenContext) => void] => [`activity ${t}`, (ctx) => openActivityPage(ctx, t, { info: {} })]),
   ];
 
