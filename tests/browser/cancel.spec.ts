@@ -1,11 +1,11 @@
 import { test, expect, type Page } from '@playwright/test';
 import { toast } from './account';
 import { signInForBooking } from './bookingHelpers';
-import { openWin, stack, waitForLog } from './helpers';
+import { fakeClock, openWin, pauseClock, replyHandled, requestsSeen, stack, waitForLog } from './helpers';
 import { ANDROID_UA, screenParams } from './mainHelpers';
 import { fault, journal } from './standin';
 import {
-  createOrder, feeRules, IN_CITY, INTERCITY, notice, openTrip, orderOf, outcomes, reasons, setOrderStatus, tripPage,
+  createOrder, feeRules, IN_CITY, INTERCITY, notice, openTrip, orderOf, reasons, setOrderStatus, tripPage,
 } from './tripHelpers';
 
 // the main screen beneath: located, so no permission dialog covers the windows above it
@@ -23,7 +23,7 @@ async function openNotice(page: Page) {
 const cancelButton = (page: Page) => reasons(page).getByRole('button', { name: '取消订单' });
 
 test('a matching order: the notice without fee, the own reasons only, then back to main with mainData', async ({ page }) => {
-  await page.clock.install();
+  await fakeClock(page);
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s, INTERCITY);
   await openWin(page, { name: 'probeWin', url: 'test/probe' });
@@ -32,7 +32,7 @@ test('a matching order: the notice without fee, the own reasons only, then back 
 
   expect(await screenParams(page, 'giveUporderPage')).toMatchObject({ title: '跨城出行', name: 'giveUporder', url: 'giveUporder/index', gobackHome: '', hasGobackBtn: '' });
   await expect(notice(page).getByText('正在为您匹配附近车辆，请您耐心等待~')).toBeVisible();
-  await expect.poll(() => outcomes(s, '查询承担费用')).toBe(1);
+  await replyHandled(page, s.logs, 'order/cancel/remind/');
   await expect(notice(page).getByText('司机将按时来接您，取消前请和司机充分沟通')).toHaveCount(0);
   await expect(notice(page).getByText('取消费用规则》')).toHaveCount(0);
   await expect(notice(page).getByText(/本次取消/)).toHaveCount(0);
@@ -51,7 +51,7 @@ test('a matching order: the notice without fee, the own reasons only, then back 
   await reasons(page).getByText('我行程改变了').click();
   await expect(cancelButton(page)).not.toHaveClass(/q-reasons__submit--idle/);
   const bannerQueries = (await journal(page.request, s.token, CONDITION)).length;
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await pauseClock(page);
   await cancelButton(page).click();
   await expect(toast(page)).toHaveText('取消成功');
   const sent = await journal(page.request, s.token, CANCEL);
@@ -114,7 +114,7 @@ test('a refusal after boarding keeps the reasons page; a failed fee query shows 
   await openTrip(page, orderId);
   await fault(page.request, s.token, { path: `${REMIND}${orderId}`, kind: 'refuse', msg: '系统繁忙' });
   await openNotice(page);
-  await expect.poll(() => outcomes(s, '查询承担费用')).toBe(1);
+  await replyHandled(page, s.logs, 'order/cancel/remind/');
   await expect(notice(page).getByText('本次取消无需承担费用')).toBeVisible();
 
   await notice(page).getByRole('button', { name: '确认取消' }).click();
@@ -129,7 +129,7 @@ test('a refusal after boarding keeps the reasons page; a failed fee query shows 
   // no reply: nothing shows and the page stays for another try
   await fault(page.request, s.token, { path: CANCEL, kind: 'noReply' });
   await cancelButton(page).click();
-  await expect.poll(() => outcomes(s, '取消订单')).toBe(2);
+  await replyHandled(page, s.logs, 'brand/tavik/order/status', { nth: 2 });
   expect((await stack(page)).slice(-1)).toEqual(['listpage']);
 });
 
@@ -138,9 +138,10 @@ test('"暂不取消" closes the notice alone and sends nothing', async ({ page }
   const orderId = await createOrder(page, s, INTERCITY);
   await openTrip(page, orderId);
   await openNotice(page);
-  await expect.poll(() => outcomes(s, '查询承担费用')).toBe(1);
+  await replyHandled(page, s.logs, 'order/cancel/remind/');
   await notice(page).getByRole('button', { name: '暂不取消' }).click();
   await expect.poll(() => stack(page)).toEqual(['index', 'main', 'tripProbe']);
-  expect(await journal(page.request, s.token, CANCEL)).toEqual([]);
+  await requestsSeen(page);
+  expect(s.requests.filter((r) => r.url.includes('brand/tavik/order/status'))).toEqual([]);
   expect((await orderOf(page, s, orderId)).status).toBe(0);
 });

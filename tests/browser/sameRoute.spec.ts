@@ -1,10 +1,10 @@
 import { test, expect } from '@playwright/test';
 import { toast } from './account';
 import { signInForBooking } from './bookingHelpers';
-import { stack } from './helpers';
+import { repliesLogged, replyHandled, requestsSeen, stack, turnDone } from './helpers';
 import { ANDROID_UA, screenParams } from './mainHelpers';
 import { fault, held, journal, release } from './standin';
-import { createOrder, IN_CITY, INTERCITY, invitePage, openTrip, outcomes, reloadTrip, setOrderStatus, tripPage } from './tripHelpers';
+import { createOrder, IN_CITY, INTERCITY, invitePage, openTrip, reloadTrip, setOrderStatus, tripPage } from './tripHelpers';
 
 // the main screen beneath: located, so no permission dialog covers the windows above it
 test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
@@ -12,6 +12,7 @@ test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: { lo
 
 const MATCHING = '/ops/transport/triprelease/matching';
 const INVITE = '/ops/transport/triprelease/pushDriver';
+const MATCHING_PATH = 'transport/triprelease/matching';
 const block = (page: import('@playwright/test').Page) => tripPage(page).locator('[data-test="same-route-block"]');
 const cards = (loc: import('@playwright/test').Locator) => loc.locator('[data-test="same-route-trip"]');
 
@@ -78,7 +79,9 @@ test('the block hides once a driver has the order, and is not asked for again', 
   await setOrderStatus(page, orderId, 1);
   await reloadTrip(page, 3);
   await expect(block(page)).toHaveCount(0);
-  expect(await journal(page.request, s.token, MATCHING)).toHaveLength(2);
+  await turnDone(page);
+  await requestsSeen(page);
+  expect(s.requests.filter((r) => r.url.includes(MATCHING_PATH))).toHaveLength(2);
 });
 
 test('no fitting trip, a refused query or an in-city order shows no block', async ({ page }) => {
@@ -95,9 +98,9 @@ test('no fitting trip, a refused query or an in-city order shows no block', asyn
   await openTrip(page, orderId);
   await expect(cards(block(page))).toHaveCount(3);
   await fault(page.request, s.token, { path: MATCHING, kind: 'noReply' });
-  const before = outcomes(s, '查询顺路司机行程');
+  const before = repliesLogged(s.logs, MATCHING_PATH);
   await reloadTrip(page, 2);
-  await expect.poll(() => outcomes(s, '查询顺路司机行程')).toBe(before + 1);
+  await replyHandled(page, s.logs, MATCHING_PATH, { nth: before + 1 });
   await expect(cards(block(page))).toHaveCount(3);
   await fault(page.request, s.token, { path: MATCHING, kind: 'refuse', msg: '无行程' });
   await reloadTrip(page, 3);
@@ -107,7 +110,9 @@ test('no fitting trip, a refused query or an in-city order shows no block', asyn
   const inCity = await createOrder(page, s, IN_CITY);
   await openTrip(page, inCity);
   await reloadTrip(page, 2);
-  expect(await journal(page.request, s.token, MATCHING)).toHaveLength(4);
+  await turnDone(page);
+  await requestsSeen(page);
+  expect(s.requests.filter((r) => r.url.includes(MATCHING_PATH))).toHaveLength(4);
   await expect(block(page)).toHaveCount(0);
 });
 
@@ -119,8 +124,8 @@ test('only the reply to the latest query applies: a late list never brings the b
   await held(page.request, s.token, hold);
   await fault(page.request, s.token, { path: MATCHING, kind: 'refuse', msg: '无行程' });
   await reloadTrip(page, 2);
-  await expect.poll(() => outcomes(s, '查询顺路司机行程')).toBe(1);
+  await replyHandled(page, s.logs, MATCHING_PATH);
   await release(page.request, s.token, hold);
-  await expect.poll(() => outcomes(s, '查询顺路司机行程')).toBe(2);
+  await replyHandled(page, s.logs, MATCHING_PATH, { nth: 2 });
   await expect(block(page)).toHaveCount(0);
 });

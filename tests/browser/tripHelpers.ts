@@ -53,7 +53,3 @@ export const feeRules = (page: Page) => frame(page, 'infoPage', 'info');
 export const reasons = (page: Page) => frame(page, 'listpage', 'list');
 export const invitePage = (page: Page) => frame(page, 'invitePage', 'invite');
 
-/** How many outcomes of requests described so have reached their screens (the log's line at each outcome). */
-export function outcomes(s: SignedIn, describe: string): number {
-  return s.logs.filter((l) => l === `接口描述：${describe}`).length;
-}
