@@ -27,6 +27,7 @@ import { localPageAddress } from '../../src/shell/shell';
 import { openOrderNote as openNoteInfoPage } from '../../src/screens/checkPrice/noteOpen';
 import { openScannPage, openScannPlaceOrderPage, type ScanOrderParams } from '../../src/screens/scann/open';
 import { openAlertWindow, openCarpooling, openFaceOrder, openOrderDetails, openSetUp } from '../../src/lib/driverPages';
+import { openSpecialAddressPage } from '../../src/screens/address/open';
 
 function recorder() {
   const opened: OpenWinOptions[] = [];
@@ -67,6 +68,7 @@ describe('window openers', () => {
     ['driver settings', openSetUp],
     ['driver order details', (ctx) => openOrderDetails(ctx, { orderID: 'W1', text: 2 })],
     ['new-order notice', (ctx) => openAlertWindow(ctx, { messageType: 1 })],
+    ['home and company page', (ctx) => openSpecialAddressPage(ctx, { type: 1, areaBeAlong: '110100', cityName: '北京' })],
     ['coupon wallet', openCouponPage],
     ['used and expired coupons', (ctx) => openCouponListPage(ctx)],
     ['coupon detail', (ctx) => openCouponInfoPage(ctx, { dataInfo: { id: 'c1' } })],
