@@ -30,7 +30,9 @@ const eligible = (token: string, userId: string, more: Record<string, unknown> =
 const consume = (token: string, activityId: string, userId: string) => send('/ops/operate/activity/consume', { activityId, areaCode: '610112', userId }, token);
 const prepay = (token: string, businessId: string, totalFee: unknown, callBackUrl = 'x') =>
   send('/pay/payment/wxPay/apppayfor', { appId: configs.APPID, organizeId: configs.ORGANIZEID, businessId, businessName: '活动礼包支付', callBackUrl, totalFee }, token);
-const names = (userId: string) => standIn.wallet.list(userId, 1).map((c) => c.name);
+// a passenger's own demo coupons come first; these are the ones granted since
+const names = (userId: string) =>
+  standIn.wallet.list(userId, 1).filter((c) => String(c.id).startsWith(`${userId}G`)).map((c) => c.name);
 
 describe('stand-in activities', () => {
   it('lists the activities of the area; category 1006 gives only the gift packs', async () => {
