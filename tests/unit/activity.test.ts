@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  activityRows, areaCode, awardCard, bannerPicture, claimOpen, claimRules, listEmpty, progressPercent, progressRules, safePicture,
+  activityRows, areaCode, awardCard, cityName, bannerPicture, claimOpen, claimRules, listEmpty, progressPercent, progressRules, safePicture,
 } from '../../src/screens/activity/activity';
-import { giftPackRows, giftPayCallback, prepayBody, purchaseToast, readPrepayReply } from '../../src/screens/activity/giftPack';
+import { giftPackRows, giftPayCallback, prepayBody, purchaseToast } from '../../src/screens/activity/giftPack';
 import { configs } from '../../src/lib/configs';
 
 const storage = (values: Record<string, unknown>) => ({
@@ -105,6 +105,14 @@ describe('the activity list', () => {
   ])('the area of %j is %s', (values, code) => {
     expect(areaCode(storage(values))).toBe(code);
   });
+
+  it.each([
+    [{}, '西安市'],
+    [{ locationsCityName: '' }, '西安市'],
+    [{ locationsCityName: '北京市' }, '北京市'],
+  ])('the city of %j is %s', (values, name) => {
+    expect(cityName(storage(values))).toBe(name);
+  });
 });
 
 describe('pictures are bound only as http(s) addresses', () => {
@@ -173,13 +181,6 @@ describe('the gift-pack purchase', () => {
     expect(purchaseToast(result)).toBe(text);
   });
 
-  it('reads a prepay reply member by member as text, and nothing from no record', () => {
-    expect(readPrepayReply({ appid: 'a', partnerid: 1, prepayid: 'p', noncestr: 'n', timestamp: 2, package: 'k', sign: 's', extra: 'x' })).toEqual({
-      appid: 'a', partnerid: '1', prepayid: 'p', noncestr: 'n', timestamp: '2', package: 'k', sign: 's',
-    });
-    expect(readPrepayReply(null)).toBeNull();
-    expect(readPrepayReply([1])).toBeNull();
-  });
 
   it('a pack row', () => {
     expect(giftPackRows([{ activityName: '礼包', totalAmount: 4, totalDiscount: 40, numberOfCompletions: 2, extraOptions: { prize: 9.9 } }])[0]).toMatchObject({

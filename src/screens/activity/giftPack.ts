@@ -1,9 +1,10 @@
-import type { PaymentOutcome, PrepayReply, ScreenContext } from '../../host/types';
+import type { PaymentOutcome, ScreenContext } from '../../host/types';
 import { configs, joinUrl } from '../../lib/configs';
 import { readUserField } from '../../lib/db/userRow';
-import { asText, isRecord, member, type Rec } from '../../lib/reply';
+import { asText, member, type Rec } from '../../lib/reply';
 import { createSubmitter } from '../../lib/submit';
 import type { LoadFun } from '../../shell/loadFun';
+import { readPrepayReply } from '../payment/payment';
 import { areaCode, cityName, eligibleQuery, pictureUrl, type ActivityRecord } from './activity';
 import { openIllustratePage, openPurchasePage } from './open';
 
@@ -31,16 +32,6 @@ export function prepayBody(pack: ActivityRecord, userId: string, area: string): 
     callBackUrl: giftPayCallback(userId, area),
     totalFee: packPrice(pack),
   };
-}
-
-const PREPAY_FIELDS = ['appid', 'partnerid', 'prepayid', 'noncestr', 'timestamp', 'package', 'sign'] as const;
-
-/** `data` of a 200 prepay reply, every member as text; null when it is no record. */
-export function readPrepayReply(data: unknown): PrepayReply | null {
-  if (!isRecord(data)) return null;
-  const out = {} as PrepayReply;
-  for (const k of PREPAY_FIELDS) out[k] = asText(data[k]);
-  return out;
 }
 
 /** How a purchase ended: paid, not paid, refused by the payment service with its text, or no reply. */
