@@ -4,8 +4,8 @@ import type { EventBus, BusOwner } from './bus';
 import { loadWebMap as loadWebMapLibrary } from './webMap';
 import type {
   AppPayment, AudioRecorder, CodeScanner, Device, EventListener, FileArea, HttpService, KeyStore, LocationService, MqttConnection,
-  MqttService, Permissions, OpenFrameOptions, OpenWinOptions, PageParams, PaymentService, Preferences, ScreenContext, SharedStorage,
-  SqlService, TrackRecorder, UiKit,
+  MqttService, Permissions, OpenFrameOptions, OpenWinOptions, PageParams, PaymentService, PictureSource, Preferences, ScreenContext,
+  SharedStorage, SqlService, TrackRecorder, UiKit,
 } from './types';
 
 /** The screen whose progress box is showing; there is one box for the app. */
@@ -36,6 +36,7 @@ export interface ScreenServices {
   recorder: AudioRecorder;
   files: FileArea;
   scanner: CodeScanner;
+  pictures: PictureSource;
   mqtt: MqttService;
   payment: PaymentService;
   log(line: string): void;
@@ -69,6 +70,7 @@ export class Screen implements ScreenContext, BusOwner {
   readonly recorder: AudioRecorder;
   readonly files: FileArea;
   readonly scanner: CodeScanner;
+  readonly pictures: PictureSource;
   readonly mqtt: MqttService;
   /** connections not yet ended, failed or lost; they end with the screen */
   private connections = new Set<MqttConnection>();
@@ -99,6 +101,7 @@ export class Screen implements ScreenContext, BusOwner {
       // a dialog's answer, like every callback, never reaches a closed screen
       confirm: (opts, done) => ui.confirm(opts, this.guard(done)),
       alert: (msg, done) => ui.alert(msg, done ? this.guard(done) : undefined),
+      prompt: (opts, done) => ui.prompt(opts, this.guard(done)),
       showProgress: (title, text) => {
         progressOwner = this;
         ui.showProgress(title, text);
@@ -143,6 +146,10 @@ export class Screen implements ScreenContext, BusOwner {
       removeDir: (dir, done) => services.files.removeDir(dir, this.guard(done)),
     };
     this.scanner = { open: (opts, done) => services.scanner.open(opts, this.guard(done)) };
+    const pictures = services.pictures;
+    this.pictures = {
+      getPicture: (source, done) => pictures.getPicture(source, this.guard(done)),
+    };
     const payment = services.payment;
     this.payment = {
       pay: (prepay, done) => {

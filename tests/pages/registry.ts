@@ -9,6 +9,7 @@ export const testPages: Record<string, PageEntry> = {
   'test/carNum': { load: () => import('./carNum.vue'), db: false },
   'test/commonHead': { load: () => import('./commonHead.vue'), db: true },
   'test/record': { load: () => import('./record.vue'), db: true },
+  'test/richText': { load: () => import('./richText.vue'), db: false },
   'test/channel': { load: () => import('./channel.vue'), db: true },
   'test/payment': { load: () => import('./payment.vue'), db: false },
 };
