@@ -71,7 +71,11 @@ export const pages = {
   'activity/index': notYetBuilt,
   'orderList/index': notYetBuilt,
   'orderList/Invoicing': notYetBuilt,
-  'complaint/index': notYetBuilt,
+  'complaint/index': withDb(() => import('./screens/complaint/index.vue')),
+  'complaint/selectOrder': withDb(() => import('./screens/complaint/selectOrder.vue')),
+  'complaint/complaintInfo': withDb(() => import('./screens/complaint/complaintInfo.vue')),
+  'complaint/schedule': withDb(() => import('./screens/complaint/schedule.vue')),
+  'complaint/scheduleInfo': withDb(() => import('./screens/complaint/scheduleInfo.vue')),
 } as const satisfies Record<string, PageEntry>;
 
 export type PagePath = keyof typeof pages;
