@@ -120,7 +120,9 @@ test('the order choice: a month of orders; "确定" without a choice answers non
   await expect(choice(page).getByText('￥')).toHaveCount(1);
   const [asked] = await journal(page.request, s.token, ORDER_CHOICE);
   expect(asked.body).toMatchObject({ userId: s.userId, status: 0, pageVo: { page: 1, rows: 10 } });
-  expect(asked.body.endTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  const { endTime, startTime } = asked.body as { endTime: string; startTime: number };
+  expect(endTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  expect(Date.now() - startTime).toBeGreaterThan(27 * 86_400_000);
   await expect(choice(page).getByText('已经到底啦~')).toBeVisible();
 
   // no choice: the centre has no order any more

@@ -59,7 +59,7 @@ export function listFoot(vm: PagedModel): 'more' | 'end' | 'empty' | '' {
 export interface PagedListOptions {
   /** the progress box's title while the first page loads */
   progress: string;
-  fetch(page: number, rows: number): Promise<RequestOutcome<PageData>>;
+  askPage(page: number, rows: number): Promise<RequestOutcome<PageData>>;
   toast(msg: string): void;
 }
 
@@ -72,7 +72,7 @@ export function createPagedList(ctx: ScreenContext, vm: PagedModel, o: PagedList
     }
     vm.flg = false;
     const asked = next;
-    const r = await o.fetch(asked, vm.rows);
+    const r = await o.askPage(asked, vm.rows);
     vm.flg = true;
     if (r.ok && r.data) {
       Object.assign(vm, afterPage(vm, asked, r.data));

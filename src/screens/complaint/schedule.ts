@@ -30,7 +30,7 @@ export function createSchedule(ctx: ScreenContext, lf: Pick<LoadFun, 'request' |
   const list = createPagedList(ctx, vm, {
     progress: '加载中...',
     toast: (msg) => lf.msg(msg),
-    fetch: (page, rows) =>
+    askPage: (page, rows) =>
       lf.request({
         url: joinUrl(configs.testUrl_brand, 'brandextend/complaint/list'),
         query: { userId: asText(readUserField(ctx, 'userId')), page, rows },

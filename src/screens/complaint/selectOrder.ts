@@ -50,7 +50,7 @@ export function createOrderChoice(ctx: ScreenContext, lf: Pick<LoadFun, 'request
   const list = createPagedList(ctx, vm, {
     progress: '加载中...',
     toast: (msg) => lf.msg(msg),
-    fetch: (page, rows) =>
+    askPage: (page, rows) =>
       lf.request({
         url: joinUrl(configs.testUrl_brand, 'brand/tavik/order/condition/v2'),
         method: 'POST',
