@@ -168,6 +168,22 @@ export interface Payments {
   notifyUrlOf(prepayid: string): string | undefined;
 }
 
+/** The stand-in's simulated driver (dev/driver.mjs). */
+export interface Driver {
+  /** ms a step; 0 when only the control moves orders */
+  paceMs: number;
+  position(deviceId: string): [number, number] | null;
+  orderOfDevice(deviceId: string): Record<string, any> | undefined;
+  /** the order at a status at once, with a push to its passenger */
+  setStatus(order: Record<string, any>, status: number): void;
+  /** the car one step further; false when it is not moving now */
+  step(order: Record<string, any>): boolean;
+  /** the order runs by itself at a pace */
+  drive(orderId: string, paceMs: number): boolean;
+  stop(orderId: string): void;
+  close(): void;
+}
+
 /** What every service module is mounted with. */
 export interface ServiceContext {
   settings: Record<string, any>;
@@ -181,6 +197,7 @@ export interface ServiceContext {
   wallet: Wallet;
   payments: Payments;
   orders: Orders;
+  driver: Driver;
 }
 
 export interface StandIn {
@@ -195,6 +212,7 @@ export interface StandIn {
   wallet: Wallet;
   payments: Payments;
   orders: Orders;
+  driver: Driver;
   close(): Promise<void>;
 }
 

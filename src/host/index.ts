@@ -7,10 +7,10 @@ import { createHttpService } from './http';
 import { createKeyStore } from './keystore';
 import { createLocationService } from './location';
 import { createPermissions } from './permissions';
+import { createPictureSource } from './pictures';
 import { browserFileArea } from './files';
 import { createAudioRecorder } from './recorder';
 import { webScanner, webTrack } from './scanner';
-import { createPictureSource } from './pictures';
 import { createMqttService } from './mqtt';
 import { createPaymentService, type PaymentSetup } from './payment';
 import { WindowManager, type PageRegistry } from './windows';
@@ -68,8 +68,8 @@ export function startHost(opts: HostStart): WindowManager {
     executeSql: (name, text, values) => (sql ? sql.executeSql(name, text, values) : notReady),
     selectSql: (name, text, values) => (sql ? sql.selectSql(name, text, values) : notReady),
   };
-  const files = browserFileArea();
   const permissions = createPermissions();
+  const files = browserFileArea();
   const http = createHttpService();
   const services: ScreenServices = {
     bus,

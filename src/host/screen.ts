@@ -32,11 +32,11 @@ export interface ScreenServices {
   /** one location module per screen */
   createLocation(): LocationService;
   permissions: Permissions;
+  pictures: PictureSource;
   track: TrackRecorder;
   recorder: AudioRecorder;
   files: FileArea;
   scanner: CodeScanner;
-  pictures: PictureSource;
   mqtt: MqttService;
   payment: PaymentService;
   log(line: string): void;
@@ -66,11 +66,11 @@ export class Screen implements ScreenContext, BusOwner {
   readonly device: Device;
   readonly keystore: KeyStore;
   readonly permissions: Permissions;
+  readonly pictures: PictureSource;
   readonly track: TrackRecorder;
   readonly recorder: AudioRecorder;
   readonly files: FileArea;
   readonly scanner: CodeScanner;
-  readonly pictures: PictureSource;
   readonly mqtt: MqttService;
   /** connections not yet ended, failed or lost; they end with the screen */
   private connections = new Set<MqttConnection>();
@@ -129,6 +129,10 @@ export class Screen implements ScreenContext, BusOwner {
       check: (names) => permissions.check(names),
       request: (name, done) => permissions.request(name, this.guard(done)),
     };
+    const pictures = services.pictures;
+    this.pictures = {
+      getPicture: (source, done) => pictures.getPicture(source, this.guard(done)),
+    };
     // looked up at each use, so a host without one of these fails only where it is used
     this.track = { stopLocation: () => services.track.stopLocation() };
     this.recorder = {
@@ -146,10 +150,6 @@ export class Screen implements ScreenContext, BusOwner {
       removeDir: (dir, done) => services.files.removeDir(dir, this.guard(done)),
     };
     this.scanner = { open: (opts, done) => services.scanner.open(opts, this.guard(done)) };
-    const pictures = services.pictures;
-    this.pictures = {
-      getPicture: (source, done) => pictures.getPicture(source, this.guard(done)),
-    };
     const payment = services.payment;
     this.payment = {
       pay: (prepay, done) => {

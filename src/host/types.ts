@@ -205,6 +205,25 @@ export interface Permissions {
   request(name: PermissionName, done: (granted: boolean) => void): void;
 }
 
+export type PictureSourceKind = 'album' | 'camera';
+
+/** A picture the user took or picked. */
+export interface Picture {
+  /** the picture as a data: URL */
+  dataUrl: string;
+  /** its media type, "image/png" or the like */
+  type: string;
+}
+
+/**
+ * The album or the camera, each behind its permission ("storage-r"/"storage-w"
+ * for the album, "camera"): asked first when not granted. `done` gets null when
+ * the permission is refused, the user picks nothing or the file is no picture.
+ */
+export interface PictureSource {
+  getPicture(source: PictureSourceKind, done: (picture: Picture | null) => void): void;
+}
+
 /** The track-recording module; only its stop of location is used. */
 export interface TrackRecorder {
   stopLocation(): void;
@@ -241,25 +260,6 @@ export interface ScanReport {
 export interface CodeScanner {
   /** null: the scanner gave no report */
   open(opts: { autorotation: boolean }, done: (report: ScanReport | null) => void): void;
-}
-
-export type PictureSourceKind = 'album' | 'camera';
-
-/** A picture the user took or picked. */
-export interface Picture {
-  /** the picture as a data: URL */
-  dataUrl: string;
-  /** its media type, "image/png" or the like */
-  type: string;
-}
-
-/**
- * The album or the camera, each behind its permission ("storage-r"/"storage-w"
- * for the album, "camera"): asked first when not granted. `done` gets null when
- * the permission is refused, the user picks nothing or the file is no picture.
- */
-export interface PictureSource {
-  getPicture(source: PictureSourceKind, done: (picture: Picture | null) => void): void;
 }
 
 /** What an MQTT connection is opened with; the library's own reconnect is always off. */
@@ -364,11 +364,11 @@ export interface ScreenContext {
   readonly keystore: KeyStore;
   readonly location: LocationService;
   readonly permissions: Permissions;
+  readonly pictures: PictureSource;
   readonly track: TrackRecorder;
   readonly recorder: AudioRecorder;
   readonly files: FileArea;
   readonly scanner: CodeScanner;
-  readonly pictures: PictureSource;
   /** MQTT client; a screen's connections end when it closes */
   readonly mqtt: MqttService;
   /** hands a prepay to the payment provider (here: the host's own payment sheet) */

@@ -17,6 +17,8 @@ import { openOrderNote } from '../../src/screens/checkPrice/noteOpen';
 import { openOrderFill } from '../../src/screens/orderPrice/open';
 import { openFareDetail, openPricePage, type PriceRequestParams } from '../../src/screens/checkPrice/open';
 import { openExecutionPage } from '../../src/screens/execution/open';
+import { openInvite } from '../../src/screens/execution/sameRouteOpen';
+import { openCancelNotice, openCancelReasons, openCancelRules } from '../../src/screens/giveUporder/open';
 import { openNewPassword } from '../../src/screens/forgetpaw/open';
 import { openUserCard, openUserCentre } from '../../src/screens/home/open';
 import { openAgreementPage, openBuiltInText, openLogin, openPasswordReset, openRegister } from '../../src/screens/login/open';
@@ -29,6 +31,7 @@ import { localPageAddress } from '../../src/shell/shell';
 import { openOrderNote as openNoteInfoPage } from '../../src/screens/checkPrice/noteOpen';
 import { openScannPage, openScannPlaceOrderPage, type ScanOrderParams } from '../../src/screens/scann/open';
 import { openAlertWindow, openCarpooling, openFaceOrder, openOrderDetails, openSetUp } from '../../src/lib/driverPages';
+import { openSpecialAddressPage } from '../../src/screens/address/open';
 
 function recorder() {
   const opened: OpenWinOptions[] = [];
@@ -69,6 +72,10 @@ describe('window openers', () => {
     ['complaint detail', (ctx) => openScheduleInfo(ctx, { complaintId: 'C1' })],
     ['live trip', (ctx) => openExecutionPage(ctx, { orderId: 'O1' }, { runType: 2 })],
     ['payment', (ctx) => openPaymentPage(ctx, { orderId: 'O1' })],
+    ['same-route invitation', (ctx) => openInvite(ctx, { orderInfo: { orderId: 'O1' } })],
+    ['cancellation notice', (ctx) => openCancelNotice(ctx, { orderInfo: { orderId: 'O1', runType: 2 } })],
+    ['cancellation fee rules', (ctx) => openCancelRules(ctx, { cancelInfo: { price: 0 } })],
+    ['cancellation reasons', (ctx) => openCancelReasons(ctx, { orderId: 'O1', status: 0 })],
     ['order note', (ctx) => openNoteInfoPage(ctx, { orderMemo: '' })],
     ['scan-to-ride driver page', (ctx) => openScannPage(ctx, { driverId: 'D1' })],
     ['scan-to-ride order page', (ctx) => openScannPlaceOrderPage(ctx, { driverId: 'D1' } as ScanOrderParams)],
@@ -77,6 +84,7 @@ describe('window openers', () => {
     ['driver settings', openSetUp],
     ['driver order details', (ctx) => openOrderDetails(ctx, { orderID: 'W1', text: 2 })],
     ['new-order notice', (ctx) => openAlertWindow(ctx, { messageType: 1 })],
+    ['home and company page', (ctx) => openSpecialAddressPage(ctx, { type: 1, areaBeAlong: '110100', cityName: '北京' })],
     ['coupon wallet', openCouponPage],
     ['used and expired coupons', (ctx) => openCouponListPage(ctx)],
     ['coupon detail', (ctx) => openCouponInfoPage(ctx, { dataInfo: { id: 'c1' } })],
@@ -108,6 +116,26 @@ describe('window openers', () => {
     openExecutionPage(ctx, { orderId: 'O1' }, { runType: 99, gobackHome: 'main' });
     expect(opened.map((o) => [o.name, o.pageParam?.title])).toEqual([['address', '货运'], ['address', '选择地址'], ['executionPage', '城内约车']]);
     expect(opened[2].pageParam).toMatchObject({ gobackHome: 'main', parameter: { orderId: 'O1' } });
+  });
+
+  it('the cancellation windows: the notice titled by product, the others untitled, records copied', () => {
+    const { ctx, opened } = recorder();
+    const orderInfo = { orderId: 'O1', runType: 2, status: 3 };
+    openCancelNotice(ctx, { orderInfo });
+    openCancelNotice(ctx, { orderInfo: { runType: 9 } });
+    openCancelRules(ctx, { cancelInfo: { price: 5 } });
+    openCancelReasons(ctx, { orderId: 'O1', status: 3 });
+    openInvite(ctx, { orderInfo });
+    expect(opened.map((o) => [o.name, o.url, o.pageParam?.title, o.pageParam?.name, o.pageParam?.url])).toEqual([
+      ['giveUporderPage', 'public_win/index_h', '跨城出行', 'giveUporder', 'giveUporder/index'],
+      ['giveUporderPage', 'public_win/index_h', '', 'giveUporder', 'giveUporder/index'],
+      ['infoPage', 'public_win/index_h', '', 'info', 'giveUporder/info'],
+      ['listpage', 'public_win/index_h', '', 'list', 'giveUporder/list'],
+      ['invitePage', 'public_win/index_h', '邀请顺路车主', 'invite', 'execution/invite'],
+    ]);
+    expect(opened[0].pageParam?.parameter).toEqual({ orderInfo });
+    expect((opened[0].pageParam?.parameter as { orderInfo: unknown }).orderInfo).not.toBe(orderInfo);
+    expect(opened[3].pageParam).toMatchObject({ gobackHome: '', hasGobackBtn: '', parameter: { orderId: 'O1', status: 3 } });
   });
 
   it('an activity type without a page opens nothing', () => {

@@ -10,6 +10,7 @@ import { openComplaint } from '../complaint/open';
 import { openCouponPage } from '../coupon/open';
 import { openInvoicing, openOrderList } from '../orderList/open';
 import { openPersonalCenter } from '../personalCenter/open';
+import { openQRScan, scanDriverCode } from '../scann/scan';
 import { openSetPage } from '../setPage/open';
 import { openUserCard } from './open';
 
@@ -75,14 +76,14 @@ export const MENU: readonly (readonly MenuRow[])[] = [
   ],
   [
     // the scan-to-ride entry is closed: the row stays hidden and its tap goes nowhere
-    { label: '扫一扫', icon: 'scan', open: () => {}, hidden: true },
+    { label: '扫一扫', icon: 'scan', open: openQRScan, hidden: true },
     { label: '活动列表', icon: 'flag', open: openActivityList },
     { label: '礼包购买', icon: 'gift', open: openGiftPackPage },
   ],
   [
     { label: '我要开票', icon: 'invoice', open: openInvoicing },
     { label: '我的客服', icon: 'service', open: openComplaint },
-    { label: '设置', icon: 'settings', open: openSetPage },
+    { label: '设置', icon: 'gear', open: openSetPage },
   ],
 ];
 
@@ -130,6 +131,10 @@ export function createHomePage(ctx: ScreenContext, vm: HomeModel) {
     },
     openMenu(row: MenuRow): void {
       row.open(ctx);
+    },
+    /** the driver's code through the scanner; no control calls it while the entry is closed */
+    opencamera(): void {
+      scanDriverCode(ctx);
     },
   };
 }
