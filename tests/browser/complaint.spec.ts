@@ -54,13 +54,15 @@ test('the complaint road: the order shown, a category, two pictures uploaded, th
   });
 });
 
-test('a deleted picture leaves the list; the description stops at 150 characters; an empty one is not sent', async ({ page }) => {
+test('six pictures hide the add tile and a deletion shows it again; the description stops at 150 characters; an empty one is not sent', async ({ page }) => {
   const s = await newComplainant(page, { order: true });
   await openCentre(page);
   await openForm(page);
-  await addPicture(page, 1);
-  await form(page).getByRole('button', { name: '删除图片' }).click();
-  await expect(form(page).getByAltText('已添加的图片')).toHaveCount(0);
+  for (let n = 1; n <= 6; n++) await addPicture(page, n);
+  await expect(form(page).getByRole('button', { name: '添加图片' })).toHaveCount(0);
+  await form(page).getByRole('button', { name: '删除图片' }).first().click();
+  await expect(form(page).getByAltText('已添加的图片')).toHaveCount(5);
+  await expect(form(page).getByRole('button', { name: '添加图片' })).toBeVisible();
 
   await form(page).getByRole('button', { name: '提交' }).click();
   await expect(toast(page)).toHaveText('请填写描述');

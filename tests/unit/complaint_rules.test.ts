@@ -180,10 +180,13 @@ describe('paged lists', () => {
       await new Promise((r) => setTimeout(r, 0));
     };
     list.open();
+    expect(vm.loaded).toBe(false);
     const scroll = () => listeners.get('scrolltobottom')!();
     scroll(); // while page 1 is on its way: nothing
     await settle({ ok: false, msg: '系统繁忙' });
     expect(f.toasts).toEqual(['系统繁忙']);
+    // a refusal is a reply: the order choice's "确定" shows
+    expect(vm.loaded).toBe(true);
     scroll();
     await settle({ replied: false });
     scroll();

@@ -21,7 +21,7 @@ export interface PagedModel {
   curPageData: Rec[];
   /** the server's count once a reply has come; -1 before */
   total: number;
-  /** a page has come back */
+  /** a reply to a page request has come, whatever its status */
   loaded: boolean;
 }
 
@@ -46,7 +46,7 @@ export function afterPage(vm: PagedModel, page: number, data: PageData): Partial
   const currentPage = page === 1 && data.total < 1 ? 0 : held.length;
   // a later page that comes back empty is the end, whatever the count said
   const total = page > 1 && data.content.length === 0 ? currentPage : data.total;
-  return { flg: true, page, curPageData: held, currentPage, total, loaded: true };
+  return { flg: true, page, curPageData: held, currentPage, total };
 }
 
 /** Under the list: more to come, the end, or nothing (the empty picture shows instead). */
@@ -74,6 +74,7 @@ export function createPagedList(ctx: ScreenContext, vm: PagedModel, o: PagedList
     const asked = next;
     const r = await o.askPage(asked, vm.rows);
     vm.flg = true;
+    if (r.replied) vm.loaded = true;
     if (r.ok && r.data) {
       Object.assign(vm, afterPage(vm, asked, r.data));
       next = asked + 1;
