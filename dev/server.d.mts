@@ -110,6 +110,8 @@ export interface Broker {
   drop(clientId: string): void;
   /** drops every client, as a broker restart would */
   dropAll(): void;
+  stop(userId: string): void;
+  start(userId: string): void;
   close(): Promise<void>;
 }
 

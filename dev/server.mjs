@@ -187,9 +187,9 @@ function installJournalAndFaults(app, { sessions, journal, faults }) {
     const token = watchedToken(request);
     if (!token) return;
     const entry = entryOf(request, token);
-    const fault = faults.take(token, request.method, entry.path);
+    const fault = faults.isOut(token) ? { kind: /** @type {const} */ ('noReply') } : faults.take(token, request.method, entry.path);
     if (!fault) return;
-    entry.fault = fault.kind;
+    entry.fault = faults.isOut(token) ? 'outage' : fault.kind;
     switch (fault.kind) {
       case 'delay':
         await new Promise((resolve) => setTimeout(resolve, fault.ms));
