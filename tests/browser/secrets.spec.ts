@@ -14,6 +14,7 @@ import { home, toast } from './userCentre';
 test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
 
 const PASSWORD = 'Trip2026x';
+const BROKER = settings.sockrt as unknown as { groupId: string; accessKey: string; secretKey: string };
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 
 /** A well-formed identity-card number nobody else holds. */
@@ -86,7 +87,7 @@ test('a whole run leaves no credential in clear in the log, the console, the pre
     password: PASSWORD, 'password digest': md5(PASSWORD), 'identity card': idcard,
     'map key': settings.AMAP_KEY, 'map security code': settings.AMAP_SCKEY, 'service key': settings.key,
     'android map key': settings.android_map_key, 'ios map key': settings.ios_map_key, 'application id': settings.apply_AppId,
-    'broker access key': settings.sockrt.accessKey, 'broker secret key': settings.sockrt.secretKey,
+    'broker access key': BROKER.accessKey, 'broker secret key': BROKER.secretKey,
   };
   // what the services hand the app: the access code, the login token, the prepay's signature
   page.on('response', async (r) => {
@@ -115,8 +116,8 @@ test('a whole run leaves no credential in clear in the log, the console, the pre
   const orderId = (await screenParams(page, 'executionPage'))!.parameter.orderId as string;
   const profile = await page.request.get(`${CORE}organize/users`, { headers: { TAVIKTOKENID: secrets['login token'] } });
   const uid = JSON.parse((await profile.json()).data).userid as string;
-  const clientId = `${settings.sockrt.groupId}@@@${uid}`;
-  secrets['broker password'] = createHmac('sha1', settings.sockrt.secretKey).update(clientId).digest('base64');
+  const clientId = `${BROKER.groupId}@@@${uid}`;
+  secrets['broker password'] = createHmac('sha1', BROKER.secretKey).update(clientId).digest('base64');
   for (const status of [2, 5, 6]) {
     const moved = await page.request.post(`${STANDIN}__dev/order/status`, { data: { orderId, status } });
     expect((await moved.json()).status).toBe(200);
