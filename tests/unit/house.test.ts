@@ -19,6 +19,7 @@ import { openAgreementPage, openBuiltInText, openLogin, openPasswordReset, openR
 import { openMain } from '../../src/screens/main/open';
 import { openPassengerForm } from '../../src/screens/passenger/open';
 import { openPaymentPage } from '../../src/screens/payment/open';
+import { openInvoicingPage } from '../../src/screens/orderList/open';
 import { localPageAddress } from '../../src/shell/shell';
 
 function recorder() {
@@ -48,6 +49,7 @@ describe('window openers', () => {
     ['user centre', openUserCentre],
     ['live trip', (ctx) => openExecutionPage(ctx, { orderId: 'O1' }, { runType: 2 })],
     ['payment', (ctx) => openPaymentPage(ctx, { orderId: 'O1' })],
+    ['invoicing', (ctx) => openInvoicingPage(ctx)],
     ...[...ACTIVITY_PAGES.keys()].map((t): [string, (ctx: ScreenContext) => void] => [`activity ${t}`, (ctx) => openActivityPage(ctx, t, { info: {} })]),
   ];
 
