@@ -10,7 +10,7 @@ import { servicePath } from './journal.mjs';
  * @param {import('fastify').FastifyInstance} app
  * @param {import('./server.mjs').ServiceContext} ctx
  */
-export default async function control(app, { sessions, passengers, journal, faults }) {
+export default async function control(app, { sessions, passengers, journal, faults, payments }) {
   app.post('/session', async (request) => {
     const body = fields(request.body);
     const passenger = passengers.byPhone(String(body.phone ?? ''));
@@ -27,6 +27,29 @@ export default async function control(app, { sessions, passengers, journal, faul
     const { appCode } = sessions.issueAccessCode(1);
     const token = sessions.issueToken(passenger.userid);
     return ok({ appCode, token, userId: passenger.userid, phone: passenger.phoneNumber });
+  });
+
+  // POST /__dev/payable {token, businessId, amount, businessType?, areaCode?, paid?}: makes a business
+  // payable by the token's user, as the order store does for an order that comes due
+  app.post('/payable', async (request) => {
+    const body = fields(request.body);
+    const userId = sessions.userOf(text(body.token));
+    if (userId === undefined) return noToken();
+    const businessId = text(body.businessId);
+    const amount = Number(body.amount);
+    if (!businessId || !(amount > 0)) return envelope(400, 'businessId 或 amount 无效');
+    payments.setPayable(businessId, {
+      userId, amount, paid: typeof body.paid === 'boolean' ? body.paid : undefined,
+      businessType: body.businessType === undefined ? undefined : Number(body.businessType),
+      areaCode: body.areaCode === undefined ? undefined : text(body.areaCode),
+    });
+    return ok(payments.payable(businessId));
+  });
+
+  // GET /__dev/payable?businessId=B: whether it is paid
+  app.get('/payable', async (request) => {
+    const payable = payments.payable(text(fields(request.query).businessId));
+    return payable ? ok(payable) : envelope(404, '没有这个订单');
   });
 
   // GET /__dev/journal?token=T[&path=/core/organize/users]: that token's requests, oldest first

@@ -129,6 +129,61 @@ export interface Driver {
   close(): void;
 }
 
+export interface CouponRecord {
+  id: string;
+  name: string;
+  type: number;
+  faceValue: number | null;
+  discountRate: number | null;
+  maxDiscount: number | null;
+  minAmount: number | null;
+  validityStart: string;
+  validityEnd: string;
+  memo: string;
+  listBusinessType: number[];
+  listAreaName: string[];
+  overlyingTimes: number | null;
+}
+
+export interface Wallet {
+  list(userId: string, state: number): CouponRecord[];
+  usableFor(userId: string, order: { amount?: unknown; businessType?: unknown; areaCode?: unknown }): CouponRecord[];
+  isUsable(userId: string, couponId: string): boolean;
+  markUsed(userId: string, couponId: string): boolean;
+}
+
+export interface Payable {
+  userId: string;
+  /** yuan */
+  amount: number;
+  paid: boolean;
+  businessType?: number;
+  areaCode?: string;
+}
+
+export interface PrepayReply {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  noncestr: string;
+  timestamp: string;
+  package: string;
+  sign: string;
+}
+
+/** Payables by business id and the hooks that hear of payments (dev/payments.mjs). */
+export interface Payments {
+  setPayable(businessId: string, p: { userId: string; amount: number; paid?: boolean; businessType?: number; areaCode?: string }): void;
+  payable(businessId: string): Payable | undefined;
+  /** `fn(businessId, amount)` runs once per payment before the provider answers; answers the unsubscribe */
+  onPaid(fn: (businessId: string, amount: number) => unknown): () => boolean;
+  quote(businessId: string, couponId: string, price: number): void;
+  prepare(userId: string, body: Record<string, unknown>): { status: number; msg: string; data: PrepayReply | null };
+  describe(params: unknown): { amount: number; businessId: string; businessName: string; paid: boolean } | null;
+  pay(params: unknown): Promise<{ ok: true } | { ok: false; msg: string }>;
+  notifyUrlOf(prepayid: string): string | undefined;
+}
+
 /** What every service module is mounted with. */
 export interface ServiceContext {
   settings: Record<string, any>;
@@ -139,6 +194,8 @@ export interface ServiceContext {
   journal: Journal;
   faults: Faults;
   broker: Broker;
+  wallet: Wallet;
+  payments: Payments;
   orders: Orders;
   driver: Driver;
 }
@@ -152,6 +209,8 @@ export interface StandIn {
   journal: Journal;
   faults: Faults;
   broker: Broker;
+  wallet: Wallet;
+  payments: Payments;
   orders: Orders;
   driver: Driver;
   close(): Promise<void>;
@@ -159,5 +218,5 @@ export interface StandIn {
 
 export const settings: Record<string, any>;
 
-export function createStandIn(options?: { port?: number; host?: string; quiet?: boolean; sockrt?: Record<string, any> }): Promise<StandIn>;
+export function createStandIn(options?: { port?: number; host?: string; quiet?: boolean; sockrt?: Record<string, any>; payKey?: string }): Promise<StandIn>;
 export const settingsPort: number;

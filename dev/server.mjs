@@ -16,6 +16,8 @@ import { createFaults } from './faults.mjs';
 import devControl from './control.mjs';
 import { brokerControl, createBroker } from './broker.mjs';
 import { createDriver, driverControl } from './driver.mjs';
+import { createWallet } from './wallet.mjs';
+import { createPayments } from './payments.mjs';
 
 /**
  * @typedef {Record<string, any>} Settings
@@ -24,6 +26,7 @@ import { createDriver, driverControl } from './driver.mjs';
  *   requireUser: ReturnType<typeof createRequireUser>,
  *   journal: import('./journal.mjs').Journal, faults: import('./faults.mjs').Faults,
  *   broker: import('./broker.mjs').Broker,
+ *   wallet: import('./wallet.mjs').Wallet, payments: import('./payments.mjs').Payments,
  *   orders: import('./orders.mjs').Orders,
  *   driver: import('./driver.mjs').Driver }} ServiceContext
  * @typedef {{ base: string, default: (app: import('fastify').FastifyInstance, ctx: ServiceContext) => Promise<void> }} ServiceModule
@@ -63,7 +66,7 @@ async function loadServices() {
 }
 
 /**
- * @param {{ port?: number, host?: string, quiet?: boolean, sockrt?: import('./broker.mjs').BrokerSettings, paceMs?: number }} [options]
+ * @param {{ port?: number, host?: string, quiet?: boolean, sockrt?: import('./broker.mjs').BrokerSettings, payKey?: string, paceMs?: number }} [options]
  *   `sockrt`: the broker's settings in place of the build's (unit tests sign with the test build's);
  *   `paceMs`: the simulated driver's tick (0: only the control moves orders)
  */
@@ -72,6 +75,7 @@ export async function createStandIn({
   host = '127.0.0.1',
   quiet = false,
   sockrt = settings.sockrt,
+  payKey = undefined,
   paceMs = driverPace,
 } = {}) {
   const app = Fastify({ logger: false });
@@ -81,6 +85,7 @@ export async function createStandIn({
   const broker = await createBroker(sockrt, { quiet });
   broker.attach(app.server);
   app.addHook('preClose', () => broker.close());
+  const wallet = createWallet({ passengers });
   const orders = createOrders();
   // the driver moves the orders created from now on and pushes each change to their passenger
   const driver = createDriver({ orders, broker, paceMs, quiet });
@@ -88,7 +93,8 @@ export async function createStandIn({
   /** @type {ServiceContext} */
   const ctx = {
     settings, sessions, passengers, requireUser: createRequireUser({ sessions, passengers }),
-    journal: createJournal(), faults: createFaults(), broker, orders, driver,
+    journal: createJournal(), faults: createFaults(), broker,
+    wallet, payments: createPayments({ wallet, settings, key: payKey }), orders, driver,
   };
   app.decorateRequest('user', null);
   app.decorateRequest('journalEntry', null);
@@ -139,7 +145,10 @@ export async function createStandIn({
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${host}:${boundPort}/`;
-  return { app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, broker, orders: ctx.orders, driver: ctx.driver, close: () => app.close() };
+  return {
+    app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, broker, wallet, payments: ctx.payments, orders: ctx.orders,
+    driver: ctx.driver, close: () => app.close(),
+  };
 }
 
 /**

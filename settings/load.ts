@@ -28,6 +28,14 @@ export function checkSettings(settings: Record<string, unknown>, production: boo
     }
   }
   checkBroker(settings.sockrt, production);
+  const module = settings.paymentModule;
+  if (module !== 'wxpay' && module !== 'sheet') throw new Error('setting paymentModule must be "wxpay" or "sheet"');
+  // the sheet pays a stand-in: a production build pays only through the provider's app
+  if (production && module !== 'wxpay') throw new Error('setting paymentModule must be "wxpay" in a production build');
+  const sheetUrl = settings.paymentSheetUrl;
+  if (module === 'sheet' && (typeof sheetUrl !== 'string' || !/^https?:\/\/.+\/$/.test(sheetUrl))) {
+    throw new Error('setting paymentSheetUrl must be an address ending in "/" for the payment sheet');
+  }
   if (!production) return;
   for (const key of UNUSED_ADDRESS_KEYS) {
     const value = settings[key];

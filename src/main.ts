@@ -4,6 +4,7 @@ import { createPreferences } from './host/prefs';
 import { hostPages, pages, type PagePath } from './pages';
 import { isSignedIn } from './shell/signedIn';
 import { testPages } from '../tests/pages/registry';
+import { configs } from './lib/configs';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 
 // The engine's binary downloads beside the first page's code; the engine itself
@@ -29,4 +30,5 @@ startHost({
   entry: 'index',
   sql,
   withoutDatabase,
+  payment: { module: configs.paymentModule, sheetUrl: configs.paymentSheetUrl },
 });

@@ -8,6 +8,7 @@ import { createKeyStore } from './keystore';
 import { createLocationService } from './location';
 import { createPermissions } from './permissions';
 import { createMqttService } from './mqtt';
+import { createPaymentService, type PaymentSetup } from './payment';
 import { WindowManager, type PageRegistry } from './windows';
 import type { ScreenServices } from './screen';
 import type { Device, SqlService } from './types';
@@ -24,6 +25,8 @@ export interface HostStart {
   sql: () => Promise<SqlService>;
   /** page paths that never touch the database and so need not wait for it */
   withoutDatabase?: ReadonlySet<string>;
+  /** which app-payment module the build uses */
+  payment: PaymentSetup;
 }
 
 /** Starts the app host: the entry page opens once the pages can use the database. */
@@ -58,12 +61,14 @@ export function startHost(opts: HostStart): WindowManager {
     executeSql: (name, text, values) => (sql ? sql.executeSql(name, text, values) : notReady),
     selectSql: (name, text, values) => (sql ? sql.selectSql(name, text, values) : notReady),
   };
+  const http = createHttpService();
   const services: ScreenServices = {
     bus,
     prefs: createPreferences(),
     storage: createSharedStorage(),
     sql: sqlProxy,
-    http: createHttpService(),
+    http,
+    payment: createPaymentService(opts.payment, http),
     ui: hostUi,
     device,
     keystore: createKeyStore(),

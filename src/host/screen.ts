@@ -3,8 +3,8 @@ import { inject } from 'vue';
 import type { EventBus, BusOwner } from './bus';
 import { loadWebMap as loadWebMapLibrary } from './webMap';
 import type {
-  Device, EventListener, HttpService, KeyStore, LocationService, MqttConnection, MqttService, Permissions, OpenFrameOptions,
-  OpenWinOptions, PageParams, Preferences, ScreenContext, SharedStorage, SqlService, UiKit,
+  AppPayment, Device, EventListener, HttpService, KeyStore, LocationService, MqttConnection, MqttService, Permissions,
+  OpenFrameOptions, OpenWinOptions, PageParams, PaymentService, Preferences, ScreenContext, SharedStorage, SqlService, UiKit,
 } from './types';
 
 /** The screen whose progress box is showing; there is one box for the app. */
@@ -32,6 +32,7 @@ export interface ScreenServices {
   createLocation(): LocationService;
   permissions: Permissions;
   mqtt: MqttService;
+  payment: PaymentService;
   log(line: string): void;
 }
 
@@ -62,6 +63,7 @@ export class Screen implements ScreenContext, BusOwner {
   readonly mqtt: MqttService;
   /** connections not yet ended, failed or lost; they end with the screen */
   private connections = new Set<MqttConnection>();
+  readonly payment: AppPayment;
   private _location: LocationService | null = null;
   private timers = new Set<number>();
   private intervals = new Set<number>();
@@ -114,6 +116,14 @@ export class Screen implements ScreenContext, BusOwner {
     this.permissions = {
       check: (names) => permissions.check(names),
       request: (name, done) => permissions.request(name, this.guard(done)),
+    };
+    const payment = services.payment;
+    this.payment = {
+      pay: (prepay, done) => {
+        if (this._disposed) return;
+        // the outcome never reaches a closed screen, and an unconfirmed sheet closes with it
+        this.onDispose(payment.pay(prepay, this.guard(done)));
+      },
     };
     const http = services.http;
     this.http = {

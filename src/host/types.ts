@@ -218,6 +218,36 @@ export interface MqttService {
   connect(url: string, opts: MqttConnectOptions, on: MqttHandlers): MqttConnection;
 }
 
+/** The payment provider's app-payment parameters, as the payment service's prepay gives them. */
+export interface PrepayReply {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  noncestr: string;
+  timestamp: string;
+  package: string;
+  sign: string;
+}
+
+/** "abandon": the payer left the provider's sheet without paying. */
+export type PaymentResult = 'success' | 'failure' | 'abandon';
+
+export interface PaymentOutcome {
+  result: PaymentResult;
+  /** the provider's reason for a failure; may be empty */
+  msg: string;
+}
+
+/** The host's app payment; `pay` answers how to drop the payment when the asking screen closes. */
+export interface PaymentService {
+  pay(prepay: PrepayReply, done: (outcome: PaymentOutcome) => void): () => void;
+}
+
+/** App payment as a screen sees it: one outcome, never for a closed screen. */
+export interface AppPayment {
+  pay(prepay: PrepayReply, done: (outcome: PaymentOutcome) => void): void;
+}
+
 export type EventListener = (value: any) => void;
 
 export interface ScreenContext {
@@ -256,6 +286,8 @@ export interface ScreenContext {
   readonly permissions: Permissions;
   /** MQTT client; a screen's connections end when it closes */
   readonly mqtt: MqttService;
+  /** hands a prepay to the payment provider (here: the host's own payment sheet) */
+  readonly payment: AppPayment;
   /**
    * The vendor's web map library from `address`, with `securityCode` set page-wide
    * first; loaded once for the whole app. Never settles for a closed screen.

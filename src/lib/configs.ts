@@ -59,6 +59,13 @@ export interface Settings {
   mapWebServiceUrl: string;
   /** where the web map library is loaded from */
   webMapLibraryUrl: string;
+  /**
+   * The app-payment module: "wxpay" is the payment provider's app (a production build);
+   * "sheet" is the host's own payment sheet over the provider stand-in (development, test).
+   */
+  paymentModule: 'wxpay' | 'sheet';
+  /** the provider stand-in the sheet talks to; empty with "wxpay" */
+  paymentSheetUrl: string;
 
   AMAP_SCKEY: string;
   AMAP_KEY: string;

@@ -7,4 +7,5 @@ export const testPages: Record<string, PageEntry> = {
   'test/panel': { load: () => import('./panel.vue'), db: true },
   'test/picker': { load: () => import('./picker.vue'), db: true },
   'test/channel': { load: () => import('./channel.vue'), db: true },
+  'test/payment': { load: () => import('./payment.vue'), db: false },
 };

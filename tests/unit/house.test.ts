@@ -20,6 +20,8 @@ import { openMain } from '../../src/screens/main/open';
 import { openPassengerForm } from '../../src/screens/passenger/open';
 import { openPaymentPage } from '../../src/screens/payment/open';
 import { openInvoicingPage } from '../../src/screens/orderList/open';
+import { openCouponChoice, readCouponChoiceParams } from '../../src/screens/payment/couponChoiceOpen';
+import { openCouponInfoPage, openCouponListPage, openCouponPage } from '../../src/screens/coupon/open';
 import { localPageAddress } from '../../src/shell/shell';
 
 function recorder() {
@@ -50,6 +52,10 @@ describe('window openers', () => {
     ['live trip', (ctx) => openExecutionPage(ctx, { orderId: 'O1' }, { runType: 2 })],
     ['payment', (ctx) => openPaymentPage(ctx, { orderId: 'O1' })],
     ['invoicing', (ctx) => openInvoicingPage(ctx)],
+    ['coupon wallet', openCouponPage],
+    ['used and expired coupons', (ctx) => openCouponListPage(ctx)],
+    ['coupon detail', (ctx) => openCouponInfoPage(ctx, { dataInfo: { id: 'c1' } })],
+    ['coupon choice', (ctx) => openCouponChoice(ctx, readCouponChoiceParams({ couponId: 'c1' }))],
     ...[...ACTIVITY_PAGES.keys()].map((t): [string, (ctx: ScreenContext) => void] => [`activity ${t}`, (ctx) => openActivityPage(ctx, t, { info: {} })]),
   ];
 

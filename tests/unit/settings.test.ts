@@ -71,3 +71,20 @@ describe('build settings', () => {
     expect(configs.meappid).toMatch(/^\d{10}$/);
   });
 });
+
+describe('the app-payment module setting', () => {
+  it('development and test pay through the sheet and its provider stand-in; production through the provider\'s app', () => {
+    expect(loadSettings('development')).toMatchObject({ paymentModule: 'sheet', paymentSheetUrl: expect.stringMatching(/\/pay\/provider\/$/) });
+    expect(loadSettings('test')).toMatchObject({ paymentModule: 'sheet', paymentSheetUrl: expect.stringMatching(/:4011\/pay\/provider\/$/) });
+    expect(loadSettings('production')).toMatchObject({ paymentModule: 'wxpay' });
+  });
+
+  it.each([
+    ['a production build with the sheet', 'production', { paymentModule: 'sheet', paymentSheetUrl: 'https://api.quenla.example/pay/provider/' }, true],
+    ['an unknown module', 'development', { paymentModule: 'alipay' }, false],
+    ['the sheet without its provider address', 'development', { paymentModule: 'sheet', paymentSheetUrl: '' }, false],
+    ['the sheet with an address not ending in "/"', 'test', { paymentModule: 'sheet', paymentSheetUrl: 'http://127.0.0.1:4011/pay/provider' }, false],
+  ])('refuses %s', (_label, mode, change, production) => {
+    expect(() => checkSettings({ ...loadSettings(mode), ...change }, production)).toThrow(/payment/);
+  });
+});

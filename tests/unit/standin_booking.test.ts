@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../dev/server.mjs';
 import { charterEstimate, offerOf, priceEstimate, productOf, straightKm, TARIFFS } from '../../dev/pricing.mjs';
 import { createProblem } from '../../dev/orders.mjs';
+import { orderDetailOf } from '../../src/lib/orderRecord';
 
 // The stand-in's fares and its order store as the booking screens meet them.
 
@@ -135,6 +136,15 @@ describe('orders', () => {
     expect(JSON.parse(o.otherInfo)).toEqual({ flightNumber: 'MU2101' });
     expect((await post('brand/brand/tavik/order/select', [orderId], fresh())).status).toBe(400);
     expect((await post('brand/brand/tavik/order/select', {}, token)).status).toBe(400);
+  });
+
+  it('a seeded order read by id gives the app its fare lines and records', async () => {
+    const token = tokenFor('13800138000');
+    const o = orderDetailOf((await post('brand/brand/tavik/order/select', ['QL2026122600001'], token)).data)!;
+    expect(o).toMatchObject({ orderId: 'QL2026122600001', runType: 2, startAddress: expect.stringContaining('钟楼'), chooseVehicleType: { type: 2 }, trealInfo: [] });
+    expect(o.estimateInfo).toEqual([{ name: '起步价', price: 60 }, { name: '里程费', price: 29 }]);
+    expect(o.vehicleInfo).toMatchObject({ deviceId: 'DEV-0001' });
+    expect((await post('brand/brand/tavik/order/select', ['QL2026122600001'], tokenFor('13900139000'))).status).toBe(400);
   });
 
   it('answers the charter packages and prices one', async () => {

@@ -43,9 +43,10 @@ export interface PricePageData {
   pending: boolean;
 }
 
-export type PriceOpeners = Readonly<Record<BodyKind, string>>;
+/** The freight body pictures by kind. */
+export type BodyPictures = Readonly<Record<BodyKind, string>>;
 
-export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParams, map: RouteMap, pictures: PriceOpeners) {
+export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParams, map: RouteMap, pictures: BodyPictures) {
   const lf = getLoadFun(ctx);
   const submit = createSubmitter(ctx);
   const d = reactive<PricePageData>({

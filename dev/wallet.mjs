@@ -1,0 +1,73 @@
+import { readFileSync } from 'node:fs';
+import { chinaTimeMs, chinaTimeText, couponServes } from './couponRules.mjs';
+
+/**
+ * @typedef {import('./couponRules.mjs').CouponRecord & { areaCodes: string[], state: number }} WalletCoupon
+ */
+
+const SEED = readFileSync(new URL('./data/coupons.json', import.meta.url), 'utf8');
+const DAY_MS = 24 * 3600_000;
+
+/** Wallet states: 1 usable, 2 used, 3 expired, 4 void. */
+export const USABLE = 1;
+export const USED = 2;
+export const EXPIRED = 3;
+
+/**
+ * The wallet: every demo passenger's coupons, seeded per stand-in with validity around today,
+ * so a demo coupon never runs out. A usable coupon past its end reads as expired.
+ * @param {{ passengers: { all: Array<{ userid: string }> }, now?: () => number }} options
+ */
+export function createWallet({ passengers, now = Date.now }) {
+  const templates = JSON.parse(SEED);
+  const today = now();
+  /** @type {Map<string, WalletCoupon[]>} user id → coupons */
+  const byUser = new Map();
+  for (const p of passengers.all) {
+    byUser.set(
+      p.userid,
+      templates.map((/** @type {any} */ t, /** @type {number} */ i) => {
+        const { key: _key, startDays, endDays, ...rest } = t;
+        return {
+          ...rest,
+          id: `${p.userid}${String(i + 1).padStart(3, '0')}`,
+          validityStart: chinaTimeText(today + startDays * DAY_MS),
+          validityEnd: chinaTimeText(today + endDays * DAY_MS),
+        };
+      }),
+    );
+  }
+
+  /** @param {WalletCoupon} c */
+  const stateOf = (c) => (c.state === USABLE && chinaTimeMs(c.validityEnd) < now() ? EXPIRED : c.state);
+
+  /** What the app gets: the record without the wallet's own bookkeeping. @param {WalletCoupon} c */
+  const record = (c) => {
+    const { areaCodes: _codes, state: _state, ...rest } = c;
+    return rest;
+  };
+
+  return {
+    /** @param {string} userId @param {number} state */
+    list: (userId, state) => (byUser.get(userId) ?? []).filter((c) => stateOf(c) === state).map(record),
+    /**
+     * The usable coupons that serve an order, in the wallet's order.
+     * @param {string} userId
+     * @param {{ amount?: unknown, businessType?: unknown, areaCode?: unknown }} order
+     */
+    usableFor: (userId, order) =>
+      (byUser.get(userId) ?? []).filter((c) => stateOf(c) === USABLE && couponServes(c, order)).map(record),
+    /** the user's usable coupon records with their area codes, for the price rules */
+    usableRecords: (/** @type {string} */ userId) => (byUser.get(userId) ?? []).filter((c) => stateOf(c) === USABLE),
+    /** @param {string} userId @param {string} couponId */
+    isUsable: (userId, couponId) => (byUser.get(userId) ?? []).some((c) => c.id === couponId && stateOf(c) === USABLE),
+    /** @param {string} userId @param {string} couponId */
+    markUsed(userId, couponId) {
+      const c = (byUser.get(userId) ?? []).find((x) => x.id === couponId);
+      if (c) c.state = USED;
+      return !!c;
+    },
+  };
+}
+
+/** @typedef {ReturnType<typeof createWallet>} Wallet */

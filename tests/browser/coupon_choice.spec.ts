@@ -1,0 +1,95 @@
+import { test, expect, type Page } from '@playwright/test';
+import { frame, openWin, shellParams, stack, waitForLog, win } from './helpers';
+import { ANDROID_UA, screenParams, signIn } from './mainHelpers';
+import { fault, journal } from './standin';
+
+// The payment's coupon choice, opened as the payment screen opens it, with a probe window
+// beneath that logs what `setSelectCouponObj` answers.
+
+test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
+
+const QUERY = '/wallet/wallet/v1/tavik/wallet/assetQuery';
+
+async function openChoice(page: Page, userId: string, couponId: string) {
+  await openWin(page, { name: 'probe', url: 'test/probe' });
+  const parameter = { amount: 23.5, areaCode: '110101', assetType: 1, businessType: 1, organizeId: 'T01', status: 1, userId, couponId };
+  await openWin(page, { name: 'paymentListPage', url: 'public_win/index_h', pageParam: shellParams({ title: '优惠券', name: 'paymentList', url: 'payment/list', parameter }), reload: true });
+  const choice = frame(page, 'paymentListPage', 'paymentList');
+  await expect(choice).toHaveAttribute('data-ready', '1');
+  return { choice, parameter };
+}
+
+const answers = (logs: string[]) => logs.filter((l) => l.startsWith('event setSelectCouponObj')).map((l) => JSON.parse(l.replace(/^event setSelectCouponObj in probe: /, '')));
+
+test('opens on the coupon the payment chose, asks with the page parameters and answers the coupon tapped', async ({ page }) => {
+  const { token, userId, logs } = await signIn(page);
+  const { choice, parameter } = await openChoice(page, userId, '100001001');
+  await expect(win(page, 'paymentListPage').locator('h1')).toHaveText('优惠券');
+  const cash = choice.getByRole('radio', { name: '城内约车立减券' });
+  const rate = choice.getByRole('radio', { name: '出行8.5折券' });
+  await expect(cash).toHaveAttribute('aria-checked', 'true');
+  await expect(rate).toHaveAttribute('aria-checked', 'false');
+  await expect(choice.locator('[data-test="coupon-card"]').nth(1)).toContainText('8.5折');
+  await expect(choice.locator('[data-test="coupon-card"]').nth(0)).toContainText('5元');
+  expect((await journal(page.request, token, QUERY)).map((e) => e.body)).toEqual([parameter]);
+  // no detail page from a card here
+  await choice.locator('[data-test="coupon-card"]').nth(1).locator('.q-coupon__name').click();
+  await expect(rate).toHaveAttribute('aria-checked', 'false');
+
+  // the app's own clock from here: the close waits for it
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await rate.click();
+  await expect(rate).toHaveAttribute('aria-checked', 'true');
+  await expect(cash).toHaveAttribute('aria-checked', 'false');
+  await choice.getByRole('button', { name: '确定' }).click();
+  await waitForLog(logs, /event setSelectCouponObj in probe/);
+  expect(answers(logs)).toEqual([{ list: expect.objectContaining({ id: '100001002', name: '出行8.5折券', type: 2, discountRate: 8.5, maxDiscount: 20 }) }]);
+  await page.clock.runFor(799);
+  expect(await stack(page)).toContain('paymentListPage');
+  await page.clock.runFor(1);
+  await page.clock.resume();
+  await expect.poll(() => stack(page)).toEqual(['index', 'main', 'probe']);
+});
+
+test('a second tap clears the choice: "确定" answers "no coupon"', async ({ page }) => {
+  const { userId, logs } = await signIn(page);
+  const { choice } = await openChoice(page, userId, '100001001');
+  const cash = choice.getByRole('radio', { name: '城内约车立减券' });
+  await expect(cash).toHaveAttribute('aria-checked', 'true');
+  await cash.click();
+  await expect(cash).toHaveAttribute('aria-checked', 'false');
+  await expect(choice.getByRole('radio', { checked: true })).toHaveCount(0);
+  await choice.getByRole('button', { name: '确定' }).click();
+  await waitForLog(logs, /event setSelectCouponObj in probe/);
+  expect(answers(logs)).toEqual([{ list: { couponId: '' } }]);
+  await expect.poll(() => stack(page)).toEqual(['index', 'main', 'probe']);
+});
+
+test('an empty list shows "暂无优惠券~" and "确定" answers "no coupon"', async ({ page }) => {
+  const { token, userId, logs } = await signIn(page);
+  await fault(page.request, token, { path: QUERY, kind: 'refuse', msg: '系统繁忙' });
+  const { choice } = await openChoice(page, userId, '100001001');
+  await expect.poll(async () => (await journal(page.request, token, QUERY))[0]?.status ?? null).toBe(400);
+  await expect(choice.getByText('暂无优惠券~')).toBeVisible();
+  await expect(choice.getByRole('radio')).toHaveCount(0);
+  await choice.getByRole('button', { name: '确定' }).click();
+  await waitForLog(logs, /event setSelectCouponObj in probe/);
+  expect(answers(logs)).toEqual([{ list: { couponId: '' } }]);
+  await expect.poll(() => stack(page)).toEqual(['index', 'main', 'probe']);
+});
+
+test('the back arrow closes the choice and answers nothing', async ({ page }) => {
+  const { userId, logs } = await signIn(page);
+  const { choice } = await openChoice(page, userId, '');
+  expect(await screenParams(page, 'paymentListPage')).toMatchObject({ gobackHome: '', hasGobackBtn: '' });
+  const rate = choice.getByRole('radio', { name: '出行8.5折券' });
+  await rate.click();
+  await expect(rate).toHaveAttribute('aria-checked', 'true');
+  await win(page, 'paymentListPage').locator('[data-test="back"]').click();
+  await expect.poll(() => stack(page)).toEqual(['index', 'main', 'probe']);
+  // the probe hears an event the moment it is sent: one sent after the close cannot come from the closed page
+  await page.evaluate(() => (window as any).__quenlaHost.sendEvent('ping', { after: true }));
+  await waitForLog(logs, /heard ping in probe/);
+  expect(answers(logs)).toEqual([]);
+});
