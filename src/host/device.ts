@@ -56,11 +56,11 @@ export function dialableNumber(phoneNumber: unknown): string {
   return typeof phoneNumber === 'string' || typeof phoneNumber === 'number' ? String(phoneNumber).replace(/[^0-9+*#]/g, '') : '';
 }
 
-/** Numbers handed to the dialer in this run, newest last (test builds read them). */
+/** Numbers handed to the dialer in this run, newest last; the test build reads them. */
 export const dialled: string[] = [];
 
 /**
- * The phone's call prompt on the web: the number in a confirm box, then the `tel:` link,
+ * The phone's call prompt on the web: the number in a confirm box, then the `tel:` address,
  * which the system hands to its dialer. A number with nothing dialable does nothing.
  */
 export function dialWithPrompt(
@@ -72,9 +72,13 @@ export function dialWithPrompt(
   confirm({ title: '', msg: n, buttons: ['取消', '呼叫'] }, (ret) => {
     if (ret.buttonIndex !== 2) return;
     dialled.push(n);
-    const link = document.createElement('a');
-    link.href = `tel:${n}`;
-    link.rel = 'noopener';
-    link.click();
+    // the test build stops here: a headless browser's prompt for an outside protocol holds the page's input
+    if (import.meta.env.MODE === 'test') return;
+    // from a frame of its own: a `tel:` navigation of the page itself leaves it half navigated
+    const frame = document.createElement('iframe');
+    frame.style.display = 'none';
+    frame.src = `tel:${n}`;
+    document.body.appendChild(frame);
+    setTimeout(() => frame.remove(), 1000);
   });
 }
