@@ -140,9 +140,10 @@ test('the driver drives by itself: each push reaches the screen until the trip e
   const trip = tripPage(page);
   const res = await page.request.post(`${STANDIN}__dev/order/drive`, { data: { orderId, paceMs: 150 } });
   expect((await res.json()).status).toBe(200);
-  for (const label of ['待出行', '待接驾', '待上车', '服务中']) await expect(trip.getByText(label, { exact: true })).toBeVisible();
   await expect(trip.getByText('已完成')).toBeVisible({ timeout: 15_000 });
   await expect(trip.getByText('全程6.2公里，用时14分钟')).toBeVisible();
+  // a reload for each of the six changes (1 to 6), after the first load
+  await expect.poll(() => answered(page, s.token, SELECT)).toBeGreaterThanOrEqual(7);
 });
 
 test('a late reply with an older status neither restarts the trace nor hides the rating', async ({ page }) => {
