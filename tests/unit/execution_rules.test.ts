@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  countdownFrom, countdownText, countdownTick, driverLines, emptyTripOrder, fareBlock, loadSteps, matchingSentence, readDevicePoint,
+  countdownFrom, countdownText, generateRandomCoordinates, countdownTick, driverLines, emptyTripOrder, fareBlock, loadSteps, matchingSentence, readDevicePoint,
   readEstimateTime, readTripOrder, setPassengerMobile, starPhrase, traceTarget, tripInfoLines, tripView, vehicleLine, virtualNumberUrl,
   type TripOrder,
 } from '../../src/screens/execution/trip';
@@ -168,5 +168,15 @@ describe('the map and the replies', () => {
 
   it('ids go into the masked-number path as encoded segments', () => {
     expect(virtualNumberUrl('p/1?x', 'QL#2/../3')).toMatch(/brandextend\/virtualNumber\/get\/number\/for\/call\/p%2F1%3Fx\/QL%232%2F..%2F3\/2$/);
+  });
+});
+
+describe('generateRandomCoordinates', () => {
+  it('offsets the centre by a distance below the radius over the divisor, along the angle; the last point counts', () => {
+    const draws = [0.5, 0, 0.5, 0.25];
+    const p = generateRandomCoordinates([108, 34], 2, 2, 100, () => draws.shift()!);
+    expect(p.lng).toBeCloseTo(108, 9);
+    expect(p.lat).toBeCloseTo(34.01, 9);
+    expect(generateRandomCoordinates([1, 2], 5, 0)).toEqual({ lng: 1, lat: 2 });
   });
 });

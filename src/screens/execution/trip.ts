@@ -276,3 +276,19 @@ export function virtualNumberUrl(platformId: unknown, orderId: unknown): string 
 }
 
 export const TOLL_CONFIRM = { title: ' 温馨提示', msg: '开启后不可再修改，确定开启', buttons: ['取消', '确定'] } as const;
+
+/**
+ * A point scattered around `center`: `count` times a random distance below `radius`, divided by
+ * `divisor` into degrees, along a random angle; the last point is given. No screen calls it.
+ */
+export function generateRandomCoordinates(
+  center: readonly [number, number], radius: number, count: number, divisor = 100, random: () => number = Math.random,
+): { lng: number; lat: number } {
+  let point = { lng: center[0], lat: center[1] };
+  for (let i = 0; i < count; i++) {
+    const degrees = (random() * radius) / divisor;
+    const angle = random() * 2 * Math.PI;
+    point = { lng: center[0] + degrees * Math.cos(angle), lat: center[1] + degrees * Math.sin(angle) };
+  }
+  return point;
+}
