@@ -113,22 +113,6 @@ export interface Broker {
   close(): Promise<void>;
 }
 
-/** The stand-in's simulated driver (dev/driver.mjs). */
-export interface Driver {
-  /** ms a step; 0 when only the control moves orders */
-  paceMs: number;
-  position(deviceId: string): [number, number] | null;
-  orderOfDevice(deviceId: string): Record<string, any> | undefined;
-  /** the order at a status at once, with a push to its passenger */
-  setStatus(order: Record<string, any>, status: number): void;
-  /** the car one step further; false when it is not moving now */
-  step(order: Record<string, any>): boolean;
-  /** the order runs by itself at a pace */
-  drive(orderId: string, paceMs: number): boolean;
-  stop(orderId: string): void;
-  close(): void;
-}
-
 export interface CouponRecord {
   id: string;
   name: string;
@@ -182,6 +166,22 @@ export interface Payments {
   describe(params: unknown): { amount: number; businessId: string; businessName: string; paid: boolean } | null;
   pay(params: unknown): Promise<{ ok: true } | { ok: false; msg: string }>;
   notifyUrlOf(prepayid: string): string | undefined;
+}
+
+/** The stand-in's simulated driver (dev/driver.mjs). */
+export interface Driver {
+  /** ms a step; 0 when only the control moves orders */
+  paceMs: number;
+  position(deviceId: string): [number, number] | null;
+  orderOfDevice(deviceId: string): Record<string, any> | undefined;
+  /** the order at a status at once, with a push to its passenger */
+  setStatus(order: Record<string, any>, status: number): void;
+  /** the car one step further; false when it is not moving now */
+  step(order: Record<string, any>): boolean;
+  /** the order runs by itself at a pace */
+  drive(orderId: string, paceMs: number): boolean;
+  stop(orderId: string): void;
+  close(): void;
 }
 
 /** What every service module is mounted with. */

@@ -15,9 +15,10 @@ import { createJournal, servicePath } from './journal.mjs';
 import { createFaults } from './faults.mjs';
 import devControl from './control.mjs';
 import { brokerControl, createBroker } from './broker.mjs';
-import { createDriver, driverControl } from './driver.mjs';
 import { createWallet } from './wallet.mjs';
 import { createPayments } from './payments.mjs';
+import { createDriver, driverControl } from './driver.mjs';
+import { linkOrderPayments } from './orderPayments.mjs';
 
 /**
  * @typedef {Record<string, any>} Settings
@@ -96,6 +97,9 @@ export async function createStandIn({
     journal: createJournal(), faults: createFaults(), broker,
     wallet, payments: createPayments({ wallet, settings, key: payKey }), orders, driver,
   };
+  // orders that came due are payable, and a payment marks its order paid, by the next request
+  const orderPayments = linkOrderPayments({ orders, payments: ctx.payments, broker });
+  app.addHook('onRequest', async () => orderPayments.sync());
   app.decorateRequest('user', null);
   app.decorateRequest('journalEntry', null);
 
@@ -146,8 +150,8 @@ export async function createStandIn({
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${host}:${boundPort}/`;
   return {
-    app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, broker, wallet, payments: ctx.payments, orders: ctx.orders,
-    driver: ctx.driver, close: () => app.close(),
+    app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, broker, wallet, payments: ctx.payments,
+    orders: ctx.orders, driver: ctx.driver, close: () => app.close(),
   };
 }
 

@@ -23,19 +23,29 @@ export function createWallet({ passengers, now = Date.now }) {
   const today = now();
   /** @type {Map<string, WalletCoupon[]>} user id → coupons */
   const byUser = new Map();
-  for (const p of passengers.all) {
-    byUser.set(
-      p.userid,
-      templates.map((/** @type {any} */ t, /** @type {number} */ i) => {
-        const { key: _key, startDays, endDays, ...rest } = t;
-        return {
-          ...rest,
-          id: `${p.userid}${String(i + 1).padStart(3, '0')}`,
-          validityStart: chinaTimeText(today + startDays * DAY_MS),
-          validityEnd: chinaTimeText(today + endDays * DAY_MS),
-        };
-      }),
-    );
+  /** @param {string} userid */
+  const seed = (userid) =>
+    templates.map((/** @type {any} */ t, /** @type {number} */ i) => {
+      const { key: _key, startDays, endDays, ...rest } = t;
+      return {
+        ...rest,
+        id: `${userid}${String(i + 1).padStart(3, '0')}`,
+        validityStart: chinaTimeText(today + startDays * DAY_MS),
+        validityEnd: chinaTimeText(today + endDays * DAY_MS),
+      };
+    });
+  for (const p of passengers.all) byUser.set(p.userid, seed(p.userid));
+
+  /**
+   * A passenger made while the stand-in runs (tests) gets the demo coupons on first sight, so a
+   * test that uses one up leaves the others' wallets alone.
+   * @param {string} userId
+   * @returns {WalletCoupon[]}
+   */
+  function couponsOf(userId) {
+    let list = byUser.get(userId);
+    if (!list && passengers.all.some((p) => p.userid === userId)) byUser.set(userId, (list = seed(userId)));
+    return list ?? [];
   }
 
   /** @param {WalletCoupon} c */
@@ -49,21 +59,21 @@ export function createWallet({ passengers, now = Date.now }) {
 
   return {
     /** @param {string} userId @param {number} state */
-    list: (userId, state) => (byUser.get(userId) ?? []).filter((c) => stateOf(c) === state).map(record),
+    list: (userId, state) => couponsOf(userId).filter((c) => stateOf(c) === state).map(record),
     /**
      * The usable coupons that serve an order, in the wallet's order.
      * @param {string} userId
      * @param {{ amount?: unknown, businessType?: unknown, areaCode?: unknown }} order
      */
     usableFor: (userId, order) =>
-      (byUser.get(userId) ?? []).filter((c) => stateOf(c) === USABLE && couponServes(c, order)).map(record),
+      couponsOf(userId).filter((c) => stateOf(c) === USABLE && couponServes(c, order)).map(record),
     /** the user's usable coupon records with their area codes, for the price rules */
-    usableRecords: (/** @type {string} */ userId) => (byUser.get(userId) ?? []).filter((c) => stateOf(c) === USABLE),
+    usableRecords: (/** @type {string} */ userId) => couponsOf(userId).filter((c) => stateOf(c) === USABLE),
     /** @param {string} userId @param {string} couponId */
-    isUsable: (userId, couponId) => (byUser.get(userId) ?? []).some((c) => c.id === couponId && stateOf(c) === USABLE),
+    isUsable: (userId, couponId) => couponsOf(userId).some((c) => c.id === couponId && stateOf(c) === USABLE),
     /** @param {string} userId @param {string} couponId */
     markUsed(userId, couponId) {
-      const c = (byUser.get(userId) ?? []).find((x) => x.id === couponId);
+      const c = couponsOf(userId).find((x) => x.id === couponId);
       if (c) c.state = USED;
       return !!c;
     },

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { envelope, headerText, ok } from '../reply.mjs';
 import { charterEstimate, priceEstimate } from '../pricing.mjs';
 import { userOf } from '../auth.mjs';
+import { createScanOrders } from '../scanOrders.mjs';
 
 /**
  * The brand service: adverts (carousel slots per screen and area, pop-up pictures and their
@@ -79,6 +80,7 @@ function pageHtml(title, body) {
  * @param {import('../server.mjs').ServiceContext} ctx
  */
 export default async function brand(app, { settings, requireUser, orders }) {
+  const scan = createScanOrders();
   const self = settings.testUrl_brand;
   /** pictures muted per sign-in: login token → ids */
   const muted = new Map();
@@ -127,6 +129,8 @@ export default async function brand(app, { settings, requireUser, orders }) {
 
   // Offers for the booking; the fare follows the straight-line distance (dev/pricing.mjs).
   app.post('/brand/tavik/order/getPrice', { preHandler: requireUser }, async (request) => {
+    // a trip with a scanned driver is priced by that driver's offers
+    if (record(request.body).driverId !== undefined) return scan.price(record(request.body));
     const estimate = priceEstimate(record(request.body));
     if (!estimate) return envelope(400, '请选择上下车地点');
     return ok(estimate);
@@ -143,8 +147,17 @@ export default async function brand(app, { settings, requireUser, orders }) {
   // One running order per passenger, as the operator's server holds it.
   app.post('/brand/tavik/order/create', { preHandler: requireUser }, async (request) => {
     const { userId } = userOf(request);
-    const made = orders.create(userId, record(request.body));
+    const body = record(request.body);
+    /** @type {Record<string, unknown>} the scanned driver, as the server knows it */
+    let driver = {};
+    if (body.driverId !== undefined) {
+      const checked = scan.check(body);
+      if ('refused' in checked) return checked.refused;
+      driver = checked.fields;
+    }
+    const made = orders.create(userId, body);
     if ('refused' in made) return envelope(400, made.refused);
+    Object.assign(made.order, driver);
     return ok(made.order.orderId);
   });
 

@@ -7,6 +7,9 @@ import { createHttpService } from './http';
 import { createKeyStore } from './keystore';
 import { createLocationService } from './location';
 import { createPermissions } from './permissions';
+import { browserFileArea } from './files';
+import { createAudioRecorder } from './recorder';
+import { webScanner, webTrack } from './scanner';
 import { createMqttService } from './mqtt';
 import { createPaymentService, type PaymentSetup } from './payment';
 import { WindowManager, type PageRegistry } from './windows';
@@ -61,6 +64,7 @@ export function startHost(opts: HostStart): WindowManager {
     executeSql: (name, text, values) => (sql ? sql.executeSql(name, text, values) : notReady),
     selectSql: (name, text, values) => (sql ? sql.selectSql(name, text, values) : notReady),
   };
+  const files = browserFileArea();
   const http = createHttpService();
   const services: ScreenServices = {
     bus,
@@ -74,6 +78,10 @@ export function startHost(opts: HostStart): WindowManager {
     keystore: createKeyStore(),
     createLocation: createLocationService,
     permissions: createPermissions(),
+    track: webTrack,
+    recorder: createAudioRecorder(files),
+    files,
+    scanner: webScanner,
     mqtt: createMqttService(() => import('mqtt').then((m) => m.connect)),
     log: (line) => console.log(line),
   };

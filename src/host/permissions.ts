@@ -14,9 +14,10 @@ export interface PermissionPlatform {
 
 // Which browser permission stands for each of ours. The album needs none in a
 // browser: picking a file is always allowed.
-const BROWSER_NAME: Record<PermissionName, 'geolocation' | 'camera' | null> = {
+const BROWSER_NAME: Record<PermissionName, 'geolocation' | 'camera' | 'microphone' | null> = {
   location: 'geolocation',
   camera: 'camera',
+  microphone: 'microphone',
   'storage-r': null,
   'storage-w': null,
 };
@@ -26,9 +27,9 @@ function platform(): PermissionPlatform {
 }
 
 export function createPermissions(nav: PermissionPlatform = platform()): Permissions {
-  const states = new Map<'geolocation' | 'camera', BrowserState>();
+  const states = new Map<'geolocation' | 'camera' | 'microphone', BrowserState>();
 
-  function follow(name: 'geolocation' | 'camera'): void {
+  function follow(name: 'geolocation' | 'camera' | 'microphone'): void {
     if (!nav.permissions) return;
     nav.permissions
       .query({ name: name as PermissionDescriptor['name'] })
@@ -42,6 +43,7 @@ export function createPermissions(nav: PermissionPlatform = platform()): Permiss
   }
   follow('geolocation');
   follow('camera');
+  follow('microphone');
 
   function granted(name: PermissionName): boolean {
     const browserName = BROWSER_NAME[name];
@@ -74,16 +76,16 @@ export function createPermissions(nav: PermissionPlatform = platform()): Permiss
     );
   }
 
-  function askCamera(done: (granted: boolean) => void): void {
+  function askMedia(name: 'camera' | 'microphone', done: (granted: boolean) => void): void {
     const media = nav.mediaDevices;
     if (!media) {
       setTimeout(() => done(false), 0);
       return;
     }
-    media.getUserMedia({ video: true }).then(
+    media.getUserMedia(name === 'camera' ? { video: true } : { audio: true }).then(
       (stream) => {
         for (const track of stream.getTracks()) track.stop();
-        states.set('camera', 'granted');
+        states.set(name, 'granted');
         done(true);
       },
       () => done(false),
@@ -94,7 +96,7 @@ export function createPermissions(nav: PermissionPlatform = platform()): Permiss
     check: (names) => (Array.isArray(names) ? names : []).map((name) => ({ name, granted: granted(name) })),
     request(name, done) {
       if (name === 'location') askLocation(done);
-      else if (name === 'camera') askCamera(done);
+      else if (name === 'camera' || name === 'microphone') askMedia(name, done);
       else setTimeout(() => done(granted(name)), 0);
     },
   };

@@ -3,8 +3,9 @@ import { inject } from 'vue';
 import type { EventBus, BusOwner } from './bus';
 import { loadWebMap as loadWebMapLibrary } from './webMap';
 import type {
-  AppPayment, Device, EventListener, HttpService, KeyStore, LocationService, MqttConnection, MqttService, Permissions,
-  OpenFrameOptions, OpenWinOptions, PageParams, PaymentService, Preferences, ScreenContext, SharedStorage, SqlService, UiKit,
+  AppPayment, AudioRecorder, CodeScanner, Device, EventListener, FileArea, HttpService, KeyStore, LocationService, MqttConnection,
+  MqttService, Permissions, OpenFrameOptions, OpenWinOptions, PageParams, PaymentService, Preferences, ScreenContext, SharedStorage,
+  SqlService, TrackRecorder, UiKit,
 } from './types';
 
 /** The screen whose progress box is showing; there is one box for the app. */
@@ -31,6 +32,10 @@ export interface ScreenServices {
   /** one location module per screen */
   createLocation(): LocationService;
   permissions: Permissions;
+  track: TrackRecorder;
+  recorder: AudioRecorder;
+  files: FileArea;
+  scanner: CodeScanner;
   mqtt: MqttService;
   payment: PaymentService;
   log(line: string): void;
@@ -60,6 +65,10 @@ export class Screen implements ScreenContext, BusOwner {
   readonly device: Device;
   readonly keystore: KeyStore;
   readonly permissions: Permissions;
+  readonly track: TrackRecorder;
+  readonly recorder: AudioRecorder;
+  readonly files: FileArea;
+  readonly scanner: CodeScanner;
   readonly mqtt: MqttService;
   /** connections not yet ended, failed or lost; they end with the screen */
   private connections = new Set<MqttConnection>();
@@ -117,6 +126,23 @@ export class Screen implements ScreenContext, BusOwner {
       check: (names) => permissions.check(names),
       request: (name, done) => permissions.request(name, this.guard(done)),
     };
+    // looked up at each use, so a host without one of these fails only where it is used
+    this.track = { stopLocation: () => services.track.stopLocation() };
+    this.recorder = {
+      get extension() {
+        return services.recorder.extension;
+      },
+      start: (path, done) => services.recorder.start(path, this.guard(done)),
+      stop: (done) => services.recorder.stop(this.guard(done)),
+    };
+    this.files = {
+      list: (dir, done) => services.files.list(dir, this.guard(done)),
+      read: (path, done) => services.files.read(path, this.guard(done)),
+      write: (path, data, done) => services.files.write(path, data, this.guard(done)),
+      zip: (list, dest, done) => services.files.zip(list, dest, this.guard(done)),
+      removeDir: (dir, done) => services.files.removeDir(dir, this.guard(done)),
+    };
+    this.scanner = { open: (opts, done) => services.scanner.open(opts, this.guard(done)) };
     const payment = services.payment;
     this.payment = {
       pay: (prepay, done) => {

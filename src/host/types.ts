@@ -117,6 +117,8 @@ export interface ConfirmOptions {
   title?: string;
   msg?: string;
   buttons?: string[];
+  /** a tap outside closes the dialog (reported as dismissed) */
+  closeOnClickOutside?: boolean;
 }
 
 export interface ConfirmResult {
@@ -134,6 +136,8 @@ export interface UiKit {
   alert(msg: string, done?: () => void): void;
   /** one picture full screen on black; a tap closes it */
   previewImage(url: string): void;
+  /** closes the open confirm dialog, whose caller hears a dismissal; false when none is open */
+  dismissDialog?(): boolean;
 }
 
 export interface Device {
@@ -173,13 +177,51 @@ export interface LocationService {
   stop(): void;
 }
 
-export type PermissionName = 'location' | 'camera' | 'storage-r' | 'storage-w';
+export type PermissionName = 'location' | 'camera' | 'storage-r' | 'storage-w' | 'microphone';
 
 export interface Permissions {
   /** synchronous: the host keeps the browser's permission states current */
   check(names: PermissionName[]): Array<{ name: PermissionName; granted: boolean }>;
   /** asks the user */
   request(name: PermissionName, done: (granted: boolean) => void): void;
+}
+
+/** The track-recording module; only its stop of location is used. */
+export interface TrackRecorder {
+  stopLocation(): void;
+}
+
+/** The audio recorder: one recording at a time, written to a file of the app's file area. */
+export interface AudioRecorder {
+  /** the extension of the files it writes (".webm") */
+  readonly extension: string;
+  /** false when the microphone or the recorder is not available */
+  start(path: string, done: (ok: boolean) => void): void;
+  /** the file is written when `done` runs; false when nothing was recording */
+  stop(done: (ok: boolean) => void): void;
+}
+
+/** The app's own file area: paths are relative, "/"-separated, with no "." or ".." parts. */
+export interface FileArea {
+  /** the names of the files directly in a folder; null when the folder cannot be read */
+  list(dir: string, done: (names: string[] | null) => void): void;
+  read(path: string, done: (file: Blob | null) => void): void;
+  write(path: string, data: Blob, done: (ok: boolean) => void): void;
+  /** packs the files into one zip at `dest`, each under its own name */
+  zip(files: string[], dest: string, done: (ok: boolean) => void): void;
+  /** deletes a folder with everything in it */
+  removeDir(dir: string, done: (ok: boolean) => void): void;
+}
+
+/** A code scanner's report: `eventType` "success" when a code was read. */
+export interface ScanReport {
+  eventType: string;
+  content: string;
+}
+
+export interface CodeScanner {
+  /** null: the scanner gave no report */
+  open(opts: { autorotation: boolean }, done: (report: ScanReport | null) => void): void;
 }
 
 /** What an MQTT connection is opened with; the library's own reconnect is always off. */
@@ -284,6 +326,10 @@ export interface ScreenContext {
   readonly keystore: KeyStore;
   readonly location: LocationService;
   readonly permissions: Permissions;
+  readonly track: TrackRecorder;
+  readonly recorder: AudioRecorder;
+  readonly files: FileArea;
+  readonly scanner: CodeScanner;
   /** MQTT client; a screen's connections end when it closes */
   readonly mqtt: MqttService;
   /** hands a prepay to the payment provider (here: the host's own payment sheet) */

@@ -54,14 +54,17 @@ export const hostUi = {
     const two = buttons.length > 1;
     void loadDialog().then(({ showDialog }) => {
       if (entry.settled) return;
+      const outside = opts.closeOnClickOutside === true;
       showDialog({
+        // the overlay closes the dialog without an action; this tells its caller
+        ...(outside ? { onClickOverlay: () => settle({ buttonIndex: 0, dismissed: true }) } : {}),
         title: opts.title ?? '',
         message: opts.msg ?? '',
         showCancelButton: two,
         cancelButtonText: two ? buttons[0] : undefined,
         confirmButtonText: two ? buttons[1] : buttons[0],
         closeOnPopstate: false,
-        closeOnClickOverlay: false,
+        closeOnClickOverlay: outside,
         allowHtml: false,
       })
         .then(() => settle({ buttonIndex: two ? 2 : 1, dismissed: false }))

@@ -37,6 +37,14 @@ export interface CouponChoice {
   list: Record<string, unknown>;
 }
 
+/** One new-order message of `alert_f`. */
+export interface NewOrderMessage {
+  /** 109 appointment reminder, 114 car-pool order, anything else a notice */
+  messageType: number;
+  waybillId: string;
+  runType: number;
+}
+
 export interface AppEvents {
   // window shells
   renewSearchStr: { SearchStr: string };
@@ -67,6 +75,10 @@ export interface AppEvents {
   setComplaint: { item: Record<string, unknown> | '' };
   setremark: { data: Record<string, string> };
   InvoicingInfoData: { InvoicingInfoData: Record<string, unknown> };
+  // driver side: nothing in this build sends alert_f or listens to the others
+  alert_f: { str: NewOrderMessage };
+  carNum: { Number: string };
+  openCommonhead: { type: true };
   // the host's own
   keyback: void;
   resume: void;

@@ -19,6 +19,9 @@ export const MASKED_MEMBERS: ReadonlySet<string> = new Set([
   'logoutAppId',
   'appCode',
   'tokenId',
+  // a driver's own number, which the scan-to-ride replies and orders carry
+  'driverMobile',
+  'driverPhone',
 ]);
 
 // `appId` only as a query parameter: there it is the app's key at the auth

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { toast } from './account';
 import { stack, win } from './helpers';
-import { ANDROID_UA, STANDIN } from './mainHelpers';
+import { ANDROID_UA, screenParams, STANDIN } from './mainHelpers';
 import { journal } from './standin';
 import { channelReady, createOrder, DAYANTA, moveOrder, openTrip, signInForBooking, stepCar, tripPage, XIAN } from './tripHelpers';
 
@@ -249,4 +249,20 @@ test('completed and unpaid: the dialog leads to payment, and "立即支付" too'
   await expect.poll(() => stack(page)).toContain('paymentPage');
   expect(s.userId).toBeTruthy();
   await expect(win(page, 'paymentPage')).toHaveAttribute('data-ready', '1');
+});
+
+test('"取消用车" opens the cancellation notice with the order as read; gone once the passenger is on board', async ({ page }) => {
+  const s = await signInForBooking(page);
+  const orderId = await createOrder(page, s.token);
+  await openTrip(page, orderId);
+  const trip = tripPage(page);
+  await trip.getByRole('button', { name: '取消用车' }).click();
+  await expect.poll(() => stack(page)).toContain('giveUporderPage');
+  const shell = await screenParams(page, 'giveUporderPage');
+  expect(shell).toMatchObject({ title: '城内约车', name: 'giveUporder', url: 'giveUporder/index', gobackHome: '', parameter: { orderInfo: { orderId, status: 0 } } });
+  await page.evaluate(() => (window as any).__quenlaHost.closeWin('giveUporderPage'));
+  await channelReady(page, s.userId);
+  await moveOrder(page, orderId, 5);
+  await expect(trip.getByText('服务中')).toBeVisible();
+  await expect(trip.getByRole('button', { name: '取消用车' })).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, stack, win } from './helpers';
+import { deferred, fakeClock, frame, pauseClock, replyHandled, stack, win } from './helpers';
 import { SMS_CODE, expectMainOpened, freshNumber, md5, newPassenger, openLogin, prefs, signInWith, toast } from './account';
 
 const step1 = (page: Page) => frame(page, 'forgetpaw', 'forgetpaw');
@@ -47,7 +47,7 @@ test.describe('password reset', () => {
 
     // signed out already, the stand-in refuses the logout; the app restarts all the same
     await expect(toast(page)).toHaveText('登录已过期');
-    await expect.poll(() => stack(page), { timeout: 4000 }).toEqual(['index', 'login']);
+    await expect.poll(() => stack(page)).toEqual(['index', 'login']);
     const f = frame(page, 'login', 'login');
     await expect(f.getByPlaceholder('请输入手机号码')).toHaveValue(phone);
     await expect(f.getByPlaceholder('请输入密码')).toHaveValue('');
@@ -74,7 +74,7 @@ test.describe('password reset', () => {
       await finish(page, 'abc123', 'abc123');
       await page.locator('.van-dialog').getByRole('button', { name: '好的' }).click();
       if (text) await expect(toast(page)).toHaveText(text);
-      await expect.poll(() => stack(page), { timeout: 4000 }).toEqual(['index', 'login']);
+      await expect.poll(() => stack(page)).toEqual(['index', 'login']);
       await expect(frame(page, 'login', 'login').getByPlaceholder('请输入手机号码')).toHaveValue(phone);
     });
   }
@@ -97,15 +97,19 @@ test.describe('password reset', () => {
   });
 
   test('a second tap on 完成 while the request is under way sends nothing', async ({ page }) => {
+    const gate = deferred();
     await page.route('**/core/auth/access/passWord', async (route) => {
-      await new Promise((res) => setTimeout(res, 800));
+      await gate.promise;
       await route.fulfill({ json: { status: 500, msg: 'x', data: null } });
     });
-    const { requests } = await openStep1(page);
+    const { requests, logs } = await openStep1(page);
     await toStep2(page, freshNumber(), SMS_CODE);
     await finish(page, 'abc123', 'abc123');
+    await expect.poll(() => requests.count('auth/access/passWord')).toBe(1);
     await step2(page).getByRole('button', { name: '完成' }).click();
     await step2(page).getByRole('button', { name: '完成' }).click();
+    gate.release();
+    await replyHandled(page, logs, 'auth/access/passWord');
     await expect(toast(page)).toHaveText('密码修改失败，请重试');
     expect(requests.count('auth/access/passWord')).toBe(1);
   });
@@ -134,14 +138,13 @@ test.describe('step 1', () => {
   });
 
   test('the code button: 获取验证码, then the seconds with "s" from 60 to 1, then 重新获取', async ({ page }) => {
-    await page.clock.install();
+    await fakeClock(page);
     await openStep1(page);
-    await page.waitForTimeout(600);
     const s = step1(page);
     const button = s.locator('.q-reset__code');
     await expect(button).toHaveText('获取验证码');
     await s.getByPlaceholder('请输入手机号码').fill(freshNumber());
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await pauseClock(page);
     await button.click();
     await expect(button).toHaveText('60s');
     await page.clock.runFor(1000);

@@ -51,3 +51,114 @@ export async function waitForLog(logs: string[], re: RegExp, timeout = 5000): Pr
   await expect.poll(() => logs.find((l) => re.test(l)) ?? null, { timeout }).not.toBeNull();
   return logs.find((l) => re.test(l))!;
 }
+
+/** A promise the test settles by hand: holds a reply "in flight" until `release()`. */
+export function deferred<T = void>(): { promise: Promise<T>; release: (v: T) => void } {
+  let release!: (v: T) => void;
+  const promise = new Promise<T>((r) => (release = r));
+  return { promise, release };
+}
+
+const URL_LINE = '请求URL：';
+const PARAMS_LINE = '你的参数：';
+const REPLY_LINE = '接口返回：';
+
+/**
+ * How many replies (or failures) to an address holding `part` the request log shows; with `body`,
+ * only requests whose logged data holds it. The client writes a request's lines in one go,
+ * the reply line last, just before it hands the reply to the screen.
+ */
+export function repliesLogged(logs: string[], part: string, body?: string): number {
+  let n = 0;
+  for (let i = 0; i + 2 < logs.length; i++) {
+    if (!logs[i].startsWith(URL_LINE) || !logs[i].includes(part)) continue;
+    if (!logs[i + 1].startsWith(PARAMS_LINE) || !logs[i + 2].startsWith(REPLY_LINE)) continue;
+    if (body !== undefined && !logs[i + 1].includes(body)) continue;
+    n++;
+  }
+  return n;
+}
+
+/**
+ * Waits until the `nth` reply to an address holding `part` has been handled: its log line
+ * is written in the turn that runs the screen's handler, and one more round trip lets that
+ * turn, its promise callbacks and the render they cause finish.
+ */
+export async function replyHandled(page: Page, logs: string[], part: string, opts: { nth?: number; body?: string } = {}): Promise<void> {
+  const nth = opts.nth ?? 1;
+  await expect
+    .poll(() => repliesLogged(logs, part, opts.body), { message: `reply ${nth} to ${part} handled` })
+    .toBeGreaterThanOrEqual(nth);
+  await turnDone(page);
+}
+
+/** One round trip into the page: the task under way, its promise callbacks and Vue's render have run. */
+export async function turnDone(page: Page): Promise<void> {
+  // a message, not a timer: the fake clock may be paused
+  await page.evaluate(
+    () =>
+      new Promise<void>((r) => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => r();
+        c.port2.postMessage(0);
+      }),
+  );
+}
+
+/**
+ * Waits until every request the page started so far has been seen by `page.on('request')`:
+ * a marker request goes out after them, and the browser reports requests in the order they start.
+ */
+export async function requestsSeen(page: Page): Promise<void> {
+  const marker = `/__marker/${Math.random().toString(36).slice(2)}`;
+  const seen = page.waitForRequest((r) => r.url().endsWith(marker));
+  await page.evaluate((m) => void fetch(m).catch(() => undefined), marker);
+  await seen;
+}
+
+/**
+ * The browser's fake clock, running as the wall clock does until a test pauses it; with
+ * `fixedAt`, `Date` stays at that moment while timers run. Install before the page opens.
+ */
+export async function fakeClock(page: Page, fixedAt?: number): Promise<void> {
+  await page.clock.install(fixedAt === undefined ? undefined : { time: fixedAt });
+  if (fixedAt !== undefined) await page.clock.setFixedTime(fixedAt);
+}
+
+/**
+ * Pauses the fake clock about where it stands: from here the app's timers run only by
+ * `page.clock.runFor`, so a test can let exactly the moment of a timer pass.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let ahead = 50; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (e) {
+      // the clock ran past the mark meanwhile (a busy machine): aim further ahead
+      if (ahead > 5000 || !String(e).includes('past')) throw e;
+    }
+  }
+}
+
+/** One press of the back key: resolves once the page has handled the history step it causes. */
+export async function backKey(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((r) => {
+        // added after the host's own listener, so it runs once the host has handled the press
+        addEventListener('popstate', () => r(), { once: true });
+        history.back();
+      }),
+  );
+  await turnDone(page);
+}
+
+/** Waits until the UI kit's toasts and dialogs have loaded: a dialog asked for from now shows in the same turn. */
+export async function uiKitLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/uiDialog-[^/]*\.js$/.test(e.name))))
+    .toBe(true);
+  await turnDone(page);
+}

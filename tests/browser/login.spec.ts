@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { stack, win } from './helpers';
+import { deferred, fakeClock, pauseClock, replyHandled, stack, win } from './helpers';
 import {
   DEMO_PASSWORD, DEMO_PHONE, SMS_CODE, expectMainOpened, freshNumber, loginPage, md5, newPassenger, openLogin, prefs, signInWith, toast,
 } from './account';
@@ -82,15 +82,20 @@ test.describe('password login', () => {
   });
 
   test('an unknown number: the server\'s message, accon removed, registration opens 1 s later', async ({ page }) => {
-    await openLogin(page);
+    await fakeClock(page);
+    const { logs } = await openLogin(page);
     const phone = freshNumber();
+    await pauseClock(page);
     await signInWith(page, phone, DEMO_PASSWORD, { remember: true });
+    await replyHandled(page, logs, 'auth/login/account');
     await expect(toast(page)).toHaveText('该手机号未注册，请先注册');
     expect(await prefs(page, 'accon')).toBeNull();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(999);
     expect(await stack(page)).toEqual(['index', 'login']);
+    await page.clock.runFor(1);
+    await expect.poll(() => stack(page)).toEqual(['index', 'login', 'register']);
+    await page.clock.resume();
     await expect(win(page, 'register')).toHaveAttribute('data-ready', '1');
-    expect(await stack(page)).toEqual(['index', 'login', 'register']);
   });
 
   for (const [label, answer, text] of [
@@ -111,13 +116,18 @@ test.describe('password login', () => {
   test('without an access code no success: 登录失败！请重试, login unchanged, then the next try goes through', async ({ page }) => {
     let refused = 0;
     await page.route('**/core/auth/applications/register*', (route) => (refused++ === 0 ? route.abort() : route.continue()));
-    const { requests } = await openLogin(page, { login: '2' });
+    await fakeClock(page);
+    const { requests, logs } = await openLogin(page, { login: '2' });
+    await pauseClock(page);
     await signInWith(page, DEMO_PHONE, DEMO_PASSWORD);
+    await replyHandled(page, logs, 'auth/login/account');
     await expect(toast(page)).toHaveText('登录失败！请重试');
     await expect.poll(() => requests.count('auth/applications/register')).toBe(2);
-    await page.waitForTimeout(1000);
+    // past the moment a success would open main
+    await page.clock.runFor(1000);
     expect(await stack(page)).toEqual(['index', 'login']);
     expect(await prefs(page, 'login')).toBe('2');
+    await page.clock.resume();
 
     await expect.poll(() => requests.answered('auth/applications/register')).toBe(1);
     await loginPage(page).getByRole('button', { name: '登录' }).click();
@@ -126,14 +136,18 @@ test.describe('password login', () => {
   });
 
   test('a second tap on 登录 while the request is under way sends nothing', async ({ page }) => {
+    const gate = deferred();
     await page.route('**/core/auth/login/account', async (route) => {
-      await new Promise((r) => setTimeout(r, 800));
+      await gate.promise;
       await route.fulfill({ json: { status: 400, msg: '账号或密码错误', data: null } });
     });
-    const { f, requests } = await openLogin(page);
+    const { f, requests, logs } = await openLogin(page);
     await signInWith(page, DEMO_PHONE, 'Wrong_pass1');
+    await expect.poll(() => requests.count('auth/login/account')).toBe(1);
     await f.getByRole('button', { name: '登录' }).click();
     await f.getByRole('button', { name: '登录' }).click();
+    gate.release();
+    await replyHandled(page, logs, 'auth/login/account');
     await expect(toast(page)).toHaveText('登录失败！请重试');
     expect(requests.count('auth/login/account')).toBe(1);
   });
@@ -168,12 +182,11 @@ test.describe('SMS-code login', () => {
   });
 
   test('the code button counts from 请在60秒后重试 down to 获取验证码; taps while counting send nothing', async ({ page }) => {
-    await page.clock.install();
+    await fakeClock(page);
     const { f, requests } = await openLogin(page);
-    await page.waitForTimeout(600);
     await f.getByText('短信登录').click();
     await f.getByPlaceholder('请输入手机号码').fill(freshNumber());
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await pauseClock(page);
     await f.getByRole('button', { name: '获取验证码' }).click();
     const button = f.locator('.q-login__code');
     await expect(button).toHaveText('请在60秒后重试');

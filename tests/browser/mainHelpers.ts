@@ -121,3 +121,41 @@ export async function answer(page: Page, glob: string, body: unknown): Promise<v
 export function sendAddress(page: Page, answerValue: Record<string, unknown>): Promise<void> {
   return page.evaluate((v) => (window as any).__quenlaHost.sendEvent('setAddress', v), answerValue);
 }
+
+/**
+ * Logs "fix asked #n" whenever a screen starts its n-th watch of the position, and
+ * "fix handled #n" once the screen's own callback of a position (or of a failure) of that
+ * watch has run. Set up before `signIn`.
+ */
+export async function watchFixes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const watch = geo.watchPosition.bind(geo);
+    let n = 0;
+    geo.watchPosition = (ok, err, o) => {
+      const mine = ++n;
+      console.log(`fix asked #${mine}`);
+      return watch(
+        (p) => {
+          ok(p);
+          console.log(`fix handled #${mine}`);
+        },
+        (e) => {
+          err?.(e);
+          console.log(`fix handled #${mine}`);
+        },
+        o,
+      );
+    };
+  });
+}
+
+/** The number of the latest watch of the position; 0 before any. */
+export function lastWatch(logs: string[]): number {
+  return logs.filter((l) => /^fix asked #\d+$/.test(l)).length;
+}
+
+/** How many fixes the screen has handled, of any watch. */
+export function fixesHandled(logs: string[]): number {
+  return logs.filter((l) => /^fix handled #\d+$/.test(l)).length;
+}

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { stack, win } from './helpers';
-import { ANDROID_UA, IOS_UA, STANDIN, answer, screenParams, sent, signIn } from './mainHelpers';
+import { replyHandled, repliesLogged, requestsSeen, turnDone, stack, win } from './helpers';
+import { ANDROID_UA, IOS_UA, STANDIN, answer, screenParams, sent, signIn, type Seen } from './mainHelpers';
 import { fault, journal } from './standin';
 
 const XIAN = { longitude: 108.9423, latitude: 34.2594 };
@@ -30,8 +30,9 @@ const main = (page: Page) => win(page, 'main');
 const slide = (page: Page, title: string) => main(page).locator('[data-test="carousel"] .van-swipe-item').filter({ has: page.getByAltText(title) });
 
 test.describe('carousel taps', () => {
+  let logs: string[] = [];
   test.beforeEach(async ({ page }) => {
-    await signIn(page, { beforeStart: (p) => adverts(p, { pageDown: SLIDES }) });
+    ({ logs } = await signIn(page, { beforeStart: (p) => adverts(p, { pageDown: SLIDES }) }));
     await expect(main(page).locator('[data-test="carousel"] img')).toHaveCount(SLIDES.length);
   });
 
@@ -68,9 +69,12 @@ test.describe('carousel taps', () => {
 
   for (const title of ['无跳转广告', '站内地址', '脚本地址']) {
     test(`"${title}": a tap opens nothing`, async ({ page }) => {
+      // the tap rule runs in the click's own turn and asks nothing of the services
       await slide(page, title).dispatchEvent('click');
-      await page.waitForTimeout(700);
+      await turnDone(page);
+      await requestsSeen(page);
       expect(await stack(page)).toEqual(['index', 'main']);
+      await expect(page.locator('[data-win]')).toHaveCount(2);
     });
   }
 
@@ -78,7 +82,7 @@ test.describe('carousel taps', () => {
     const info = page.waitForResponse('**/operate/activity/info');
     await slide(page, '未开放活动').dispatchEvent('click');
     expect((await (await info).json()).data.activityType).toBe(100101);
-    await page.waitForTimeout(500);
+    await replyHandled(page, logs, 'operate/activity/info');
     expect(await stack(page)).toEqual(['index', 'main']);
   });
 });
@@ -101,9 +105,8 @@ test('the notice line and the corner picture follow the same rule; empty ones ar
 });
 
 test('a corner item without a picture and a notice without a title show nothing', async ({ page }) => {
-  const { requests } = await signIn(page, { beforeStart: (p) => adverts(p, { leftDown: { pageJumpFlag: 3 }, rightTop: { modelName: '无图', pageJumpFlag: 1 } }) });
-  await expect.poll(() => sent(requests, 'query/carousel', '"610103"')).toBeGreaterThan(-1);
-  await page.waitForTimeout(400);
+  const { logs } = await signIn(page, { beforeStart: (p) => adverts(p, { leftDown: { pageJumpFlag: 3 }, rightTop: { modelName: '无图', pageJumpFlag: 1 } }) });
+  await replyHandled(page, logs, 'query/carousel', { body: '"610103"' });
   await expect(main(page).locator('[data-test="corner-advert"]')).toHaveCount(0);
   await expect(main(page).locator('[data-test="notice-line"]')).toHaveCount(0);
 });
@@ -120,7 +123,9 @@ test.describe('no user id in the user row', () => {
     });
     await expect(main(page).locator('[data-test="carousel"] img')).toHaveCount(SLIDES.length);
     await slide(page, '活动广告').dispatchEvent('click');
-    await page.waitForTimeout(600);
+    // a request would start in the tap's own turn
+    await turnDone(page);
+    await requestsSeen(page);
     expect(sent(requests, 'operate/activity/info')).toBe(-1);
   });
 });
@@ -135,9 +140,11 @@ test.describe('pop-up pictures', () => {
   const item = (page: Page, i: number) => overlay(page).locator('.van-swipe-item').nth(i);
 
   let token = '';
+  let logs: string[] = [];
+  let requests: Seen[] = [];
 
   test.beforeEach(async ({ page }) => {
-    ({ token } = await signIn(page, { beforeStart: (p) => adverts(p, {}, POPUPS) }));
+    ({ token, logs, requests } = await signIn(page, { beforeStart: (p) => adverts(p, {}, POPUPS) }));
     await expect(overlay(page)).toBeVisible();
   });
 
@@ -156,10 +163,11 @@ test.describe('pop-up pictures', () => {
   });
 
   test('closed unticked: hidden at once, nothing sent', async ({ page }) => {
-    const mute = page.waitForRequest('**/frameAdd', { timeout: 800 }).catch(() => null);
     await overlay(page).getByLabel('关闭').click();
     await expect(overlay(page)).toHaveCount(0);
-    expect(await mute).toBeNull();
+    // the mute would start in the tap's own turn
+    await requestsSeen(page);
+    expect(sent(requests, 'frameAdd')).toBe(-1);
   });
 
   test('"不再提示" ticked: the mute request with the shown ids; no reply keeps the overlay, a reply closes it', async ({ page }) => {
@@ -170,7 +178,8 @@ test.describe('pop-up pictures', () => {
     const first = page.waitForRequest('**/frameAdd');
     await overlay(page).getByLabel('关闭').click();
     expect((await first).postDataJSON()).toEqual({ userId: '100001', manageId: ['ACT100501', 'PP2'] });
-    await page.waitForTimeout(400);
+    // the cut connection is answered as no reply
+    await replyHandled(page, logs, 'frameAdd');
     await expect(overlay(page)).toBeVisible();
     await overlay(page).getByLabel('关闭').click();
     await expect(overlay(page)).toHaveCount(0);
@@ -182,7 +191,7 @@ test.describe('pop-up pictures', () => {
 });
 
 test('muted pictures stay away at the next start: the stand-in leaves them out for this sign-in', async ({ page }) => {
-  const { requests } = await signIn(page);
+  const { requests, logs } = await signIn(page);
   const overlay = main(page).locator('[data-test="popup-pictures"]');
   await expect(overlay).toBeVisible();
   await overlay.getByText('不再提示').click();
@@ -190,16 +199,17 @@ test('muted pictures stay away at the next start: the stand-in leaves them out f
   await expect(overlay).toHaveCount(0);
   expect(sent(requests, 'frameAdd')).toBeGreaterThan(-1);
   const reply = page.waitForResponse('**/pictureByPath**');
+  const asked = repliesLogged(logs, 'pictureByPath');
   await page.evaluate(() => (window as any).__quenlaHost.restart());
   expect((await (await reply).json()).data).toEqual([]);
-  await page.waitForTimeout(1200);
+  await replyHandled(page, logs, 'pictureByPath', { nth: asked + 1 });
   await expect(main(page).locator('[data-test="popup-pictures"]')).toHaveCount(0);
 });
 
 test('a carousel reply for an area no longer current is dropped', async ({ page }) => {
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));
-  const { requests } = await signIn(page, {
+  const { requests, logs } = await signIn(page, {
     beforeStart: async (p) => {
       await p.route('**/carousel/picture/query/carousel', async (r) => {
         const area = r.request().postDataJSON()?.areaBeAlong;
@@ -213,7 +223,7 @@ test('a carousel reply for an area no longer current is dropped', async ({ page 
   await expect(main(page).getByAltText('广告610103')).toHaveCount(1);
   release();
   await expect.poll(() => requests.filter((r) => r.url.includes('query/carousel')).length).toBe(2);
-  await page.waitForTimeout(600);
+  await replyHandled(page, logs, 'query/carousel', { body: '"110100"' });
   await expect(main(page).getByAltText('广告110100')).toHaveCount(0);
   await expect(main(page).getByAltText('广告610103')).toHaveCount(1);
 });

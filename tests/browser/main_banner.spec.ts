@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { stack, win } from './helpers';
+import { replyHandled, repliesLogged, stack, win } from './helpers';
 import { ANDROID_UA, answer, screenParams, sendAddress, signIn } from './mainHelpers';
 
 const XIAN = { longitude: 108.9423, latitude: 34.2594 };
@@ -52,20 +52,20 @@ for (const c of [
 }
 
 test('both lists empty: no banner', async ({ page }) => {
-  const { requests } = await signIn(page, { beforeStart: (p) => orders(p, { running: [], unpaid: [] }) });
-  await expect.poll(() => requests.filter((r) => r.url.includes('order/condition')).length).toBe(2);
-  await page.waitForTimeout(300);
+  const { logs } = await signIn(page, { beforeStart: (p) => orders(p, { running: [], unpaid: [] }) });
+  await replyHandled(page, logs, 'order/condition', { nth: 2 });
   await expect(banner(page)).toHaveCount(0);
 });
 
 test('a failed query keeps the banner as it was', async ({ page }) => {
   const lists = { running: [order('R1', 1, 1, 1)], unpaid: [] as Order[] };
-  await signIn(page, { beforeStart: (p) => orders(p, lists) });
+  const { logs } = await signIn(page, { beforeStart: (p) => orders(p, lists) });
   await expect(banner(page)).toContainText('您有正在进行的订单');
   await page.unroute('**/brand/tavik/order/condition**');
   await answer(page, '**/brand/tavik/order/condition**', { status: 500, msg: '系统错误' });
+  const answered = repliesLogged(logs, 'order/condition');
   await page.evaluate(() => (window as any).__quenlaHost.sendEvent('resume', {}));
-  await page.waitForTimeout(1000);
+  await replyHandled(page, logs, 'order/condition', { nth: answered + 2 });
   await expect(banner(page)).toContainText('您有正在进行的订单');
 });
 

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { stack, win } from './helpers';
+import { fakeClock, pauseClock, stack, turnDone, win } from './helpers';
 import { ANDROID_UA, IOS_UA, answer, screenParams, sendAddress, signIn } from './mainHelpers';
 
 const XIAN = { longitude: 108.9423, latitude: 34.2594 };
@@ -14,16 +14,24 @@ const main = (page: Page) => win(page, 'main');
 const picker = (page: Page) => page.locator('.van-picker');
 
 async function ready(page: Page) {
-  await page.clock.setFixedTime(NOW);
+  // Date stays at NOW; the timers run until a test pauses them to pass a moment by hand
+  await fakeClock(page, NOW);
   const s = await signIn(page, { beforeStart: noPopups });
   await expect(main(page).locator('[data-test="start-box"]')).toContainText('钟楼');
   return s;
 }
 
+/** Lets the app's own 800 and 1000 ms timers pass on the paused clock, then goes on in real time. */
+async function pastTheTimers(page: Page) {
+  await page.clock.runFor(2000);
+  await turnDone(page);
+}
+
 /** Picks the option with this text in a column of the open picker. */
 async function pickOption(page: Page, column: number, text: string) {
-  await picker(page).locator('.van-picker-column').nth(column).getByText(text, { exact: true }).dispatchEvent('click');
-  await page.waitForTimeout(350);
+  const option = picker(page).locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
+  await option.dispatchEvent('click');
+  await expect(option).toHaveClass(/van-picker-column__item--selected/);
 }
 
 async function confirmPicker(page: Page) {
@@ -64,7 +72,7 @@ for (const [minutes, reserveType] of [
     await main(page).getByRole('tab', { name: '城内约车' }).click();
     await sendAddress(page, END);
     await expect(main(page).getByText('大雁塔')).toBeVisible();
-    await expect(picker(page)).toBeVisible({ timeout: 2500 });
+    await expect(picker(page)).toBeVisible();
     // the first selectable minute is now's
     await expect(picker(page).locator('.van-picker-column').nth(2).locator('.van-picker-column__item').first()).toHaveText('00分');
     await pickOption(page, 2, `${minutes}分`);
@@ -106,13 +114,15 @@ test('intercity "包车": intercityType 2; an answer of the price page\'s own pi
   await main(page).getByRole('tab', { name: '包车' }).first().click();
   await main(page).getByRole('tab', { name: '跨城出行' }).click();
   await main(page).locator('.panel').getByRole('tab', { name: '包车' }).click();
+  await pauseClock(page);
   await sendAddress(page, { ...END, type: true });
   await expect(main(page).getByText('大雁塔')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await pastTheTimers(page);
   await expect(picker(page)).toBeHidden();
+  await page.clock.resume();
   // a change of a point from this screen's own picker starts the road again
   await sendAddress(page, END);
-  await expect(picker(page)).toBeVisible({ timeout: 2500 });
+  await expect(picker(page)).toBeVisible();
   await confirmPicker(page);
   const p = await priceParams(page);
   expect(p).toMatchObject({ runType: 2, intercityType: 2, valuationType: 2, reserveType: 2, appointmentTime: NOW - 20_000 });
@@ -127,7 +137,7 @@ test('transfer pick-up at the airport with a flight number: serviceType 1, fligh
   await sendAddress(page, { addressType: 1, lon: 108.766, lat: 34.447, code: '610404', address: '西安咸阳国际机场T3', cityname: '咸阳市', type: false, flightNumber: 'MU2157' });
   await expect(main(page).getByText('航班号:MU2157')).toBeVisible();
   await sendAddress(page, END);
-  await expect(picker(page)).toBeVisible({ timeout: 2500 });
+  await expect(picker(page)).toBeVisible();
   await expect(picker(page).locator('.van-picker-column').nth(2).locator('.van-picker-column__item').first()).toHaveText('35分');
   await confirmPicker(page);
   const p = await priceParams(page);
@@ -151,7 +161,7 @@ for (const [service, direction, code] of [
     await main(page).getByRole('tab', { name: direction }).click();
     await sendAddress(page, { addressType: 1, lon: 108.962, lat: 34.278, code: '610102', address: '西安站', type: false });
     await sendAddress(page, END);
-    await expect(picker(page)).toBeVisible({ timeout: 2500 });
+    await expect(picker(page)).toBeVisible();
     await confirmPicker(page);
     const p = await priceParams(page);
     expect(p.serviceType).toBe(code);
@@ -168,10 +178,14 @@ test('charter: three days, "同上车点", "查询" opens the price page at once
   await pickOption(page, 0, '包3天');
   await confirmPicker(page);
   await expect(main(page).locator('[data-test="days"]')).toHaveText('包车3天');
+  // the picker's own closing runs on the clock too: let it finish first
+  await expect(picker(page)).toBeHidden();
+  await pauseClock(page);
   await main(page).getByText('同上车点').click();
   await expect(main(page).locator('[data-test="end-box"]')).toContainText('钟楼');
-  await page.waitForTimeout(1500);
+  await pastTheTimers(page);
   await expect(picker(page)).toBeHidden();
+  await page.clock.resume();
   await main(page).getByText('查询').click();
   const p = await priceParams(page);
   expect(p).toMatchObject({ runType: 6, duration: 3, valuationType: 4, reserveType: 2, passengerNumber: 1, endAreaCode: '610103' });
@@ -202,9 +216,12 @@ test('freight: two escorts, the rider, and reserveType 1 with no time picked', a
   await expect(panel.getByText('13700137000')).toBeVisible();
   await panel.getByText('去叫车').click();
   await expect(page.locator('.van-toast')).toContainText('请选择卸货地址');
+  await pauseClock(page);
   await sendAddress(page, END);
-  await page.waitForTimeout(1300);
+  await expect(main(page).getByText('大雁塔')).toBeVisible();
+  await pastTheTimers(page);
   await expect(picker(page)).toBeHidden();
+  await page.clock.resume();
   await panel.getByText('去叫车').click();
   const p = await priceParams(page);
   expect(p).toMatchObject({
@@ -222,10 +239,12 @@ test('freight time tab: a pick an hour ahead sets the time shown and reserveType
   const panel = main(page).locator('.panel');
   await panel.locator('[data-test="time-tab"]').click();
   await pickOption(page, 1, '11点');
+  await pauseClock(page);
   await confirmPicker(page);
   await expect(panel.locator('[data-test="time-tab"]')).toHaveText('今天11:00');
-  await page.waitForTimeout(1000);
+  await pastTheTimers(page);
   expect(await stack(page)).toEqual(['index', 'main']);
+  await page.clock.resume();
   await panel.getByText('去叫车').click();
   expect((await priceParams(page)).reserveType).toBe(2);
 });
@@ -234,19 +253,21 @@ test('changing the end while both points are set redraws the route and opens the
   await ready(page);
   const route = main(page).locator('[data-amap-route]');
   await sendAddress(page, END);
-  await expect(picker(page)).toBeVisible({ timeout: 2500 });
+  await expect(picker(page)).toBeVisible();
   await expect(route).toHaveCount(1);
   await expect(route).toHaveAttribute('data-destination', '108.964176,34.218229');
+  await pauseClock(page);
   await picker(page).getByText('取消').click();
-  await page.waitForTimeout(1200);
+  await pastTheTimers(page);
   expect(await stack(page)).toEqual(['index', 'main']);
+  await page.clock.resume();
   await sendAddress(page, { ...END, lon: 108.962, lat: 34.278, address: '西安站', code: '610102' });
   await expect(route).toHaveAttribute('data-destination', '108.962,34.278');
   await expect(route).toHaveCount(1);
   await expect(main(page).locator('[data-amap-route-marker="start"]')).toHaveCount(1);
   // the route service draws its own start: the screen's start marker is gone
   await expect(main(page).locator('[data-amap-layer="markers"] [data-amap-marker]')).toHaveCount(0);
-  await expect(picker(page)).toBeVisible({ timeout: 2500 });
+  await expect(picker(page)).toBeVisible();
 });
 
 // A picker still due from the last change of a point: the next change decides afresh.
@@ -257,9 +278,11 @@ for (const [label, meanwhile] of [
   test(`${label} within the second before the picker: no picker, no price page`, async ({ page }) => {
     await ready(page);
     await main(page).getByRole('tab', { name: '城内约车' }).click();
+    await pauseClock(page);
     await sendAddress(page, END);
+    await expect(main(page).getByText('大雁塔')).toBeVisible();
     await meanwhile(page);
-    await page.waitForTimeout(1600);
+    await pastTheTimers(page);
     await expect(picker(page)).toBeHidden();
     expect(await stack(page)).toEqual(['index', 'main']);
   });
@@ -269,18 +292,21 @@ test.describe('without a start', () => {
   test.use({ userAgent: IOS_UA, permissions: [] });
 
   test('"查询" without a start shows "请选择出发地点"; the end alone draws no route', async ({ page }) => {
+    await fakeClock(page);
     await signIn(page, { beforeStart: noPopups });
     await main(page).getByRole('tab', { name: '包车' }).first().click();
     await main(page).getByText('查询').click();
     await expect(page.locator('.van-toast')).toContainText('请选择出发地点');
+    await pauseClock(page);
     await sendAddress(page, END);
     await expect(main(page).getByText('大雁塔')).toBeVisible();
-    await page.waitForTimeout(1300);
+    await pastTheTimers(page);
     await expect(main(page).locator('[data-amap-route]')).toHaveCount(0);
     await expect(picker(page)).toBeHidden();
+    await page.clock.resume();
     // the start arriving second starts the road
     await main(page).getByRole('tab', { name: '城内约车' }).click();
     await sendAddress(page, { addressType: 1, lon: 108.962, lat: 34.278, code: '610102', address: '西安站', type: false });
-    await expect(picker(page)).toBeVisible({ timeout: 2500 });
+    await expect(picker(page)).toBeVisible();
   });
 });

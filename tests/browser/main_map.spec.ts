@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { win } from './helpers';
-import { ANDROID_UA, answer, mapBox, sendAddress, sent, signIn, startMarker } from './mainHelpers';
+import { replyHandled, requestsSeen, turnDone, waitForLog, win } from './helpers';
+import { ANDROID_UA, answer, fixesHandled, lastWatch, mapBox, sendAddress, sent, signIn, startMarker, watchFixes } from './mainHelpers';
 
 // WGS-84 as the browser reports it: near the Bell Tower of Xi'an
 const XIAN = { longitude: 108.9423, latitude: 34.2594 };
@@ -35,16 +35,19 @@ test('a click on the map moves the start there and names it: one click, one reve
 });
 
 test('a click in the district already current asks no adverts again', async ({ page }) => {
-  const { requests } = await signIn(page, { beforeStart: noPopups });
+  const { requests, logs } = await signIn(page, { beforeStart: noPopups });
   await expect(startBox(page)).toContainText('钟楼');
   await expect.poll(() => sent(requests, 'query/carousel', '"610103"')).toBeGreaterThan(-1);
   const adverts = () => requests.filter((r) => r.url.includes('query/carousel')).length;
   const count = adverts();
   const box = (await mapBox(page).boundingBox())!;
   const before = regeoCount(requests);
+  const named = logs.filter((l) => l.startsWith('请求URL：') && l.includes('v3/geocode/regeo')).length;
   await page.mouse.click(box.x + box.width / 2 + 30, box.y + box.height / 2 - 20);
   await expect.poll(() => regeoCount(requests)).toBe(before + 1);
-  await page.waitForTimeout(500);
+  // the name's reply is where a new district would ask its adverts
+  await replyHandled(page, logs, 'v3/geocode/regeo', { nth: named + 1 });
+  await requestsSeen(page);
   expect(adverts()).toBe(count);
 });
 
@@ -59,47 +62,70 @@ test('a zero fix puts the start on the default point; a later good fix moves it 
 });
 
 test('a failed fix never replaces a start already set: a refresh with no position keeps the located start', async ({ page, context }) => {
-  const { requests } = await signIn(page, { beforeStart: noPopups });
+  await watchFixes(page);
+  const { requests, logs } = await signIn(page, { beforeStart: noPopups });
   await expect(startBox(page)).toContainText('钟楼');
   await context.setGeolocation(null);
   const before = regeoCount(requests);
+  const watches = lastWatch(logs);
   await resume(page);
   await expect.poll(() => requests.filter((r) => r.url.includes('organize/users')).length).toBe(2);
-  await page.waitForTimeout(2500);
+  // the refresh's own watch, and its failed fix handled
+  await expect.poll(() => lastWatch(logs)).toBe(watches + 1);
+  await waitForLog(logs, new RegExp(`^fix handled #${watches + 1}$`));
+  await turnDone(page);
+  await requestsSeen(page);
   await expect(startBox(page)).toContainText('钟楼');
   expect(regeoCount(requests)).toBe(before);
 });
 
 test('the start the passenger chose stays through fixes and refreshes; the locate button locates again', async ({ page, context }) => {
   await context.setGeolocation(null);
-  await signIn(page, { beforeStart: noPopups });
+  await watchFixes(page);
+  const { logs, requests } = await signIn(page, { beforeStart: noPopups });
   await expect(startBox(page)).toContainText('王府井');
   await sendAddress(page, GUOMAO);
   await expect(startBox(page)).toContainText('国贸');
+  const before = regeoCount(requests);
   // the watch still runs: a good fix now arrives, and a refresh locates once more
+  const fixes = fixesHandled(logs);
   await context.setGeolocation(XIAN);
-  await page.waitForTimeout(800);
+  await expect.poll(() => fixesHandled(logs)).toBeGreaterThan(fixes);
+  const watches = lastWatch(logs);
   await resume(page);
-  await page.waitForTimeout(1200);
+  await expect.poll(() => lastWatch(logs)).toBe(watches + 1);
+  await waitForLog(logs, new RegExp(`^fix handled #${watches + 1}$`));
+  await turnDone(page);
+  await requestsSeen(page);
+  expect(regeoCount(requests)).toBe(before);
   await expect(startBox(page)).toContainText('国贸');
   await win(page, 'main').getByLabel('定位').click();
   await expect(startBox(page)).toContainText('钟楼');
 });
 
 test('a start clicked on the map stays through a refresh', async ({ page }) => {
-  const { requests } = await signIn(page, { beforeStart: noPopups });
+  await watchFixes(page);
+  const { requests, logs } = await signIn(page, { beforeStart: noPopups });
   await expect(startBox(page)).toContainText('钟楼');
   const box = (await mapBox(page).boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 200);
   await expect(startBox(page)).toContainText('西安站');
+  const watches = lastWatch(logs);
+  const before = regeoCount(requests);
   await resume(page);
   await expect.poll(() => requests.filter((r) => r.url.includes('organize/users')).length).toBe(2);
-  await page.waitForTimeout(1200);
+  // the refresh locates again; its fix has been handled
+  await expect.poll(() => lastWatch(logs)).toBe(watches + 1);
+  await waitForLog(logs, new RegExp(`^fix handled #${watches + 1}$`));
+  await turnDone(page);
+  await requestsSeen(page);
+  expect(regeoCount(requests)).toBe(before);
   await expect(startBox(page)).toContainText('西安站');
 });
 
 test('transfer: the locate button with "去机场接我" asks for no fix; leaving the tab names the located start again', async ({ page }) => {
-  const { requests } = await signIn(page, { beforeStart: noPopups });
+  await watchFixes(page);
+  const { requests, logs } = await signIn(page, { beforeStart: noPopups });
   const main = win(page, 'main');
   await expect(startBox(page)).toContainText('钟楼');
   await main.getByRole('tab', { name: '接送用车' }).click();
@@ -109,8 +135,11 @@ test('transfer: the locate button with "去机场接我" asks for no fix; leavin
   await sendAddress(page, { addressType: 1, lon: 108.766, lat: 34.447, code: '610404', address: '西安咸阳国际机场T3', type: false });
   await expect(startBox(page)).toContainText('西安咸阳国际机场T3');
   const before = regeoCount(requests);
+  const watches = lastWatch(logs);
   await main.getByLabel('定位').click();
-  await page.waitForTimeout(1200);
+  await turnDone(page);
+  await requestsSeen(page);
+  expect(lastWatch(logs)).toBe(watches);
   expect(regeoCount(requests)).toBe(before);
   await expect(startBox(page)).toContainText('西安咸阳国际机场T3');
   await main.getByRole('tab', { name: '城内约车' }).click();

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { win } from './helpers';
-import { ANDROID_UA, IOS_UA, answer, sent, signIn } from './mainHelpers';
+import { backKey, deferred, replyHandled, requestsSeen, turnDone, uiKitLoaded, win } from './helpers';
+import { ANDROID_UA, IOS_UA, answer, lastWatch, sent, signIn, watchFixes } from './mainHelpers';
 
 // WGS-84, as the browser reports it, a few hundred metres from the Bell Tower of Xi'an
 const XIAN = { longitude: 108.9423, latitude: 34.2594 };
@@ -61,10 +61,13 @@ test.describe('location granted', () => {
     ['answered without a profile', { status: 200, msg: '成功', data: 'not json' }],
   ] as const) {
     test(`a profile ${label} stops the chain: no location, no banner queries`, async ({ page }) => {
-      const { requests } = await signIn(page, { beforeStart: (p) => answer(p, '**/core/organize/users', reply) });
+      await watchFixes(page);
+      const { requests, logs } = await signIn(page, { beforeStart: (p) => answer(p, '**/core/organize/users', reply) });
       const main = win(page, 'main');
-      await expect.poll(() => sent(requests, 'organize/users')).toBeGreaterThan(-1);
-      await page.waitForTimeout(1500);
+      // the chain goes on from this reply's handler, or not at all
+      await replyHandled(page, logs, 'organize/users');
+      await requestsSeen(page);
+      expect(lastWatch(logs)).toBe(0);
       expect(sent(requests, 'v3/geocode/regeo')).toBe(-1);
       expect(sent(requests, 'order/condition')).toBe(-1);
       expect(sent(requests, 'query/carousel', '"610103"')).toBe(-1);
@@ -78,31 +81,37 @@ test.describe('location granted', () => {
   }
 
   test('vehicle types: the 29 defaults at once, the server list when it answers', async ({ page }) => {
+    const gate = deferred();
+    let asked = false;
     await signIn(page, {
       beforeStart: (p) => p.route('**/operate/carType/query', async (r) => {
-        await new Promise((res) => setTimeout(res, 800));
+        asked = true;
+        await gate.promise;
         await r.continue();
       }),
     });
+    await expect.poll(() => asked).toBe(true);
+    // the query is held: what the storage holds now is the defaults
     const first = await storage(page, 'CarInfo');
     expect(first).toHaveLength(29);
     expect(first[0]).toEqual({ id: 1, name: '经济型' });
     expect(first[28]).toEqual({ id: 29, name: '中型货车（高栏）' });
+    gate.release();
     await expect.poll(async () => (await storage(page, 'CarInfo')).length).toBe(30);
     expect((await storage(page, 'CarInfo'))[29]).toEqual({ id: 30, name: '新能源舒适型' });
   });
 
   test('vehicle types: a refused query keeps the defaults', async ({ page }) => {
-    const { requests } = await signIn(page, { beforeStart: (p) => answer(p, '**/operate/carType/query', { status: 400, msg: '平台不存在' }) });
-    await expect.poll(() => sent(requests, 'carType/query')).toBeGreaterThan(-1);
-    await page.waitForTimeout(300);
+    const { logs } = await signIn(page, { beforeStart: (p) => answer(p, '**/operate/carType/query', { status: 400, msg: '平台不存在' }) });
+    await replyHandled(page, logs, 'carType/query');
     expect(await storage(page, 'CarInfo')).toHaveLength(29);
   });
 });
 
 test.describe('location not granted, Android', () => {
   test('the purpose dialog; "去设置" answered with a refusal stores the time all the same', async ({ page }) => {
-    const { requests } = await signIn(page);
+    await watchFixes(page);
+    const { requests, logs } = await signIn(page);
     const dialog = page.locator('.van-dialog');
     await expect(dialog).toContainText('温馨提示');
     await expect(dialog).toContainText(PURPOSE);
@@ -110,13 +119,32 @@ test.describe('location not granted, Android', () => {
     await dialog.getByText('去设置').click();
     await expect.poll(() => pref(page, 'locationPrefs')).not.toBeNull();
     expect(Number(await pref(page, 'locationPrefs'))).toBeGreaterThanOrEqual(before - 1000);
-    await page.waitForTimeout(500);
+    // the time is stored in the answer's handler, which would locate right there
+    await turnDone(page);
+    await requestsSeen(page);
+    expect(lastWatch(logs)).toBe(0);
     expect(sent(requests, 'v3/geocode/regeo')).toBe(-1);
     await expect(win(page, 'main').getByText('请选择出发地点')).toBeVisible();
+    await expect(dialog).toBeHidden();
     // asked within three days: the next profile load shows no dialog
     await page.evaluate(() => (window as any).__quenlaHost.sendEvent('resume', {}));
-    await page.waitForTimeout(800);
+    await replyHandled(page, logs, 'organize/users', { nth: 2 });
+    await turnDone(page);
     await expect(dialog).toBeHidden();
+  });
+
+  test('the back key while the dialog is open closes the dialog only; dismissed, it stores nothing', async ({ page }) => {
+    await signIn(page);
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog).toContainText(PURPOSE);
+    await backKey(page);
+    await expect(dialog).toBeHidden();
+    expect(await page.evaluate(() => (window as any).__quenlaHost.stack())).toEqual(['index', 'main']);
+    await expect(page.locator('.van-toast', { hasText: '再点一次退出应用' })).toHaveCount(0);
+    expect(await pref(page, 'locationPrefs')).toBeNull();
+    // dismissed as with "取消": the next profile load asks again
+    await page.evaluate(() => (window as any).__quenlaHost.sendEvent('orderStatus'));
+    await expect(dialog).toContainText(PURPOSE);
   });
 
   test('"取消" stores nothing, so the dialog comes again at the next profile load', async ({ page }) => {
@@ -134,11 +162,13 @@ test.describe('location not granted, Android', () => {
     [3 * DAY + 60_000, true],
   ] as const) {
     test(`locationPrefs ${Math.floor(age / DAY)} whole days old: ${shows ? 'the dialog' : 'no dialog'}`, async ({ page }) => {
-      await signIn(page, { prefs: { locationPrefs: String(Date.now() - age) } });
+      const { logs } = await signIn(page, { prefs: { locationPrefs: String(Date.now() - age) } });
       const dialog = page.locator('.van-dialog');
       if (shows) await expect(dialog).toContainText(PURPOSE);
       else {
-        await page.waitForTimeout(1200);
+        // the dialog is shown from the profile's handler
+        await uiKitLoaded(page);
+        await replyHandled(page, logs, 'organize/users');
         await expect(dialog).toBeHidden();
       }
     });
@@ -153,12 +183,25 @@ test.describe('location not granted, iOS', () => {
       const ask = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
       navigator.geolocation.getCurrentPosition = (ok, err, o) => {
         console.log('position asked');
-        ask(ok, err, o);
+        ask(
+          (p) => {
+            ok(p);
+            console.log('position answered');
+          },
+          (e) => {
+            err?.(e);
+            console.log('position answered');
+          },
+          o,
+        );
       };
     });
     const { logs, requests } = await signIn(page);
     await expect.poll(() => logs.includes('position asked')).toBe(true);
-    await page.waitForTimeout(500);
+    // the refusal's handler has run: a dialog or a fix would have come from it
+    await expect.poll(() => logs.includes('position answered')).toBe(true);
+    await uiKitLoaded(page);
+    await requestsSeen(page);
     await expect(page.locator('.van-dialog')).toBeHidden();
     expect(await pref(page, 'locationPrefs')).toBeNull();
     expect(sent(requests, 'v3/geocode/regeo')).toBe(-1);

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, stack, win } from './helpers';
+import { deferred, frame, replyHandled, stack, win } from './helpers';
 import { DEMO_PHONE, SMS_CODE, expectMainOpened, freshNumber, md5, openLogin, prefs, toast } from './account';
 
 async function openRegister(page: Page) {
@@ -77,13 +77,18 @@ test.describe('registration', () => {
   });
 
   test('a second tap on 确定 while the request is under way sends nothing', async ({ page }) => {
+    const gate = deferred();
     await page.route('**/core/auth/accounts', async (route) => {
-      await new Promise((res) => setTimeout(res, 800));
+      await gate.promise;
       await route.fulfill({ json: { status: 500, msg: '系统繁忙', data: null } });
     });
-    const { r, requests } = await openRegister(page);
+    const { r, requests, logs } = await openRegister(page);
     await fillForm(page, { mobile: freshNumber(), code: SMS_CODE, password1: 'abc123', password2: 'abc123', tick: true });
-    for (let i = 0; i < 3; i++) await r.getByRole('button', { name: '确定' }).click();
+    await r.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => requests.count('auth/accounts')).toBe(1);
+    for (let i = 0; i < 2; i++) await r.getByRole('button', { name: '确定' }).click();
+    gate.release();
+    await replyHandled(page, logs, 'auth/accounts');
     await expect(toast(page)).toHaveText('系统繁忙');
     expect(requests.count('auth/accounts')).toBe(1);
   });

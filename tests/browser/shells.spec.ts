@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { openApp, openWin, stack, win, frame, shellParams, waitForLog } from './helpers';
+import { backKey, fakeClock, openApp, openWin, pauseClock, stack, turnDone, win, frame, shellParams, waitForLog } from './helpers';
 
 async function shell(page: Page, name: string, shellPage: string, p: Parameters<typeof shellParams>[0]) {
   await openWin(page, { name, url: shellPage, pageParam: shellParams(p), reload: true });
@@ -20,13 +20,18 @@ test.describe('back arrow', () => {
   });
 
   test('monitor with gobackHome: the event first, the windows close 500 ms later', async ({ page }) => {
+    await fakeClock(page);
     const { logs } = await openApp(page, { login: '1', offline: true });
     await openWin(page, { name: 'A', url: 'test/probe' });
     await shell(page, 's', 'public_win/title', { gobackHome: 'main', parameter: { monitor: 'probeMonitor' } });
+    await pauseClock(page);
     await win(page, 's').locator('[data-test="back"]').click();
     await waitForLog(logs, /event probeMonitor in A: null/);
+    await page.clock.runFor(499);
+    await turnDone(page);
     expect(await stack(page)).toEqual(['index', 'main', 'A', 's']);
-    await expect.poll(() => stack(page), { timeout: 2000 }).toEqual(['index', 'main']);
+    await page.clock.runFor(1);
+    await expect.poll(() => stack(page)).toEqual(['index', 'main']);
   });
 
   test('monitor without gobackHome: no event, the window closes at once', async ({ page }) => {
@@ -35,7 +40,9 @@ test.describe('back arrow', () => {
     await shell(page, 's', 'public_win/title', { gobackHome: '', parameter: { monitor: 'probeMonitor' } });
     await win(page, 's').locator('[data-test="back"]').click();
     await expect.poll(() => stack(page)).toEqual(['index', 'main', 'A']);
-    await page.waitForTimeout(300);
+    // events arrive in the order sent: once this one is heard, an earlier monitor event would have been
+    await page.evaluate(() => (window as any).__quenlaHost.sendEvent('ping', { mark: 1 }));
+    await waitForLog(logs, /heard ping in A: \{"mark":1\}/);
     expect(logs.some((l) => l.startsWith('event probeMonitor'))).toBe(false);
   });
 });
@@ -58,15 +65,19 @@ test.describe('back key in shells', () => {
     test(`${shellPage} with monitor set: ${takesOver === 'keyback' ? 'warns, then leaves the app' : 'the key does nothing'}`, async ({ page }) => {
       // the main screen beneath has no user row: its profile load would end in a logout toast of its own
       await page.route('**/core/organize/users', (r) => r.abort());
+      await fakeClock(page);
       await openApp(page, { login: '1', offline: true });
       await shell(page, 's', shellPage, { gobackHome: 'main', parameter: { monitor: 'probeMonitor' } });
-      await page.evaluate(() => history.back());
+      if (takesOver === 'swallow') await pauseClock(page);
+      await backKey(page);
       if (takesOver === 'keyback') {
         await expect(page.locator('.van-toast')).toContainText('再点一次退出应用');
         await page.evaluate(() => history.back());
         await expect(page.locator('[data-app-closed]')).toBeVisible();
       } else {
-        await page.waitForTimeout(500);
+        // past the shells' own 500 ms close
+        await page.clock.runFor(1000);
+        await turnDone(page);
         expect(await stack(page)).toEqual(['index', 'main', 's']);
         await expect(page.locator('.van-toast', { hasText: '再点一次退出应用' })).toBeHidden();
       }
@@ -118,13 +129,13 @@ test.describe('search shells', () => {
       el.value = '西安b';
       el.dispatchEvent(new InputEvent('input', { isComposing: true, data: 'b' }));
     });
-    await page.waitForTimeout(200);
-    expect(logs.some((l) => l.includes('西安b'))).toBe(false);
     await box.evaluate((el: HTMLInputElement) => {
       el.value = '西安北';
       el.dispatchEvent(new CompositionEvent('compositionend', { data: '北' }));
     });
     await waitForLog(logs, /\{"SearchStr":"西安北"\}/);
+    // sent in order: the unfinished text would have come before
+    expect(logs.some((l) => l.includes('西安b'))).toBe(false);
     await box.fill('');
     await waitForLog(logs, /\{"SearchStr":""\}/);
     const sent = logs.filter((l) => l.startsWith('event renewSearchStr in s/content'));
@@ -170,7 +181,7 @@ test.describe('plain text', () => {
     await expect(win(page, 'banner2').locator('iframe')).toHaveCount(0);
     // of the app's own pages only the text page opens there
     await openWin(page, { name: 'banner3', url: 'public_win/banner', pageParam: shellParams({ title: 'y', url: 'app://main' }) });
-    await page.waitForTimeout(300);
+    await turnDone(page);
     await expect(win(page, 'banner3').locator('[data-frame]')).toHaveCount(0);
   });
 });

@@ -6,6 +6,10 @@ export const testPages: Record<string, PageEntry> = {
   'test/seedUser': { load: () => import('./seedUser.vue'), db: true },
   'test/panel': { load: () => import('./panel.vue'), db: true },
   'test/picker': { load: () => import('./picker.vue'), db: true },
+  'test/carNum': { load: () => import('./carNum.vue'), db: false },
+  'test/commonHead': { load: () => import('./commonHead.vue'), db: true },
+  'test/record': { load: () => import('./record.vue'), db: true },
+  'test/heard': { load: () => import('./heard.vue'), db: false },
   'test/channel': { load: () => import('./channel.vue'), db: true },
   'test/payment': { load: () => import('./payment.vue'), db: false },
 };

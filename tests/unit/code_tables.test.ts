@@ -93,13 +93,19 @@ describe('orderStatusTipsText', () => {
 });
 
 describe('Public.orderStatus and waybillStatus', () => {
+  it('the two words of every status, as the tables give them', () => {
+    const codes = [0, 1, 2, 3, 4, 5, 6, 11, 12, 13, 14, 15, 16];
+    expect(codes.map((c) => [c, Public.orderStatus(c), Public.waybillStatus(c)])).toEqual([
+      [0, '派单中', '已接单'], [1, '待确认', '已接单'], [2, '已接单', '已接单'], [3, '已出发', '服务中'],
+      [4, '服务中', '服务中'], [5, '服务中', '服务中'], [6, '已完成', '已完成'],
+      [11, '乘客取消', '已取消'], [12, '司机拒单', '已取消'], [13, '派单超时', '已取消'],
+      [14, '司机取消', '已取消'], [15, '乘客取消', '已取消'], [16, '调度取消', '已取消'],
+    ]);
+  });
+
   it.each([
-    [0, '派单中', '已接单'], [1, '待确认', '已接单'], [2, '已接单', '已接单'], [3, '已出发', '服务中'],
-    [4, '服务中', '服务中'], [5, '服务中', '服务中'], [6, '已完成', '已完成'],
-    [11, '乘客取消', '已取消'], [12, '司机拒单', '已取消'], [13, '派单超时', '已取消'],
-    [14, '司机取消', '已取消'], [15, '乘客取消', '已取消'], [16, '调度取消', '已取消'],
-    ['', '派单中', '已接单'], ['2', '已接单', '已接单'],
-  ])('%j: %s / %s', (code, order, waybill) => {
+    ['', '派单中', '已接单'], ['2', '已接单', '已接单'], ['16', '调度取消', '已取消'],
+  ])('the code as text %j: %s / %s', (code, order, waybill) => {
     expect(Public.orderStatus(code)).toBe(order);
     expect(Public.waybillStatus(code)).toBe(waybill);
   });
@@ -116,10 +122,13 @@ describe('Public.orderStatus and waybillStatus', () => {
 });
 
 describe('Public.orderSourcesType', () => {
-  it.each([
-    [1, 'Tavik出行'], [2, '美团打车'], [3, '航旅纵横'], [4, '司机录单'], [5, '滴滴出行'], [6, '小程序'],
-    [7, '客服录单'], [8, '高德打车'], [9, '同程艺龙'], [10, '携程旅游'], [11, '飞猪旅行'], ['2', '美团打车'],
-  ])('%j is %s', (code, name) => {
+  it('names the eleven sources', () => {
+    expect(Array.from({ length: 11 }, (_, i) => Public.orderSourcesType(i + 1))).toEqual([
+      'Tavik出行', '美团打车', '航旅纵横', '司机录单', '滴滴出行', '小程序', '客服录单', '高德打车', '同程艺龙', '携程旅游', '飞猪旅行',
+    ]);
+  });
+
+  it.each([['2', '美团打车'], ['11', '飞猪旅行']])('the code as text %j is %s', (code, name) => {
     expect(Public.orderSourcesType(code)).toBe(name);
   });
 
@@ -143,9 +152,13 @@ describe('vehicle types', () => {
     expect(Object.isFrozen(defaultCarInfo[0])).toBe(true);
   });
 
-  it.each(NAMES.map((name, i) => [i + 1, name] as const))('CarinfoType(%i) is %s', (id, name) => {
-    expect(CarinfoType(id)).toBe(name);
-    expect(Public.CarinfoType(String(id))).toBe(name);
+  it('CarinfoType names the ids of that list with its names, from a number or its digits', () => {
+    expect(defaultCarInfo.map((c) => CarinfoType(c.id))).toEqual(NAMES);
+    expect(defaultCarInfo.map((c) => Public.CarinfoType(String(c.id)))).toEqual(NAMES);
+  });
+
+  it.each([[1, '经济型'], ['7', '小型货车（厢式）'], [29, '中型货车（高栏）']])('CarinfoType(%j) is %s', (id, name) => {
+    expect(Public.CarinfoType(id)).toBe(name);
   });
 
   it.each([30, 0, '', 99, 'x', undefined])('CarinfoType(%j) is "/"', (id) => {

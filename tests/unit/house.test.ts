@@ -23,6 +23,10 @@ import { openInvoicingPage } from '../../src/screens/orderList/open';
 import { openCouponChoice, readCouponChoiceParams } from '../../src/screens/payment/couponChoiceOpen';
 import { openCouponInfoPage, openCouponListPage, openCouponPage } from '../../src/screens/coupon/open';
 import { localPageAddress } from '../../src/shell/shell';
+import { openOrderNote as openNoteInfoPage } from '../../src/screens/checkPrice/noteOpen';
+import { openScannPage, openScannPlaceOrderPage, type ScanOrderParams } from '../../src/screens/scann/open';
+import { openAlertWindow, openCarpooling, openFaceOrder, openOrderDetails, openSetUp } from '../../src/lib/driverPages';
+import { openSpecialAddressPage } from '../../src/screens/address/open';
 
 function recorder() {
   const opened: OpenWinOptions[] = [];
@@ -52,6 +56,15 @@ describe('window openers', () => {
     ['live trip', (ctx) => openExecutionPage(ctx, { orderId: 'O1' }, { runType: 2 })],
     ['payment', (ctx) => openPaymentPage(ctx, { orderId: 'O1' })],
     ['invoicing', (ctx) => openInvoicingPage(ctx)],
+    ['order note', (ctx) => openNoteInfoPage(ctx, { orderMemo: '' })],
+    ['scan-to-ride driver page', (ctx) => openScannPage(ctx, { driverId: 'D1' })],
+    ['scan-to-ride order page', (ctx) => openScannPlaceOrderPage(ctx, { driverId: 'D1' } as ScanOrderParams)],
+    ['driver order entry', (ctx) => openFaceOrder(ctx, { runType: 2, activindexeIndex: '', title: '预约行程' })],
+    ['driver car-pooling', openCarpooling],
+    ['driver settings', openSetUp],
+    ['driver order details', (ctx) => openOrderDetails(ctx, { orderID: 'W1', text: 2 })],
+    ['new-order notice', (ctx) => openAlertWindow(ctx, { messageType: 1 })],
+    ['home and company page', (ctx) => openSpecialAddressPage(ctx, { type: 1, areaBeAlong: '110100', cityName: '北京' })],
     ['coupon wallet', openCouponPage],
     ['used and expired coupons', (ctx) => openCouponListPage(ctx)],
     ['coupon detail', (ctx) => openCouponInfoPage(ctx, { dataInfo: { id: 'c1' } })],

@@ -199,6 +199,50 @@ describe('request building', () => {
   });
 });
 
+describe('request data with a cycle', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const cyclic = () => {
+    const data: Record<string, unknown> = { userId: 'u-1001', userPassword: DIGEST };
+    data.self = data;
+    return data;
+  };
+
+  it('a body without JSON text is never sent: fn2 hears 请求数据无效 a turn later, and the log shows the data masked', () => {
+    const f = fakeContext();
+    const fn = vi.fn();
+    const fn2 = vi.fn();
+    createRequestClient(f.ctx).ajax(brand('a'), '循环', cyclic(), fn, fn2);
+    expect(f.sent).toHaveLength(0);
+    // the caller's own code finishes before its failure handler runs
+    expect(fn2).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(fn2).toHaveBeenCalledExactlyOnceWith({ kind: 'parse', msg: '请求数据无效' });
+    expect(fn).not.toHaveBeenCalled();
+    expect(f.sent).toHaveLength(0);
+    const params = f.lines.find((l) => l.startsWith('你的参数：'))!;
+    expect(params).toContain('[circular]');
+    expect(params).not.toContain(DIGEST);
+    expect(f.lines.at(-1)).toBe('接口返回：null');
+  });
+
+  it('the promise form settles as without a reply', async () => {
+    const f = fakeContext();
+    const outcome = createRequestClient(f.ctx).request({ url: brand('a'), method: 'POST', body: cyclic(), describe: '循环' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await outcome).toMatchObject({ replied: false, ok: false, msg: '请求数据无效', data: null, ret: null });
+    expect(f.sent).toHaveLength(0);
+  });
+
+  it('in a GET the cyclic member goes as an empty value and the request is sent', () => {
+    const f = fakeContext();
+    createRequestClient(f.ctx).ajax(brand('q'), 'd', { a: 1, c: cyclic() }, null, null, false, 'GET');
+    expect(f.sent).toHaveLength(1);
+    expect(f.sent[0].req.url).toBe(brand('q') + '?a=1&c=');
+  });
+});
+
 describe('request log', () => {
   it('writes the five lines when the outcome arrives; the password login keeps the phone, masks digest and token', () => {
     const f = fakeContext();

@@ -40,7 +40,7 @@ function setup() {
   } as unknown as ScreenServices;
   const windows = {} as WindowOps;
   const make = (name: string) => new Screen(services, windows, name, null, 'p', {});
-  return { bus, later, secrets, make, mqttConns };
+  return { bus, later, secrets, make, mqttConns, services };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 20));
@@ -77,6 +77,34 @@ describe('screen context teardown', () => {
     s.bus.send('ping');
     await flush();
     expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('the recorder, the file area and the scanner answer only an open screen', () => {
+    const s = setup();
+    const answers: Array<(v: unknown) => void> = [];
+    const keep = (...a: unknown[]) => answers.push(a[a.length - 1] as (v: unknown) => void);
+    Object.assign(s.services, {
+      recorder: { extension: '.webm', start: keep, stop: keep },
+      files: { list: keep, read: keep, write: keep, zip: keep, removeDir: keep },
+      scanner: { open: keep },
+    });
+    const open = s.make('a');
+    const closed = s.make('b');
+    const heardOpen = vi.fn();
+    const heardClosed = vi.fn();
+    for (const [screen, heard] of [[open, heardOpen], [closed, heardClosed]] as const) {
+      screen.recorder.start('vornrecord/W1/1.webm', heard);
+      screen.recorder.stop(heard);
+      screen.files.list('vornrecord/W1', heard);
+      screen.files.zip([], 'vornrecord/W1/W1.zip', heard);
+      screen.files.removeDir('vornrecord/W1', heard);
+      screen.scanner.open({ autorotation: true }, heard);
+    }
+    closed.dispose();
+    answers.forEach((done) => done(true));
+    expect(heardOpen).toHaveBeenCalledTimes(6);
+    expect(heardClosed).not.toHaveBeenCalled();
+    expect(open.recorder.extension).toBe('.webm');
   });
 
   it('while open the same callbacks arrive', async () => {

@@ -247,11 +247,20 @@ describe('the opening sequence', () => {
     expect(p.vm).toMatchObject({ mobile: PHONE, password: '', checkeds: false });
   });
 
-  it.each(['not json', '[1,2]', 'null', '{"phoneNumber":13800138000,"checkeds":"yes"}'])('a malformed accon %s does not break the page', async (accon) => {
-    const p = await loginPage({}, { accon });
-    expect(typeof p.vm.mobile).toBe('string');
-    expect(p.vm.checkeds).toBe(false);
+  it.each([
+    ['not json', ''],
+    ['[1,2]', ''],
+    ['null', ''],
+    // a number that came as a number still fills the field; "yes" is no tick
+    ['{"phoneNumber":13800138000,"checkeds":"yes","userPassword":7}', PHONE],
+  ])('a malformed accon %s does not break the page: the fields read %j, and a login goes through', async (accon, mobile) => {
+    const p = await loginPage({ login: { status: 200, data: { tokenId: TOKEN } } }, { accon });
+    expect(p.vm).toMatchObject({ mobile, password: '', checkeds: false });
     expect(readFirstUserRow(p.ctx)?.code).toBe(accessCode(1));
+    await tapLogin(p, {});
+    expect(p.toasts.at(-1)).toBe('登录成功');
+    expect(readFirstUserRow(p.ctx)?.token).toBe(TOKEN);
+    expect(p.prefs.get('login')).toBe('1');
   });
 
   it('a late access code of an earlier opening adds no second row', async () => {
@@ -339,5 +348,74 @@ describe('after a confirmed reset', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.prefs.has('login')).toBe(false);
     expect(s.sent('auth/accounts/logout')).toHaveLength(0);
+  });
+});
+
+describe('the remembered password', () => {
+  const sealedAccon = async (password: string) =>
+    JSON.stringify({ phoneNumber: PHONE, userPassword: await quickKeyStore.encrypt(password), checkeds: true });
+
+  it('with no way to encipher, only the number is remembered and the login still goes', async () => {
+    const failing = {
+      encrypt: async () => {
+        throw new Error('no protected storage');
+      },
+      decrypt: quickKeyStore.decrypt,
+    };
+    const s = await fakeScreen(scripted({ login: { status: 400, msg: '账号或密码错误' } }), { keystore: failing });
+    const vm = loginModel();
+    const page = createLoginPage(s.ctx, getLoadFun(s.ctx), vm);
+    page.init();
+    await settle();
+    Object.assign(vm, { cheakeWag: true, mobile: PHONE, password: 'Quenla2026', checkeds: true });
+    page.login();
+    await settle();
+    expect(JSON.parse(s.prefs.get('accon')!)).toEqual({ phoneNumber: PHONE, userPassword: '', checkeds: true });
+    expect(s.prefs.get('accon')).not.toContain('Quenla2026');
+    expect(s.sent('auth/login/account')).toHaveLength(1);
+  });
+
+  /** A key store whose deciphering ends when the test says. */
+  function slowKeyStore() {
+    const pending: Array<() => void> = [];
+    return {
+      pending,
+      encrypt: quickKeyStore.encrypt,
+      decrypt: (cipher: string) =>
+        new Promise<string | null>((resolve) => pending.push(() => void quickKeyStore.decrypt(cipher).then(resolve))),
+    };
+  }
+
+  it('a deciphering that ends after a newer opening leaves the field to that opening', async () => {
+    const keys = slowKeyStore();
+    const s = await fakeScreen(scripted({}), { keystore: keys });
+    const vm = loginModel();
+    const page = createLoginPage(s.ctx, getLoadFun(s.ctx), vm);
+    s.prefs.set('accon', await sealedAccon('older_pass1'));
+    page.init();
+    s.prefs.set('accon', await sealedAccon('newer_pass1'));
+    page.init();
+    const [older, newer] = keys.pending;
+    newer();
+    await settle();
+    expect(vm.password).toBe('newer_pass1');
+    older();
+    await settle();
+    expect(vm.password).toBe('newer_pass1');
+  });
+
+  it('a deciphering that ends after the switch to SMS-code mode never fills the code field', async () => {
+    const keys = slowKeyStore();
+    const s = await fakeScreen(scripted({}), { keystore: keys });
+    s.prefs.set('accon', await sealedAccon('Quenla2026'));
+    const vm = loginModel();
+    const page = createLoginPage(s.ctx, getLoadFun(s.ctx), vm);
+    page.init();
+    page.SetType();
+    keys.pending[0]();
+    await settle();
+    expect(vm.SetInputType).toBe(true);
+    expect(vm.password).toBe('');
+    expect(vm.mobile).toBe(PHONE);
   });
 });

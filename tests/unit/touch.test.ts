@@ -166,12 +166,33 @@ describe('bottom panel', () => {
     expect(opacity()).toBeGreaterThan(0);
   });
 
-  it('ignores secondary buttons and, where touch events exist, touch pointers', () => {
-    const right = new PointerEvent('pointerdown', { button: 2, pointerId: 1, pointerType: 'mouse', isPrimary: true });
-    panel.dispatchEvent(right);
-    const touchPointer = new PointerEvent('pointerdown', { pointerId: 2, pointerType: 'touch', isPrimary: true });
-    panel.dispatchEvent(touchPointer);
-    pointer('pointermove', 100, 300);
+  // each press is followed by moves of its own pointer, so only the guard named keeps the panel still
+  it.each([
+    ['a secondary button', { button: 2, buttons: 2, pointerId: 3, pointerType: 'mouse' }],
+    ['a touch pointer where touch events exist', { button: 0, buttons: 1, pointerId: 4, pointerType: 'touch' }],
+  ])('ignores %s', (_label, init) => {
+    expect('ontouchstart' in panel).toBe(true);
+    const at = (type: string, y: number) => {
+      const e = new PointerEvent(type, { ...init, clientX: 100, clientY: y, isPrimary: true, bubbles: true, cancelable: true });
+      Object.defineProperty(e, 'pageX', { value: 100 });
+      Object.defineProperty(e, 'pageY', { value: y });
+      panel.dispatchEvent(e);
+      return e;
+    };
+    at('pointerdown', 500);
+    const move = at('pointermove', 300);
+    vi.advanceTimersByTime(300);
+    at('pointerup', 300);
+    expect(move.defaultPrevented).toBe(false);
+    expect(top()).toBe('350px');
+  });
+
+  it('a move of another pointer than the one pressed moves nothing', () => {
+    pointer('pointerdown', 100, 500);
+    const other = new PointerEvent('pointermove', { clientX: 100, clientY: 300, pointerId: 9, pointerType: 'mouse', isPrimary: false, bubbles: true, cancelable: true });
+    Object.defineProperty(other, 'pageX', { value: 100 });
+    Object.defineProperty(other, 'pageY', { value: 300 });
+    panel.dispatchEvent(other);
     expect(top()).toBe('350px');
   });
 

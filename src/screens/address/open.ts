@@ -1,4 +1,6 @@
 import type { ScreenContext } from '../../host/types';
+import { isEmpty } from '../../lib/isEmpty';
+import { readPageParams } from '../../lib/pageParams';
 import { openShell } from '../../shell/shell';
 
 /** The address picker's page parameters. */
@@ -14,6 +16,50 @@ export interface AddressPickParams {
   type?: boolean;
   /** the scan-to-ride page: the answer goes out as `setAddressFlag` */
   flag?: boolean;
+}
+
+export const DEFAULT_AREA = '110100';
+export const DEFAULT_CITY = '北京';
+
+/** The picker's parameters with their defaults; an empty city counts as none. */
+export function readAddressPickParams(raw: unknown): Required<AddressPickParams> {
+  const p = readPageParams(raw, {
+    runType: 0, serviceType: 0, serviceTypeStatus: 0, addressType: 1, areaBeAlong: DEFAULT_AREA, cityName: DEFAULT_CITY, type: false, flag: false,
+  });
+  return {
+    ...p,
+    areaBeAlong: isEmpty(p.areaBeAlong) ? DEFAULT_AREA : p.areaBeAlong,
+    cityName: isEmpty(p.cityName) ? DEFAULT_CITY : p.cityName,
+  };
+}
+
+/** The home and company page's parameters: which address it sets, and the city it searches in. */
+export interface SpecialAddressParams {
+  /** 1 home, 2 company */
+  type: number | string;
+  areaBeAlong: string;
+  cityName: string;
+}
+
+/** `type` stays text, as the save sends it; "1" (home) when absent. */
+export function readSpecialAddressParams(raw: unknown): { type: string; areaBeAlong: string; cityName: string } {
+  const p = readPageParams(raw, { type: '1', areaBeAlong: DEFAULT_AREA, cityName: DEFAULT_CITY });
+  return {
+    type: isEmpty(p.type) ? '1' : p.type,
+    areaBeAlong: isEmpty(p.areaBeAlong) ? DEFAULT_AREA : p.areaBeAlong,
+    cityName: isEmpty(p.cityName) ? DEFAULT_CITY : p.cityName,
+  };
+}
+
+export function openSpecialAddressPage(ctx: ScreenContext, params: SpecialAddressParams): void {
+  openShell(ctx, {
+    name: 'SetaddressPage',
+    shell: 'public_win/address_header2',
+    title: '设置地址',
+    frame: 'SetaddressPage',
+    url: 'address/addressIndex',
+    parameter: params,
+  });
 }
 
 /**

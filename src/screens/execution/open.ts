@@ -12,14 +12,17 @@ export function readOrderPageParams(raw: unknown): OrderPageParams {
   return readPageParams(raw, { orderId: '' });
 }
 
-/** The live-trip (and order-detail) screen, titled by the order's product. */
+/**
+ * The live-trip (and order-detail) screen, titled by the order's product tab;
+ * `title` where the opener names the product its own way.
+ */
 export function openExecutionPage(
-  ctx: ScreenContext, params: OrderPageParams, o: { runType: unknown; gobackHome?: string },
+  ctx: ScreenContext, params: OrderPageParams, o: { runType: unknown; gobackHome?: string; title?: string },
 ): void {
   openShell(ctx, {
     name: 'executionPage',
     shell: 'public_win/title',
-    title: productTitle(o.runType),
+    title: o.title ?? productTitle(o.runType),
     frame: 'execution',
     url: 'execution/index',
     gobackHome: o.gobackHome ?? '',

@@ -2,7 +2,9 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../host/types';
 import { readUserField } from '../../lib/db/userRow';
 import { on } from '../../lib/events';
-import { asText } from '../../lib/reply';
+import { Common } from '../../lib/Common_fun';
+import { asText, type Rec } from '../../lib/reply';
+import { openShell } from '../../shell/shell';
 import { single } from '../../lib/sockrt';
 import { loadWebMap } from '../../lib/webMapLoader';
 import { useAdverts } from '../adverts/useAdverts';
@@ -62,15 +64,20 @@ export function createTripScreen(ctx: ScreenContext, params: OrderPageParams, ma
     void adverts.getcarousel();
   }
 
-  /**
-   * "取消用车": the cancellation notice. Its window comes with the cancellation pages
-   * (`openCancelNotice` of giveUporder/open.ts); until they are in the build the button waits here.
-   */
+  /** "取消用车": the cancellation notice, with the order as read here. */
   function cancellationOrder(): void {
-    ctx.log('cancellation notice not in this build yet');
+    openCancelNotice(ctx, { orderInfo: order.state.order });
   }
 
   return { order, counter, trace, actions, adverts, toggles, start, cancellationOrder };
 }
 
 export type TripScreen = ReturnType<typeof createTripScreen>;
+
+// PLACEHOLDER until the cancellation pages are on main: replace with `openCancelNotice` of ../giveUporder/open.
+function openCancelNotice(ctx: ScreenContext, p: { orderInfo: Rec }): void {
+  openShell(ctx, {
+    name: 'giveUporderPage', shell: 'public_win/index_h', title: Common.runTypeText(p.orderInfo.runType) ?? '',
+    frame: 'giveUporder', url: 'giveUporder/index', parameter: { orderInfo: JSON.parse(JSON.stringify(p.orderInfo)) as Rec },
+  });
+}
