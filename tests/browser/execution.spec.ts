@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { toast } from './account';
 import { stack, win } from './helpers';
-import { ANDROID_UA, screenParams, STANDIN } from './mainHelpers';
+import { shellOf } from './bookingHelpers';
+import { ANDROID_UA, STANDIN } from './mainHelpers';
 import { journal } from './standin';
 import { channelReady, createOrder, DAYANTA, moveOrder, openTrip, signInForBooking, stepCar, tripPage, XIAN } from './tripHelpers';
 
@@ -72,9 +73,12 @@ test('a whole trip: matching and its counter, the driver, the car every 8 s whil
   await expect(trip.getByText('待接驾')).toBeVisible();
   await expect(trip.getByText('司机已出发，正在前往您的乘车点，请耐心等待')).toBeVisible();
   const card = trip.locator('[data-test="driver"]');
-  await expect(card.getByText('陕A·D2871')).toBeVisible();
-  await expect(card).toContainText('比亚迪秦PLUS·白色·');
-  await expect(card.getByText('李师傅')).toBeVisible();
+  // the driver the stand-in gave this order (drivers take turns across the tests)
+  const stored = (await (await page.request.get(`${STANDIN}__dev/order/${encodeURIComponent(orderId)}`)).json()).data;
+  const car = JSON.parse(stored.vehicleInfo).vehicleObj;
+  await expect(card.getByText(stored.tplateNumber)).toBeVisible();
+  await expect(card).toContainText(`${car.vehicleType}·${car.vehicleColor}·`);
+  await expect(card.getByText(stored.driverName)).toBeVisible();
   await expect(card.getByText('25.5元')).toBeVisible();
   await expect(trip.locator('[data-test="matching"]')).toHaveCount(0);
   await expect.poll(() => answered(page, s.token, DEVICE)).toBe(1);
@@ -127,7 +131,7 @@ test('a whole trip: matching and its counter, the driver, the car every 8 s whil
   await rating.getByRole('button', { name: '去评价' }).click();
   await expect(rating.getByRole('heading', { name: '感谢您的评价' })).toBeVisible();
   expect((await journal(page.request, s.token, EVALUATE)).map((e) => e.body)).toEqual([
-    { driverId: 'DRV9001', id: '', memo: '', orderId, orderRating: 4 },
+    { driverId: stored.driverId, id: '', memo: '', orderId, orderRating: 4 },
   ]);
   await expect(rating.getByRole('button', { name: '去评价' })).toHaveCount(0);
 });
@@ -257,8 +261,7 @@ test('"取消用车" opens the cancellation notice with the order as read; gone 
   await openTrip(page, orderId);
   const trip = tripPage(page);
   await trip.getByRole('button', { name: '取消用车' }).click();
-  await expect.poll(() => stack(page)).toContain('giveUporderPage');
-  const shell = await screenParams(page, 'giveUporderPage');
+  const shell = await shellOf(page, 'giveUporderPage');
   expect(shell).toMatchObject({ title: '城内约车', name: 'giveUporder', url: 'giveUporder/index', gobackHome: '', parameter: { orderInfo: { orderId, status: 0 } } });
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('giveUporderPage'));
   await channelReady(page, s.userId);
