@@ -35,6 +35,7 @@ export function createWallet({ passengers, now = Date.now }) {
       };
     });
   for (const p of passengers.all) byUser.set(p.userid, seed(p.userid));
+  let granted = 0;
 
   /**
    * A passenger made while the stand-in runs (tests) gets the demo coupons on first sight, so a
@@ -71,6 +72,42 @@ export function createWallet({ passengers, now = Date.now }) {
     usableRecords: (/** @type {string} */ userId) => couponsOf(userId).filter((c) => stateOf(c) === USABLE),
     /** @param {string} userId @param {string} couponId */
     isUsable: (userId, couponId) => couponsOf(userId).some((c) => c.id === couponId && stateOf(c) === USABLE),
+    /**
+     * Adds a coupon an activity grants (an award coupon as the activity record holds it),
+     * valid from now: up to its date, or for its number of days.
+     * @param {string} userId
+     * @param {{ couponName?: unknown, couponType?: unknown, price?: unknown, discount?: unknown,
+     *   expireType?: unknown, expireDate?: unknown, expireDays?: unknown, remark?: unknown }} award
+     */
+    grant(userId, award) {
+      const list = couponsOf(userId);
+      if (!byUser.has(userId)) byUser.set(userId, list);
+      granted += 1;
+      const start = now();
+      const discount = Number(award.couponType) === 2;
+      /** @type {WalletCoupon} */
+      const coupon = {
+        id: `${userId}G${String(granted).padStart(4, '0')}`,
+        name: String(award.couponName ?? ''),
+        type: discount ? 2 : 1,
+        faceValue: discount ? null : Number(award.price) || 0,
+        discountRate: discount ? Number(award.discount) || 0 : null,
+        maxDiscount: null,
+        minAmount: 0,
+        validityStart: chinaTimeText(start),
+        validityEnd: Number(award.expireType) === 1
+          ? `${String(award.expireDate ?? '')} 23:59:59`
+          : chinaTimeText(start + (Number(award.expireDays) || 0) * DAY_MS),
+        memo: String(award.remark ?? ''),
+        listBusinessType: [],
+        listAreaName: [],
+        areaCodes: [],
+        overlyingTimes: 0,
+        state: USABLE,
+      };
+      list.push(coupon);
+      return record(coupon);
+    },
     /** @param {string} userId @param {string} couponId */
     markUsed(userId, couponId) {
       const c = couponsOf(userId).find((x) => x.id === couponId);

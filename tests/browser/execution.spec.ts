@@ -4,7 +4,7 @@ import { stack, win } from './helpers';
 import { shellOf } from './bookingHelpers';
 import { ANDROID_UA, STANDIN } from './mainHelpers';
 import { journal } from './standin';
-import { channelReady, createOrder, DAYANTA, moveOrder, openTrip, signInForBooking, stepCar, tripPage, XIAN } from './tripHelpers';
+import { channelReady, createOrder, DAYANTA, moveOrder, openTrip, signInForBooking, stepCar, tripPage, XIAN } from './liveTripHelpers';
 
 // The live-trip screen following an order that the stand-in's driver moves:
 // every change arrives as a push on the passenger's topic and the screen reloads.

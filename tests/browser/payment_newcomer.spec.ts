@@ -3,7 +3,7 @@ import { toast } from './account';
 import { AIRPORT_END, booking, openPrice, pricePage, shellOf, signInForBooking } from './bookingHelpers';
 import { frame, openWin, shellParams, stack, win } from './helpers';
 import { ANDROID_UA, STANDIN } from './mainHelpers';
-import { channelReady } from './tripHelpers';
+import { channelReady } from './liveTripHelpers';
 
 // A newcomer's whole road: books an intercity ride (paid in advance), rides it to the end with
 // the driver's control, pays it from the main screen's banner with the coupon chosen for them,

@@ -1,67 +1,55 @@
 import { expect, type Page } from '@playwright/test';
-import { frame } from './helpers';
-import { settings, STANDIN } from './mainHelpers';
-import { signInForBooking } from './bookingHelpers';
+import { frame, openWin, win } from './helpers';
+import { settings, STANDIN, type SignedIn } from './mainHelpers';
 
-// The live-trip screen against the stand-in's simulated driver: an order made
-// at the stand-in for a fresh passenger, the window opened as order creation
-// opens it, and the driver moved through the control.
+// Orders for the trip's side screens: created through the stand-in's own creation route for the
+// signed-in passenger, moved by the stand-in's control, and followed on the test-build trip page
+// (tests/pages/trip.vue), which places what the live-trip screen places.
 
-export const XIAN = { lon: 108.94696, lat: 34.25781 };
-export const DAYANTA = { lon: 108.9594, lat: 34.2187 };
+export const INTERCITY = {
+  runType: 2, intercityType: 1, appointmentTime: Date.now() + 3_600_000, startAddress: '钟楼', endAddress: '西安咸阳国际机场',
+  startAddressLongitude: 108.94696, startAddressLatitude: 34.25781, endAddressLongitude: 108.75, endAddressLatitude: 34.44,
+  estimateMoney: 89, passengerNumber: 1, platformId: settings.PLATFORMID, productId: 'P2-1-0', chooseVehicleType: { type: 2 },
+};
+
+export const IN_CITY = { ...INTERCITY, runType: 1, endAddress: '大雁塔', endAddressLongitude: 108.9594, endAddressLatitude: 34.2187, productId: 'P1-1-0' };
+
+export async function createOrder(page: Page, s: SignedIn, body: Record<string, unknown>): Promise<string> {
+  const res = await page.request.post(`${settings.testUrl_brand}brand/tavik/order/create`, { headers: { TAVIKTOKENID: s.token }, data: body });
+  const reply = await res.json();
+  expect(reply, 'the stand-in refused the order').toMatchObject({ status: 200 });
+  return reply.data as string;
+}
+
+export async function setOrderStatus(page: Page, orderId: string, status: number): Promise<void> {
+  const res = await page.request.post(`${STANDIN}__dev/order/status`, { data: { orderId, status } });
+  expect(await res.json()).toMatchObject({ status: 200 });
+}
+
+/** The order as the stand-in holds it. */
+export async function orderOf(page: Page, s: SignedIn, orderId: string): Promise<Record<string, any>> {
+  const res = await page.request.post(`${settings.testUrl_brand}brand/tavik/order/select`, { headers: { TAVIKTOKENID: s.token }, data: [orderId] });
+  return (await res.json()).data.content[0];
+}
 
 export function tripPage(page: Page) {
-  return frame(page, 'executionPage', 'execution');
+  return win(page, 'tripProbe');
 }
 
-/** A new order of the signed-in passenger, made as the order page makes it. */
-export async function createOrder(page: Page, token: string, over: Record<string, unknown> = {}): Promise<string> {
-  const res = await page.request.post(`${settings.testUrl_brand}brand/tavik/order/create`, {
-    headers: { TAVIKTOKENID: token },
-    data: {
-      runType: 1, intercityType: 1, valuationType: 0, orderReserveType: 1, paymentMethod: 1,
-      appointmentTime: Date.now() + 10 * 60_000, startAddress: '钟楼', endAddress: '大雁塔',
-      startAddressLongitude: XIAN.lon, startAddressLatitude: XIAN.lat, endAddressLongitude: DAYANTA.lon, endAddressLatitude: DAYANTA.lat,
-      passengerName: '王晓明', passengerMobile: '13800138000', passengerNumber: 1, estimateMoney: 25.5, estimateDistance: 6.2, estimateTime: 14,
-      estimateInfo: [{ name: '起步价', price: 13 }, { name: '里程费', price: 12.5 }, { name: '时长费', price: 0 }],
-      chooseVehicleType: { type: 1 }, platformId: settings.PLATFORMID, orderPattern: '1', ...over,
-    },
-  });
-  const body = await res.json();
-  expect(body.status, body.msg).toBe(200);
-  return body.data as string;
+/** Opens the trip page on an order and waits for its first load. */
+export async function openTrip(page: Page, orderId: string): Promise<void> {
+  await openWin(page, { name: 'tripProbe', url: 'test/trip', pageParam: { orderId }, reload: true });
+  await expect(tripPage(page).getByText(/^load 1 status/)).toBeVisible();
 }
 
-/** Puts the order at a status at once, with the push the driver sends; `set` sets fields beside it. */
-export async function moveOrder(page: Page, orderId: string, status: number, set?: Record<string, unknown>) {
-  const res = await page.request.post(`${STANDIN}__dev/order/status`, { data: { orderId, status, set } });
-  expect((await res.json()).status).toBe(200);
+/** A reload of the order on the trip page, as a push brings it. */
+export async function reloadTrip(page: Page, loads: number): Promise<void> {
+  await page.evaluate(() => (window as any).__quenlaHost.sendEvent('renewOrder'));
+  await expect(tripPage(page).getByText(new RegExp(`^load ${loads} status`))).toBeVisible();
 }
 
-/** The car one step along its way. */
-export async function stepCar(page: Page, orderId: string) {
-  const res = await page.request.post(`${STANDIN}__dev/order/step`, { data: { orderId } });
-  expect((await res.json()).status).toBe(200);
-}
+export const notice = (page: Page) => frame(page, 'giveUporderPage', 'giveUporder');
+export const feeRules = (page: Page) => frame(page, 'infoPage', 'info');
+export const reasons = (page: Page) => frame(page, 'listpage', 'list');
+export const invitePage = (page: Page) => frame(page, 'invitePage', 'invite');
 
-/** Opens the live-trip window as order creation does. */
-export async function openTrip(page: Page, orderId: string, runType = 1) {
-  await page.evaluate(
-    ([id, title]) =>
-      (window as any).__quenlaHost.openWin({
-        name: 'executionPage', url: 'public_win/title', reload: true,
-        pageParam: { title, name: 'execution', url: 'execution/index', gobackHome: 'main', hasGobackBtn: '', parameter: { orderId: id } },
-      }),
-    [orderId, runType === 2 ? '跨城出行' : '城内约车'] as const,
-  );
-  await expect(tripPage(page)).toHaveAttribute('data-ready', '1');
-}
-
-export { signInForBooking };
-
-/** Waits until the window's realtime channel is subscribed at the broker, so a push reaches it. */
-export async function channelReady(page: Page, userId: string) {
-  await expect
-    .poll(async () => ((await (await page.request.get(`${STANDIN}__dev/broker/${encodeURIComponent(userId)}`)).json()).data?.granted ?? []).length)
-    .toBeGreaterThan(0);
-}

@@ -7,19 +7,24 @@ import { readPageParams } from '../../src/lib/pageParams';
 import { asNumber, asText, jsonField, member, okData, replyMsg, replyOk, replyStatus } from '../../src/lib/reply';
 import { createSubmitter } from '../../src/lib/submit';
 import { isPagePath, pages } from '../../src/pages';
-import { openActivityPage, ACTIVITY_PAGES } from '../../src/screens/activity/open';
+import { openActivityList, openActivityPage, openGiftPackPage, openIllustratePage, openPurchasePage, ACTIVITY_PAGES } from '../../src/screens/activity/open';
+import { openComplaint } from '../../src/screens/complaint/open';
+import { openInvoicing, openOrderList, readOrderListParams } from '../../src/screens/orderList/open';
+import { openPersonalCenter, readPersonalCenterParams } from '../../src/screens/personalCenter/open';
+import { openSetPage } from '../../src/screens/setPage/open';
 import { openAddressPicker, openAddressPickerAbove } from '../../src/screens/address/open';
 import { openOrderNote } from '../../src/screens/checkPrice/noteOpen';
 import { openOrderFill } from '../../src/screens/orderPrice/open';
 import { openFareDetail, openPricePage, type PriceRequestParams } from '../../src/screens/checkPrice/open';
 import { openExecutionPage } from '../../src/screens/execution/open';
+import { openInvite } from '../../src/screens/execution/sameRouteOpen';
+import { openCancelNotice, openCancelReasons, openCancelRules } from '../../src/screens/giveUporder/open';
 import { openNewPassword } from '../../src/screens/forgetpaw/open';
-import { openUserCentre } from '../../src/screens/home/open';
+import { openUserCard, openUserCentre } from '../../src/screens/home/open';
 import { openAgreementPage, openBuiltInText, openLogin, openPasswordReset, openRegister } from '../../src/screens/login/open';
 import { openMain } from '../../src/screens/main/open';
 import { openPassengerForm } from '../../src/screens/passenger/open';
 import { openPaymentPage } from '../../src/screens/payment/open';
-import { openInvoicingPage } from '../../src/screens/orderList/open';
 import { openCouponChoice, readCouponChoiceParams } from '../../src/screens/payment/couponChoiceOpen';
 import { openCouponInfoPage, openCouponListPage, openCouponPage } from '../../src/screens/coupon/open';
 import { localPageAddress } from '../../src/shell/shell';
@@ -53,9 +58,22 @@ describe('window openers', () => {
     ['order fill', (ctx) => openOrderFill(ctx, { json: {} as never, data: { priceList: [] } })],
     ['passenger form', (ctx) => openPassengerForm(ctx, { passengerName: '', passengerMobile: '', originatorMobile: '', originatorName: '' })],
     ['user centre', openUserCentre],
+    ['real-name verification', openUserCard],
+    ['personal information', (ctx) => openPersonalCenter(ctx, { userInfo: {} })],
+    ['settings', openSetPage],
+    ['order history', (ctx) => openOrderList(ctx, { type: 3 })],
+    ['invoicing', openInvoicing],
+    ['activity list', openActivityList],
+    ['gift packs', openGiftPackPage],
+    ['gift-pack purchase', (ctx) => openPurchasePage(ctx, { activityId: 'ACT1', activityName: '礼包' })],
+    ['gift-pack rules', openIllustratePage],
+    ['customer service', openComplaint],
     ['live trip', (ctx) => openExecutionPage(ctx, { orderId: 'O1' }, { runType: 2 })],
     ['payment', (ctx) => openPaymentPage(ctx, { orderId: 'O1' })],
-    ['invoicing', (ctx) => openInvoicingPage(ctx)],
+    ['same-route invitation', (ctx) => openInvite(ctx, { orderInfo: { orderId: 'O1' } })],
+    ['cancellation notice', (ctx) => openCancelNotice(ctx, { orderInfo: { orderId: 'O1', runType: 2 } })],
+    ['cancellation fee rules', (ctx) => openCancelRules(ctx, { cancelInfo: { price: 0 } })],
+    ['cancellation reasons', (ctx) => openCancelReasons(ctx, { orderId: 'O1', status: 0 })],
     ['order note', (ctx) => openNoteInfoPage(ctx, { orderMemo: '' })],
     ['scan-to-ride driver page', (ctx) => openScannPage(ctx, { driverId: 'D1' })],
     ['scan-to-ride order page', (ctx) => openScannPlaceOrderPage(ctx, { driverId: 'D1' } as ScanOrderParams)],
@@ -98,6 +116,26 @@ describe('window openers', () => {
     expect(opened[2].pageParam).toMatchObject({ gobackHome: 'main', parameter: { orderId: 'O1' } });
   });
 
+  it('the cancellation windows: the notice titled by product, the others untitled, records copied', () => {
+    const { ctx, opened } = recorder();
+    const orderInfo = { orderId: 'O1', runType: 2, status: 3 };
+    openCancelNotice(ctx, { orderInfo });
+    openCancelNotice(ctx, { orderInfo: { runType: 9 } });
+    openCancelRules(ctx, { cancelInfo: { price: 5 } });
+    openCancelReasons(ctx, { orderId: 'O1', status: 3 });
+    openInvite(ctx, { orderInfo });
+    expect(opened.map((o) => [o.name, o.url, o.pageParam?.title, o.pageParam?.name, o.pageParam?.url])).toEqual([
+      ['giveUporderPage', 'public_win/index_h', '跨城出行', 'giveUporder', 'giveUporder/index'],
+      ['giveUporderPage', 'public_win/index_h', '', 'giveUporder', 'giveUporder/index'],
+      ['infoPage', 'public_win/index_h', '', 'info', 'giveUporder/info'],
+      ['listpage', 'public_win/index_h', '', 'list', 'giveUporder/list'],
+      ['invitePage', 'public_win/index_h', '邀请顺路车主', 'invite', 'execution/invite'],
+    ]);
+    expect(opened[0].pageParam?.parameter).toEqual({ orderInfo });
+    expect((opened[0].pageParam?.parameter as { orderInfo: unknown }).orderInfo).not.toBe(orderInfo);
+    expect(opened[3].pageParam).toMatchObject({ gobackHome: '', hasGobackBtn: '', parameter: { orderId: 'O1', status: 3 } });
+  });
+
   it('an activity type without a page opens nothing', () => {
     const { ctx, opened } = recorder();
     expect(openActivityPage(ctx, 1, { info: {} })).toBe(false);
@@ -112,6 +150,21 @@ describe('window openers', () => {
 });
 
 describe('page parameters read through defaults', () => {
+  it.each([
+    [{ type: '3' }, { type: 3 }],
+    [{}, { type: 1 }],
+    [null, { type: 1 }],
+  ])('order history %j', (raw, read) => {
+    expect(readOrderListParams(raw)).toEqual(read);
+  });
+
+  it.each([
+    [{ userInfo: { userid: '1' } }, { userInfo: { userid: '1' } }],
+    [{ userInfo: 'x' }, { userInfo: {} }],
+  ])('personal information %j', (raw, read) => {
+    expect(readPersonalCenterParams(raw)).toEqual(read);
+  });
+
   it.each([
     [{ orderId: 42 }, { orderId: '42', n: 1, on: false, info: {} }],
     [{ orderId: null, n: '7', on: true, info: { a: 1 } }, { orderId: '', n: 7, on: true, info: { a: 1 } }],

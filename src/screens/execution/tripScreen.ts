@@ -2,12 +2,11 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../host/types';
 import { readUserField } from '../../lib/db/userRow';
 import { on } from '../../lib/events';
-import { Common } from '../../lib/Common_fun';
-import { asText, type Rec } from '../../lib/reply';
-import { openShell } from '../../shell/shell';
+import { asText } from '../../lib/reply';
 import { single } from '../../lib/sockrt';
 import { loadWebMap } from '../../lib/webMapLoader';
 import { useAdverts } from '../adverts/useAdverts';
+import { openCancelNotice } from '../giveUporder/open';
 import type { OrderPageParams } from './open';
 import { loadSteps, UNPAID_DIALOG, type TripOrder } from './trip';
 import type { TripWebMap } from './tripMap';
@@ -73,11 +72,3 @@ export function createTripScreen(ctx: ScreenContext, params: OrderPageParams, ma
 }
 
 export type TripScreen = ReturnType<typeof createTripScreen>;
-
-// PLACEHOLDER until the cancellation pages are on main: replace with `openCancelNotice` of ../giveUporder/open.
-function openCancelNotice(ctx: ScreenContext, p: { orderInfo: Rec }): void {
-  openShell(ctx, {
-    name: 'giveUporderPage', shell: 'public_win/index_h', title: Common.runTypeText(p.orderInfo.runType) ?? '',
-    frame: 'giveUporder', url: 'giveUporder/index', parameter: { orderInfo: JSON.parse(JSON.stringify(p.orderInfo)) as Rec },
-  });
-}

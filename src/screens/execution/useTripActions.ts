@@ -4,7 +4,7 @@ import { emit } from '../../lib/events';
 import { asNumber, asText } from '../../lib/reply';
 import { createSubmitter } from '../../lib/submit';
 import { getLoadFun } from '../../shell/loadFun';
-import { openInvoicingPage } from '../orderList/open';
+import { openInvoicing as openInvoicingWindow } from '../orderList/open';
 import { openPaymentPage } from '../payment/open';
 import { dispatchUpdateUrl, evaluateUrl, starPhrase, TOLL_CONFIRM, virtualNumberUrl, type TripOrder } from './trip';
 
@@ -80,7 +80,7 @@ export function useTripActions(ctx: ScreenContext, orderId: string, current: () 
   }
 
   function openInvoicing(): void {
-    openInvoicingPage(ctx);
+    openInvoicingWindow(ctx);
   }
 
   return { state, setStatus, evaluateFun, dispatchUpdateOrder, GetNumber, callNumber, priceFun, openInvoicing };

@@ -9,9 +9,9 @@ import { feeText, readFeeItems, readJsonRecord, shownFeeLines, type FeeItem } fr
 import { asList, asNumber, asRecord, asText, isRecord, member, type Rec } from '../../lib/reply';
 import { createSubmitter } from '../../lib/submit';
 import type { LoadFun } from '../../shell/loadFun';
-import { openShell } from '../../shell/shell';
 import { openCouponChoice, type CouponQueryParams } from './couponChoiceOpen';
 import { markOrderPaid } from './paid';
+import { openCancelNotice } from '../giveUporder/open';
 
 // The payment screen: what the order costs, the first usable coupon chosen by itself and
 // priced by the server, another coupon or none, and the app payment of the amount shown.
@@ -177,10 +177,6 @@ export function paymentView(vm: PaymentModel): PaymentView {
     trip,
   };
 }
-
-/** The cancellation notice, titled by the order's product. */
-// PLACEHOLDER until the cancellation's opener is on main: replace with `openCancelNotice` of ../giveUporder/open.
-const openCancelNotice = (ctx: ScreenContext, p: { orderInfo: Rec }) => openShell(ctx, { name: 'giveUporderPage', shell: 'public_win/index_h', title: Common.runTypeText(p.orderInfo.runType) ?? '', frame: 'giveUporder', url: 'giveUporder/index', parameter: { orderInfo: JSON.parse(JSON.stringify(p.orderInfo)) } });
 
 export function createPaymentScreen(
   ctx: ScreenContext, loadFun: Pick<LoadFun, 'request' | 'closeWin' | 'msg'>, vm: PaymentModel, now: () => number = Date.now,
