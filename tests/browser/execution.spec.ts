@@ -269,3 +269,17 @@ test('"取消用车" opens the cancellation notice with the order as read; gone 
   await expect(trip.getByText('服务中')).toBeVisible();
   await expect(trip.getByRole('button', { name: '取消用车' })).toHaveCount(0);
 });
+
+test('an intercity order being matched shows the same-route drivers; a driver assigned, they go', async ({ page }) => {
+  const s = await signInForBooking(page);
+  const orderId = await createOrder(page, s.token, {
+    runType: 2, endAddress: '西安咸阳国际机场', endAddressLongitude: 108.75, endAddressLatitude: 34.44, estimateMoney: 89, paymentMethod: 1,
+  });
+  await openTrip(page, orderId, 2);
+  const trip = tripPage(page);
+  await expect(trip.getByText('邀请顺路车主列表')).toBeVisible();
+  await channelReady(page, s.userId);
+  await moveOrder(page, orderId, 1);
+  await expect(trip.getByText('待出行')).toBeVisible();
+  await expect(trip.getByText('邀请顺路车主列表')).toHaveCount(0);
+});
