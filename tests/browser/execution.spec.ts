@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { toast } from './account';
-import { stack, win } from './helpers';
+import { stack, turnDone, win } from './helpers';
 import { shellOf } from './bookingHelpers';
 import { ANDROID_UA, STANDIN } from './mainHelpers';
 import { journal } from './standin';
@@ -253,6 +253,21 @@ test('completed and unpaid: the dialog leads to payment, and "立即支付" too'
   await expect.poll(() => stack(page)).toContain('paymentPage');
   expect(s.userId).toBeTruthy();
   await expect(win(page, 'paymentPage')).toHaveAttribute('data-ready', '1');
+});
+
+test('paid here a moment ago: a server still reporting it unpaid opens neither the dialog nor payment', async ({ page }) => {
+  const s = await signInForBooking(page);
+  const orderId = await createOrder(page, s.token);
+  await moveOrder(page, orderId, 6);
+  // what the payment screen notes after a success
+  const now = await page.evaluate(() => Date.now());
+  await page.evaluate(([id, t]) => localStorage.setItem('quenla.storage.paidOrders', JSON.stringify([{ orderId: id, time: t }])), [orderId, now] as const);
+  await openTrip(page, orderId);
+  await expect.poll(() => answered(page, s.token, SELECT)).toBeGreaterThanOrEqual(1);
+  await turnDone(page);
+  await expect(tripPage(page).getByRole('button', { name: '立即支付' })).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await stack(page)).not.toContain('paymentPage');
 });
 
 test('"取消用车" opens the cancellation notice with the order as read; gone once the passenger is on board', async ({ page }) => {

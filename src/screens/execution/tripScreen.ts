@@ -7,6 +7,7 @@ import { single } from '../../lib/sockrt';
 import { loadWebMap } from '../../lib/webMapLoader';
 import { useAdverts } from '../adverts/useAdverts';
 import { openCancelNotice } from '../giveUporder/open';
+import { paidJustNow } from '../payment/paid';
 import type { OrderPageParams } from './open';
 import { loadSteps, UNPAID_DIALOG, type TripOrder } from './trip';
 import type { TripWebMap } from './tripMap';
@@ -38,8 +39,10 @@ export function createTripScreen(ctx: ScreenContext, params: OrderPageParams, ma
       void counter.getSomeTime(o);
       counter.getCountdown(o);
     }
-    if (steps.openPayment) actions.priceFun();
-    if (steps.unpaidDialog) {
+    // a payment made here a moment ago outweighs a server that still reports the order unpaid
+    const justPaid = paidJustNow(ctx.storage, o.orderId, Date.now());
+    if (steps.openPayment && !justPaid) actions.priceFun();
+    if (steps.unpaidDialog && !justPaid) {
       // closed in any way, it leads to payment
       ctx.ui.confirm({ ...UNPAID_DIALOG, buttons: [...UNPAID_DIALOG.buttons] }, () => actions.priceFun());
     }
