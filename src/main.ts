@@ -3,6 +3,7 @@ import './lib/ui/theme.css';
 import { createPreferences } from './host/prefs';
 import { hostPages, pages, type PagePath } from './pages';
 import { isSignedIn } from './shell/signedIn';
+import { appManifest } from './manifest';
 import { testPages } from '../tests/pages/registry';
 import { configs } from './lib/configs';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
@@ -30,5 +31,9 @@ startHost({
   entry: 'index',
   sql,
   withoutDatabase,
+  privacyPrompt: {
+    version: appManifest.privacyPrompt.version,
+    document: () => import('./pages/privacy/privacy.json').then((m) => m.default),
+  },
   payment: { module: configs.paymentModule, sheetUrl: configs.paymentSheetUrl },
 });

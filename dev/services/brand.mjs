@@ -170,6 +170,13 @@ export default async function brand(app, { settings, requireUser, orders }) {
     return ok({ content: [order], total: 1 });
   });
 
+  // the passenger registered as a customer of the brand platform; asked again after each profile load
+  app.post('/brandextend/platusermanager/v1/customer', { preHandler: requireUser }, async (request) => {
+    const body = /** @type {Record<string, unknown>} */ (request.body ?? {});
+    if (String(body.userId ?? '') !== userOf(request).userId) return envelope(400, '用户不一致');
+    return ok(null);
+  });
+
   app.get('/static/ad/:name', FILE, async (request, reply) => {
     const name = String(/** @type {Record<string, unknown>} */ (request.params).name).replace(/\.svg$/, '');
     const pic = ADVERTS.pictures[name];

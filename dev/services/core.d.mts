@@ -14,6 +14,8 @@ export interface Credentials {
   matches(phone: string, digest: string): Promise<boolean>;
 }
 
+export function idCardWellFormed(id: string): boolean;
+
 export function createCredentials(byPhone?: Map<string, { salt: Buffer; hash: Buffer }>): Credentials;
 
 export default function core(app: FastifyInstance, ctx: ServiceContext): Promise<void>;

@@ -2,7 +2,10 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { envelope, ok } from '../reply.mjs';
 import { userOf } from '../auth.mjs';
 
-/** The core service: access codes, SMS codes, login, registration, password reset, logout, profiles. */
+/**
+ * The core service: access codes, SMS codes, login, registration, password reset, logout,
+ * profiles, their update and the real-name check.
+ */
 export const base = 'newurl_tavik';
 
 /** Every seeded passenger signs in with this password. */
@@ -18,6 +21,22 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const PHONE = /^1[3-9]\d{9}$/;
 const MD5_HEX = /^[0-9a-f]{32}$/;
 const SCRYPT = { N: 16384, r: 8, p: 1 };
+/** a legal name as the check accepts it: 2 to 20 Chinese characters, a middle dot between parts */
+const LEGAL_NAME = /^[\u4e00-\u9fa5]+(·[\u4e00-\u9fa5]+)*$/;
+const ID_CARD = /^(\d{17}[\dX]|\d{15})$/;
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const NICKNAME_MAX = 20;
+
+/**
+ * An identity-card number in its form; an 18-character one with its check character right.
+ * @param {string} id upper-case
+ */
+export function idCardWellFormed(id) {
+  if (!ID_CARD.test(id)) return false;
+  if (id.length === 15) return true;
+  const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(id[i]), 0);
+  return '10X98765432'[sum % 11] === id[17];
+}
 
 /** @param {unknown} v */
 const text = (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -195,6 +214,38 @@ export default async function core(app, { settings, sessions, passengers, requir
   app.post('/auth/accounts/logout', { preHandler: requireUser }, async (request) => {
     sessions.revokeToken(userOf(request).token);
     return ok(null, '退出成功');
+  });
+
+  // The body's userId is what the app believes; the change is the token's passenger's.
+  app.put('/auth/accounts/message', { preHandler: requireUser }, async (request) => {
+    const body = fields(request.body);
+    const passenger = userOf(request).passenger;
+    const nickName = text(body.nickName);
+    if ([...nickName].length > NICKNAME_MAX) return envelope(400, `昵称不能超过${NICKNAME_MAX}个字`);
+    const sex = body.sex === '' || body.sex === undefined || body.sex === null ? passenger.sex : Number(body.sex);
+    if (![0, 1, 2].includes(sex)) return envelope(400, '性别不正确');
+    passenger.nickName = nickName;
+    passenger.sex = sex;
+    passenger.headImgUrl = text(body.headImgUrl);
+    return ok(null, '修改成功');
+  });
+
+  // 206 is the check's refusal, its reason in data
+  app.post('/organize/users/userAuth/level', { preHandler: requireUser }, async (request) => {
+    const body = fields(request.body);
+    const passenger = userOf(request).passenger;
+    const name = text(body.name).trim();
+    const id = text(body.idcard).trim().toUpperCase();
+    if (passenger.accounttype === 'AUTHENTICATED') return envelope(400, '您已完成实名认证');
+    if (name.length < 2 || name.length > 20 || !LEGAL_NAME.test(name)) return envelope(206, '认证未通过', '姓名与身份证号码不匹配');
+    if (!idCardWellFormed(id)) return envelope(206, '认证未通过', '身份证号码校验未通过');
+    if (passengers.all.some((p) => p !== passenger && p.idcard.toUpperCase() === id)) {
+      return envelope(206, '认证未通过', '该身份证号码已被其他账号认证');
+    }
+    passenger.name = name;
+    passenger.idcard = id;
+    passenger.accounttype = 'AUTHENTICATED';
+    return ok(null, '认证成功');
   });
 
   // On newurl_tavik1, which is this same base in the development and test builds.

@@ -7,12 +7,14 @@ import { createHttpService } from './http';
 import { createKeyStore } from './keystore';
 import { createLocationService } from './location';
 import { createPermissions } from './permissions';
+import { createPictureSource } from './pictures';
 import { browserFileArea } from './files';
 import { createAudioRecorder } from './recorder';
 import { webScanner, webTrack } from './scanner';
 import { createMqttService } from './mqtt';
 import { createPaymentService, type PaymentSetup } from './payment';
 import { WindowManager, type PageRegistry } from './windows';
+import { showPrivacyPromptIfDue, type PrivacyPromptConfig } from './privacyPrompt';
 import type { ScreenServices } from './screen';
 import type { Device, SqlService } from './types';
 
@@ -28,6 +30,8 @@ export interface HostStart {
   sql: () => Promise<SqlService>;
   /** page paths that never touch the database and so need not wait for it */
   withoutDatabase?: ReadonlySet<string>;
+  /** the manifest's privacy prompt, with the document it shows */
+  privacyPrompt?: PrivacyPromptConfig;
   /** which app-payment module the build uses */
   payment: PaymentSetup;
 }
@@ -63,6 +67,7 @@ export function startHost(opts: HostStart): WindowManager {
     executeSql: (name, text, values) => (sql ? sql.executeSql(name, text, values) : notReady),
     selectSql: (name, text, values) => (sql ? sql.selectSql(name, text, values) : notReady),
   };
+  const permissions = createPermissions();
   const files = browserFileArea();
   const http = createHttpService();
   const services: ScreenServices = {
@@ -76,7 +81,8 @@ export function startHost(opts: HostStart): WindowManager {
     device,
     keystore: createKeyStore(),
     createLocation: createLocationService,
-    permissions: createPermissions(),
+    permissions,
+    pictures: createPictureSource(permissions),
     track: webTrack,
     recorder: createAudioRecorder(files),
     files,
@@ -86,6 +92,10 @@ export function startHost(opts: HostStart): WindowManager {
   };
   manager = new WindowManager({
     root: opts.root, pages: opts.pages, services, entry: opts.entry, ready: startSql, withoutDatabase: opts.withoutDatabase,
+    onStart: () => {
+      const privacy = opts.privacyPrompt;
+      if (privacy) showPrivacyPromptIfDue(privacy, () => manager?.closeApp());
+    },
   });
   if (import.meta.env.MODE === 'test') exposeTestHook(manager, services);
   manager.start();

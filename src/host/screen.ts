@@ -4,8 +4,8 @@ import type { EventBus, BusOwner } from './bus';
 import { loadWebMap as loadWebMapLibrary } from './webMap';
 import type {
   AppPayment, AudioRecorder, CodeScanner, Device, EventListener, FileArea, HttpService, KeyStore, LocationService, MqttConnection,
-  MqttService, Permissions, OpenFrameOptions, OpenWinOptions, PageParams, PaymentService, Preferences, ScreenContext, SharedStorage,
-  SqlService, TrackRecorder, UiKit,
+  MqttService, Permissions, OpenFrameOptions, OpenWinOptions, PageParams, PaymentService, PictureSource, Preferences, ScreenContext,
+  SharedStorage, SqlService, TrackRecorder, UiKit,
 } from './types';
 
 /** The screen whose progress box is showing; there is one box for the app. */
@@ -32,6 +32,7 @@ export interface ScreenServices {
   /** one location module per screen */
   createLocation(): LocationService;
   permissions: Permissions;
+  pictures: PictureSource;
   track: TrackRecorder;
   recorder: AudioRecorder;
   files: FileArea;
@@ -65,6 +66,7 @@ export class Screen implements ScreenContext, BusOwner {
   readonly device: Device;
   readonly keystore: KeyStore;
   readonly permissions: Permissions;
+  readonly pictures: PictureSource;
   readonly track: TrackRecorder;
   readonly recorder: AudioRecorder;
   readonly files: FileArea;
@@ -99,6 +101,7 @@ export class Screen implements ScreenContext, BusOwner {
       // a dialog's answer, like every callback, never reaches a closed screen
       confirm: (opts, done) => ui.confirm(opts, this.guard(done)),
       alert: (msg, done) => ui.alert(msg, done ? this.guard(done) : undefined),
+      prompt: (opts, done) => ui.prompt(opts, this.guard(done)),
       showProgress: (title, text) => {
         progressOwner = this;
         ui.showProgress(title, text);
@@ -125,6 +128,10 @@ export class Screen implements ScreenContext, BusOwner {
     this.permissions = {
       check: (names) => permissions.check(names),
       request: (name, done) => permissions.request(name, this.guard(done)),
+    };
+    const pictures = services.pictures;
+    this.pictures = {
+      getPicture: (source, done) => pictures.getPicture(source, this.guard(done)),
     };
     // looked up at each use, so a host without one of these fails only where it is used
     this.track = { stopLocation: () => services.track.stopLocation() };

@@ -127,6 +127,23 @@ export interface ConfirmResult {
   dismissed: boolean;
 }
 
+export interface PromptOptions {
+  title?: string;
+  msg?: string;
+  /** the input's hint, shown while it is empty */
+  hint?: string;
+  /** the input's first content */
+  text?: string;
+  buttons?: string[];
+}
+
+export interface PromptResult {
+  /** 1-based index of the chosen button; 0 when the prompt was dismissed */
+  buttonIndex: number;
+  /** the input as typed */
+  text: string;
+}
+
 export interface UiKit {
   toast(text: string, duration?: number): void;
   /** non-modal progress box */
@@ -134,6 +151,8 @@ export interface UiKit {
   hideProgress(): void;
   confirm(opts: ConfirmOptions, done: (ret: ConfirmResult) => void): void;
   alert(msg: string, done?: () => void): void;
+  /** a dialog with one text input; all texts go in as text */
+  prompt(opts: PromptOptions, done: (ret: PromptResult) => void): void;
   /** one picture full screen on black; a tap closes it */
   previewImage(url: string): void;
   /** closes the open confirm dialog, whose caller hears a dismissal; false when none is open */
@@ -182,6 +201,25 @@ export interface Permissions {
   check(names: PermissionName[]): Array<{ name: PermissionName; granted: boolean }>;
   /** asks the user */
   request(name: PermissionName, done: (granted: boolean) => void): void;
+}
+
+export type PictureSourceKind = 'album' | 'camera';
+
+/** A picture the user took or picked. */
+export interface Picture {
+  /** the picture as a data: URL */
+  dataUrl: string;
+  /** its media type, "image/png" or the like */
+  type: string;
+}
+
+/**
+ * The album or the camera, each behind its permission ("storage-r"/"storage-w"
+ * for the album, "camera"): asked first when not granted. `done` gets null when
+ * the permission is refused, the user picks nothing or the file is no picture.
+ */
+export interface PictureSource {
+  getPicture(source: PictureSourceKind, done: (picture: Picture | null) => void): void;
 }
 
 /** The track-recording module; only its stop of location is used. */
@@ -324,6 +362,7 @@ export interface ScreenContext {
   readonly keystore: KeyStore;
   readonly location: LocationService;
   readonly permissions: Permissions;
+  readonly pictures: PictureSource;
   readonly track: TrackRecorder;
   readonly recorder: AudioRecorder;
   readonly files: FileArea;

@@ -1,4 +1,4 @@
-import type { ConfirmOptions, ConfirmResult } from './types';
+import type { ConfirmOptions, ConfirmResult, PromptOptions, PromptResult } from './types';
 
 // The kit is not needed for the first paint: it loads on first use, or once the
 // browser is idle after start, whichever comes first.
@@ -16,6 +16,15 @@ export function preloadUiKit(): void {
 
 let progressEl: HTMLElement | null = null;
 let openDialog: { done: (ret: ConfirmResult) => void; settled: boolean } | null = null;
+/** the text prompt on screen: closing it answers its caller with the given button */
+let openPrompt: ((buttonIndex: number) => void) | null = null;
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
 
 export const hostUi = {
   toast(text: string, duration = 2000): void {
@@ -76,6 +85,44 @@ export const hostUi = {
     hostUi.confirm({ title: '', msg, buttons: ['确定'] }, () => done?.());
   },
 
+  prompt(opts: PromptOptions, done: (ret: PromptResult) => void): void {
+    hostUi.dismissDialog();
+    const buttons = opts.buttons && opts.buttons.length ? opts.buttons.slice(0, 2) : ['取消', '确定'];
+    const overlay = el('div', 'q-prompt');
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    const box = el('div', 'q-prompt__box');
+    if (opts.title) box.append(el('div', 'q-prompt__title', opts.title));
+    if (opts.msg) box.append(el('div', 'q-prompt__msg', opts.msg));
+    const input = el('input', 'q-prompt__input');
+    input.type = 'text';
+    input.placeholder = opts.hint ?? '';
+    input.value = opts.text ?? '';
+    if (opts.title) input.setAttribute('aria-label', opts.title);
+    const row = el('div', 'q-prompt__buttons');
+    const close = (buttonIndex: number) => {
+      if (openPrompt !== close) return;
+      openPrompt = null;
+      overlay.remove();
+      done({ buttonIndex, text: input.value });
+    };
+    buttons.forEach((label, i) => {
+      const b = el('button', 'q-prompt__button', label);
+      b.type = 'button';
+      b.addEventListener('click', () => close(i + 1));
+      row.append(b);
+    });
+    // the last button is the action, as in the confirm dialog
+    input.addEventListener('keydown', (e) => {
+      if (e.key === 'Enter' && !e.isComposing) close(buttons.length);
+    });
+    box.append(input, row);
+    overlay.append(box);
+    document.body.appendChild(overlay);
+    openPrompt = close;
+    input.focus();
+  },
+
   previewImage(url: string): void {
     void loadDialog().then(({ showImagePreview }) =>
       showImagePreview({ images: [url], startPosition: 0, closeOnClickImage: true, closeOnPopstate: false, className: 'q-image-preview' }),
@@ -84,6 +131,10 @@ export const hostUi = {
 
   /** The back key closes an open dialog first; its caller hears of the dismissal. */
   dismissDialog(): boolean {
+    if (openPrompt) {
+      openPrompt(0);
+      return true;
+    }
     const entry = openDialog;
     if (!entry) return false;
     openDialog = null;

@@ -49,6 +49,8 @@ export interface WindowManagerOptions {
   /** starts the database (once) and resolves when it can be used; pages wait for it unless listed in `withoutDatabase` */
   ready?: () => Promise<unknown>;
   withoutDatabase?: ReadonlySet<string>;
+  /** runs after every start, restarts included, once the entry window is asked for */
+  onStart?: () => void;
 }
 
 function isHttpUrl(url: string): boolean {
@@ -80,6 +82,7 @@ export class WindowManager implements WindowOps {
     this.closed = false;
     this.opts.root.replaceChildren();
     this.openWindow({ name: this.opts.entry, url: this.opts.entry, pageParam: {}, animation: { type: 'none' } });
+    this.opts.onStart?.();
   }
 
   /** Window names from the bottom (the entry window) to the top. */

@@ -84,3 +84,9 @@ export function jsonField<T>(v: unknown, fallback: T, accept: (x: unknown) => bo
   }
   return accept(value) ? (value as T) : fallback;
 }
+
+/** The text for a request that got no reply: the failure's own `msg`, else a fixed one. */
+export function noReplyText(err: unknown): string {
+  const m = member(err, 'msg');
+  return typeof m === 'string' && m.trim() !== '' ? m : '系统错误！';
+}

@@ -1,4 +1,5 @@
 import { configs, joinUrl, SECRET_SETTING_VALUES } from './configs';
+import { maskIdCard, maskLegalName } from './identity';
 
 // The request log. It must never hold a credential: members that carry one are
 // masked by name, the registration reply (whose data is the token) as a whole,
@@ -23,6 +24,17 @@ export const MASKED_MEMBERS: ReadonlySet<string> = new Set([
   'driverMobile',
   'driverPhone',
 ]);
+
+/** Identity-card numbers keep their first 3 and last 4 characters in the log. */
+export const ID_CARD_MEMBERS: ReadonlySet<string> = new Set(['idcard', 'idCard', 'cardnum']);
+
+/**
+ * A record that carries an identity-card number (the real-name request, the
+ * profile) names the legal name in `name`; elsewhere `name` is no one's name.
+ */
+function holdsIdentity(rec: Record<string, unknown>): boolean {
+  return Object.keys(rec).some((k) => ID_CARD_MEMBERS.has(k));
+}
 
 // `appId` only as a query parameter: there it is the app's key at the auth
 // service, while in bodies it is the payment provider's app id, an identity
@@ -75,8 +87,12 @@ function maskTree(value: unknown, seen: WeakSet<object>): unknown {
     out = value.map((v) => maskTree(v, seen));
   } else {
     const rec: Record<string, unknown> = {};
+    const identity = holdsIdentity(value as Record<string, unknown>);
     for (const [k, v] of Object.entries(value)) {
-      rec[k] = MASKED_MEMBERS.has(k) && !isEmptyValue(v) ? MASK : maskTree(v, seen);
+      if (MASKED_MEMBERS.has(k) && !isEmptyValue(v)) rec[k] = MASK;
+      else if (ID_CARD_MEMBERS.has(k) && !isEmptyValue(v)) rec[k] = maskIdCard(v);
+      else if (identity && k === 'name' && typeof v === 'string' && v !== '') rec[k] = maskLegalName(v);
+      else rec[k] = maskTree(v, seen);
     }
     out = rec;
   }

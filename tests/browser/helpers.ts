@@ -1,17 +1,30 @@
 import { expect, type Page } from '@playwright/test';
+import { appManifest } from '../../src/manifest';
 
 export interface AppOptions {
   /** the preference `login` as stored text; undefined leaves it absent */
   login?: string;
   /** no reply from the operator's services: the screens beneath a host test stay quiet */
   offline?: boolean;
+  /** leave the host's privacy prompt due, as on a first start; otherwise it counts as agreed */
+  privacyPrompt?: boolean;
 }
+
+export const PRIVACY_AGREED_KEY = 'quenla.host.privacyPrompt';
 
 /** Opens the app with a clean slate (fresh context) and collects its log lines. */
 export async function openApp(page: Page, opts: AppOptions = {}): Promise<{ logs: string[] }> {
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   if (opts.offline) await page.route(/^http:\/\/127\.0\.0\.1:4011\/(core|brand|ops|wallet|pay|apps|amap)\//, (r) => r.abort());
+  if (!opts.privacyPrompt) {
+    await page.addInitScript(
+      ([key, version]) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, version);
+      },
+      [PRIVACY_AGREED_KEY, String(appManifest.privacyPrompt.version)] as const,
+    );
+  }
   if (opts.login !== undefined) {
     await page.addInitScript((login) => {
       if (!sessionStorage.getItem('seeded')) {

@@ -79,9 +79,12 @@ for (const event of ['resume', 'orderStatus', 'mainData']) {
     await sendAddress(page, END);
     await expect(main.locator('[data-amap-route]')).toHaveCount(1);
     await expect(main.locator('[data-amap-layer="markers"] [data-amap-marker]')).toHaveCount(0);
+    const beforeHome = requests.filter((r) => r.url.includes('organize/users')).length;
     await main.getByLabel('我的').click();
     await expect(win(page, 'homePage')).toHaveAttribute('data-ready', '1');
     expect(await screenParams(page, 'homePage')).toEqual({ title: '我的', name: 'home', url: 'home/index', gobackHome: '', hasGobackBtn: '', parameter: {} });
+    // the user centre loads the profile once for itself, and hears none of these events
+    await expect.poll(() => requests.filter((r) => r.url.includes('organize/users')).length).toBe(beforeHome + 1);
 
     lists.running = [];
     const profiles = requests.filter((r) => r.url.includes('organize/users')).length;

@@ -6,6 +6,7 @@ export const testPages: Record<string, PageEntry> = {
   'test/seedUser': { load: () => import('./seedUser.vue'), db: true },
   'test/panel': { load: () => import('./panel.vue'), db: true },
   'test/picker': { load: () => import('./picker.vue'), db: true },
+  'test/richText': { load: () => import('./richText.vue'), db: false },
   'test/carNum': { load: () => import('./carNum.vue'), db: false },
   'test/commonHead': { load: () => import('./commonHead.vue'), db: true },
   'test/record': { load: () => import('./record.vue'), db: true },

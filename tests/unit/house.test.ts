@@ -7,14 +7,18 @@ import { readPageParams } from '../../src/lib/pageParams';
 import { asNumber, asText, jsonField, member, okData, replyMsg, replyOk, replyStatus } from '../../src/lib/reply';
 import { createSubmitter } from '../../src/lib/submit';
 import { isPagePath, pages } from '../../src/pages';
-import { openActivityPage, ACTIVITY_PAGES } from '../../src/screens/activity/open';
+import { openActivityList, openActivityPage, openGiftPackPage, ACTIVITY_PAGES } from '../../src/screens/activity/open';
+import { openComplaint } from '../../src/screens/complaint/open';
+import { openInvoicing, openOrderList, readOrderListParams } from '../../src/screens/orderList/open';
+import { openPersonalCenter, readPersonalCenterParams } from '../../src/screens/personalCenter/open';
+import { openSetPage } from '../../src/screens/setPage/open';
 import { openAddressPicker, openAddressPickerAbove } from '../../src/screens/address/open';
 import { openOrderNote } from '../../src/screens/checkPrice/noteOpen';
 import { openOrderFill } from '../../src/screens/orderPrice/open';
 import { openFareDetail, openPricePage, type PriceRequestParams } from '../../src/screens/checkPrice/open';
 import { openExecutionPage } from '../../src/screens/execution/open';
 import { openNewPassword } from '../../src/screens/forgetpaw/open';
-import { openUserCentre } from '../../src/screens/home/open';
+import { openUserCard, openUserCentre } from '../../src/screens/home/open';
 import { openAgreementPage, openBuiltInText, openLogin, openPasswordReset, openRegister } from '../../src/screens/login/open';
 import { openMain } from '../../src/screens/main/open';
 import { openPassengerForm } from '../../src/screens/passenger/open';
@@ -52,6 +56,14 @@ describe('window openers', () => {
     ['order fill', (ctx) => openOrderFill(ctx, { json: {} as never, data: { priceList: [] } })],
     ['passenger form', (ctx) => openPassengerForm(ctx, { passengerName: '', passengerMobile: '', originatorMobile: '', originatorName: '' })],
     ['user centre', openUserCentre],
+    ['real-name verification', openUserCard],
+    ['personal information', (ctx) => openPersonalCenter(ctx, { userInfo: {} })],
+    ['settings', openSetPage],
+    ['order history', (ctx) => openOrderList(ctx, { type: 3 })],
+    ['invoicing', openInvoicing],
+    ['activity list', openActivityList],
+    ['gift packs', openGiftPackPage],
+    ['customer service', openComplaint],
     ['live trip', (ctx) => openExecutionPage(ctx, { orderId: 'O1' }, { runType: 2 })],
     ['payment', (ctx) => openPaymentPage(ctx, { orderId: 'O1' })],
     ['order note', (ctx) => openNoteInfoPage(ctx, { orderMemo: '' })],
@@ -110,6 +122,21 @@ describe('window openers', () => {
 });
 
 describe('page parameters read through defaults', () => {
+  it.each([
+    [{ type: '3' }, { type: 3 }],
+    [{}, { type: 1 }],
+    [null, { type: 1 }],
+  ])('order history %j', (raw, read) => {
+    expect(readOrderListParams(raw)).toEqual(read);
+  });
+
+  it.each([
+    [{ userInfo: { userid: '1' } }, { userInfo: { userid: '1' } }],
+    [{ userInfo: 'x' }, { userInfo: {} }],
+  ])('personal information %j', (raw, read) => {
+    expect(readPersonalCenterParams(raw)).toEqual(read);
+  });
+
   it.each([
     [{ orderId: 42 }, { orderId: '42', n: 1, on: false, info: {} }],
     [{ orderId: null, n: '7', on: true, info: { a: 1 } }, { orderId: '', n: 7, on: true, info: { a: 1 } }],

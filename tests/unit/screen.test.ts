@@ -7,7 +7,7 @@ import type { ConfirmResult, HttpError, HttpReply, MqttHandlers } from '../../sr
 // A screen context over host services whose callbacks the test fires by hand.
 function setup() {
   const bus = new EventBus();
-  const later: Record<string, Array<(...a: any[]) => void>> = { http: [], confirm: [], alert: [], permission: [] };
+  const later: Record<string, Array<(...a: any[]) => void>> = { http: [], confirm: [], alert: [], permission: [], prompt: [], picture: [] };
   const secrets: Array<{ resolve: (v: string) => void; reject: (e: unknown) => void }> = [];
   const mqttConns: Array<{ on: MqttHandlers; ended: number }> = [];
   const keyPromise = () => new Promise<string>((resolve, reject) => secrets.push({ resolve, reject }));
@@ -23,12 +23,14 @@ function setup() {
       hideProgress: () => {},
       confirm: (_o: unknown, done: (r: ConfirmResult) => void) => later.confirm.push(done),
       alert: (_m: string, done?: () => void) => later.alert.push(() => done?.()),
+      prompt: (_o: unknown, done: (r: unknown) => void) => later.prompt.push(done),
       previewImage: () => {},
     },
     device: {} as never,
     keystore: { encrypt: keyPromise, decrypt: keyPromise },
     createLocation: () => ({ start: () => {}, stop: () => {} }),
     permissions: { check: () => [], request: (_n: unknown, done: (g: boolean) => void) => later.permission.push(done) },
+    pictures: { getPicture: (_s: unknown, done: (p: unknown) => void) => later.picture.push(done) },
     mqtt: {
       connect: (_url: string, _o: unknown, on: MqttHandlers) => {
         const conn = { on, ended: 0, subscribe: () => {}, unsubscribe: () => {}, end: () => void conn.ended++ };
@@ -57,6 +59,8 @@ describe('screen context teardown', () => {
     screen.ui.confirm({ msg: 'm' }, heard);
     screen.ui.alert('m', heard);
     screen.permissions.request('location', heard);
+    screen.ui.prompt({ title: 't' }, heard);
+    screen.pictures.getPicture('camera', heard);
     const sealed = screen.keystore.encrypt('pw').then(heard, heard);
     const opened = screen.keystore.decrypt('c').then(heard, heard);
     screen.dispose();
@@ -66,6 +70,8 @@ describe('screen context teardown', () => {
     s.later.confirm.forEach((done) => done({ buttonIndex: 2, dismissed: false }));
     s.later.alert.forEach((done) => done());
     s.later.permission.forEach((done) => done(true));
+    s.later.prompt.forEach((done) => done({ buttonIndex: 2, text: 'x' }));
+    s.later.picture.forEach((done) => done({ dataUrl: 'data:image/png;base64,', type: 'image/png' }));
     s.secrets[0].resolve('sealed');
     s.secrets[1].reject(new Error('no key'));
     await flush();

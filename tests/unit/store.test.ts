@@ -28,6 +28,7 @@ function fakeUi(): UiKit {
     confirm: vi.fn(),
     alert: vi.fn(),
     previewImage: vi.fn(),
+    prompt: vi.fn(),
   };
 }
 
@@ -151,6 +152,17 @@ describe('user row', () => {
     expect(updateUserRow(ctx, { token: 'tok', time: 1700000100 })).toEqual({ status: true, changes: 1 });
     expect(readUserField(ctx, 'token')).toBe('tok');
     expect(readFirstUserRow(ctx)).toMatchObject({ id: 1, token: 'tok', time: 1700000100, AppId: 'app-key' });
+  });
+
+  it.each([
+    ['610112199001011234', '610***********1234'],
+    ['11010120001231102x', '110***********102x'],
+    ['', ''],
+  ])('the identity-card number %s is kept only masked: %s', (idcard, kept) => {
+    const { ctx, store } = withUserTable();
+    new store.apiDB(USER_TABLE).insert(firstRow());
+    updateUserRow(ctx, { idcard, nickName: '晓明' });
+    expect(readFirstUserRow(ctx)).toMatchObject({ idcard: kept, nickName: '晓明' });
   });
 
   it('a value holding SELECT or quotes is data: it runs as an execution and never enters the text', () => {

@@ -1,6 +1,7 @@
 import type { ScreenContext, SqlRow, SqlRunResult, SqlValue } from '../../host/types';
 import { configs } from '../configs';
 import { useStore } from './syncdb';
+import { maskIdCard } from '../identity';
 
 // The one local record of the signed-in user (`UserRow`). Screens read the column
 // they need at each use and keep nothing of it in memory.
@@ -57,7 +58,9 @@ export function readUserField(ctx: StoreContext, field: UserColumn): SqlValue | 
 
 /** Writes columns of `UserRow`; `changes` is 0 when there was no row to write. */
 export function updateUserRow(ctx: StoreContext, data: Partial<Record<UserColumn, unknown>>): SqlRunResult {
-  return userTable(ctx).where('meappid', configs.meappid).update(data);
+  // nothing reads the number back: the row keeps only its masked form
+  const row = 'idcard' in data ? { ...data, idcard: maskIdCard(data.idcard) } : data;
+  return userTable(ctx).where('meappid', configs.meappid).update(row);
 }
 
 /** The first row of the table without any condition (the request client's read). */

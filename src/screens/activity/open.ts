@@ -32,3 +32,13 @@ export function openActivityPage(ctx: ScreenContext, type: number, params: Activ
   });
   return true;
 }
+
+/** The activity list 活动列表. */
+export function openActivityList(ctx: ScreenContext): void {
+  openShell(ctx, { name: 'activityPage', shell: 'public_win/title', title: '活动列表', frame: 'activity', url: 'activity/index' });
+}
+
+/** The gift packs on sale 礼包活动. */
+export function openGiftPackPage(ctx: ScreenContext): void {
+  openShell(ctx, { name: 'giftPackPage', shell: 'public_win/title', title: '礼包活动', frame: 'giftPack', url: 'activity/giftPack' });
+}

@@ -1,0 +1,111 @@
+import type { ScreenContext } from '../../host/types';
+import { configs, joinUrl } from '../../lib/configs';
+import { emit } from '../../lib/events';
+import { asText, noReplyText } from '../../lib/reply';
+import { createSubmitter } from '../../lib/submit';
+import { uploadImg_ } from '../../lib/upload';
+import { getLoadFun } from '../../shell/loadFun';
+import { readPersonalCenterParams } from './open';
+
+// The personal information page: nickname and sex are edited here and sent
+// together with the avatar address; the user centre reloads on `getHomeUser`.
+
+export interface PersonalCenterModel {
+  userInfo: Record<string, unknown>;
+  nickName: unknown;
+  headImgUrl: unknown;
+  userId: unknown;
+  /** 1 男, 2 女, 0 其他; sent as the profile had it until one is picked */
+  sex: unknown;
+  /** the sex picker is showing */
+  picking: boolean;
+}
+
+export function personalCenterModel(pageParam: unknown): PersonalCenterModel {
+  const { userInfo } = readPersonalCenterParams(pageParam);
+  return {
+    userInfo,
+    nickName: userInfo.nickName ?? '',
+    headImgUrl: userInfo.headImgUrl ?? '',
+    userId: userInfo.userid ?? '',
+    sex: userInfo.sex ?? '',
+    picking: false,
+  };
+}
+
+export const SEX_ITEMS = [
+  { text: '男', value: 1 },
+  { text: '女', value: 2 },
+  { text: '其他', value: 0 },
+] as const;
+
+/** "男" for 1, "女" for 2, "其他" for anything else, an empty value included. */
+export function sexText(sex: unknown): string {
+  const n = typeof sex === 'string' && sex.trim() !== '' ? Number(sex) : sex;
+  return n === 1 ? '男' : n === 2 ? '女' : '其他';
+}
+
+/** The nickname the prompt leaves: its input when not empty, else the one before. */
+export function promptedNickName(current: unknown, buttonIndex: number, input: string): unknown {
+  return buttonIndex === 2 && input !== '' ? input : current;
+}
+
+export function accountMessageBody(vm: PersonalCenterModel): Record<string, unknown> {
+  return { headImgUrl: vm.headImgUrl, nickName: vm.nickName, sex: vm.sex, userId: vm.userId };
+}
+
+const CLOSE_AFTER_MS = 800;
+
+export function createPersonalCenterPage(ctx: ScreenContext, vm: PersonalCenterModel) {
+  const lf = getLoadFun(ctx);
+  const submit = createSubmitter(ctx);
+
+  return {
+    /** the avatar cannot be changed in this build */
+    setAdd(): void {},
+
+    /** the avatar from the album (1) or the camera (2); no control calls it yet */
+    uploadImg_(source: 1 | 2): void {
+      uploadImg_(ctx, source, (url) => (vm.headImgUrl = url));
+    },
+
+    setnickName(): void {
+      ctx.ui.prompt(
+        { title: '修改昵称', msg: '', hint: asText(vm.nickName), text: '', buttons: ['取消', '确定'] },
+        (ret) => (vm.nickName = promptedNickName(vm.nickName, ret.buttonIndex, ret.text)),
+      );
+    },
+
+    setsex(): void {
+      vm.picking = true;
+    },
+
+    pickSex(value: unknown): void {
+      vm.sex = value;
+      vm.picking = false;
+    },
+
+    async setUserInfo(): Promise<void> {
+      await submit.run('操作中', async () => {
+        const r = await lf.request({
+          url: joinUrl(configs.newurl_tavik, 'auth/accounts/message'),
+          method: 'PUT',
+          describe: '修改个人信息',
+          body: accountMessageBody(vm),
+        });
+        if (!r.replied) {
+          lf.msg(noReplyText(r.error));
+          return;
+        }
+        if (!r.ok) {
+          lf.msg(r.msg);
+          return;
+        }
+        submit.lock();
+        lf.msg('个人信息修改成功！');
+        emit(ctx, 'getHomeUser');
+        ctx.setTimeout(() => lf.closeWin(), CLOSE_AFTER_MS);
+      });
+    },
+  };
+}

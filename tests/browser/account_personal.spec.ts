@@ -1,0 +1,108 @@
+import { test, expect, type Page } from '@playwright/test';
+import { frame, stack, win } from './helpers';
+import { newPassenger } from './account';
+import { fault, journal } from './standin';
+import { home, openHome, signInQuiet, toast } from './userCentre';
+
+test.use({ geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
+
+const personal = (page: Page) => frame(page, 'personalCenterPage', 'personalCenter');
+const UPDATE = '/core/auth/accounts/message';
+const prompt = (page: Page) => page.locator('.q-prompt');
+
+async function openPersonal(page: Page, phone?: string) {
+  const signed = await signInQuiet(page, phone ? { phone } : {});
+  await openHome(page);
+  await home(page).locator('[data-test="profile-head"]').click();
+  await expect(personal(page)).toHaveAttribute('data-ready', '1');
+  return signed;
+}
+
+// the picker's toolbar has a "确认" of its own while it slides away
+const submit = (page: Page) => personal(page).locator('.q-personal__submit');
+const row = (page: Page, title: string) => personal(page).locator('.van-cell').filter({ hasText: title });
+
+test('a verified passenger sees the legal name; a new one does not', async ({ page, request }) => {
+  await openPersonal(page);
+  await expect(row(page, '真实姓名')).toContainText('王晓明');
+  await expect(row(page, '昵称')).toContainText('晓明');
+  await expect(row(page, '性别')).toContainText('男');
+  const other = await page.context().browser()!.newPage();
+  try {
+    await openPersonal(other, await newPassenger(request));
+    await expect(row(other, '真实姓名')).toHaveCount(0);
+    await expect(row(other, '性别')).toContainText('其他');
+  } finally {
+    await other.close();
+  }
+});
+
+test('nickname and sex reach the request and, after getHomeUser, the user centre', async ({ page, request }) => {
+  const { token, userId } = await openPersonal(page, await newPassenger(request));
+  await row(page, '昵称').click();
+  await expect(prompt(page).getByText('修改昵称')).toBeVisible();
+  await prompt(page).locator('input').fill('小李');
+  await prompt(page).getByRole('button', { name: '确定' }).click();
+  await expect(row(page, '昵称')).toContainText('小李');
+
+  await row(page, '性别').click();
+  const picker = personal(page).locator('.van-picker');
+  await picker.getByText('女', { exact: true }).click();
+  await picker.getByRole('button', { name: '确认' }).click();
+  await expect(row(page, '性别')).toContainText('女');
+  await expect(submit(page)).toHaveText('确认');
+  expect(await journal(page.request, token, UPDATE)).toEqual([]);
+
+  await submit(page).click();
+  await expect(toast(page)).toHaveText('个人信息修改成功！');
+  const [sent] = await journal(page.request, token, UPDATE);
+  expect(sent).toMatchObject({ method: 'PUT', body: { headImgUrl: '', nickName: '小李', sex: 2, userId } });
+  await expect(home(page).locator('.q-home__name')).toHaveText('小李');
+  await expect(win(page, 'personalCenterPage')).toHaveCount(0);
+});
+
+test('the prompt: "取消" and an empty "确定" change nothing; the hint is the nickname', async ({ page }) => {
+  await openPersonal(page);
+  for (const [typed, button] of [['别的', '取消'], ['', '确定']]) {
+    await row(page, '昵称').click();
+    await expect(prompt(page).locator('input')).toHaveAttribute('placeholder', '晓明');
+    await prompt(page).locator('input').fill(typed);
+    await prompt(page).getByRole('button', { name: button }).click();
+    await expect(prompt(page)).toHaveCount(0);
+    await expect(row(page, '昵称')).toContainText('晓明');
+  }
+});
+
+test('"确认" without an edit sends the opening record, announces and closes; the avatar tap does nothing', async ({ page }) => {
+  const { token, userId } = await openPersonal(page);
+  await row(page, '头像').click();
+  await submit(page).click();
+  await expect(toast(page)).toHaveText('个人信息修改成功！');
+  const sent = await journal(page.request, token, UPDATE);
+  expect(sent.map((e) => e.body)).toEqual([{ headImgUrl: '', nickName: '晓明', sex: 1, userId }]);
+  await expect(win(page, 'personalCenterPage')).toHaveCount(0);
+  expect(await stack(page)).toEqual(['index', 'main', 'homePage']);
+});
+
+test.describe('refusals', () => {
+  test('a refused change shows its msg and keeps the edits', async ({ page }) => {
+    const { token } = await openPersonal(page);
+    await fault(page.request, token, { path: UPDATE, kind: 'refuse', msg: '昵称含有敏感词' });
+    await row(page, '昵称').click();
+    await prompt(page).locator('input').fill('新名');
+    await prompt(page).getByRole('button', { name: '确定' }).click();
+    await submit(page).click();
+    await expect(toast(page)).toHaveText('昵称含有敏感词');
+    await expect(row(page, '昵称')).toContainText('新名');
+    await expect(page.locator('.q-progress')).toBeHidden();
+  });
+
+  test('no reply: the host error’s text, never an empty toast', async ({ page }) => {
+    const { token } = await openPersonal(page);
+    await fault(page.request, token, { path: UPDATE, kind: 'noReply' });
+    await submit(page).click();
+    await expect(toast(page)).toHaveText('网络连接失败');
+    await expect(page.locator('.q-progress')).toBeHidden();
+    expect(await stack(page)).toContain('personalCenterPage');
+  });
+});
