@@ -3,7 +3,7 @@ import { fromFen, toFen } from './couponRules.mjs';
 
 /**
  * @typedef {{ userId: string, amount: number, paid: boolean, businessType?: number, areaCode?: string }} Payable
- * @typedef {(businessId: string, amount: number) => unknown} PaidHook
+ * @typedef {(businessId: string, amount: number, userId: string) => unknown} PaidHook
  * @typedef {{ appid: string, partnerid: string, prepayid: string, noncestr: string, timestamp: string,
  *   package: string, sign: string }} PrepayReply
  */
@@ -29,6 +29,12 @@ export function createPayments({ wallet, settings, key = process.env.STANDIN_PAY
   const prepays = new Map();
   /** @type {Set<PaidHook>} */
   const paidHooks = new Set();
+  // a business many users pay for under one id (a gift pack): one payable per user
+  const perUserKey = (/** @type {string} */ businessId, /** @type {string} */ userId) => `${businessId}\u0000${userId}`;
+  /** @type {Set<string>} */
+  const perUser = new Set();
+  const keyOf = (/** @type {string} */ businessId, /** @type {string} */ userId) =>
+    perUser.has(businessId) ? perUserKey(businessId, userId) : businessId;
   // wherever the client asks to be called back, the stand-in's own order service is told
   const notifyUrl = `${settings.testUrl_brand}brand/tavik/order/payment`;
 
@@ -55,11 +61,13 @@ export function createPayments({ wallet, settings, key = process.env.STANDIN_PAY
     /**
      * Makes a business payable by its user, or changes its amount (yuan). The order store calls
      * it when an order comes due (a completed trip, a prepaid booking).
+     * `perUser`: the business id is shared by its users (a gift pack), each paying for their own.
      * @param {string} businessId
-     * @param {{ userId: string, amount: number, paid?: boolean, businessType?: number, areaCode?: string }} p
+     * @param {{ userId: string, amount: number, paid?: boolean, businessType?: number, areaCode?: string, perUser?: boolean }} p
      */
     setPayable(businessId, p) {
-      const id = String(businessId);
+      if (p.perUser) perUser.add(String(businessId));
+      const id = keyOf(String(businessId), String(p.userId));
       const before = payables.get(id);
       const amountFen = toFen(p.amount);
       payables.set(id, {
@@ -70,14 +78,14 @@ export function createPayments({ wallet, settings, key = process.env.STANDIN_PAY
       if (before?.amountFen !== amountFen) quotes.delete(id);
     },
 
-    /** @param {string} businessId @returns {Payable | undefined} */
-    payable(businessId) {
-      const p = payables.get(String(businessId));
+    /** `userId` names whose payable a per-user business gives. @param {string} businessId @param {string} [userId] @returns {Payable | undefined} */
+    payable(businessId, userId = '') {
+      const p = payables.get(keyOf(String(businessId), String(userId)));
       return p && { userId: p.userId, amount: fromFen(p.amountFen), paid: p.paid, businessType: p.businessType, areaCode: p.areaCode };
     },
 
     /**
-     * Subscribes to payments: `fn(businessId, amount)` runs once per payment, before the provider
+     * Subscribes to payments: `fn(businessId, amount, userId)` runs once per payment, before the provider
      * answers the payer. Answers the unsubscribe.
      * @param {PaidHook} fn
      */
@@ -106,7 +114,7 @@ export function createPayments({ wallet, settings, key = process.env.STANDIN_PAY
       if (String(body.appId ?? '') !== settings.APPID) return refuse(400, '应用不存在');
       if (String(body.organizeId ?? '') !== settings.ORGANIZEID) return refuse(400, '机构不存在');
       const businessId = typeof body.businessId === 'string' || typeof body.businessId === 'number' ? String(body.businessId) : '';
-      const payable = payables.get(businessId);
+      const payable = payables.get(keyOf(businessId, userId));
       if (!payable || payable.userId !== userId) return refuse(400, '订单不存在');
       if (payable.paid) return refuse(204, '订单已支付，请勿重复支付');
       const fee = toFen(body.totalFee);
@@ -146,7 +154,7 @@ export function createPayments({ wallet, settings, key = process.env.STANDIN_PAY
       const v = verified(params);
       if (!v) return { ok: false, msg: '支付参数无效' };
       const { prepay } = v;
-      const payable = payables.get(prepay.businessId);
+      const payable = payables.get(keyOf(prepay.businessId, prepay.userId));
       if (!payable || payable.userId !== prepay.userId) return { ok: false, msg: '订单不存在' };
       if (prepay.paid || payable.paid) return { ok: false, msg: '订单已支付' };
       if (prepay.couponId && !wallet.isUsable(prepay.userId, prepay.couponId)) return { ok: false, msg: '优惠券已失效' };
@@ -156,7 +164,7 @@ export function createPayments({ wallet, settings, key = process.env.STANDIN_PAY
       const amount = fromFen(prepay.amountFen);
       for (const hook of [...paidHooks]) {
         try {
-          await hook(prepay.businessId, amount);
+          await hook(prepay.businessId, amount, prepay.userId);
         } catch (error) {
           log(`payment hook failed for ${prepay.businessId}: ${String(error)}`);
         }

@@ -134,6 +134,8 @@ export interface Wallet {
   usableFor(userId: string, order: { amount?: unknown; businessType?: unknown; areaCode?: unknown }): CouponRecord[];
   isUsable(userId: string, couponId: string): boolean;
   markUsed(userId: string, couponId: string): boolean;
+  /** adds a coupon an activity grants (an award coupon of the activity record), valid from now */
+  grant(userId: string, award: Record<string, unknown>): CouponRecord;
 }
 
 export interface Payable {
@@ -157,15 +159,32 @@ export interface PrepayReply {
 
 /** Payables by business id and the hooks that hear of payments (dev/payments.mjs). */
 export interface Payments {
-  setPayable(businessId: string, p: { userId: string; amount: number; paid?: boolean; businessType?: number; areaCode?: string }): void;
-  payable(businessId: string): Payable | undefined;
-  /** `fn(businessId, amount)` runs once per payment before the provider answers; answers the unsubscribe */
-  onPaid(fn: (businessId: string, amount: number) => unknown): () => boolean;
+  /** `perUser`: the id is shared by many payers (a gift pack), each with a payable of their own */
+  setPayable(businessId: string, p: { userId: string; amount: number; paid?: boolean; businessType?: number; areaCode?: string; perUser?: boolean }): void;
+  payable(businessId: string, userId?: string): Payable | undefined;
+  /** `fn(businessId, amount, userId)` runs once per payment before the provider answers; answers the unsubscribe */
+  onPaid(fn: (businessId: string, amount: number, userId: string) => unknown): () => boolean;
   quote(businessId: string, couponId: string, price: number): void;
   prepare(userId: string, body: Record<string, unknown>): { status: number; msg: string; data: PrepayReply | null };
   describe(params: unknown): { amount: number; businessId: string; businessName: string; paid: boolean } | null;
   pay(params: unknown): Promise<{ ok: true } | { ok: false; msg: string }>;
   notifyUrlOf(prepayid: string): string | undefined;
+}
+
+/** The stand-in's simulated driver (dev/driver.mjs). */
+export interface Driver {
+  /** ms a step; 0 when only the control moves orders */
+  paceMs: number;
+  position(deviceId: string): [number, number] | null;
+  orderOfDevice(deviceId: string): Record<string, any> | undefined;
+  /** the order at a status at once, with a push to its passenger */
+  setStatus(order: Record<string, any>, status: number): void;
+  /** the car one step further; false when it is not moving now */
+  step(order: Record<string, any>): boolean;
+  /** the order runs by itself at a pace */
+  drive(orderId: string, paceMs: number): boolean;
+  stop(orderId: string): void;
+  close(): void;
 }
 
 /** What every service module is mounted with. */
@@ -181,6 +200,7 @@ export interface ServiceContext {
   wallet: Wallet;
   payments: Payments;
   orders: Orders;
+  driver: Driver;
 }
 
 export interface StandIn {
@@ -195,6 +215,7 @@ export interface StandIn {
   wallet: Wallet;
   payments: Payments;
   orders: Orders;
+  driver: Driver;
   close(): Promise<void>;
 }
 

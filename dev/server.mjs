@@ -17,6 +17,8 @@ import devControl from './control.mjs';
 import { brokerControl, createBroker } from './broker.mjs';
 import { createWallet } from './wallet.mjs';
 import { createPayments } from './payments.mjs';
+import { createDriver, driverControl } from './driver.mjs';
+import { linkOrderPayments } from './orderPayments.mjs';
 
 /**
  * @typedef {Record<string, any>} Settings
@@ -26,7 +28,8 @@ import { createPayments } from './payments.mjs';
  *   journal: import('./journal.mjs').Journal, faults: import('./faults.mjs').Faults,
  *   broker: import('./broker.mjs').Broker,
  *   wallet: import('./wallet.mjs').Wallet, payments: import('./payments.mjs').Payments,
- *   orders: import('./orders.mjs').Orders }} ServiceContext
+ *   orders: import('./orders.mjs').Orders,
+ *   driver: import('./driver.mjs').Driver }} ServiceContext
  * @typedef {{ base: string, default: (app: import('fastify').FastifyInstance, ctx: ServiceContext) => Promise<void> }} ServiceModule
  */
 
@@ -36,6 +39,12 @@ const SETTINGS_FILE = process.env.STANDIN_SETTINGS === 'test' ? 'test' : 'develo
 export const settings = JSON.parse(
   readFileSync(new URL(`../settings/${SETTINGS_FILE}.json`, import.meta.url), 'utf8'),
 );
+
+/**
+ * The simulated driver's tick in ms: a few seconds a step for development, and none for the test
+ * build, whose tests move orders through the control (or let one order run at a pace they pick).
+ */
+export const driverPace = Number(process.env.STANDIN_DRIVER_PACE ?? (SETTINGS_FILE === 'test' ? 0 : 3000));
 
 /** The port the build's settings expect the stand-in on. */
 export const settingsPort = Number(new URL(settings.newurl_tavik).port) || 4010;
@@ -58,8 +67,9 @@ async function loadServices() {
 }
 
 /**
- * @param {{ port?: number, host?: string, quiet?: boolean, sockrt?: import('./broker.mjs').BrokerSettings, payKey?: string }} [options]
- *   `sockrt`: the broker's settings in place of the build's (unit tests sign with the test build's)
+ * @param {{ port?: number, host?: string, quiet?: boolean, sockrt?: import('./broker.mjs').BrokerSettings, payKey?: string, paceMs?: number }} [options]
+ *   `sockrt`: the broker's settings in place of the build's (unit tests sign with the test build's);
+ *   `paceMs`: the simulated driver's tick (0: only the control moves orders)
  */
 export async function createStandIn({
   port = Number(process.env.STANDIN_PORT) || settingsPort,
@@ -67,6 +77,7 @@ export async function createStandIn({
   quiet = false,
   sockrt = settings.sockrt,
   payKey = undefined,
+  paceMs = driverPace,
 } = {}) {
   const app = Fastify({ logger: false });
   const sessions = createSessions();
@@ -76,12 +87,19 @@ export async function createStandIn({
   broker.attach(app.server);
   app.addHook('preClose', () => broker.close());
   const wallet = createWallet({ passengers });
+  const orders = createOrders();
+  // the driver moves the orders created from now on and pushes each change to their passenger
+  const driver = createDriver({ orders, broker, paceMs, quiet });
+  app.addHook('onClose', async () => driver.close());
   /** @type {ServiceContext} */
   const ctx = {
     settings, sessions, passengers, requireUser: createRequireUser({ sessions, passengers }),
     journal: createJournal(), faults: createFaults(), broker,
-    wallet, payments: createPayments({ wallet, settings, key: payKey }), orders: createOrders(),
+    wallet, payments: createPayments({ wallet, settings, key: payKey }), orders, driver,
   };
+  // orders that came due are payable, and a payment marks its order paid, by the next request
+  const orderPayments = linkOrderPayments({ orders, payments: ctx.payments, broker });
+  app.addHook('onRequest', async () => orderPayments.sync());
   app.decorateRequest('user', null);
   app.decorateRequest('journalEntry', null);
 
@@ -116,6 +134,7 @@ export async function createStandIn({
   // test and development control (sign-in without the login page), outside every service's path
   await app.register(async (scope) => devControl(scope, ctx), { prefix: '/__dev' });
   await app.register(async (scope) => brokerControl(scope, broker), { prefix: '/__dev' });
+  await app.register(async (scope) => driverControl(scope, ctx), { prefix: '/__dev' });
 
   for (const { prefix, mod } of await loadServices()) {
     await app.register(async (scope) => mod.default(scope, ctx), { prefix });
@@ -131,8 +150,8 @@ export async function createStandIn({
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${host}:${boundPort}/`;
   return {
-    app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, broker, wallet, payments: ctx.payments, orders: ctx.orders,
-    close: () => app.close(),
+    app, url, sessions, passengers, journal: ctx.journal, faults: ctx.faults, broker, wallet, payments: ctx.payments,
+    orders: ctx.orders, driver: ctx.driver, close: () => app.close(),
   };
 }
 

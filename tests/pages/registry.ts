@@ -12,5 +12,6 @@ export const testPages: Record<string, PageEntry> = {
   'test/record': { load: () => import('./record.vue'), db: true },
   'test/heard': { load: () => import('./heard.vue'), db: false },
   'test/channel': { load: () => import('./channel.vue'), db: true },
+  'test/trip': { load: () => import('./trip.vue'), db: true },
   'test/payment': { load: () => import('./payment.vue'), db: false },
 };

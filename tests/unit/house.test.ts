@@ -7,7 +7,7 @@ import { readPageParams } from '../../src/lib/pageParams';
 import { asNumber, asText, jsonField, member, okData, replyMsg, replyOk, replyStatus } from '../../src/lib/reply';
 import { createSubmitter } from '../../src/lib/submit';
 import { isPagePath, pages } from '../../src/pages';
-import { openActivityList, openActivityPage, openGiftPackPage, ACTIVITY_PAGES } from '../../src/screens/activity/open';
+import { openActivityList, openActivityPage, openGiftPackPage, openIllustratePage, openPurchasePage, ACTIVITY_PAGES } from '../../src/screens/activity/open';
 import { openComplaint } from '../../src/screens/complaint/open';
 import {
   openInvoiceRemark, openInvoiceSearch, openInvoicing, openInvoicingInfo, openOrderList, readInvoiceLines, readInvoiceRemarkParams, readOrderListParams,
@@ -19,6 +19,8 @@ import { openOrderNote } from '../../src/screens/checkPrice/noteOpen';
 import { openOrderFill } from '../../src/screens/orderPrice/open';
 import { openFareDetail, openPricePage, type PriceRequestParams } from '../../src/screens/checkPrice/open';
 import { openExecutionPage } from '../../src/screens/execution/open';
+import { openInvite } from '../../src/screens/execution/sameRouteOpen';
+import { openCancelNotice, openCancelReasons, openCancelRules } from '../../src/screens/giveUporder/open';
 import { openNewPassword } from '../../src/screens/forgetpaw/open';
 import { openUserCard, openUserCentre } from '../../src/screens/home/open';
 import { openAgreementPage, openBuiltInText, openLogin, openPasswordReset, openRegister } from '../../src/screens/login/open';
@@ -68,9 +70,15 @@ describe('window openers', () => {
     ['invoice details', (ctx) => openInvoiceRemark(ctx, readInvoiceRemarkParams({}))],
     ['activity list', openActivityList],
     ['gift packs', openGiftPackPage],
+    ['gift-pack purchase', (ctx) => openPurchasePage(ctx, { activityId: 'ACT1', activityName: '礼包' })],
+    ['gift-pack rules', openIllustratePage],
     ['customer service', openComplaint],
     ['live trip', (ctx) => openExecutionPage(ctx, { orderId: 'O1' }, { runType: 2 })],
     ['payment', (ctx) => openPaymentPage(ctx, { orderId: 'O1' })],
+    ['same-route invitation', (ctx) => openInvite(ctx, { orderInfo: { orderId: 'O1' } })],
+    ['cancellation notice', (ctx) => openCancelNotice(ctx, { orderInfo: { orderId: 'O1', runType: 2 } })],
+    ['cancellation fee rules', (ctx) => openCancelRules(ctx, { cancelInfo: { price: 0 } })],
+    ['cancellation reasons', (ctx) => openCancelReasons(ctx, { orderId: 'O1', status: 0 })],
     ['order note', (ctx) => openNoteInfoPage(ctx, { orderMemo: '' })],
     ['scan-to-ride driver page', (ctx) => openScannPage(ctx, { driverId: 'D1' })],
     ['scan-to-ride order page', (ctx) => openScannPlaceOrderPage(ctx, { driverId: 'D1' } as ScanOrderParams)],
@@ -111,6 +119,26 @@ describe('window openers', () => {
     openExecutionPage(ctx, { orderId: 'O1' }, { runType: 99, gobackHome: 'main' });
     expect(opened.map((o) => [o.name, o.pageParam?.title])).toEqual([['address', '货运'], ['address', '选择地址'], ['executionPage', '城内约车']]);
     expect(opened[2].pageParam).toMatchObject({ gobackHome: 'main', parameter: { orderId: 'O1' } });
+  });
+
+  it('the cancellation windows: the notice titled by product, the others untitled, records copied', () => {
+    const { ctx, opened } = recorder();
+    const orderInfo = { orderId: 'O1', runType: 2, status: 3 };
+    openCancelNotice(ctx, { orderInfo });
+    openCancelNotice(ctx, { orderInfo: { runType: 9 } });
+    openCancelRules(ctx, { cancelInfo: { price: 5 } });
+    openCancelReasons(ctx, { orderId: 'O1', status: 3 });
+    openInvite(ctx, { orderInfo });
+    expect(opened.map((o) => [o.name, o.url, o.pageParam?.title, o.pageParam?.name, o.pageParam?.url])).toEqual([
+      ['giveUporderPage', 'public_win/index_h', '跨城出行', 'giveUporder', 'giveUporder/index'],
+      ['giveUporderPage', 'public_win/index_h', '', 'giveUporder', 'giveUporder/index'],
+      ['infoPage', 'public_win/index_h', '', 'info', 'giveUporder/info'],
+      ['listpage', 'public_win/index_h', '', 'list', 'giveUporder/list'],
+      ['invitePage', 'public_win/index_h', '邀请顺路车主', 'invite', 'execution/invite'],
+    ]);
+    expect(opened[0].pageParam?.parameter).toEqual({ orderInfo });
+    expect((opened[0].pageParam?.parameter as { orderInfo: unknown }).orderInfo).not.toBe(orderInfo);
+    expect(opened[3].pageParam).toMatchObject({ gobackHome: '', hasGobackBtn: '', parameter: { orderId: 'O1', status: 3 } });
   });
 
   it('an activity type without a page opens nothing', () => {

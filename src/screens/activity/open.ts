@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../host/types';
 import type { PagePath } from '../../pages';
+import { asRecord, asText } from '../../lib/reply';
 import { openShell } from '../../shell/shell';
 
 /** Activity types that have a page, with their window titles. */
@@ -41,4 +42,27 @@ export function openActivityList(ctx: ScreenContext): void {
 /** The gift packs on sale 礼包活动. */
 export function openGiftPackPage(ctx: ScreenContext): void {
   openShell(ctx, { name: 'giftPackPage', shell: 'public_win/title', title: '礼包活动', frame: 'giftPack', url: 'activity/giftPack' });
+}
+
+/** A gift pack's purchase page; its parameter is the pack's record itself, not wrapped. */
+export function openPurchasePage(ctx: ScreenContext, pack: Record<string, unknown>): void {
+  openShell(ctx, {
+    name: 'purchasePage',
+    shell: 'public_win/title',
+    title: asText(pack.activityName),
+    frame: 'purchase',
+    url: 'activity/purchase',
+    parameter: pack,
+    swipeBack: true,
+  });
+}
+
+/** The gift pack's own page parameters: the pack as the list had it. */
+export function readPurchaseParams(pageParam: unknown): Record<string, unknown> {
+  return asRecord(pageParam);
+}
+
+/** The gift-pack rules 礼包说明. */
+export function openIllustratePage(ctx: ScreenContext): void {
+  openShell(ctx, { name: 'illustratePage', shell: 'public_win/title', title: '礼包说明', frame: 'illustrate', url: 'activity/illustrate', swipeBack: true });
 }

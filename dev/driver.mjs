@@ -1,0 +1,291 @@
+// The simulated driver of the stand-in: it takes each order created while the stand-in runs
+// (not the seeded ones) through matching, assignment, the approach with the car's position
+// device moving, arrival, boarding, the ride and completion, and publishes a push on the
+// passenger's topic at every change of status. The pace is one tick of `paceMs`; with a pace
+// of 0 only the control moves orders (tests), and `drive(orderId, paceMs)` lets one order run.
+
+/** @typedef {Record<string, any>} Order */
+
+/** ticks spent matching before a driver takes the order */
+const MATCH_TICKS = 2;
+/** positions between the car's start and the pick-up point, and between the two points */
+export const APPROACH_STEPS = 5;
+export const RIDE_STEPS = 8;
+/** where the car starts from, in degrees from the pick-up point */
+const APPROACH_OFFSET = [0.018, 0.012];
+
+const DRIVERS = [
+  { driverId: 'DRV9001', driverName: '李师傅', tplateNumber: '陕A·D2871', vehicleType: 1, vehicleObj: { vehicleType: '比亚迪秦PLUS', vehicleColor: '白色' } },
+  { driverId: 'DRV9002', driverName: '张师傅', tplateNumber: '陕A·F6610', vehicleType: 2, vehicleObj: { vehicleType: '丰田凯美瑞', vehicleColor: '黑色' } },
+];
+
+export const SERVICE_PHONE = '4008001234';
+
+/** @param {unknown} v */
+const num = (v) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
+
+/** @param {number} a @param {number} b @param {number} t */
+const lerp = (a, b, t) => Math.round((a + (b - a) * t) * 1e6) / 1e6;
+
+/** @param {[number, number]} a @param {[number, number]} b km along the ground */
+export function distanceKm(a, b) {
+  const rad = Math.PI / 180;
+  const dLat = (b[1] - a[1]) * rad;
+  const dLng = (b[0] - a[0]) * rad;
+  const s = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.sqrt(s));
+}
+
+/** @param {Order} o @returns {[number, number]} */
+const startOf = (o) => [num(o.startAddressLongitude) || 108.94696, num(o.startAddressLatitude) || 34.25781];
+/** @param {Order} o @returns {[number, number]} */
+const endOf = (o) => [num(o.endAddressLongitude) || 108.9594, num(o.endAddressLatitude) || 34.2187];
+
+/** @param {unknown} v @returns {Array<{name: string, price: number}>} */
+function feeLines(v) {
+  try {
+    const list = typeof v === 'string' ? JSON.parse(v) : v;
+    return Array.isArray(list) ? list.filter((f) => f && typeof f === 'object') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * @param {{ orders: import('./orders.mjs').Orders, broker: { pushOrder(userId: string, msg: unknown): Promise<void> },
+ *   paceMs?: number, now?: () => number, quiet?: boolean }} options
+ */
+export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet = true }) {
+  /** orders there before the driver: the seed, which it leaves alone */
+  const seeded = new Set(orders.all.map((o) => o.orderId));
+  /** @type {Map<string, { ticks: number, step: number, timer: ReturnType<typeof setInterval> | null }>} */
+  const trips = new Map();
+  /** deviceId → [lng, lat] */
+  const devices = new Map();
+  let serial = 0;
+  let scan = /** @type {ReturnType<typeof setInterval> | null} */ (null);
+
+  /** @param {string} orderId */
+  const tripOf = (orderId) => {
+    let t = trips.get(orderId);
+    if (!t) trips.set(orderId, (t = { ticks: 0, step: 0, timer: null }));
+    return t;
+  };
+
+  /** @param {Order} o */
+  function publish(o) {
+    // the order's own status travels beside the reload code; the app reads only `status`
+    broker.pushOrder(String(o.userId), { status: 200, orderId: o.orderId, orderStatus: o.status }).catch(() => {});
+    if (!quiet) console.log(`[driver] ${o.orderId} → status ${o.status}`);
+  }
+
+  /** @param {Order} o */
+  function assign(o) {
+    if (o.driverId) return;
+    const d = DRIVERS[serial++ % DRIVERS.length];
+    const deviceId = `DEV-${o.orderId}`;
+    Object.assign(o, {
+      driverId: d.driverId,
+      driverName: d.driverName,
+      tplateNumber: d.tplateNumber,
+      servicePhone: SERVICE_PHONE,
+      transportId: 'TRP01',
+      vehicleInfo: JSON.stringify({ deviceId, vehicleType: d.vehicleType, vehicleObj: d.vehicleObj }),
+    });
+  }
+
+  /** @param {Order} o */
+  const deviceOf = (o) => {
+    try {
+      return String(JSON.parse(o.vehicleInfo || '{}').deviceId ?? '');
+    } catch {
+      return '';
+    }
+  };
+
+  /** The car on its way: step 0 at its start, APPROACH_STEPS at the pick-up point. @param {Order} o @param {number} step */
+  function approachAt(o, step) {
+    const s = startOf(o);
+    const from = [s[0] + APPROACH_OFFSET[0], s[1] + APPROACH_OFFSET[1]];
+    const t = Math.min(step, APPROACH_STEPS) / APPROACH_STEPS;
+    devices.set(deviceOf(o), [lerp(from[0], s[0], t), lerp(from[1], s[1], t)]);
+  }
+
+  /** The car with the passenger: step 0 at the pick-up point, RIDE_STEPS at the destination. @param {Order} o @param {number} step */
+  function rideAt(o, step) {
+    const s = startOf(o);
+    const e = endOf(o);
+    const t = Math.min(step, RIDE_STEPS) / RIDE_STEPS;
+    devices.set(deviceOf(o), [lerp(s[0], e[0], t), lerp(s[1], e[1], t)]);
+  }
+
+  /** @param {Order} o */
+  function complete(o) {
+    const km = Math.round(distanceKm(startOf(o), endOf(o)) * 1.3 * 10) / 10;
+    const minutes = Math.max(1, Math.round((km / 40) * 60));
+    const lines = feeLines(o.estimateInfo);
+    const money = Number.isFinite(num(o.estimateMoney)) ? num(o.estimateMoney) : 0;
+    Object.assign(o, {
+      trealDistance: num(o.estimateDistance) || km,
+      trealTime: num(o.estimateTime) || minutes,
+      trealMoney: money,
+      trealInfo: JSON.stringify(lines.length ? lines : [{ name: '起步价', price: money }]),
+      tendServiceTime: now(),
+    });
+  }
+
+  /**
+   * Puts the order at a status at once, with what that status brings (driver, car position,
+   * fares), and publishes the push. Statuses beyond 6 end the trip without fares.
+   * @param {Order} o @param {number} status
+   */
+  function setStatus(o, status) {
+    const trip = tripOf(o.orderId);
+    if (status >= 1 && status <= 6) assign(o);
+    if (status >= 1 && status <= 3) approachAt(o, (trip.step = 0));
+    if (status === 4) approachAt(o, (trip.step = APPROACH_STEPS));
+    if (status === 5) rideAt(o, (trip.step = 0));
+    if (status === 6) {
+      rideAt(o, RIDE_STEPS);
+      complete(o);
+    }
+    if (status >= 6) stop(o.orderId);
+    o.status = status;
+    publish(o);
+  }
+
+  /** One tick of the simulated trip. @param {Order} o */
+  function tick(o) {
+    const trip = tripOf(o.orderId);
+    switch (o.status) {
+      case 0:
+        if (++trip.ticks >= MATCH_TICKS) setStatus(o, 1);
+        return;
+      case 1:
+      case 2:
+        setStatus(o, o.status + 1);
+        return;
+      case 3:
+        trip.step += 1;
+        if (trip.step >= APPROACH_STEPS) setStatus(o, 4);
+        else approachAt(o, trip.step);
+        return;
+      case 4:
+        setStatus(o, 5);
+        return;
+      case 5:
+        trip.step += 1;
+        if (trip.step >= RIDE_STEPS) setStatus(o, 6);
+        else rideAt(o, trip.step);
+        return;
+      default:
+        stop(o.orderId);
+    }
+  }
+
+  /** @param {string} orderId */
+  function stop(orderId) {
+    const t = trips.get(orderId);
+    if (t?.timer) clearInterval(t.timer);
+    if (t) t.timer = null;
+  }
+
+  /** @param {string} orderId @param {number} pace */
+  function drive(orderId, pace) {
+    const o = orders.all.find((x) => x.orderId === orderId);
+    if (!o || !(pace > 0)) return false;
+    const t = tripOf(orderId);
+    stop(orderId);
+    t.timer = setInterval(() => tick(o), pace);
+    t.timer.unref?.();
+    return true;
+  }
+
+  // the driver takes new orders as they come: at a pace, each runs by itself
+  if (paceMs > 0) {
+    scan = setInterval(() => {
+      for (const o of orders.all) {
+        if (seeded.has(o.orderId) || trips.has(o.orderId) || o.status !== 0) continue;
+        drive(o.orderId, paceMs);
+      }
+    }, Math.min(paceMs, 500));
+    scan.unref?.();
+  }
+
+  return {
+    paceMs,
+    /** the device's position, null for a device no order has */
+    position(/** @type {string} */ deviceId) {
+      return devices.get(deviceId) ?? null;
+    },
+    /** the order that carries the device */
+    orderOfDevice(/** @type {string} */ deviceId) {
+      return orders.all.find((o) => deviceOf(o) === deviceId && deviceId !== '');
+    },
+    setStatus,
+    /** one step of the car along its way, as a tick moves it; false when it is not moving now */
+    step(/** @type {Order} */ o) {
+      const trip = tripOf(o.orderId);
+      if (o.status >= 1 && o.status <= 3) approachAt(o, (trip.step = Math.min(trip.step + 1, APPROACH_STEPS)));
+      else if (o.status === 5) rideAt(o, (trip.step = Math.min(trip.step + 1, RIDE_STEPS)));
+      else return false;
+      return true;
+    },
+    drive,
+    stop,
+    close() {
+      if (scan) clearInterval(scan);
+      for (const id of trips.keys()) stop(id);
+    },
+  };
+}
+
+/** @typedef {ReturnType<typeof createDriver>} Driver */
+
+/**
+ * Test and development control of the driver, at /__dev/order/: `POST status {orderId, status,
+ * tpaymentStatus?}` puts an order at a status at once (with its push), `POST step {orderId}`
+ * moves its car one step, `POST drive {orderId, paceMs}` lets the driver run it by itself, and
+ * `GET /__dev/order/<orderId>` shows the order as the store holds it.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {{ orders: import('./orders.mjs').Orders, driver: Driver }} ctx
+ */
+export async function driverControl(app, { orders, driver }) {
+  const { envelope, ok } = await import('./reply.mjs');
+  /** @param {unknown} v */
+  const fields = (v) => (v && typeof v === 'object' && !Array.isArray(v) ? /** @type {Record<string, unknown>} */ (v) : {});
+  /** @param {unknown} id */
+  const find = (id) => orders.all.find((o) => o.orderId === String(id ?? ''));
+
+  app.post('/order/status', async (request) => {
+    const body = fields(request.body);
+    const o = find(body.orderId);
+    if (!o) return envelope(404, '订单不存在');
+    const status = Number(body.status);
+    if (!Number.isInteger(status) || status < 0 || status > 16) return envelope(400, '状态错误');
+    driver.stop(o.orderId);
+    if (body.tpaymentStatus !== undefined) o.tpaymentStatus = Number(body.tpaymentStatus);
+    driver.setStatus(o, status);
+    return ok(o);
+  });
+
+  app.post('/order/step', async (request) => {
+    const o = find(fields(request.body).orderId);
+    if (!o) return envelope(404, '订单不存在');
+    if (!driver.step(o)) return envelope(400, '车辆未在行驶');
+    return ok(o);
+  });
+
+  app.post('/order/drive', async (request) => {
+    const body = fields(request.body);
+    const o = find(body.orderId);
+    if (!o) return envelope(404, '订单不存在');
+    if (!driver.drive(o.orderId, Number(body.paceMs))) return envelope(400, '节奏错误');
+    return ok();
+  });
+
+  app.get('/order/:orderId', async (request) => {
+    const o = find(fields(request.params).orderId);
+    return o ? ok(o) : envelope(404, '订单不存在');
+  });
+}

@@ -1,0 +1,339 @@
+import { test, expect, type Page } from '@playwright/test';
+import { toast } from './account';
+import { frame, openWin, shellParams, stack, waitForLog, win } from './helpers';
+import { ANDROID_UA, screenParams, settings, signIn, STANDIN, type SignedIn } from './mainHelpers';
+import { fault, held, journal, release } from './standin';
+
+// The payment screen over the stand-in's own orders, coupons and payment provider: each test
+// books as a passenger of its own (its own coupons), moves the order with the driver's control,
+// and opens payment as the live trip does, above a probe that logs the events it hears.
+
+test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
+
+const SELECT = '/brand/brand/tavik/order/select';
+const COUPONS = '/wallet/wallet/v1/tavik/wallet/assetQuery';
+const CALCULATE = '/brand/brand/tavik/order/calculateCoupon';
+const PREPAY = '/pay/payment/wxPay/apppayfor';
+
+const FARE_LINES = [{ name: '起步价', price: 13 }, { name: '里程费', price: 10.5 }, { name: '时长费', price: 0 }];
+
+/** An order of the signed-in passenger as the booking creates it. */
+async function createOrder(page: Page, s: SignedIn, over: Record<string, unknown> = {}): Promise<string> {
+  const res = await page.request.post(`${settings.testUrl_brand}brand/tavik/order/create`, {
+    headers: { TAVIKTOKENID: s.token },
+    data: {
+      runType: 1, paymentMethod: 1, valuationType: 0, orderPattern: '1', appointmentTime: Date.now() + 600_000,
+      startAddress: '钟楼', endAddress: '大雁塔', startAddressLongitude: 108.94696, startAddressLatitude: 34.25781,
+      endAddressLongitude: 108.9594, endAddressLatitude: 34.2187, passengerName: '', originatorName: '王晓明',
+      passengerMobile: '13800138000', passengerNumber: 1, estimateMoney: 23.5, estimateInfo: FARE_LINES,
+      chooseVehicleType: { type: 1 }, areaCode: '610103', ...over,
+    },
+  });
+  const reply = await res.json();
+  expect(reply.status).toBe(200);
+  return reply.data as string;
+}
+
+async function setStatus(page: Page, orderId: string, status: number, extra: Record<string, unknown> = {}) {
+  const res = await page.request.post(`${STANDIN}__dev/order/status`, { data: { orderId, status, ...extra } });
+  expect((await res.json()).status).toBe(200);
+}
+
+async function storedOrder(page: Page, orderId: string): Promise<Record<string, any>> {
+  const res = await page.request.get(`${STANDIN}__dev/order/${encodeURIComponent(orderId)}`);
+  return (await res.json()).data;
+}
+
+/** A new passenger with the demo coupons, signed in on the main screen. */
+async function passenger(page: Page): Promise<SignedIn> {
+  const res = await page.request.post(`${STANDIN}__dev/passenger`, { data: {} });
+  return signIn(page, { phone: (await res.json()).data.phone });
+}
+
+/** A completed in-city trip of 23.5元 with its fare lines. */
+async function completedTrip(page: Page, s: SignedIn): Promise<string> {
+  const orderId = await createOrder(page, s);
+  await setStatus(page, orderId, 6);
+  return orderId;
+}
+
+async function openPayment(page: Page, orderId: string) {
+  await openWin(page, { name: 'probe', url: 'test/probe' });
+  await openWin(page, {
+    name: 'paymentPage', url: 'public_win/title', reload: true,
+    pageParam: shellParams({ title: '支付车费', name: 'payment', url: 'payment/index', parameter: { orderId } }),
+  });
+  const pay = frame(page, 'paymentPage', 'payment');
+  await expect(pay).toHaveAttribute('data-ready', '1');
+  return pay;
+}
+
+const total = (pay: ReturnType<typeof frame>) => pay.locator('[data-test="pay-total"]');
+const couponRow = (pay: ReturnType<typeof frame>) => pay.locator('[data-test="coupon"]');
+const sheet = (page: Page) => page.getByRole('dialog', { name: '支付' });
+const events = (logs: string[]) => logs.filter((l) => /^event (renewOrder|orderStatus) in probe/.test(l)).map((l) => l.split(' ')[1]);
+const bodies = async (page: Page, s: SignedIn, path: string) => (await journal(page.request, s.token, path)).map((e) => e.body);
+const answered = async (page: Page, s: SignedIn, path: string) => (await journal(page.request, s.token, path)).filter((e) => e.status !== null).length;
+
+/** Chooses in the coupon window: a coupon by name, or (with the current one) none. */
+async function chooseCoupon(page: Page, pay: ReturnType<typeof frame>, name: string) {
+  await pay.getByRole('button', { name: /^优惠券/ }).click();
+  const choice = frame(page, 'paymentListPage', 'paymentList');
+  await expect(choice).toHaveAttribute('data-ready', '1');
+  const radio = choice.getByRole('radio', { name });
+  await expect(radio).toBeVisible();
+  await radio.click();
+  await choice.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => stack(page)).not.toContain('paymentListPage');
+}
+
+test('a completed in-city trip: the first coupon chosen and priced, the fare lines, the trip, and a payment that closes the window', async ({ page }) => {
+  const s = await passenger(page);
+  const orderId = await completedTrip(page, s);
+  const pay = await openPayment(page, orderId);
+
+  await expect(pay.locator('[data-test="fare-total"]')).toHaveText('23.5元');
+  await expect(couponRow(pay)).toHaveText('- 5元');
+  await expect(total(pay)).toHaveText('18.5元');
+  await expect(pay.getByText('车费详情')).toBeVisible();
+  await expect(pay.getByText('取消订单~')).toHaveCount(0);
+
+  await expect(pay.locator('[data-test="fee"]')).toHaveCount(0);
+  await pay.getByRole('button', { name: '更多详情' }).click();
+  await expect(pay.locator('[data-test="fee"]')).toHaveText(['起步价13元', '里程费10.5元']);
+
+  await expect(pay.getByText('出行信息')).toBeVisible();
+  await expect(pay.getByText('顺风订单')).toHaveCount(0);
+  await expect(pay.locator('[data-test^="trip-"]')).toHaveText([
+    '钟楼', '大雁塔', /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}出发$/, '王晓明', '1人', '经济型',
+  ]);
+
+  expect(await bodies(page, s, SELECT)).toEqual([[orderId]]);
+  expect(await bodies(page, s, COUPONS)).toEqual([
+    { amount: 23.5, areaCode: '610103', assetType: 1, businessType: 1, organizeId: 'TRP01', status: 1, userId: s.userId },
+  ]);
+  expect(await bodies(page, s, CALCULATE)).toEqual([
+    { orderId, discountRate: null, faceValue: '5', maxDiscount: null, minAmount: '10', type: '1' },
+  ]);
+
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥18.50');
+  expect(await bodies(page, s, PREPAY)).toEqual([{
+    appId: settings.APPID, organizeId: settings.ORGANIZEID, businessId: orderId, businessName: '乘客端app支付',
+    callBackUrl: `${settings.testUrl_brand}brand/tavik/order/payment`, totalFee: 18.5,
+  }]);
+  await sheet(page).getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page)).toHaveText('支付成功');
+  await waitForLog(s.logs, /event orderStatus in probe/);
+  expect(events(s.logs)).toEqual(['renewOrder', 'orderStatus']);
+  await expect.poll(() => stack(page)).toEqual(['index', 'main', 'probe']);
+
+  const order = await storedOrder(page, orderId);
+  expect(order).toMatchObject({ tpaymentStatus: 2, trealPayment: 18.5 });
+  expect(order.paymentTime).toBeGreaterThan(0);
+  // the order paid here is marked for the live trip's next load
+  const marks = await page.evaluate(() => JSON.parse(localStorage.getItem('quenla.storage.paidOrders') ?? 'null'));
+  expect(marks).toEqual([{ orderId, time: expect.any(Number) }]);
+  // the coupon is used up
+  const usable = await page.request.post(`${settings.testUrl_cluster}wallet/v1/tavik/wallet/assetQuery`, {
+    headers: { TAVIKTOKENID: s.token }, data: { amount: 23.5, assetType: 1, businessType: 1, status: 1 },
+  });
+  expect((await usable.json()).data.coupons.map((c: any) => c.name)).toEqual(['出行8.5折券']);
+});
+
+test('another coupon: its price is paid; a sheet left with "取消" fails and "确认支付" may be pressed again', async ({ page }) => {
+  const s = await passenger(page);
+  const orderId = await completedTrip(page, s);
+  const pay = await openPayment(page, orderId);
+  await expect(total(pay)).toHaveText('18.5元');
+
+  await chooseCoupon(page, pay, '出行8.5折券');
+  await expect(couponRow(pay)).toHaveText('- 3.52元');
+  await expect(total(pay)).toHaveText('19.98元');
+  expect((await bodies(page, s, CALCULATE)).at(-1)).toEqual({ orderId, discountRate: '8.5', faceValue: null, maxDiscount: '20', minAmount: '0', type: '2' });
+
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥19.98');
+  await sheet(page).getByRole('button', { name: '取消' }).click();
+  await expect(toast(page)).toHaveText('支付失败');
+  expect(events(s.logs)).toEqual([]);
+  expect(await stack(page)).toContain('paymentPage');
+
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await sheet(page).getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page)).toHaveText('支付成功');
+  expect((await bodies(page, s, PREPAY)).map((b: any) => b.totalFee)).toEqual([19.98, 19.98]);
+  expect(await storedOrder(page, orderId)).toMatchObject({ tpaymentStatus: 2, trealPayment: 19.98 });
+});
+
+test('no coupon: the row reads "暂无可用优惠券" and the fare is paid', async ({ page }) => {
+  const s = await passenger(page);
+  const orderId = await completedTrip(page, s);
+  const pay = await openPayment(page, orderId);
+  await expect(total(pay)).toHaveText('18.5元');
+
+  await chooseCoupon(page, pay, '城内约车立减券');
+  await expect(couponRow(pay)).toHaveText('暂无可用优惠券');
+  await expect(total(pay)).toHaveText('23.5元');
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥23.50');
+  await sheet(page).getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page)).toHaveText('支付成功');
+  expect((await bodies(page, s, PREPAY)).map((b: any) => b.totalFee)).toEqual([23.5]);
+  expect(await storedOrder(page, orderId)).toMatchObject({ tpaymentStatus: 2, trealPayment: 23.5 });
+});
+
+for (const c of [
+  { when: 'after "no coupon"', choose: '城内约车立减券', row: '暂无可用优惠券', sum: '23.5元' },
+  { when: 'for another coupon', choose: '出行8.5折券', row: '- 3.52元', sum: '19.98元' },
+]) {
+  test(`a late price of the first coupon arriving ${c.when} does not set "合计"`, async ({ page }) => {
+    const s = await passenger(page);
+    const orderId = await completedTrip(page, s);
+    const hold = await fault(page.request, s.token, { path: CALCULATE, kind: 'hold' });
+    const pay = await openPayment(page, orderId);
+    await held(page.request, s.token, hold);
+    await expect(couponRow(pay)).toHaveText('- 0元');
+    await expect(total(pay)).toHaveText('23.5元');
+
+    await chooseCoupon(page, pay, c.choose);
+    await expect(couponRow(pay)).toHaveText(c.row);
+    await expect(total(pay)).toHaveText(c.sum);
+
+    const before = s.logs.filter((l) => l.includes('优惠券计算')).length;
+    await release(page.request, s.token, hold);
+    // the held reply has come back and been handled
+    await expect.poll(() => s.logs.filter((l) => l.includes('优惠券计算')).length).toBeGreaterThan(before);
+    await expect.poll(async () => (await journal(page.request, s.token, CALCULATE))[0].status).toBe(200);
+    await expect(total(pay)).toHaveText(c.sum);
+    await expect(couponRow(pay)).toHaveText(c.row);
+
+    await pay.getByRole('button', { name: '确认支付' }).click();
+    await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText(`¥${Number(c.sum.replace('元', '')).toFixed(2)}`);
+  });
+}
+
+test('a prepaid order at matching is paid on its estimate; "取消订单~" opens the cancellation', async ({ page }) => {
+  const s = await passenger(page);
+  const orderId = await createOrder(page, s, {
+    runType: 2, paymentMethod: 2, valuationType: 2, orderPattern: '2', estimateMoney: 89, startAddress: '钟楼', endAddress: '西安咸阳国际机场',
+    endAddressLongitude: 108.75, endAddressLatitude: 34.44, passengerNumber: 2,
+  });
+  const pay = await openPayment(page, orderId);
+  await expect(pay.locator('[data-test="fare-total"]')).toHaveText('89元');
+  // the in-city coupon does not serve it: the discount comes first
+  await expect(couponRow(pay)).toHaveText('- 13.35元');
+  await expect(total(pay)).toHaveText('75.65元');
+  await expect(pay.getByText('顺风订单')).toBeVisible();
+  await expect(pay.locator('[data-test="trip-riders"]')).toHaveText('2人');
+  expect((await bodies(page, s, COUPONS))[0]).toMatchObject({ amount: 89, businessType: 2 });
+
+  await pay.getByText('取消订单~').click();
+  await expect(win(page, 'giveUporderPage')).toHaveAttribute('data-ready', '1');
+  const notice = await screenParams(page, 'giveUporderPage');
+  expect(notice).toMatchObject({ title: '跨城出行', name: 'giveUporder', url: 'giveUporder/index', parameter: { orderInfo: { orderId, status: 0 } } });
+  await page.evaluate(() => (window as any).__quenlaHost.closeWin('giveUporderPage'));
+
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥75.65');
+  await sheet(page).getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page)).toHaveText('支付成功');
+  expect((await bodies(page, s, PREPAY)).map((b: any) => b.totalFee)).toEqual([75.65]);
+  expect(await storedOrder(page, orderId)).toMatchObject({ status: 0, tpaymentStatus: 2, trealPayment: 75.65 });
+});
+
+test('an order of 0元 is not sent for payment: a toast says why', async ({ page }) => {
+  const s = await passenger(page);
+  const orderId = await createOrder(page, s, { runType: 2, paymentMethod: 2, valuationType: 2, estimateMoney: 0 });
+  const pay = await openPayment(page, orderId);
+  await expect(pay.locator('[data-test="fare-total"]')).toHaveText('0元');
+  await expect.poll(() => answered(page, s, COUPONS)).toBe(1);
+  await expect(couponRow(pay)).toHaveText('暂无可用优惠券');
+  await expect(total(pay)).toHaveText('0元');
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page)).toHaveText('支付金额有误，无法支付');
+  expect(await journal(page.request, s.token, PREPAY)).toEqual([]);
+  expect(events(s.logs)).toEqual([]);
+});
+
+test('a prepay answered 204: its message, the refreshes and the window closes without a sheet', async ({ page }) => {
+  const s = await passenger(page);
+  const orderId = await createOrder(page, s);
+  await setStatus(page, orderId, 6, { tpaymentStatus: 2 });
+  const pay = await openPayment(page, orderId);
+  await expect(total(pay)).toHaveText('23.5元');
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page)).toHaveText('订单已支付，请勿重复支付');
+  await waitForLog(s.logs, /event orderStatus in probe/);
+  expect(events(s.logs)).toEqual(['renewOrder', 'orderStatus']);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect.poll(() => stack(page)).toEqual(['index', 'main', 'probe']);
+});
+
+test('a refused prepay: its message and the refreshes; the screen stays and may pay again', async ({ page }) => {
+  const s = await passenger(page);
+  const orderId = await completedTrip(page, s);
+  const pay = await openPayment(page, orderId);
+  await expect(total(pay)).toHaveText('18.5元');
+  await fault(page.request, s.token, { path: PREPAY, kind: 'refuse', msg: '支付通道维护中' });
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page)).toHaveText('支付通道维护中');
+  await waitForLog(s.logs, /event orderStatus in probe/);
+  expect(events(s.logs)).toEqual(['renewOrder', 'orderStatus']);
+  expect(await stack(page)).toContain('paymentPage');
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥18.50');
+});
+
+test('a prepay without a reply changes nothing', async ({ page }) => {
+  const s = await passenger(page);
+  const orderId = await completedTrip(page, s);
+  const pay = await openPayment(page, orderId);
+  await expect(total(pay)).toHaveText('18.5元');
+  await fault(page.request, s.token, { path: PREPAY, kind: 'noReply' });
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await waitForLog(s.logs, /查询支付/);
+  await expect.poll(async () => (await journal(page.request, s.token, PREPAY)).length).toBe(1);
+  await expect(toast(page)).toHaveCount(0);
+  expect(events(s.logs)).toEqual([]);
+  await expect(sheet(page)).toHaveCount(0);
+  // and the button works again
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥18.50');
+});
+
+test('one payment per tap: a double tap sends one prepay', async ({ page }) => {
+  const s = await passenger(page);
+  const orderId = await completedTrip(page, s);
+  const pay = await openPayment(page, orderId);
+  await expect(total(pay)).toHaveText('18.5元');
+  await pay.getByRole('button', { name: '确认支付' }).dblclick();
+  await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥18.50');
+  expect(await journal(page.request, s.token, PREPAY)).toHaveLength(1);
+});
+
+test('an order that fails to load shows the labels without values and asks for no coupon', async ({ page }) => {
+  const s = await passenger(page);
+  await fault(page.request, s.token, { path: SELECT, kind: 'refuse', msg: '订单不存在' });
+  const pay = await openPayment(page, 'QL-NONE');
+  await expect.poll(() => answered(page, s, SELECT)).toBe(1);
+  await expect(pay.getByText('车费合计')).toBeVisible();
+  await expect(pay.locator('[data-test="fare-total"]')).toHaveText('');
+  await expect(total(pay)).toHaveText('');
+  await expect(pay.getByText('取消订单~')).toHaveCount(0);
+  expect(await journal(page.request, s.token, COUPONS)).toEqual([]);
+});
+
+test('reopened while open (the live trip loads the order again), the window starts afresh with the first coupon', async ({ page }) => {
+  const s = await passenger(page);
+  const orderId = await completedTrip(page, s);
+  let pay = await openPayment(page, orderId);
+  await expect(total(pay)).toHaveText('18.5元');
+  await chooseCoupon(page, pay, '城内约车立减券');
+  await expect(total(pay)).toHaveText('23.5元');
+
+  pay = await openPayment(page, orderId);
+  await expect(couponRow(pay)).toHaveText('- 5元');
+  await expect(total(pay)).toHaveText('18.5元');
+  expect(await bodies(page, s, SELECT)).toEqual([[orderId], [orderId]]);
+});

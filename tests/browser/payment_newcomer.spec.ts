@@ -1,0 +1,50 @@
+import { test, expect } from '@playwright/test';
+import { toast } from './account';
+import { AIRPORT_END, booking, openPrice, pricePage, shellOf, signInForBooking } from './bookingHelpers';
+import { frame, openWin, shellParams, stack, win } from './helpers';
+import { ANDROID_UA, STANDIN } from './mainHelpers';
+
+// A newcomer's whole road: books an intercity ride (paid in advance), rides it to the end with
+// the driver's control, pays it from the main screen's banner with the coupon chosen for them,
+// and finds that coupon used in the wallet.
+
+test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: { longitude: 108.94696, latitude: 34.25781 }, permissions: ['geolocation'] });
+
+test('book, ride, pay with a coupon, find it used in the wallet', async ({ page }) => {
+  await signInForBooking(page);
+  await openPrice(page, booking({ runType: 2, appointmentTime: Date.now() + 60 * 60_000, ...AIRPORT_END }));
+  await pricePage(page).locator('.q-price__footer').getByRole('button', { name: '立即叫车' }).click();
+  const orderId = (await shellOf(page, 'executionPage')).parameter.orderId as string;
+
+  // the trip runs to its end; the passenger comes back to the main screen
+  await page.request.post(`${STANDIN}__dev/order/status`, { data: { orderId, status: 6 } });
+  // as the live trip's back arrow does: down to main
+  await page.evaluate(() => ['executionPage', 'address'].forEach((w) => (window as any).__quenlaHost.closeWin(w)));
+  await expect.poll(() => stack(page)).toEqual(['index', 'main']);
+  await page.evaluate(() => (window as any).__quenlaHost.sendEvent('resume'));
+  const banner = win(page, 'main').locator('[data-test="order-banner"]');
+  await expect(banner).toContainText('您有一个订单未支付');
+  await banner.getByText('去支付').click();
+
+  const pay = frame(page, 'paymentPage', 'payment');
+  await expect(pay).toHaveAttribute('data-ready', '1');
+  // the in-city coupon does not serve an intercity ride: the discount is chosen
+  await expect(pay.locator('[data-test="coupon"]')).toHaveText(/^- \d+(\.\d+)?元$/);
+  const fare = Number((await pay.locator('[data-test="fare-total"]').textContent())!.replace('元', ''));
+  const deduction = Math.min(Math.floor(fare * 100 * 0.15) / 100, 20);
+  const due = Math.round((fare - deduction) * 100) / 100;
+  await expect(pay.locator('[data-test="pay-total"]')).toHaveText(`${due}元`);
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  const sheet = page.getByRole('dialog', { name: '支付' });
+  await expect(sheet.locator('[data-test="pay-amount"]')).toHaveText(`¥${due.toFixed(2)}`);
+  await sheet.getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page)).toHaveText('支付成功');
+  await expect.poll(() => stack(page)).toEqual(['index', 'main']);
+
+  await openWin(page, { name: 'couponPage', url: 'public_win/title', pageParam: shellParams({ title: '优惠券', name: 'coupon', url: 'coupon/index' }), reload: true });
+  const home = frame(page, 'couponPage', 'coupon');
+  await expect(home.getByRole('heading')).toHaveText('优惠券(1)');
+  await home.getByText('查看不可使用优惠券').click();
+  const used = frame(page, 'couponListPage', 'couponList').locator('[data-test="coupon-card"]');
+  await expect(used.filter({ hasText: '出行8.5折券' }).locator('[data-test="coupon-badge"]')).toHaveText('已使用');
+});

@@ -1,0 +1,55 @@
+import { expect, type Page } from '@playwright/test';
+import { frame, openWin, win } from './helpers';
+import { settings, STANDIN, type SignedIn } from './mainHelpers';
+
+// Orders for the trip's side screens: created through the stand-in's own creation route for the
+// signed-in passenger, moved by the stand-in's control, and followed on the test-build trip page
+// (tests/pages/trip.vue), which places what the live-trip screen places.
+
+export const INTERCITY = {
+  runType: 2, intercityType: 1, appointmentTime: Date.now() + 3_600_000, startAddress: '钟楼', endAddress: '西安咸阳国际机场',
+  startAddressLongitude: 108.94696, startAddressLatitude: 34.25781, endAddressLongitude: 108.75, endAddressLatitude: 34.44,
+  estimateMoney: 89, passengerNumber: 1, platformId: settings.PLATFORMID, productId: 'P2-1-0', chooseVehicleType: { type: 2 },
+};
+
+export const IN_CITY = { ...INTERCITY, runType: 1, endAddress: '大雁塔', endAddressLongitude: 108.9594, endAddressLatitude: 34.2187, productId: 'P1-1-0' };
+
+export async function createOrder(page: Page, s: SignedIn, body: Record<string, unknown>): Promise<string> {
+  const res = await page.request.post(`${settings.testUrl_brand}brand/tavik/order/create`, { headers: { TAVIKTOKENID: s.token }, data: body });
+  const reply = await res.json();
+  expect(reply, 'the stand-in refused the order').toMatchObject({ status: 200 });
+  return reply.data as string;
+}
+
+export async function setOrderStatus(page: Page, orderId: string, status: number): Promise<void> {
+  const res = await page.request.post(`${STANDIN}__dev/order/status`, { data: { orderId, status } });
+  expect(await res.json()).toMatchObject({ status: 200 });
+}
+
+/** The order as the stand-in holds it. */
+export async function orderOf(page: Page, s: SignedIn, orderId: string): Promise<Record<string, any>> {
+  const res = await page.request.post(`${settings.testUrl_brand}brand/tavik/order/select`, { headers: { TAVIKTOKENID: s.token }, data: [orderId] });
+  return (await res.json()).data.content[0];
+}
+
+export function tripPage(page: Page) {
+  return win(page, 'tripProbe');
+}
+
+/** Opens the trip page on an order and waits for its first load. */
+export async function openTrip(page: Page, orderId: string): Promise<void> {
+  await openWin(page, { name: 'tripProbe', url: 'test/trip', pageParam: { orderId }, reload: true });
+  await expect(tripPage(page).getByText(/^load 1 status/)).toBeVisible();
+}
+
+/** A reload of the order on the trip page, as a push brings it. */
+export async function reloadTrip(page: Page, loads: number): Promise<void> {
+  await page.evaluate(() => (window as any).__quenlaHost.sendEvent('renewOrder'));
+  await expect(tripPage(page).getByText(new RegExp(`^load ${loads} status`))).toBeVisible();
+}
+
+export const notice = (page: Page) => frame(page, 'giveUporderPage', 'giveUporder');
+export const feeRules = (page: Page) => frame(page, 'infoPage', 'info');
+export const reasons = (page: Page) => frame(page, 'listpage', 'list');
+export const invitePage = (page: Page) => frame(page, 'invitePage', 'invite');
+
