@@ -291,9 +291,11 @@ test('the title search: each change asks, only the latest reply shows, an emptie
   await expect(search(page).getByRole('button')).toHaveText(['西安A&B设计咨询有限公司']);
   await box.fill('100%');
   await expect(search(page).getByRole('button')).toHaveText(['陕西100%新能源科技有限公司']);
+  await box.fill('#1');
+  await expect(search(page).getByRole('button')).toHaveText(['西安#1号文创空间有限公司']);
   const asked = await journal(page.request, s.token, SEARCH);
   expect(asked.map((e) => e.query)).toEqual(
-    ['西安', '西安秦岭野', 'A&B', '100%'].map((organizeName) => ({ organizeName, page: '1', rows: '20' })),
+    ['西安', '西安秦岭野', 'A&B', '100%', '#1'].map((organizeName) => ({ organizeName, page: '1', rows: '20' })),
   );
 
   await fault(page.request, s.token, { path: SEARCH, kind: 'refuse', msg: '系统繁忙' });
