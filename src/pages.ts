@@ -73,7 +73,11 @@ export const pages = {
   'orderList/InvoicingInfo': withDb(() => import('./screens/orderList/InvoicingInfo.vue')),
   'orderList/search': withDb(() => import('./screens/orderList/search.vue')),
   'orderList/remark': noDb(() => import('./screens/orderList/remark.vue')),
-  'complaint/index': notYetBuilt,
+  'complaint/index': withDb(() => import('./screens/complaint/index.vue')),
+  'complaint/selectOrder': withDb(() => import('./screens/complaint/selectOrder.vue')),
+  'complaint/complaintInfo': withDb(() => import('./screens/complaint/complaintInfo.vue')),
+  'complaint/schedule': withDb(() => import('./screens/complaint/schedule.vue')),
+  'complaint/scheduleInfo': withDb(() => import('./screens/complaint/scheduleInfo.vue')),
   'scann/index': withDb(() => import('./screens/scann/index.vue')),
   'scann/placeOrder': withDb(() => import('./screens/scann/placeOrder.vue')),
   // driver-side pages: the menu header and the new-order dialog name them, the app has none

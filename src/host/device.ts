@@ -1,3 +1,5 @@
+import type { ConfirmOptions, ConfirmResult } from './types';
+
 // Device facts and the app lifecycle on the web platform.
 
 export function detectSystemType(ua = navigator.userAgent, touchPoints = navigator.maxTouchPoints ?? 0): 'ios' | 'android' {
@@ -47,4 +49,36 @@ export function keepScreenOn(): void {
 
 export function isScreenKeptOn(): boolean {
   return wakeWanted;
+}
+
+/** What a `tel:` address may hold of a number; everything else goes. */
+export function dialableNumber(phoneNumber: unknown): string {
+  return typeof phoneNumber === 'string' || typeof phoneNumber === 'number' ? String(phoneNumber).replace(/[^0-9+*#]/g, '') : '';
+}
+
+/** Numbers handed to the dialer in this run, newest last; the test build reads them. */
+export const dialled: string[] = [];
+
+/**
+ * The phone's call prompt on the web: the number in a confirm box, then the `tel:` address,
+ * which the system hands to its dialer. A number with nothing dialable does nothing.
+ */
+export function dialWithPrompt(
+  phoneNumber: unknown,
+  confirm: (opts: ConfirmOptions, done: (ret: ConfirmResult) => void) => void,
+): void {
+  const n = dialableNumber(phoneNumber);
+  if (!n) return;
+  confirm({ title: '', msg: n, buttons: ['取消', '呼叫'] }, (ret) => {
+    if (ret.buttonIndex !== 2) return;
+    dialled.push(n);
+    // the test build stops here: a headless browser's prompt for an outside protocol holds the page's input
+    if (import.meta.env.MODE === 'test') return;
+    // from a frame of its own: a `tel:` navigation of the page itself leaves it half navigated
+    const frame = document.createElement('iframe');
+    frame.style.display = 'none';
+    frame.src = `tel:${n}`;
+    document.body.appendChild(frame);
+    setTimeout(() => frame.remove(), 1000);
+  });
 }

@@ -2,7 +2,7 @@ import './host.css';
 import { EventBus } from './bus';
 import { createPreferences, createSharedStorage } from './prefs';
 import { hostUi, preloadUiKit } from './ui';
-import { detectSystemType, keepScreenOn, statusBarInset } from './device';
+import { detectSystemType, dialled, dialWithPrompt, keepScreenOn, statusBarInset } from './device';
 import { createHttpService } from './http';
 import { createKeyStore } from './keystore';
 import { createLocationService } from './location';
@@ -50,6 +50,7 @@ export function startHost(opts: HostStart): WindowManager {
       if (typeof delayMs === 'number' && delayMs > 0) manager?.restartLater(delayMs);
       else manager?.restart();
     },
+    dial: (phoneNumber) => dialWithPrompt(phoneNumber, hostUi.confirm),
   };
   let sql: SqlService | null = null;
   // A database that cannot load leaves the pages running with failing statements.
@@ -113,5 +114,6 @@ function exposeTestHook(manager: WindowManager, services: ScreenServices): void 
     sendEvent: (name: string, value?: unknown) => services.bus.send(name, value),
     back: () => manager.backPress(),
     restart: () => manager.restart(),
+    dialled: () => dialled.slice(),
   };
 }

@@ -170,6 +170,8 @@ export interface Device {
    * With a delay the host waits that long itself, whether or not the asking screen stays open.
    */
   restartApp(delayMs?: number): void;
+  /** the platform's dialer, asked to prompt before it calls the number */
+  dial(phoneNumber: string): void;
 }
 
 /** A device-held key that never leaves the host; for values kept in preferences. */

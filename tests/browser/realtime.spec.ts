@@ -20,7 +20,8 @@ async function openChannel(page: Page, userId: string) {
   await openWin(page, { name: 'seed', url: 'test/seedUser', pageParam: { row: { meappid: settings.meappid, userId } } });
   await expect(win(page, 'seed').getByText('seeded')).toBeVisible();
   await openWin(page, { name: 'trip', url: 'test/channel' });
-  await expect.poll(async () => (await brokerSees(page, userId)).granted).toEqual([`tavikTopic/${userId}_APPlETS`]);
+  // the first connect also loads the MQTT library's chunk: give a loaded machine time
+  await expect.poll(async () => (await brokerSees(page, userId)).granted, { timeout: 15_000 }).toEqual([`tavikTopic/${userId}_APPlETS`]);
 }
 
 test('a push of status 200 or more reloads the window, one connection across its reloads, none after it closed', async ({ page }, info) => {

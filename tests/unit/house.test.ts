@@ -8,7 +8,7 @@ import { asNumber, asText, jsonField, member, okData, replyMsg, replyOk, replySt
 import { createSubmitter } from '../../src/lib/submit';
 import { isPagePath, pages } from '../../src/pages';
 import { openActivityList, openActivityPage, openGiftPackPage, openIllustratePage, openPurchasePage, ACTIVITY_PAGES } from '../../src/screens/activity/open';
-import { openComplaint } from '../../src/screens/complaint/open';
+import { openComplaint, openComplaintInfo, openSchedule, openScheduleInfo, openSelectOrder } from '../../src/screens/complaint/open';
 import {
   openInvoiceRemark, openInvoiceSearch, openInvoicing, openInvoicingInfo, openOrderList, readInvoiceLines, readInvoiceRemarkParams, readOrderListParams,
 } from '../../src/screens/orderList/open';
@@ -73,6 +73,10 @@ describe('window openers', () => {
     ['gift-pack purchase', (ctx) => openPurchasePage(ctx, { activityId: 'ACT1', activityName: '礼包' })],
     ['gift-pack rules', openIllustratePage],
     ['customer service', openComplaint],
+    ['complaint order choice', openSelectOrder],
+    ['complaint form', (ctx) => openComplaintInfo(ctx, { item: '绕路', order: { orderId: 'O1' } })],
+    ['complaint progress', openSchedule],
+    ['complaint detail', (ctx) => openScheduleInfo(ctx, { complaintId: 'C1' })],
     ['live trip', (ctx) => openExecutionPage(ctx, { orderId: 'O1' }, { runType: 2 })],
     ['payment', (ctx) => openPaymentPage(ctx, { orderId: 'O1' })],
     ['same-route invitation', (ctx) => openInvite(ctx, { orderInfo: { orderId: 'O1' } })],
