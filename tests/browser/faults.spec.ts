@@ -3,6 +3,9 @@ import { openApp, openWin, repliesLogged, replyHandled, stack, storedImageHolds,
 import { ANDROID_UA, settings, STANDIN } from './mainHelpers';
 import { booking, offers, openPrice, pricePage, signInForBooking } from './bookingHelpers';
 import { journal } from './standin';
+import { channelReady, createOrder, moveOrder, openTrip, tripPage } from './liveTripHelpers';
+
+const SELECT = '/brand/brand/tavik/order/select';
 
 // Faults of the world around the app: the broker and the stand-in going away and coming
 // back, the page reloaded, two tabs of the app at once. The broker's stop and the stand-in's
@@ -73,6 +76,33 @@ test.describe('the broker stopped and started again', () => {
     await page.clock.runFor(10_000);
     expect(await brokerSees(page, userId)).toMatchObject({ connected: true, connects });
     expect(sockets).toEqual({ open: 1, most: 1 });
+  });
+
+  test('on the live trip: a change while the broker is away is caught up with on the next push after it is back', async ({ page }) => {
+    const sockets = watchSockets(page);
+    const s = await signInForBooking(page);
+    const orderId = await createOrder(page, s.token);
+    await openTrip(page, orderId);
+    const trip = tripPage(page);
+    await expect(trip.getByText('正在为您匹配附近车辆中')).toBeVisible();
+    await channelReady(page, s.userId);
+
+    await brokerControl(page, s.userId, 'stop');
+    await expect.poll(async () => (await brokerSees(page, s.userId)).connected).toBe(false);
+    // the driver sets out while the broker is away: that push reaches nobody
+    await moveOrder(page, orderId, 3);
+    const loads = (await journal(page.request, s.token, SELECT)).length;
+    await brokerControl(page, s.userId, 'start');
+    // back on the app's own retry (2000 ms), subscribed again
+    await expect.poll(async () => (await brokerSees(page, s.userId)).granted, { timeout: 10_000 }).toHaveLength(2);
+    expect((await journal(page.request, s.token, SELECT)).length).toBe(loads);
+    await expect(trip.getByText('正在为您匹配附近车辆中')).toBeVisible();
+
+    await push(page, s.userId, { status: 200, orderId });
+    await expect(trip.getByText('待接驾')).toBeVisible();
+    await expect(trip.getByText('司机已出发，正在前往您的乘车点，请耐心等待')).toBeVisible();
+    expect(await brokerSees(page, s.userId)).toMatchObject({ connected: true });
+    expect(sockets.open).toBe(1);
   });
 });
 

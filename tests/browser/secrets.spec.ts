@@ -3,7 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { CORE, loginPage, md5, newPassenger, openLogin, signInWith } from './account';
 import { booking, offers, openPrice, pricePage } from './bookingHelpers';
 import { centre, form } from './complaintHelpers';
-import { frame, openWin, shellParams, stack, win } from './helpers';
+import { channelReady } from './liveTripHelpers';
+import { frame, stack, win } from './helpers';
 import { ANDROID_UA, answer, screenParams, settings, STANDIN } from './mainHelpers';
 import { home, toast } from './userCentre';
 
@@ -118,16 +119,16 @@ test('a whole run leaves no credential in clear in the log, the console, the pre
   const uid = JSON.parse((await profile.json()).data).userid as string;
   const clientId = `${BROKER.groupId}@@@${uid}`;
   secrets['broker password'] = createHmac('sha1', BROKER.secretKey).update(clientId).digest('base64');
+  await channelReady(page, uid);
   for (const status of [2, 5, 6]) {
     const moved = await page.request.post(`${STANDIN}__dev/order/status`, { data: { orderId, status } });
     expect((await moved.json()).status).toBe(200);
   }
 
-  // its payment on the host's sheet
-  await openWin(page, {
-    name: 'paymentPage', url: 'public_win/title', reload: true,
-    pageParam: shellParams({ title: '支付车费', name: 'payment', url: 'payment/index', parameter: { orderId } }),
-  });
+  // its payment on the host's sheet, from the live trip's reminder
+  const reminder = page.locator('.van-dialog:visible');
+  await expect(reminder).toContainText('您存在订单未支付！');
+  await reminder.getByRole('button', { name: '去支付' }).click();
   const pay = frame(page, 'paymentPage', 'payment');
   await expect(pay).toHaveAttribute('data-ready', '1');
   await expect(pay.locator('[data-test="pay-total"]')).toHaveText(/元$/);
