@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { CORE, loginPage, md5, newPassenger, openLogin, signInWith } from './account';
+import { CORE, loginPage, md5, newPassenger, openLogin, signInWith, SMS_CODE } from './account';
 import { booking, offers, openPrice, pricePage } from './bookingHelpers';
 import { centre, form } from './complaintHelpers';
 import { channelReady } from './liveTripHelpers';
@@ -70,11 +70,11 @@ function keptTexts(page: Page): Promise<Record<string, string>> {
 const KEPT_BY_DESIGN: Record<string, string[]> = { 'database CLIENT': ['application id', 'access code'] };
 
 /** The places among `texts` where a secret stands in clear, as "place: secret's name". */
-function leaks(texts: Record<string, string>, secrets: Record<string, string>): string[] {
+function leaks(texts: Record<string, string>, secrets: Record<string, string>, kept = KEPT_BY_DESIGN): string[] {
   const found: string[] = [];
   for (const [place, text] of Object.entries(texts)) {
     for (const [name, value] of Object.entries(secrets)) {
-      if (value.length >= 4 && text.includes(value) && !KEPT_BY_DESIGN[place]?.includes(name)) found.push(`${place}: ${name}`);
+      if (value.length >= 4 && text.includes(value) && !kept[place]?.includes(name)) found.push(`${place}: ${name}`);
     }
   }
   return found;
@@ -168,4 +168,27 @@ test('a whole run leaves no credential in clear in the log, the console, the pre
   // the remembered entry keeps the number, and the password only enciphered
   const accon = await page.evaluate(() => localStorage.getItem('quenla.prefs.accon'));
   expect(accon).toContain(phone);
+});
+
+test('a sign-in by SMS code leaves neither the code nor the token in clear anywhere', async ({ page }) => {
+  const phone = await newPassenger(page.request, PASSWORD);
+  const secrets: Record<string, string> = { 'SMS code': SMS_CODE };
+  page.on('response', async (r) => {
+    if (!r.url().includes('auth/login/VerificationCode')) return;
+    const token = (await r.json().catch(() => null))?.data?.tokenId;
+    if (typeof token === 'string') secrets['login token'] = token;
+  });
+  await answer(page, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] });
+  const { f, logs } = await openLogin(page);
+  await f.getByText('短信登录').click();
+  await f.getByPlaceholder('请输入手机号码').fill(phone);
+  await f.getByRole('button', { name: '获取验证码' }).click();
+  await expect(toast(page)).toHaveText('短信验证码发送成功，请注意接收短信');
+  await signInWith(page, phone, SMS_CODE);
+  await expect(win(page, 'main')).toHaveAttribute('data-ready', '1');
+  expect(secrets['login token']).toBeTruthy();
+  // the token stands in the user row by design while signed in; everywhere else it may not
+  const console = Object.fromEntries(logs.map((line, i) => [`console line ${i + 1}`, line]));
+  const signedIn = { 'database CLIENT': [...KEPT_BY_DESIGN['database CLIENT'], 'login token'] };
+  expect(leaks({ ...console, ...(await keptTexts(page)) }, secrets, signedIn)).toEqual([]);
 });
