@@ -5,12 +5,12 @@ import { servicePath } from './journal.mjs';
  * parallel tests never meet one another's. Each applies to the next `times` requests of its
  * token to its path (and method).
  *
- * @typedef {'delay' | 'refuse' | 'expired' | 'malformed' | 'noReply' | 'hold'} FaultKind
+ * @typedef {'delay' | 'refuse' | 'expired' | 'malformed' | 'noReply' | 'hold' | 'lostReply'} FaultKind
  * @typedef {{ id: string, path: string, method: string | null, kind: FaultKind, left: number, hits: number,
  *   ms: number, status: number, msg: string, body: string }} Fault
  */
 
-export const FAULT_KINDS = /** @type {const} */ (['delay', 'refuse', 'expired', 'malformed', 'noReply', 'hold']);
+export const FAULT_KINDS = /** @type {const} */ (['delay', 'refuse', 'expired', 'malformed', 'noReply', 'hold', 'lostReply']);
 const MAX_DELAY_MS = 30_000;
 const MAX_TIMES = 1000;
 const EXPIRED_MSG = { 11001: '应用授权已过期', 11002: '登录已过期' };

@@ -53,7 +53,7 @@ export interface Journal {
   clear(token: string): number;
 }
 
-export type FaultKind = 'delay' | 'refuse' | 'expired' | 'malformed' | 'noReply' | 'hold';
+export type FaultKind = 'delay' | 'refuse' | 'expired' | 'malformed' | 'noReply' | 'hold' | 'lostReply';
 
 export interface FaultState {
   id: string;

@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, openWin, repliesLogged, replyHandled, stack, storedImageHolds, win } from './helpers';
-import { ANDROID_UA, settings, STANDIN } from './mainHelpers';
+import { ANDROID_UA, screenParams, settings, STANDIN } from './mainHelpers';
 import { booking, offers, openPrice, pricePage, signInForBooking } from './bookingHelpers';
-import { journal } from './standin';
+import { fault, journal } from './standin';
 import { channelReady, createOrder, moveOrder, openTrip, tripPage } from './liveTripHelpers';
 
 const SELECT = '/brand/brand/tavik/order/select';
+const CREATE = '/brand/brand/tavik/order/create';
 
 // Faults of the world around the app: the broker and the stand-in going away and coming
 // back, the page reloaded, two tabs of the app at once. The broker's stop and the stand-in's
@@ -136,6 +137,32 @@ test.describe('the stand-in away in the middle of a booking', () => {
     await expect(win(page, 'executionPage')).toHaveAttribute('data-ready', '1');
     const created = (await journal(page.request, s.token, '/brand/brand/tavik/order/create')).filter((e) => e.status === 200);
     expect(created).toHaveLength(1);
+  });
+});
+
+test.describe('the stand-in going down after it booked', () => {
+  // the creation is done on the server and its reply lost, as a stand-in stopping right after it
+  test('the lost reply opens nothing; the next call finds the order running and leads to it', async ({ page }) => {
+    const s = await signInForBooking(page);
+    await openPrice(page, booking());
+    await expect(offers(page)).toHaveCount(3);
+    const call = pricePage(page).locator('.q-price__footer').getByRole('button', { name: '立即叫车' });
+    await fault(page.request, s.token, { path: CREATE, kind: 'lostReply' });
+    await call.click();
+    await replyHandled(page, s.logs, 'order/create');
+    expect(await stack(page)).toEqual(['index', 'main', 'address']);
+    await expect(call).toBeEnabled();
+
+    await call.click();
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog).toContainText('您有正在进行中的订单，请在订单执行完成后下单');
+    await dialog.getByRole('button', { name: '去查看' }).click();
+    await expect(tripPage(page)).toHaveAttribute('data-ready', '1');
+    const created = await journal(page.request, s.token, CREATE);
+    expect(created.map((e) => e.fault)).toEqual(['lostReply']);
+    const orderId = (await screenParams(page, 'executionPage'))!.parameter.orderId;
+    const stored = await page.request.get(`${STANDIN}__dev/order/${encodeURIComponent(String(orderId))}`);
+    expect((await stored.json()).data).toMatchObject({ status: 0 });
   });
 });
 

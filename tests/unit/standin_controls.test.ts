@@ -214,6 +214,14 @@ describe('faults', () => {
     expect((await profile(token)).status).toBe(200);
   });
 
+  it('lostReply runs the route and cuts its reply', async () => {
+    const token = signedIn();
+    await fault(token, { path: 'core/auth/accounts/message', kind: 'lostReply' });
+    await expect(send('core/auth/accounts/message', { method: 'PUT', token, body: { nickName: '改过了', sex: '' } })).rejects.toThrow();
+    expect((await journal(token)).map((e) => [e.fault, e.http])).toEqual([['lostReply', null]]);
+    expect(JSON.parse((await profile(token)).data).nickName).toBe('改过了');
+  });
+
   it('an outage cuts every request of its token until it is over; other tokens are answered', async () => {
     const [token, other] = [signedIn(), signedIn()];
     expect(await control('outage', 'POST', { token, down: true })).toMatchObject({ status: 200 });
