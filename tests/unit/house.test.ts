@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { OpenWinOptions, ScreenContext } from '../../src/host/types';
+import { failureText, type RequestOutcome } from '../../src/lib/common';
 import { emit, on } from '../../src/lib/events';
 import { readPageParams } from '../../src/lib/pageParams';
 import { asNumber, asText, jsonField, member, okData, replyMsg, replyOk, replyStatus } from '../../src/lib/reply';
@@ -309,5 +310,18 @@ describe('layout rules', () => {
       .flatMap(files)
       .filter((f) => /\b(window|document|navigator)\.|\blocalStorage\b|\bfetch\(/.test(code(f)));
     expect(offenders).toEqual([]);
+  });
+});
+
+describe('failureText', () => {
+  const outcome = (o: Partial<RequestOutcome<unknown>>): RequestOutcome<unknown> =>
+    ({ replied: true, ok: false, status: 400, msg: '', data: null, ret: null, error: null, ...o });
+  it.each([
+    [outcome({ ok: true, status: 200 }), null],
+    [outcome({ msg: '参数错误' }), '参数错误'],
+    [outcome({ replied: false, status: NaN, msg: '请求超时', error: { kind: 'timeout', msg: '请求超时' } }), '请求超时'],
+    [outcome({ replied: false, status: NaN, error: { kind: 'network', msg: ' ' } }), '系统错误！'],
+  ])('%j → %j', (r, text) => {
+    expect(failureText(r)).toBe(text);
   });
 });
