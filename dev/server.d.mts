@@ -53,7 +53,7 @@ export interface Journal {
   clear(token: string): number;
 }
 
-export type FaultKind = 'delay' | 'refuse' | 'expired' | 'malformed' | 'noReply' | 'hold' | 'serverError' | 'swapShape' | 'dropFields' | 'retype';
+export type FaultKind = 'delay' | 'refuse' | 'expired' | 'malformed' | 'noReply' | 'hold' | 'serverError' | 'swapShape' | 'dropFields' | 'retype' | 'markup';
 
 /** An operator route of the stand-in (`GET /__dev/routes`); `path` holds fastify's `:param`s. */
 export interface StandInRoute {

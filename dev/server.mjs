@@ -219,6 +219,7 @@ function installJournalAndFaults(app, { sessions, journal, faults }) {
       case 'swapShape':
       case 'dropFields':
       case 'retype':
+      case 'markup':
         // the route answers; onSend bends its reply
         return;
       case 'noReply':

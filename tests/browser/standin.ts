@@ -27,7 +27,7 @@ export type FaultSpec = FaultTarget &
     | { kind: 'malformed'; body?: string }
     | { kind: 'noReply' }
     | { kind: 'hold' }
-    | { kind: 'serverError' | 'swapShape' | 'dropFields' | 'retype' }
+    | { kind: 'serverError' | 'swapShape' | 'dropFields' | 'retype' | 'markup' }
   );
 
 async function data<T>(res: { json(): Promise<any> }): Promise<T> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../dev/server.mjs';
-import { mutateReply } from '../../dev/faults.mjs';
+import { MARKUP_PAYLOAD, mutateReply } from '../../dev/faults.mjs';
 
 // The stand-in's route table and the faults that bend a reply's shape, which the browser
 // sweeps of every endpoint rely on.
@@ -42,6 +42,14 @@ describe('shape faults', () => {
     ['retype', '{"price":12.5}', '{"price":"12.5"}'],
   ] as const)('%s bends %j into %j', (kind, data, want) => {
     expect(bent(kind, data)).toEqual({ status: 200, msg: '成功', data: want });
+  });
+
+  it('markup goes before texts for people and msg, never ids or numbers', () => {
+    const out = JSON.parse(mutateReply('markup', JSON.stringify({ status: 200, msg: '成功', data: { id: 'QL1', name: '钟楼', n: 3, list: '[{"t":"公园"}]' } })));
+    expect(out).toEqual({
+      status: 200, msg: MARKUP_PAYLOAD + '成功',
+      data: { id: 'QL1', name: MARKUP_PAYLOAD + '钟楼', n: 3, list: JSON.stringify([{ t: MARKUP_PAYLOAD + '公园' }]) },
+    });
   });
 
   it('leaves a body that is no envelope as it is', () => {
