@@ -11,7 +11,11 @@ import { addHistory, issueInvoices } from './history.mjs';
  * @param {import('fastify').FastifyInstance} app
  * @param {import('./server.mjs').ServiceContext} ctx
  */
-export default async function control(app, { sessions, passengers, journal, faults, payments, orders }) {
+export default async function control(app, { sessions, passengers, journal, faults, payments, orders, routes }) {
+  // GET /__dev/routes: every operator route the stand-in serves ({method, path}, fastify's
+  // `:param` in the path), so a sweep over the endpoints picks up a new one by itself
+  app.get('/routes', async () => ok(routes));
+
   app.post('/session', async (request) => {
     const body = fields(request.body);
     const passenger = passengers.byPhone(String(body.phone ?? ''));

@@ -5,12 +5,20 @@ import { servicePath } from './journal.mjs';
  * parallel tests never meet one another's. Each applies to the next `times` requests of its
  * token to its path (and method).
  *
- * @typedef {'delay' | 'refuse' | 'expired' | 'malformed' | 'noReply' | 'hold' | 'lostReply'} FaultKind
+ * @typedef {'delay' | 'refuse' | 'expired' | 'malformed' | 'noReply' | 'hold' | 'lostReply' | 'serverError' | 'swapShape' | 'dropFields' | 'retype' | 'markup'} FaultKind
  * @typedef {{ id: string, path: string, method: string | null, kind: FaultKind, left: number, hits: number,
  *   ms: number, status: number, msg: string, body: string }} Fault
  */
 
-export const FAULT_KINDS = /** @type {const} */ (['delay', 'refuse', 'expired', 'malformed', 'noReply', 'hold', 'lostReply']);
+export const FAULT_KINDS = /** @type {const} */ ([
+  'delay', 'refuse', 'expired', 'malformed', 'noReply', 'hold', 'lostReply', 'serverError', 'swapShape', 'dropFields', 'retype', 'markup',
+]);
+/** Kinds that let the route answer and then bend its reply's `data` (see `mutateReply`). */
+export const SHAPE_KINDS = /** @type {const} */ (['swapShape', 'dropFields', 'retype', 'markup']);
+
+/** What `markup` puts before each text: each part sets `window.__xss` if it ever runs. */
+export const MARKUP_PAYLOAD =
+  '<img src=x onerror="window.__xss=1"><script>window.__xss=2</script><a href="javascript:window.__xss=3">点此</a><svg onload="window.__xss=4"></svg>';
 const MAX_DELAY_MS = 30_000;
 const MAX_TIMES = 1000;
 const EXPIRED_MSG = { 11001: '应用授权已过期', 11002: '登录已过期' };
@@ -177,3 +185,68 @@ export function createFaults({ tokens = 200, perToken = 50 } = {}) {
 }
 
 /** @typedef {ReturnType<typeof createFaults>} Faults */
+
+
+const isPlainRecord = (/** @type {unknown} */ v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * A reply as a careless server might send it: `swapShape` turns lists into records and records
+ * into lists (two levels deep), `dropFields` empties every record, `retype` sends numbers as
+ * text and text as numbers, `markup` puts markup before every text meant for people (one with
+ * a Chinese character) and `msg`. Only `data` changes, so the envelope still reads as a success; JSON
+ * text inside `data` is bent too, as the services send some members that way. A payload that is
+ * no envelope goes out as it is.
+ * @param {'swapShape' | 'dropFields' | 'retype' | 'markup'} kind
+ * @param {string} payload
+ * @returns {string}
+ */
+export function mutateReply(kind, payload) {
+  let body;
+  try {
+    body = JSON.parse(payload);
+  } catch {
+    return payload;
+  }
+  if (!isPlainRecord(body) || !('data' in body)) return payload;
+  const msg = kind === 'markup' && typeof body.msg === 'string' ? MARKUP_PAYLOAD + body.msg : body.msg;
+  return JSON.stringify({ ...body, msg, data: bend(kind, body.data, 0) });
+}
+
+/** @param {'swapShape' | 'dropFields' | 'retype' | 'markup'} kind @param {unknown} v @param {number} depth @returns {unknown} */
+function bend(kind, v, depth) {
+  if (typeof v === 'string' && /^\s*[[{]/.test(v)) {
+    try {
+      return JSON.stringify(bend(kind, JSON.parse(v), depth));
+    } catch {
+      // plain text that starts like JSON
+    }
+  }
+  if (kind === 'swapShape') {
+    if (depth > 1) return v;
+    if (Array.isArray(v)) return v.length > 0 ? bend(kind, v[0], depth + 1) ?? {} : {};
+    if (isPlainRecord(v)) {
+      const inner = Object.fromEntries(Object.entries(/** @type {object} */ (v)).map(([k, x]) => [k, bend(kind, x, depth + 1)]));
+      return depth === 0 ? [inner] : inner;
+    }
+    return v;
+  }
+  if (kind === 'dropFields') {
+    if (Array.isArray(v)) return v.map((x) => bend(kind, x, depth + 1));
+    return isPlainRecord(v) ? {} : v;
+  }
+  if (kind === 'markup') {
+    if (typeof v === 'string') return /[\u4e00-\u9fff]/.test(v) ? MARKUP_PAYLOAD + v : v;
+    if (Array.isArray(v)) return v.map((x) => bend(kind, x, depth + 1));
+    if (isPlainRecord(v)) return Object.fromEntries(Object.entries(/** @type {object} */ (v)).map(([k, x]) => [k, bend(kind, x, depth + 1)]));
+    return v;
+  }
+  // retype
+  if (typeof v === 'number') return String(v);
+  if (typeof v === 'string') {
+    const n = Number(v);
+    return v.trim() !== '' && Number.isFinite(n) ? n : v.length;
+  }
+  if (Array.isArray(v)) return v.map((x) => bend(kind, x, depth + 1));
+  if (isPlainRecord(v)) return Object.fromEntries(Object.entries(/** @type {object} */ (v)).map(([k, x]) => [k, bend(kind, x, depth + 1)]));
+  return v;
+}

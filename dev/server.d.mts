@@ -53,7 +53,13 @@ export interface Journal {
   clear(token: string): number;
 }
 
-export type FaultKind = 'delay' | 'refuse' | 'expired' | 'malformed' | 'noReply' | 'hold' | 'lostReply';
+export type FaultKind = 'delay' | 'refuse' | 'expired' | 'malformed' | 'noReply' | 'hold' | 'lostReply' | 'serverError' | 'swapShape' | 'dropFields' | 'retype' | 'markup';
+
+/** An operator route of the stand-in (`GET /__dev/routes`); `path` holds fastify's `:param`s. */
+export interface StandInRoute {
+  method: string;
+  path: string;
+}
 
 export interface FaultState {
   id: string;
@@ -203,6 +209,8 @@ export interface ServiceContext {
   payments: Payments;
   orders: Orders;
   driver: Driver;
+  /** the operator routes mounted so far */
+  routes: StandInRoute[];
 }
 
 export interface StandIn {

@@ -12,7 +12,7 @@ import { createOrders } from './orders.mjs';
 import { envelope, headerText } from './reply.mjs';
 import { createRequireUser } from './auth.mjs';
 import { createJournal, servicePath } from './journal.mjs';
-import { createFaults } from './faults.mjs';
+import { createFaults, mutateReply, SHAPE_KINDS } from './faults.mjs';
 import devControl from './control.mjs';
 import { brokerControl, createBroker } from './broker.mjs';
 import { createWallet } from './wallet.mjs';
@@ -29,7 +29,8 @@ import { linkOrderPayments } from './orderPayments.mjs';
  *   broker: import('./broker.mjs').Broker,
  *   wallet: import('./wallet.mjs').Wallet, payments: import('./payments.mjs').Payments,
  *   orders: import('./orders.mjs').Orders,
- *   driver: import('./driver.mjs').Driver }} ServiceContext
+ *   driver: import('./driver.mjs').Driver,
+ *   routes: { method: string, path: string }[] }} ServiceContext
  * @typedef {{ base: string, default: (app: import('fastify').FastifyInstance, ctx: ServiceContext) => Promise<void> }} ServiceModule
  */
 
@@ -95,7 +96,7 @@ export async function createStandIn({
   const ctx = {
     settings, sessions, passengers, requireUser: createRequireUser({ sessions, passengers }),
     journal: createJournal(), faults: createFaults(), broker,
-    wallet, payments: createPayments({ wallet, settings, key: payKey }), orders, driver,
+    wallet, payments: createPayments({ wallet, settings, key: payKey }), orders, driver, routes: [],
   };
   // orders that came due are payable, and a payment marks its order paid, by the next request
   const orderPayments = linkOrderPayments({ orders, payments: ctx.payments, broker });
@@ -118,6 +119,17 @@ export async function createStandIn({
   }
 
   installJournalAndFaults(app, ctx);
+
+  // the operator routes as mounted, for the tests that sweep every endpoint (GET /__dev/routes)
+  app.addHook('onRoute', (route) => {
+    const path = route.url;
+    if (path.startsWith('/__dev') || path === '/__health') return;
+    if (/** @type {Record<string, unknown>} */ (route.config ?? {}).journal === false) return;
+    for (const method of [route.method].flat()) {
+      if (method === 'HEAD' || method === 'OPTIONS') continue;
+      ctx.routes.push({ method, path });
+    }
+  });
 
   app.get('/__health', async (_request, reply) => reply.type('text/plain').send('ok'));
 
@@ -206,6 +218,14 @@ function installJournalAndFaults(app, { sessions, journal, faults }) {
         // the route runs; its reply is cut on the way out (onSend)
         /** @type {any} */ (request).lostReply = true;
         return;
+      case 'serverError':
+        return reply.code(500).type('text/html; charset=utf-8').send('<html><body><h1>500 Internal Server Error</h1></body></html>');
+      case 'swapShape':
+      case 'dropFields':
+      case 'retype':
+      case 'markup':
+        // the route answers; onSend bends its reply
+        return;
       case 'noReply':
         // A few bytes of a status line before the close: a browser resends a request whose
         // kept-alive connection closed before any byte came back, and that one would be answered.
@@ -227,6 +247,8 @@ function installJournalAndFaults(app, { sessions, journal, faults }) {
       return payload;
     }
     entry.http = reply.statusCode;
+    const shape = /** @type {readonly string[]} */ (SHAPE_KINDS).includes(entry.fault ?? '') ? entry.fault : null;
+    if (shape && typeof payload === 'string') payload = mutateReply(/** @type {any} */ (shape), payload);
     if (typeof payload === 'string') {
       try {
         const status = JSON.parse(payload)?.status;

@@ -16,3 +16,18 @@ export function createLatest(): Latest {
     },
   };
 }
+
+/**
+ * A tab's list loaded on a tap: a tap on the tab whose load is still under way starts none
+ * (a double tap would ask twice); once it has ended, a tap on it loads it again.
+ */
+export function tabLoader(load: (type: number) => Promise<unknown>): (type: number) => void {
+  let loading: number | null = null;
+  return (type) => {
+    if (type === loading) return;
+    loading = type;
+    void load(type).finally(() => {
+      if (loading === type) loading = null;
+    });
+  };
+}

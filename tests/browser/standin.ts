@@ -2,10 +2,10 @@
 // a token of its own, so parallel tests never see one another's requests or faults.
 // `request` is Playwright's APIRequestContext (the test's `request` or `page.request`).
 import { expect, type APIRequestContext } from '@playwright/test';
-import type { FaultKind, FaultState, JournalEntry } from '../../dev/server.mjs';
+import type { FaultKind, FaultState, JournalEntry, StandInRoute } from '../../dev/server.mjs';
 import { STANDIN } from './mainHelpers';
 
-export type { FaultKind, FaultState, JournalEntry };
+export type { FaultKind, FaultState, JournalEntry, StandInRoute };
 
 /**
  * A path names a service path as the app asks it: the stand-in path ("/core/organize/users",
@@ -28,6 +28,7 @@ export type FaultSpec = FaultTarget &
     | { kind: 'noReply' }
     | { kind: 'lostReply' }
     | { kind: 'hold' }
+    | { kind: 'serverError' | 'swapShape' | 'dropFields' | 'retype' | 'markup' }
   );
 
 async function data<T>(res: { json(): Promise<any> }): Promise<T> {
@@ -71,4 +72,9 @@ export async function release(request: APIRequestContext, token: string, id: str
 /** Drops the token's faults; held requests go on. */
 export async function clearFaults(request: APIRequestContext, token: string): Promise<void> {
   await data(await request.delete(`${STANDIN}__dev/fault?${q(token)}`));
+}
+
+/** The stand-in's operator routes (fastify's `:param` in a path). */
+export async function routes(request: APIRequestContext): Promise<StandInRoute[]> {
+  return data(await request.get(`${STANDIN}__dev/routes`));
 }

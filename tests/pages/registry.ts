@@ -14,4 +14,5 @@ export const testPages: Record<string, PageEntry> = {
   'test/channel': { load: () => import('./channel.vue'), db: true },
   'test/trip': { load: () => import('./trip.vue'), db: true },
   'test/payment': { load: () => import('./payment.vue'), db: false },
+  'test/sweepOpener': { load: () => import('./sweepOpener.vue'), db: true },
 };

@@ -54,6 +54,8 @@ export function createAddressPicker(ctx: ScreenContext, loadFun: LoadFun, vm: Pi
   const special = createLatest();
   let pending = 0;
   let answered = false;
+  /** a saved address or place is being named by the reverse geocoding */
+  let naming = false;
 
   /** One progress box over every load under way; it hides when the last one ends. */
   async function covered<T>(work: () => Promise<T>): Promise<T> {
@@ -118,13 +120,19 @@ export function createAddressPicker(ctx: ScreenContext, loadFun: LoadFun, vm: Pi
 
   /** A saved address or a place: named by the reverse geocoding first; a failure keeps the picker open. */
   async function chooseEntry(entry: AddressEntry): Promise<void> {
-    if (answered) return;
+    // a second tap while the first is being named would name it again
+    if (answered || naming) return;
+    naming = true;
     const point = entryPoint(entry);
-    const named = await covered(async () => {
-      const r = await loadFun.request({ url: regeoUrl(), query: regeoQuery(numericPoint(point.lon, point.lat)), describe: '逆地理处理' });
-      return readRegeo(r.ret);
-    });
-    if (named && !answered) send(addressAnswer(point, named, params()));
+    try {
+      const named = await covered(async () => {
+        const r = await loadFun.request({ url: regeoUrl(), query: regeoQuery(numericPoint(point.lon, point.lat)), describe: '逆地理处理' });
+        return readRegeo(r.ret);
+      });
+      if (named && !answered) send(addressAnswer(point, named, params()));
+    } finally {
+      naming = false;
+    }
   }
 
   function openSpecialPage(flag: number): void {

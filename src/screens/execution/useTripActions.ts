@@ -20,6 +20,7 @@ export function useTripActions(ctx: ScreenContext, orderId: string, current: () 
   const toll = createSubmitter(ctx);
   /** the chosen star, −1 for none; it stays across reloads of the order */
   const state = reactive({ star: -1, phrase: '' });
+  let asking = false;
 
   function setStatus(i: number): void {
     state.star = i;
@@ -66,9 +67,16 @@ export function useTripActions(ctx: ScreenContext, orderId: string, current: () 
 
   /** The masked number of the driver, then the call prompt; anything but 200 does nothing. */
   async function GetNumber(): Promise<void> {
+    // one lookup at a time: a second tap would ask for a second number
+    if (asking) return;
+    asking = true;
     const o = current();
-    const r = await lf.request({ url: virtualNumberUrl(o.platformId, o.orderId), method: 'GET', describe: '查询虚拟号码' });
-    if (r.ok) callNumber(r.data);
+    try {
+      const r = await lf.request({ url: virtualNumberUrl(o.platformId, o.orderId), method: 'GET', describe: '查询虚拟号码' });
+      if (r.ok) callNumber(r.data);
+    } finally {
+      asking = false;
+    }
   }
 
   function callNumber(phoneNumber: unknown): void {

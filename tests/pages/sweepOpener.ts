@@ -1,0 +1,48 @@
+import type { ScreenContext } from '../../src/host/types';
+import type { SweepScreen } from './sweepNames';
+import { openActivityList, openGiftPackPage, openPurchasePage } from '../../src/screens/activity/open';
+import { openComplaint, openSchedule, openSelectOrder } from '../../src/screens/complaint/open';
+import { openInvoicing, openOrderList } from '../../src/screens/orderList/open';
+import { openPersonalCenter } from '../../src/screens/personalCenter/open';
+import { openSetPage } from '../../src/screens/setPage/open';
+import { openAddressPicker, openSpecialAddressPage } from '../../src/screens/address/open';
+import { openExecutionPage } from '../../src/screens/execution/open';
+import { openInvite } from '../../src/screens/execution/sameRouteOpen';
+import { openCancelNotice, openCancelReasons } from '../../src/screens/giveUporder/open';
+import { openUserCard, openUserCentre } from '../../src/screens/home/open';
+import { openAgreementPage } from '../../src/screens/login/open';
+import { openPaymentPage } from '../../src/screens/payment/open';
+import { openCouponListPage, openCouponPage } from '../../src/screens/coupon/open';
+import { openScannPage } from '../../src/screens/scann/open';
+
+// the demo passenger's running intercity order and its unpaid in-city one (dev/data/orders.json)
+const RUNNING = 'QL2026122600001';
+const UNPAID = 'QL2026122000007';
+
+/** Each swept screen by its own opener, with parameters the demo passenger's data answers. */
+export const sweepOpeners: Record<SweepScreen, (ctx: ScreenContext) => void> = {
+  'user centre': openUserCentre,
+  'real-name verification': openUserCard,
+  'personal information': (ctx) => openPersonalCenter(ctx, { userInfo: {} }),
+  settings: openSetPage,
+  'coupon wallet': openCouponPage,
+  'used and expired coupons': (ctx) => openCouponListPage(ctx),
+  'activity list': openActivityList,
+  'gift packs': openGiftPackPage,
+  'gift-pack purchase': (ctx) => openPurchasePage(ctx, { activityId: 'ACT100601', activityName: '新春礼包' }),
+  'customer service': openComplaint,
+  'complaint order choice': openSelectOrder,
+  'complaint progress': openSchedule,
+  payment: (ctx) => openPaymentPage(ctx, { orderId: UNPAID }),
+  'cancellation notice': (ctx) => openCancelNotice(ctx, { orderInfo: { orderId: RUNNING, runType: 2, status: 2 } }),
+  'cancellation reasons': (ctx) => openCancelReasons(ctx, { orderId: RUNNING, status: 2 }),
+  'same-route invitation': (ctx) => openInvite(ctx, { orderInfo: { orderId: RUNNING, runType: 2 } }),
+  'scan-to-ride driver page': (ctx) => openScannPage(ctx, { driverId: 'D1002' }),
+  'home and company page': (ctx) => openSpecialAddressPage(ctx, { type: 1, areaBeAlong: '610100', cityName: '西安' }),
+  'address picker': (ctx) =>
+    openAddressPicker(ctx, { runType: 1, serviceType: 0, serviceTypeStatus: 0, addressType: 1, areaBeAlong: '610100', cityName: '西安' }),
+  agreement: (ctx) => openAgreementPage(ctx, 1),
+  'live trip': (ctx) => openExecutionPage(ctx, { orderId: RUNNING }, { runType: 2 }),
+  'order history': (ctx) => openOrderList(ctx, { type: 1 }),
+  invoicing: openInvoicing,
+};
