@@ -421,8 +421,8 @@ const NOW = Date.now();
 const PRICE_PARAMS = {
   title: '城内约车', name: 'checkPrice', url: 'checkPrice/index', gobackHome: 'main', hasGobackBtn: '',
   parameter: {
-    appointmentTime: NOW + 10 * 60_000, startLat: 34.2658, startLng: 108.9541, startAddress: '西安市钟楼', startAreaCode: '610103',
-    endLat: 34.2192, endLng: 108.9598, endAddress: '大雁塔', endAreaCode: '610113', passengerNumber: 1, productId: '', productSource: 6,
+    appointmentTime: NOW + 10 * 60_000, startLat: 34.2658, startLon: 108.9541, startAddress: '西安市钟楼', startAreaCode: '610103',
+    endLat: 34.2192, endLon: 108.9598, endAddress: '大雁塔', endAreaCode: '610113', passengerNumber: 1, productId: '', productSource: 6,
     reserveType: 1, valuationType: 0, runType: 1, originatorName: '王晓明', originatorMobile: '13800138000', passengerName: '',
     passengerMobile: '', orderMemo: '', cityName: '西安市', areaBeAlong: '610103', intercityType: 1,
   },
@@ -497,7 +497,8 @@ async function measureScreens(browser, origin, standIn) {
         const res = await fetch(new URL(`__dev/broker/${encodeURIComponent(userId)}`, standIn)).then((r) => r.json(), () => null);
         return Array.isArray(res?.data?.granted) && res.data.granted.length > 0;
       };
-      const until = Date.now() + STEP_TIMEOUT;
+      // the first connect also loads the MQTT library: a loaded machine takes a while
+      const until = Date.now() + 3 * STEP_TIMEOUT;
       while (!(await granted()) && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
       /** @type {number[]} */
       const times = [];
