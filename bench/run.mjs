@@ -127,10 +127,20 @@ async function startPreview() {
 }
 
 // Runs in every document before its own scripts: a window counts as painted two animation frames
-// after its element gets data-ready="1".
+// after its element gets data-ready="1"; a boot shell drawn for it (index.html's [data-boot-win])
+// two frames after it shows, kept apart in `boot`.
 function probe() {
   /** @type {Record<string, number>} */
   const painted = Object.create(null);
+  /** @type {Record<string, number>} */
+  const boot = Object.create(null);
+  /** @param {Element} el */
+  function bootShown(el) {
+    const name = el.getAttribute('data-boot-win') ?? '';
+    if (el.hasAttribute('hidden') || name in boot) return;
+    boot[name] = -1;
+    requestAnimationFrame(() => requestAnimationFrame(() => (boot[name] = performance.now())));
+  }
   /** @type {Record<string, Array<(t: number) => void>>} */
   const waiters = Object.create(null);
   const marked = new WeakSet();
@@ -151,22 +161,25 @@ function probe() {
   /** @param {Node} node */
   function scan(node) {
     if (!(node instanceof Element)) return;
+    if (node.matches('[data-boot-win]')) bootShown(node);
     if (node.matches(SELECTOR)) ready(node);
     for (const el of node.querySelectorAll(SELECTOR)) ready(el);
   }
   new MutationObserver((records) => {
     for (const r of records) {
       if (r.type === 'childList') r.addedNodes.forEach(scan);
+      else if (r.target instanceof Element && r.target.hasAttribute('data-boot-win')) bootShown(r.target);
       else if (r.target instanceof Element && r.target.hasAttribute('data-win')) {
         if (r.target.getAttribute('data-ready') === '1') ready(r.target);
         else marked.delete(r.target);
       }
     }
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready'] });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready', 'hidden'] });
 
   performance.setResourceTimingBufferSize(5000);
   /** @type {any} */ (window).__bench = {
     painted,
+    boot,
     /** @param {string} name */
     forget(name) { delete painted[name]; },
     /** @param {string} name @param {number} timeout @returns {Promise<number | null>} */
@@ -253,7 +266,11 @@ async function firstScreen(page) {
     const host = w.__quenlaHost;
     if (host && typeof host.stack === 'function') {
       const stack = host.stack();
-      if (stack.length > 1 && stack[1] in painted) return { name: stack[1], t: painted[stack[1]], by: 'stack' };
+      if (stack.length > 1 && stack[1] in painted) {
+        const own = painted[stack[1]];
+        const shell = w.__bench.boot[stack[1]];
+        return shell > 0 && shell < own ? { name: stack[1], t: shell, appT: own, by: 'stack' } : { name: stack[1], t: own, appT: own, by: 'stack' };
+      }
       return false;
     }
     // no host: settle for what has painted 3 s after the load event
@@ -376,6 +393,8 @@ async function measureApp(browser, origin) {
     run.firstScreen = first.name;
     run.firstScreenBy = first.by;
     run.firstScreenMs = first.t;
+    run.appPaintedMs = first.appT ?? first.t;
+    run.bootShell = first.t !== run.appPaintedMs;
 
     const fetched = await fetchedBefore(page, origin, first.t);
     Object.assign(run, sizesOf(fetched));
@@ -500,6 +519,7 @@ async function measureScreens(browser, origin, standIn) {
       // the first connect also loads the MQTT library: a loaded machine takes a while
       const until = Date.now() + 3 * STEP_TIMEOUT;
       while (!(await granted()) && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+      if (!(await granted())) note('the live trip never subscribed at the broker');
       /** @type {number[]} */
       const times = [];
       for (let i = 1; i <= PUSHES; i++) {
@@ -519,7 +539,10 @@ async function measureScreens(browser, origin, standIn) {
           const t = await seen;
           return t === null ? null : /** @type {number} */ (t) - t0;
         }, { url: new URL('__dev/push', standIn).href, userId, n: i, timeout: STEP_TIMEOUT });
-        if (ms === null) break;
+        if (ms === null) {
+          note(`push ${i} never reached the live trip's screen`);
+          break;
+        }
         times.push(ms);
       }
       Object.assign(out, { pushes: times.length, pushP50Ms: quantile(times, 0.5), pushP95Ms: quantile(times, 0.95) });
@@ -610,6 +633,9 @@ function summarise(runs) {
     firstScreenMs: pick('firstScreenMs'),
     blankMs: pick('blankMs'),
     firstScreenToBlank: pick('ratio'),
+    bootShell: runs.some((r) => r.bootShell),
+    appPaintedMs: pick('appPaintedMs'),
+    appPaintedToBlank: pick('appRatio'),
     tapAnsweredMs: pick('tapAnsweredMs'),
     tapAnsweredToBlank: pick('tapRatio'),
     mainWindow: runs.find((r) => r.mainWindow)?.mainWindow ?? null,
@@ -647,6 +673,7 @@ function printTable() {
     [`first screen painted${f.firstScreenWindow ? ` (${f.firstScreenWindow})` : ''}`, ms(f.firstScreenMs)],
     ['blank page painted', ms(f.blankMs)],
     ['first screen / blank', typeof f.firstScreenToBlank === 'number' ? `${f.firstScreenToBlank.toFixed(1)}×` : na],
+    [`  the app's own window painted${f.bootShell ? ' (under the boot shell)' : ''}`, `${ms(f.appPaintedMs)} (${typeof f.appPaintedToBlank === 'number' ? f.appPaintedToBlank.toFixed(1) + '×' : na})`],
     ['first control answers a tap', ms(f.tapAnsweredMs)],
     ['tap answered / blank', typeof f.tapAnsweredToBlank === 'number' ? `${f.tapAnsweredToBlank.toFixed(1)}×` : na],
     [`signed in: first screen painted${f.mainWindow ? ` (${f.mainWindow})` : ''}`, ms(f.mainMs)],
@@ -720,6 +747,7 @@ async function main() {
     Object.assign(run, { mainWindow: signedIn.mainWindow, mainMs: signedIn.mainMs, mainJsGzip: signedIn.mainJsGzip, mainCssGzip: signedIn.mainCssGzip });
     run.blankMs = blankMs;
     run.ratio = typeof run.firstScreenMs === 'number' && blankMs ? run.firstScreenMs / blankMs : null;
+    run.appRatio = typeof run.appPaintedMs === 'number' && blankMs ? run.appPaintedMs / blankMs : null;
     run.tapRatio = typeof run.tapAnsweredMs === 'number' && blankMs ? run.tapAnsweredMs / blankMs : null;
     run.mainRatio = typeof run.mainMs === 'number' && blankMs ? run.mainMs / blankMs : null;
     runs.push(run);
