@@ -1,5 +1,6 @@
 // npm run bench: first-screen cost and window cost of the test build in the system chromium,
-// CPU slowed 4×, each figure the median of several cold runs. A figure that cannot be measured
+// CPU slowed 4×, each figure the median of several cold runs; then, CPU not slowed, the live
+// trip: a push's way from the broker to the screen, and the heap after its windows came and went. A figure that cannot be measured
 // reads "n/a"; the bench itself never fails (exit code 0), so it can sit in any pipeline.
 //
 //   node bench/run.mjs [--no-build]
@@ -80,6 +81,10 @@ function buildApp() {
   return res.status === 0;
 }
 
+/** The stand-in when this run started its own: the live-trip figures drive its broker and orders. */
+/** @type {import('../dev/server.mjs').StandIn | null} */
+let ownStandIn = null;
+
 /** The stand-in services the test build talks to; one already listening is used as it is. */
 async function startStandIn() {
   // the test build talks to the stand-in with the test settings
@@ -88,6 +93,7 @@ async function startStandIn() {
   try {
     const standIn = await createStandIn({ quiet: true });
     cleanups.push(() => standIn.close());
+    ownStandIn = standIn;
     return standIn.url;
   } catch (error) {
     const url = `http://127.0.0.1:${Number(process.env.STANDIN_PORT) || settingsPort}/`;
@@ -600,6 +606,126 @@ async function measureScreens(browser, origin, standIn) {
   return out;
 }
 
+const TRIP_WINDOWS = 20;
+/** windows opened first, so that compiling the screen's code does not count as its heap */
+const TRIP_WARM_UP = 3;
+/** the high-resolution wall clock, comparable between this process and the browser */
+const wallNow = () => performance.timeOrigin + performance.now();
+
+
+/**
+ * The live-trip figures, CPU not slowed: the time from the broker's publish to the screen showing
+ * the new status over PUSHES pushes, the order query's round trip on loopback, and the heap after
+ * TRIP_WINDOWS live-trip windows opened and closed.
+ * @param {import('playwright-core').Browser} browser @param {string} origin @param {import('../dev/server.mjs').StandIn} standIn
+ */
+async function measureTrip(browser, origin, standIn) {
+  /** @type {Record<string, any>} */
+  const out = {};
+  const settings = JSON.parse(readFileSync(new URL('../settings/test.json', import.meta.url), 'utf8'));
+  const base = standIn.url;
+  const post = async (/** @type {string} */ path, /** @type {unknown} */ body, token = '') =>
+    (await fetch(new URL(path, base), { method: 'POST', headers: { 'Content-Type': 'application/json', TAVIKTOKENID: token }, body: JSON.stringify(body) })).json();
+  const who = (await post('__dev/passenger', {})).data;
+  const created = await post('brand/brand/tavik/order/create', {
+    runType: 1, startAddress: '钟楼', endAddress: '大雁塔', startAddressLongitude: 108.94696, startAddressLatitude: 34.25781,
+    endAddressLongitude: 108.9594, endAddressLatitude: 34.2187, appointmentTime: Date.now(), estimateMoney: 25.5, platformId: settings.PLATFORMID,
+  }, who.token);
+  const orderId = created.data;
+  const order = standIn.orders.all.find((o) => o.orderId === orderId);
+  if (!order) throw new Error('no order to follow');
+  standIn.driver.setStatus(order, 3);
+
+  const rtt = [];
+  for (let i = 0; i < 20; i++) {
+    const t0 = wallNow();
+    await post('brand/brand/tavik/order/select', [orderId], who.token);
+    rtt.push(wallNow() - t0);
+  }
+  out.orderQueryRttMs = median(rtt);
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  page.setDefaultTimeout(STEP_TIMEOUT);
+  const cdp = await context.newCDPSession(page);
+  const label = '[data-win="executionPage"] [data-frame="execution"] .trip-status__label';
+  const openTrip = async () => {
+    await page.evaluate((id) => /** @type {any} */ (window).__quenlaHost.openWin({
+      name: 'executionPage', url: 'public_win/title', reload: true,
+      pageParam: { title: '城内约车', name: 'execution', url: 'execution/index', gobackHome: '', hasGobackBtn: '', parameter: { orderId: id } },
+    }), orderId);
+    await page.waitForFunction((sel) => (document.querySelector(sel)?.textContent ?? '') !== '', label, { polling: 20 });
+  };
+  const subscribed = async () => {
+    const until = Date.now() + STEP_TIMEOUT;
+    const mine = (/** @type {string} */ c) => c.endsWith(`@@@${who.userId}`);
+    while (!standIn.broker.subscriptions.some((x) => mine(x.clientId) && x.granted)) {
+      if (Date.now() > until) throw new Error('the live-trip window never subscribed');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+  try {
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    await page.waitForSelector('[data-win="index"][data-ready="1"]');
+    const row = { AppId: settings.apply_AppId, time: Math.floor(Date.now() / 1000), code: who.appCode, token: who.token, meappid: settings.meappid, userId: who.userId };
+    await page.evaluate((r) => /** @type {any} */ (window).__quenlaHost.openWin({ name: 'seed', url: 'test/seedUser', pageParam: { row: r } }), row);
+    await page.waitForFunction(() => document.querySelector('[data-win="seed"]')?.textContent?.includes('seeded'));
+    await openTrip();
+    await subscribed();
+    await page.evaluate((sel) => {
+      const w = /** @type {any} */ (window);
+      w.__tripSeen = [];
+      const el = /** @type {Element} */ (document.querySelector(sel));
+      new MutationObserver(() => w.__tripSeen.push({ text: el.textContent, t: performance.timeOrigin + performance.now() }))
+        .observe(el, { subtree: true, childList: true, characterData: true });
+    }, label);
+    const delays = [];
+    for (let i = 0; i < PUSHES; i++) {
+      const status = i % 2 === 0 ? 4 : 3;
+      const text = status === 4 ? '待上车' : '待接驾';
+      order.status = status;
+      const t0 = wallNow();
+      await standIn.broker.pushOrder(who.userId, { status: 200, orderId, orderStatus: status });
+      const seen = await page.waitForFunction(({ text, t0 }) => {
+        const hit = /** @type {any} */ (window).__tripSeen.find((/** @type {any} */ e) => e.text === text && e.t >= t0);
+        return hit ? hit.t : false;
+      }, { text, t0 }, { polling: 'raf' });
+      delays.push(/** @type {number} */ (await seen.jsonValue()) - t0);
+    }
+    out.pushToScreenMedianMs = median(delays);
+    out.pushToScreenP95Ms = quantile(delays, 0.95);
+
+    // the windows: open, followed, closed; the channel, the timers and the map go with each
+    await page.evaluate(() => /** @type {any} */ (window).__quenlaHost.closeWin('executionPage'));
+    await page.waitForFunction(() => !document.querySelector('[data-win="executionPage"]'));
+    for (let i = 0; i < TRIP_WARM_UP; i++) {
+      await openTrip();
+      await page.evaluate(() => /** @type {any} */ (window).__quenlaHost.closeWin('executionPage'));
+      await page.waitForFunction(() => !document.querySelector('[data-win="executionPage"]'));
+    }
+    // the probe keeps every resource timing: the windows' requests must not count as their heap
+    const clearTimings = () => page.evaluate(() => performance.clearResourceTimings());
+    await clearTimings();
+    const before = await heapAfterGc(page, cdp);
+    for (let i = 0; i < TRIP_WINDOWS; i++) {
+      await openTrip();
+      await page.evaluate(() => /** @type {any} */ (window).__quenlaHost.closeWin('executionPage'));
+      await page.waitForFunction(() => !document.querySelector('[data-win="executionPage"]'));
+    }
+    await new Promise((r) => setTimeout(r, 500));
+    await clearTimings();
+    const after = await heapAfterGc(page, cdp);
+    Object.assign(out, { tripHeapBefore: before, tripHeapAfter: after, tripHeapDelta: after - before });
+    out.tripChannelsLeft = standIn.broker.connected().filter((c) => c.endsWith(`@@@${who.userId}`)).length;
+  } catch (error) {
+    out.error = /** @type {Error} */ (error).message.split('\n')[0];
+  } finally {
+    await context.close();
+  }
+  return out;
+}
+
 function sqliteWasm() {
   const wasm = filesUnder(dist).filter((f) => f.endsWith('.wasm'));
   if (wasm.length === 0) return null;
@@ -660,6 +786,7 @@ function printTable() {
   const kb = (/** @type {number | null | undefined} */ b) => (typeof b === 'number' ? `${(b / 1024).toFixed(1)} kB` : na);
   const mb = (/** @type {number | null | undefined} */ b) => (typeof b === 'number' ? `${(b / 1048576).toFixed(2)} MB` : na);
   const ms = (/** @type {number | null | undefined} */ t) => (typeof t === 'number' ? `${Math.round(t)} ms` : na);
+  const ms1 = (/** @type {number | null | undefined} */ t) => (typeof t === 'number' ? `${t.toFixed(1)} ms` : na);
   const signed = (/** @type {number | null | undefined} */ b) => (typeof b === 'number' ? `${b < 0 ? '-' : '+'}${(Math.abs(b) / 1024).toFixed(1)} kB` : na);
   const files = Array.isArray(f.firstScreenFiles) ? ` (${f.firstScreenFiles.length} files)` : '';
   const wasmWhen = f.sqliteWasmBeforeFirstScreen === null || f.sqliteWasmBeforeFirstScreen === undefined
@@ -683,11 +810,17 @@ function printTable() {
     [`openWin → painted, next ${WINDOWS_FOR_HEAP} (median)`, ms(f.openWinWarmMs)],
     [`JS heap before ${WINDOWS_FOR_HEAP} windows`, mb(f.heapBeforeBytes)],
     [`JS heap after ${WINDOWS_FOR_HEAP} opened and closed`, f.heapAfterBytes == null ? na : `${mb(f.heapAfterBytes)} (${signed(f.heapDeltaBytes)})`],
+    ['order query round trip, loopback (median)', ms1(f.orderQueryRttMs)],
+    [`push → live-trip screen, ${PUSHES} pushes, CPU ×1: median`, ms1(f.pushToScreenMedianMs)],
+    ['  p95', ms1(f.pushToScreenP95Ms)],
+    [`JS heap before ${TRIP_WINDOWS} live-trip windows`, mb(f.tripHeapBeforeBytes)],
+    [`JS heap after ${TRIP_WINDOWS} opened and closed`, f.tripHeapAfterBytes == null ? na : `${mb(f.tripHeapAfterBytes)} (${signed(f.tripHeapDeltaBytes)})`],
+    ['  channels still connected', f.tripChannelsLeft == null ? na : String(f.tripChannelsLeft)],
   ];
   const sc = report.screens ?? {};
   const count = (/** @type {number | null | undefined} */ n) => (typeof n === 'number' ? String(n) : na);
   rows.push(
-    [`live trip push → screen, p50 / p95 (${count(sc.pushes)} pushes)`, `${ms(sc.pushP50Ms)} / ${ms(sc.pushP95Ms)}`],
+    [`push → channel page (tests/pages/channel.vue), CPU ×4, p50 / p95 (${count(sc.pushes)} pushes)`, `${ms(sc.pushP50Ms)} / ${ms(sc.pushP95Ms)}`],
     [`JS heap before / after ${count(sc.cycles)} heavy-screen cycles`, `${mb(sc.cycleHeapBefore)} / ${mb(sc.cycleHeapAfter)}`],
     [`DOM nodes before / after ${count(sc.cycles)} heavy-screen cycles`, `${count(sc.cycleNodesBefore)} / ${count(sc.cycleNodesAfter)}`],
     ['price panel dragged: frames / dropped at 60 fps', `${count(sc.dragFrames)} / ${count(sc.dragDroppedFrames)} (longest ${ms(sc.dragLongestFrameMs)})`],
@@ -757,6 +890,21 @@ async function main() {
   const screens = await measureScreens(browser, origin, standIn);
   if (screens.error) note(`a heavy-screen step failed: ${screens.error}`);
   report.screens = roundTimes(screens);
+  if (ownStandIn) {
+    const trip = await measureTrip(browser, origin, ownStandIn).catch((/** @type {Error} */ e) => ({ error: e.message.split('\n')[0] }));
+    if (trip.error) note(`live-trip figures: ${trip.error}`);
+    Object.assign(report.figures, roundTimes({
+      orderQueryRttMs: trip.orderQueryRttMs ?? null,
+      pushToScreenMedianMs: trip.pushToScreenMedianMs ?? null,
+      pushToScreenP95Ms: trip.pushToScreenP95Ms ?? null,
+      tripHeapBeforeBytes: trip.tripHeapBefore ?? null,
+      tripHeapAfterBytes: trip.tripHeapAfter ?? null,
+      tripHeapDeltaBytes: trip.tripHeapDelta ?? null,
+      tripChannelsLeft: trip.tripChannelsLeft ?? null,
+    }));
+  } else {
+    note('live-trip figures need a stand-in of this run; skipped');
+  }
   const errors = [...new Set(runs.map((r) => r.error).filter(Boolean))];
   for (const e of errors) note(`a step failed: ${e}`);
   const fallbacks = [...new Set(runs.map((r) => r.firstScreenBy).filter((by) => by && by !== 'stack'))];

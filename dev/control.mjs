@@ -1,6 +1,7 @@
 import { envelope, ok } from './reply.mjs';
 import { parseFault } from './faults.mjs';
 import { servicePath } from './journal.mjs';
+import { addHistory, issueInvoices } from './history.mjs';
 
 /**
  * Development and test control of the stand-in, at /__dev/: never part of the operator's
@@ -10,7 +11,7 @@ import { servicePath } from './journal.mjs';
  * @param {import('fastify').FastifyInstance} app
  * @param {import('./server.mjs').ServiceContext} ctx
  */
-export default async function control(app, { sessions, passengers, journal, faults, payments }) {
+export default async function control(app, { sessions, passengers, journal, faults, payments, orders }) {
   app.post('/session', async (request) => {
     const body = fields(request.body);
     const passenger = passengers.byPhone(String(body.phone ?? ''));
@@ -27,6 +28,22 @@ export default async function control(app, { sessions, passengers, journal, faul
     const { appCode } = sessions.issueAccessCode(1);
     const token = sessions.issueToken(passenger.userid);
     return ok({ appCode, token, userId: passenger.userid, phone: passenger.phoneNumber });
+  });
+
+  // POST /__dev/history {token}: the demo history of past trips for the token's passenger (once)
+  app.post('/history', async (request) => {
+    const userId = sessions.userOf(text(fields(request.body).token));
+    const passenger = userId === undefined ? undefined : passengers.byId(userId);
+    if (userId === undefined || !passenger) return noToken();
+    if (!addHistory(orders, userId, { name: passenger.name, mobile: passenger.phoneNumber })) return envelope(400, '已有行程记录');
+    return ok(orders.list(userId, '').map((o) => o.orderId));
+  });
+
+  // POST /__dev/invoice/issue {token}: the invoices under way of the token's passenger are made
+  app.post('/invoice/issue', async (request) => {
+    const userId = sessions.userOf(text(fields(request.body).token));
+    if (userId === undefined) return noToken();
+    return ok(issueInvoices(orders, (o) => o.userId === userId));
   });
 
   // POST /__dev/payable {token, businessId, amount, businessType?, areaCode?, paid?}: makes a business

@@ -4,6 +4,8 @@
 // passenger's topic at every change of status. The pace is one tick of `paceMs`; with a pace
 // of 0 only the control moves orders (tests), and `drive(orderId, paceMs)` lets one order run.
 
+import { envelope, ok } from './reply.mjs';
+
 /** @typedef {Record<string, any>} Order */
 
 /** ticks spent matching before a driver takes the order */
@@ -242,16 +244,19 @@ export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet
 
 /** @typedef {ReturnType<typeof createDriver>} Driver */
 
+/** fields the status control may set beside the status */
+const SETTABLE = ['tpaymentStatus', 'paymentTime', 'createTime', 'orderPattern', 'paymentMethod', 'valuationType', 'responsibleMark', 'isbearTheCost'];
+
 /**
  * Test and development control of the driver, at /__dev/order/: `POST status {orderId, status,
- * tpaymentStatus?}` puts an order at a status at once (with its push), `POST step {orderId}`
+ * set?}` puts an order at a status at once (with its push; `set` also sets fields such as
+ * `tpaymentStatus` or `createTime`), `POST step {orderId}`
  * moves its car one step, `POST drive {orderId, paceMs}` lets the driver run it by itself, and
  * `GET /__dev/order/<orderId>` shows the order as the store holds it.
  * @param {import('fastify').FastifyInstance} app
  * @param {{ orders: import('./orders.mjs').Orders, driver: Driver }} ctx
  */
 export async function driverControl(app, { orders, driver }) {
-  const { envelope, ok } = await import('./reply.mjs');
   /** @param {unknown} v */
   const fields = (v) => (v && typeof v === 'object' && !Array.isArray(v) ? /** @type {Record<string, unknown>} */ (v) : {});
   /** @param {unknown} id */
@@ -264,7 +269,11 @@ export async function driverControl(app, { orders, driver }) {
     const status = Number(body.status);
     if (!Number.isInteger(status) || status < 0 || status > 16) return envelope(400, '状态错误');
     driver.stop(o.orderId);
-    if (body.tpaymentStatus !== undefined) o.tpaymentStatus = Number(body.tpaymentStatus);
+    // fields a test may set with the status, as the server's other parts (payment, booking) would
+    const set = fields(body.set);
+    // `tpaymentStatus` beside the status, as the control first took it, still counts
+    if (body.tpaymentStatus !== undefined && set.tpaymentStatus === undefined) set.tpaymentStatus = body.tpaymentStatus;
+    for (const key of SETTABLE) if (set[key] !== undefined) o[key] = set[key];
     driver.setStatus(o, status);
     return ok(o);
   });

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { HISTORY_USERS, historyOrders } from './history.mjs';
 
 // The stand-in's orders, shared by the services that read or move them (order lists, creation,
 // later the simulated driver and payments). Seeded from data/orders.json for the demo
@@ -54,6 +55,8 @@ export function createOrders({ now = Date.now } = {}) {
     const { appointmentOffsetMin, ...rest } = o;
     return { ...rest, appointmentTime: t0 + Number(appointmentOffsetMin) * 60_000, createTime: t0 - 3_600_000 };
   });
+  // the demo passengers' past trips (dev/history.mjs), older than the seeded orders above
+  for (const userId of HISTORY_USERS) all.push(...historyOrders(userId, t0));
   let serial = 0;
 
   /** @param {string} userId */

@@ -221,5 +221,5 @@ export interface StandIn {
 
 export const settings: Record<string, any>;
 
-export function createStandIn(options?: { port?: number; host?: string; quiet?: boolean; sockrt?: Record<string, any>; payKey?: string }): Promise<StandIn>;
+export function createStandIn(options?: { port?: number; host?: string; quiet?: boolean; sockrt?: Record<string, any>; payKey?: string; paceMs?: number }): Promise<StandIn>;
 export const settingsPort: number;

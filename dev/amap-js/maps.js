@@ -38,6 +38,8 @@ function Icon(opts) {
   this.size = opts.size || new Size(19, 31);
   this.image = opts.image || '';
   this.imageSize = opts.imageSize || this.size;
+  // a sprite: the icon is the part of the picture at this offset
+  this.imageOffset = opts.imageOffset || null;
 }
 
 function toLngLat(p) {
@@ -297,13 +299,26 @@ Marker.prototype._draw = function () {
   var w = 19;
   var h = 31;
   var image = '';
+  var cut = null;
   if (typeof icon === 'string') image = icon;
   else if (icon instanceof Icon) {
     image = icon.image;
     w = icon.size.width;
     h = icon.size.height;
+    cut = icon.imageOffset;
   }
-  if (image) {
+  this._el.removeAttribute('data-image-offset');
+  if (image && cut) {
+    var part = el('div', 'amap-marker-sprite');
+    part.style.width = '100%';
+    part.style.height = '100%';
+    part.style.backgroundImage = 'url("' + image.replace(/["\\]/g, '') + '")';
+    part.style.backgroundRepeat = 'no-repeat';
+    part.style.backgroundPosition = cut.x + 'px ' + cut.y + 'px';
+    part.style.backgroundSize = icon.imageSize.width + 'px ' + icon.imageSize.height + 'px';
+    this._el.appendChild(part);
+    this._el.setAttribute('data-image-offset', cut.x + ',' + cut.y);
+  } else if (image) {
     var img = el('img');
     img.src = image;
     img.alt = '';
@@ -401,6 +416,9 @@ function distanceMetres(a, b) {
 function Driving(opts) {
   opts = opts || {};
   this._map = opts.map || null;
+  this._hideMarkers = !!opts.hideMarkers;
+  // only when asked: the screens written before it rely on a view that stays put
+  this._autoFitView = opts.autoFitView === true;
   this._drawn = null;
   this._search = 0;
 }
@@ -460,8 +478,11 @@ Driving.prototype._draw = function (path, from, to) {
   var end = el('div', 'amap-route-marker');
   end.setAttribute('data-amap-route-marker', 'end');
   end.textContent = '终';
-  box.appendChild(start);
-  box.appendChild(end);
+  if (!this._hideMarkers) {
+    box.appendChild(start);
+    box.appendChild(end);
+  }
+  box.setAttribute('data-markers', this._hideMarkers ? 'hidden' : 'shown');
   route.el = box;
   route._place = function () {
     var pts = [];
@@ -480,6 +501,10 @@ Driving.prototype._draw = function (path, from, to) {
   route.clear = function () { route.driving.clear(); };
   map._routeLayer.appendChild(box);
   map._routes.push(route);
+  if (this._autoFitView) {
+    map._center = new LngLat(round6((from.lng + to.lng) / 2), round6((from.lat + to.lat) / 2));
+    map._render();
+  }
   route._place();
   this._drawn = route;
 };

@@ -51,6 +51,7 @@ export interface AMapMap {
   on(type: 'click', fn: (e: AMapMapEvent) => void): void;
   off(type: 'click', fn: (e: AMapMapEvent) => void): void;
   addControl(control: AMapControl): void;
+  add(overlays: AMapMarker | AMapMarker[]): void;
   remove(overlays: AMapMarker | AMapMarker[]): void;
   destroy(): void;
 }
@@ -74,6 +75,10 @@ export interface AMapControl {
 
 export interface AMapDrivingOptions {
   map?: AMapMap;
+  /** draw the route without the service's own start and end markers */
+  hideMarkers?: boolean;
+  /** fit the map's view to the route (the vendor's default is true, the stand-in's false: say it) */
+  autoFitView?: boolean;
 }
 
 export type AMapSearchStatus = 'complete' | 'error' | 'no_data';
@@ -90,7 +95,8 @@ export interface AMapStatic {
   LngLat: new (lng: number, lat: number) => AMapLngLat;
   Pixel: new (x: number, y: number) => AMapPixel;
   Size: new (width: number, height: number) => AMapSize;
-  Icon: new (opts: { size?: AMapSize; image?: string; imageSize?: AMapSize }) => AMapIcon;
+  /** `imageOffset` cuts the icon out of a sprite of `imageSize` */
+  Icon: new (opts: { size?: AMapSize; image?: string; imageSize?: AMapSize; imageOffset?: AMapPixel }) => AMapIcon;
   /** plug-in AMap.ToolBar */
   ToolBar?: new (opts?: Record<string, unknown>) => AMapControl;
   /** plug-in AMap.Driving */

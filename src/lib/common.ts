@@ -1,7 +1,7 @@
 import type { HttpError, HttpMethod, HttpReply, HttpRequest, ScreenContext } from '../host/types';
 import { configs, joinUrl, OPERATOR_BASES } from './configs';
 import { readFirstUserRow, updateUserRow, type UserRow } from './db/userRow';
-import { asText, member, okData, replyMsg, replyOk, replyStatus } from './reply';
+import { asText, member, noReplyText, okData, replyMsg, replyOk, replyStatus } from './reply';
 import { requestLogLines } from './requestLog';
 
 export { asText, replyOk };
@@ -166,6 +166,12 @@ export interface RequestOutcome<T> {
   /** the whole reply; null without one */
   ret: unknown;
   error: HttpError | null;
+}
+
+/** What to tell the passenger when a request did not succeed: its `msg`, or for no reply the failure's own text; null on success. */
+export function failureText(r: RequestOutcome<unknown>): string | null {
+  if (r.ok) return null;
+  return r.replied ? r.msg : noReplyText(r.error);
 }
 
 export interface RequestOptions<T> {

@@ -109,7 +109,8 @@ function shellWin(ctx: ScreenContext, o: OpenShellBase, shell: ShellPage, url: s
     url,
     gobackHome: o.gobackHome ?? '',
     hasGobackBtn: o.hasGobackBtn ?? '',
-    parameter: { ...(o.parameter ?? {}) },
+    // a list stays a list (the invoice form takes its lines so)
+    parameter: Array.isArray(o.parameter) ? [...o.parameter] : { ...(o.parameter ?? {}) },
   };
   ctx.openWin({
     name: o.name,

@@ -3,6 +3,7 @@ import { toast } from './account';
 import { AIRPORT_END, booking, openPrice, pricePage, shellOf, signInForBooking } from './bookingHelpers';
 import { frame, openWin, shellParams, stack, win } from './helpers';
 import { ANDROID_UA, STANDIN } from './mainHelpers';
+import { channelReady } from './liveTripHelpers';
 
 // A newcomer's whole road: books an intercity ride (paid in advance), rides it to the end with
 // the driver's control, pays it from the main screen's banner with the coupon chosen for them,
@@ -11,15 +12,19 @@ import { ANDROID_UA, STANDIN } from './mainHelpers';
 test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: { longitude: 108.94696, latitude: 34.25781 }, permissions: ['geolocation'] });
 
 test('book, ride, pay with a coupon, find it used in the wallet', async ({ page }) => {
-  await signInForBooking(page);
+  const s = await signInForBooking(page);
   await openPrice(page, booking({ runType: 2, appointmentTime: Date.now() + 60 * 60_000, ...AIRPORT_END }));
   await pricePage(page).locator('.q-price__footer').getByRole('button', { name: '立即叫车' }).click();
   const orderId = (await shellOf(page, 'executionPage')).parameter.orderId as string;
 
-  // the trip runs to its end; the passenger comes back to the main screen
+  // a prepaid order: the live trip opens the payment window at once; the passenger leaves it for now
+  await expect.poll(() => stack(page)).toContain('paymentPage');
+  await channelReady(page, s.userId);
+  // the trip runs to its end: the live trip hears it, reloads and asks for the payment
   await page.request.post(`${STANDIN}__dev/order/status`, { data: { orderId, status: 6 } });
-  // as the live trip's back arrow does: down to main
-  await page.evaluate(() => ['executionPage', 'address'].forEach((w) => (window as any).__quenlaHost.closeWin(w)));
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '去支付' }).click();
+  // as the back arrows do: down to main
+  await page.evaluate(() => ['paymentPage', 'executionPage', 'address'].forEach((w) => (window as any).__quenlaHost.closeWin(w)));
   await expect.poll(() => stack(page)).toEqual(['index', 'main']);
   await page.evaluate(() => (window as any).__quenlaHost.sendEvent('resume'));
   const banner = win(page, 'main').locator('[data-test="order-banner"]');

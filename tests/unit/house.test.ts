@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { OpenWinOptions, ScreenContext } from '../../src/host/types';
+import { failureText, type RequestOutcome } from '../../src/lib/common';
 import { emit, on } from '../../src/lib/events';
 import { readPageParams } from '../../src/lib/pageParams';
 import { asNumber, asText, jsonField, member, okData, replyMsg, replyOk, replyStatus } from '../../src/lib/reply';
@@ -9,7 +10,9 @@ import { createSubmitter } from '../../src/lib/submit';
 import { isPagePath, pages } from '../../src/pages';
 import { openActivityList, openActivityPage, openGiftPackPage, openIllustratePage, openPurchasePage, ACTIVITY_PAGES } from '../../src/screens/activity/open';
 import { openComplaint, openComplaintInfo, openSchedule, openScheduleInfo, openSelectOrder } from '../../src/screens/complaint/open';
-import { openInvoicing, openOrderList, readOrderListParams } from '../../src/screens/orderList/open';
+import {
+  openInvoiceRemark, openInvoiceSearch, openInvoicing, openInvoicingInfo, openOrderList, readInvoiceLines, readInvoiceRemarkParams, readOrderListParams,
+} from '../../src/screens/orderList/open';
 import { openPersonalCenter, readPersonalCenterParams } from '../../src/screens/personalCenter/open';
 import { openSetPage } from '../../src/screens/setPage/open';
 import { openAddressPicker, openAddressPickerAbove } from '../../src/screens/address/open';
@@ -63,6 +66,9 @@ describe('window openers', () => {
     ['settings', openSetPage],
     ['order history', (ctx) => openOrderList(ctx, { type: 3 })],
     ['invoicing', openInvoicing],
+    ['invoice request form', (ctx) => openInvoicingInfo(ctx, [{ orderId: 'O1', goodsCode: '3010101020203000000', num: '1', price: 2 }])],
+    ['invoice title search', openInvoiceSearch],
+    ['invoice details', (ctx) => openInvoiceRemark(ctx, readInvoiceRemarkParams({}))],
     ['activity list', openActivityList],
     ['gift packs', openGiftPackPage],
     ['gift-pack purchase', (ctx) => openPurchasePage(ctx, { activityId: 'ACT1', activityName: '礼包' })],
@@ -160,6 +166,23 @@ describe('page parameters read through defaults', () => {
     [null, { type: 1 }],
   ])('order history %j', (raw, read) => {
     expect(readOrderListParams(raw)).toEqual(read);
+  });
+
+  it.each([
+    [[{ orderId: 'O1', goodsCode: 'g', num: '1', price: '2.01' }, { orderId: 7, price: 1 }, { price: 3 }, 'x'], [
+      { orderId: 'O1', goodsCode: 'g', num: '1', price: '2.01' }, { orderId: '7', goodsCode: '', num: '', price: 1 },
+    ]],
+    [{ 0: { orderId: 'O1' } }, []],
+    [null, []],
+  ])('invoice lines %j', (raw, read) => {
+    expect(readInvoiceLines(raw)).toEqual(read);
+  });
+
+  it.each([
+    [{}, { buyerType: 1, orgAddress: '', orgBank: '', orgPhone: '', orgAccount: '', invoiceRemark: '' }],
+    [{ buyerType: '2', orgPhone: 29, invoiceRemark: null }, { buyerType: 2, orgAddress: '', orgBank: '', orgPhone: '29', orgAccount: '', invoiceRemark: '' }],
+  ])('invoice details %j', (raw, read) => {
+    expect(readInvoiceRemarkParams(raw)).toEqual(read);
   });
 
   it.each([
@@ -287,5 +310,18 @@ describe('layout rules', () => {
       .flatMap(files)
       .filter((f) => /\b(window|document|navigator)\.|\blocalStorage\b|\bfetch\(/.test(code(f)));
     expect(offenders).toEqual([]);
+  });
+});
+
+describe('failureText', () => {
+  const outcome = (o: Partial<RequestOutcome<unknown>>): RequestOutcome<unknown> =>
+    ({ replied: true, ok: false, status: 400, msg: '', data: null, ret: null, error: null, ...o });
+  it.each([
+    [outcome({ ok: true, status: 200 }), null],
+    [outcome({ msg: '参数错误' }), '参数错误'],
+    [outcome({ replied: false, status: NaN, msg: '请求超时', error: { kind: 'timeout', msg: '请求超时' } }), '请求超时'],
+    [outcome({ replied: false, status: NaN, error: { kind: 'network', msg: ' ' } }), '系统错误！'],
+  ])('%j → %j', (r, text) => {
+    expect(failureText(r)).toBe(text);
   });
 });

@@ -1,9 +1,9 @@
 import type { PermissionName, ScreenContext } from '../../host/types';
 import { configs, joinUrl } from '../../lib/configs';
 import type { UserRow } from '../../lib/db/userRow';
-import { readRequestRow } from '../../lib/common';
+import { failureText, readRequestRow } from '../../lib/common';
 import { pictureUrl } from '../../lib/pictureUrl';
-import { asText, noReplyText, type Rec } from '../../lib/reply';
+import { asText, type Rec } from '../../lib/reply';
 import { createSubmitter } from '../../lib/submit';
 import { UPLOAD_FAILED_TEXT, uploadImg_ } from '../../lib/upload';
 import type { LoadFun } from '../../shell/loadFun';
@@ -160,12 +160,9 @@ export function createComplaintForm(ctx: ScreenContext, lf: Pick<LoadFun, 'reque
           body: complaintRequest(vm, readRequestRow(ctx)),
           describe: '投诉',
         });
-        if (!r.replied) {
-          lf.msg(noReplyText(r.error));
-          return;
-        }
-        if (!r.ok) {
-          lf.msg(r.msg);
+        const failed = failureText(r);
+        if (failed !== null) {
+          lf.msg(failed);
           return;
         }
         submitter.lock();

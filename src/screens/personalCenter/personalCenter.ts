@@ -1,7 +1,8 @@
 import type { ScreenContext } from '../../host/types';
 import { configs, joinUrl } from '../../lib/configs';
 import { emit } from '../../lib/events';
-import { asText, noReplyText } from '../../lib/reply';
+import { failureText } from '../../lib/common';
+import { asText } from '../../lib/reply';
 import { createSubmitter } from '../../lib/submit';
 import { uploadImg_ } from '../../lib/upload';
 import { getLoadFun } from '../../shell/loadFun';
@@ -93,12 +94,9 @@ export function createPersonalCenterPage(ctx: ScreenContext, vm: PersonalCenterM
           describe: '修改个人信息',
           body: accountMessageBody(vm),
         });
-        if (!r.replied) {
-          lf.msg(noReplyText(r.error));
-          return;
-        }
-        if (!r.ok) {
-          lf.msg(r.msg);
+        const failed = failureText(r);
+        if (failed !== null) {
+          lf.msg(failed);
           return;
         }
         submit.lock();
