@@ -459,6 +459,34 @@ const HEAVY = [
   { name: 'benchTrip', url: 'test/channel', pageParam: {} },
 ];
 
+/** The live-trip window of an order. @param {string} orderId */
+const liveTrip = (orderId) => ({
+  name: 'executionPage', url: 'public_win/title',
+  pageParam: { title: '城内约车', name: 'execution', url: 'execution/index', gobackHome: '', hasGobackBtn: '', parameter: { orderId } },
+});
+
+/**
+ * A passenger of the bench's own with an order on its way, when this run has its own stand-in.
+ * @returns {Promise<{ row: Record<string, unknown>, orderId: string | null }>}
+ */
+async function benchPassenger() {
+  const meappid = testSetting('meappid');
+  if (!ownStandIn) return { row: { meappid, userId: `bench-${Date.now()}` }, orderId: null };
+  const base = ownStandIn.url;
+  const post = async (/** @type {string} */ path, /** @type {unknown} */ body, token = '') =>
+    (await fetch(new URL(path, base), { method: 'POST', headers: { 'Content-Type': 'application/json', TAVIKTOKENID: token }, body: JSON.stringify(body) })).json();
+  const who = (await post('__dev/passenger', {})).data;
+  const created = await post('brand/brand/tavik/order/create', {
+    runType: 1, startAddress: '钟楼', endAddress: '大雁塔', startAddressLongitude: 108.94696, startAddressLatitude: 34.25781,
+    endAddressLongitude: 108.9594, endAddressLatitude: 34.2187, appointmentTime: Date.now(), estimateMoney: 25.5, platformId: testSetting('PLATFORMID'),
+  }, who.token);
+  const orderId = typeof created.data === 'string' ? created.data : null;
+  const order = orderId ? ownStandIn.orders.all.find((o) => o.orderId === orderId) : null;
+  if (order) ownStandIn.driver.setStatus(order, 3);
+  const row = { AppId: testSetting('apply_AppId'), time: Math.floor(Date.now() / 1000), code: who.appCode, token: who.token, meappid, userId: who.userId };
+  return { row, orderId: order ? orderId : null };
+}
+
 function testSetting(/** @type {string} */ key) {
   try {
     const text = readFileSync(join(root, 'settings', 'test.json'), 'utf8').replace(/^\s*\/\/.*$/gm, '');
@@ -511,9 +539,13 @@ async function measureScreens(browser, origin, standIn) {
     }, undefined, { polling: 100 });
 
     // the live trip's channel, for a passenger of the bench's own
-    const userId = `bench-${Date.now()}`;
+    const passenger = await benchPassenger();
+    const userId = String(passenger.row.userId);
+    // the heavy screens: the main screen, the price page and the live trip (its channel page without an order)
+    const heavy = passenger.orderId ? [HEAVY[0], HEAVY[1], liveTrip(passenger.orderId)] : HEAVY;
+    out.cycledScreens = heavy.map((o) => o.pageParam.url ?? o.url);
     await page.evaluate((row) => /** @type {any} */ (window).__quenlaHost.openWin({ name: 'seed', url: 'test/seedUser', pageParam: { row } }),
-      { meappid: testSetting('meappid'), userId });
+      passenger.row);
     await page.waitForFunction(() => document.querySelector('[data-win="seed"]')?.textContent?.includes('seeded'), undefined, { polling: 100 });
     if (standIn) {
       const trip = { name: 'trip', url: 'test/channel', pageParam: {} };
@@ -556,14 +588,14 @@ async function measureScreens(browser, origin, standIn) {
     }
 
     // open/close cycles round the heavy screens
-    for (const o of HEAVY) {
+    for (const o of heavy) {
       if ((await openScreen(page, o)) === null) throw new Error(`${o.url} never painted`);
       await closeWin(page, o.name);
     }
     const heapBefore = await heapAfterGc(page, cdp);
     const nodesBefore = await domNodes(cdp);
     for (let i = 0; i < HEAVY_CYCLES; i++) {
-      const o = HEAVY[i % HEAVY.length];
+      const o = heavy[i % heavy.length];
       if ((await openScreen(page, o)) === null) throw new Error(`${o.url} never painted`);
       await closeWin(page, o.name);
     }
@@ -821,6 +853,7 @@ function printTable() {
   const count = (/** @type {number | null | undefined} */ n) => (typeof n === 'number' ? String(n) : na);
   rows.push(
     [`push → channel page (tests/pages/channel.vue), CPU ×4, p50 / p95 (${count(sc.pushes)} pushes)`, `${ms(sc.pushP50Ms)} / ${ms(sc.pushP95Ms)}`],
+    ['heavy screens cycled', Array.isArray(sc.cycledScreens) ? sc.cycledScreens.join(', ') : na],
     [`JS heap before / after ${count(sc.cycles)} heavy-screen cycles`, `${mb(sc.cycleHeapBefore)} / ${mb(sc.cycleHeapAfter)}`],
     [`DOM nodes before / after ${count(sc.cycles)} heavy-screen cycles`, `${count(sc.cycleNodesBefore)} / ${count(sc.cycleNodesAfter)}`],
     ['price panel dragged: frames / dropped at 60 fps', `${count(sc.dragFrames)} / ${count(sc.dragDroppedFrames)} (longest ${ms(sc.dragLongestFrameMs)})`],
