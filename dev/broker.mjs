@@ -51,6 +51,8 @@ export async function createBroker(b, { quiet = true } = {}) {
   const refusedPublishes = [];
   /** @type {WeakMap<object, ConnectEntry>} */
   const entryOf = new WeakMap();
+  /** users whose broker is "stopped": their CONNECTs are cut before any CONNACK */
+  const down = new Set();
   const say = (/** @type {string} */ line) => {
     if (!quiet) console.log(`[broker] ${line}`);
   };
@@ -68,6 +70,12 @@ export async function createBroker(b, { quiet = true } = {}) {
     };
     connects.push(entry);
     entryOf.set(client, entry);
+    // a stopped broker answers nothing: the connection closes as a refused socket would
+    if (down.has(userOfClient(b, entry.clientId))) {
+      say('CONNECT cut (broker stopped)');
+      callback(new Error('broker stopped'), false);
+      return;
+    }
     // only MQTT 3.1.1: aedes answers "unacceptable protocol version" for a level it never takes
     if (packet.protocolVersion !== 4) {
       packet.protocolVersion = 0;
@@ -172,6 +180,17 @@ export async function createBroker(b, { quiet = true } = {}) {
       const client = /** @type {Record<string, { conn?: { destroy?: () => void } }>} */ (aedes.clients ?? {})[clientId];
       client?.conn?.destroy?.();
     },
+    /**
+     * Stops the broker for one user, as a broker stop would look to that user's app: the client
+     * is dropped and every CONNECT is cut until `start`. Per user, so parallel tests keep theirs.
+     */
+    stop(/** @type {string} */ userId) {
+      down.add(userId);
+      this.drop(`${b.groupId}@@@${userId}`);
+    },
+    start(/** @type {string} */ userId) {
+      down.delete(userId);
+    },
     /** Drops every client at once, as a broker restart would; the broker takes new ones. */
     dropAll() {
       for (const ws of wss.clients) ws.terminate();
@@ -210,6 +229,16 @@ export async function brokerControl(app, broker) {
   app.post('/broker/:userId/drop', async (request) => {
     const userId = String(/** @type {Record<string, unknown>} */ (request.params).userId ?? '');
     broker.drop(`${broker.settings.groupId}@@@${userId}`);
+    return ok();
+  });
+
+  // the broker stopped and started again, as that user's app sees it
+  app.post('/broker/:userId/stop', async (request) => {
+    broker.stop(String(/** @type {Record<string, unknown>} */ (request.params).userId ?? ''));
+    return ok();
+  });
+  app.post('/broker/:userId/start', async (request) => {
+    broker.start(String(/** @type {Record<string, unknown>} */ (request.params).userId ?? ''));
     return ok();
   });
 

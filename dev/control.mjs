@@ -109,6 +109,16 @@ export default async function control(app, { sessions, passengers, journal, faul
     return ok({ released });
   });
 
+  // POST /__dev/outage {token, down}: the token's requests all cut (down) or answered again
+  app.post('/outage', async (request) => {
+    const body = fields(request.body);
+    const token = text(body.token);
+    if (!token) return noToken();
+    if (typeof body.down !== 'boolean') return envelope(400, 'down 应为 true 或 false');
+    faults.outage(token, body.down);
+    return ok({ down: body.down });
+  });
+
   app.delete('/fault', async (request) => {
     const token = text(fields(request.query).token);
     if (!token) return noToken();

@@ -5,12 +5,12 @@ import { servicePath } from './journal.mjs';
  * parallel tests never meet one another's. Each applies to the next `times` requests of its
  * token to its path (and method).
  *
- * @typedef {'delay' | 'refuse' | 'expired' | 'malformed' | 'noReply' | 'hold'} FaultKind
+ * @typedef {'delay' | 'refuse' | 'expired' | 'malformed' | 'noReply' | 'hold' | 'lostReply'} FaultKind
  * @typedef {{ id: string, path: string, method: string | null, kind: FaultKind, left: number, hits: number,
  *   ms: number, status: number, msg: string, body: string }} Fault
  */
 
-export const FAULT_KINDS = /** @type {const} */ (['delay', 'refuse', 'expired', 'malformed', 'noReply', 'hold']);
+export const FAULT_KINDS = /** @type {const} */ (['delay', 'refuse', 'expired', 'malformed', 'noReply', 'hold', 'lostReply']);
 const MAX_DELAY_MS = 30_000;
 const MAX_TIMES = 1000;
 const EXPIRED_MSG = { 11001: '应用授权已过期', 11002: '登录已过期' };
@@ -62,6 +62,8 @@ export function createFaults({ tokens = 200, perToken = 50 } = {}) {
   /** @type {Map<string, Set<() => void>>} fault id → the held requests' release */
   const holds = new Map();
   let serial = 0;
+  /** tokens whose stand-in is "down": every request of theirs is cut until it comes back */
+  const out = new Set();
 
   /** @param {string} id */
   const letGo = (id) => {
@@ -142,6 +144,21 @@ export function createFaults({ tokens = 200, perToken = 50 } = {}) {
       if (!list || at < 0) return undefined;
       list.splice(at, 1);
       return letGo(id);
+    },
+
+    /**
+     * The stand-in down (and back) for one token's requests, as a restart looks to its app:
+     * each is cut without a reply. Per token, so parallel tests keep their stand-in.
+     * @param {string} token @param {boolean} down
+     */
+    outage(token, down) {
+      if (down) out.add(token);
+      else out.delete(token);
+    },
+
+    /** @param {string} token */
+    isOut(token) {
+      return out.has(token);
     },
 
     /** @param {string} token */

@@ -53,7 +53,7 @@ export interface Journal {
   clear(token: string): number;
 }
 
-export type FaultKind = 'delay' | 'refuse' | 'expired' | 'malformed' | 'noReply' | 'hold';
+export type FaultKind = 'delay' | 'refuse' | 'expired' | 'malformed' | 'noReply' | 'hold' | 'lostReply';
 
 export interface FaultState {
   id: string;
@@ -110,6 +110,8 @@ export interface Broker {
   drop(clientId: string): void;
   /** drops every client, as a broker restart would */
   dropAll(): void;
+  stop(userId: string): void;
+  start(userId: string): void;
   close(): Promise<void>;
 }
 

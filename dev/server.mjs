@@ -187,9 +187,9 @@ function installJournalAndFaults(app, { sessions, journal, faults }) {
     const token = watchedToken(request);
     if (!token) return;
     const entry = entryOf(request, token);
-    const fault = faults.take(token, request.method, entry.path);
+    const fault = faults.isOut(token) ? { kind: /** @type {const} */ ('noReply') } : faults.take(token, request.method, entry.path);
     if (!fault) return;
-    entry.fault = fault.kind;
+    entry.fault = faults.isOut(token) ? 'outage' : fault.kind;
     switch (fault.kind) {
       case 'delay':
         await new Promise((resolve) => setTimeout(resolve, fault.ms));
@@ -202,6 +202,10 @@ function installJournalAndFaults(app, { sessions, journal, faults }) {
         return reply.send(envelope(fault.status, fault.msg));
       case 'malformed':
         return reply.code(200).type('application/json; charset=utf-8').send(fault.body);
+      case 'lostReply':
+        // the route runs; its reply is cut on the way out (onSend)
+        /** @type {any} */ (request).lostReply = true;
+        return;
       case 'noReply':
         // A few bytes of a status line before the close: a browser resends a request whose
         // kept-alive connection closed before any byte came back, and that one would be answered.
@@ -216,6 +220,12 @@ function installJournalAndFaults(app, { sessions, journal, faults }) {
     const token = watchedToken(request);
     if (!token) return payload;
     const entry = entryOf(request, token);
+    if (/** @type {any} */ (request).lostReply) {
+      // done, and the reply lost: the same few bytes and close as noReply
+      reply.hijack();
+      request.raw.socket?.end('HTTP/1.1 ');
+      return payload;
+    }
     entry.http = reply.statusCode;
     if (typeof payload === 'string') {
       try {

@@ -12,6 +12,8 @@ export interface SqlPersistence {
 export interface SqlServiceOptions {
   /** a database image could not be saved; it is tried again with the next write or flush */
   onPersistError?(name: string, err: unknown): void;
+  /** an image was stored; other pages of the app adopt it (`adopt`) */
+  onSaved?(name: string, bytes: Uint8Array): void;
 }
 
 let defaultEngine: Promise<SqlJsStatic> | null = null;
@@ -122,10 +124,12 @@ export function createSqlService(
   persistence: SqlPersistence,
   images: Map<string, Uint8Array>,
   options: SqlServiceOptions = {},
-): SqlService & { flush(): Promise<void> } {
+): SqlService & { flush(): Promise<void>; adopt(name: string, bytes: Uint8Array): boolean } {
   const open = new Map<string, Database>();
   const dirty = new Set<string>();
   const saving = new Map<string, Promise<void>>();
+  /** saves of each database not yet stored */
+  const unsaved = new Map<string, number>();
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   function openDb(name: unknown): Database | string {
@@ -164,12 +168,20 @@ export function createSqlService(
     }
     // Saves of one database go out in order, so a late write can never be overtaken.
     const prev = saving.get(name) ?? Promise.resolve();
+    unsaved.set(name, (unsaved.get(name) ?? 0) + 1);
     const next = prev
       .then(() => persistence.save(name, bytes))
-      .catch((e: unknown) => {
-        dirty.add(name);
-        options.onPersistError?.(name, e);
-      });
+      .then(
+        () => {
+          // only the newest image of a burst is worth handing on
+          if (unsaved.get(name) === 1 && !dirty.has(name)) options.onSaved?.(name, bytes);
+        },
+        (e: unknown) => {
+          dirty.add(name);
+          options.onPersistError?.(name, e);
+        },
+      )
+      .finally(() => unsaved.set(name, (unsaved.get(name) ?? 1) - 1));
     saving.set(name, next);
   }
 
@@ -233,6 +245,27 @@ export function createSqlService(
     async flush() {
       saveDirty();
       await Promise.all([...saving.values()]);
+    },
+
+    /**
+     * Takes the image another page of the app has just stored, so this page's next write
+     * builds on it instead of writing its older copy over it. Refused (false) while this page
+     * has writes of its own not yet stored: then the later save wins, as before.
+     */
+    adopt(name, bytes) {
+      if (dirty.has(name) || (unsaved.get(name) ?? 0) > 0) return false;
+      let probe: Database | null = null;
+      try {
+        probe = new SQL.Database(bytes);
+        probe.exec('SELECT count(*) FROM sqlite_master');
+      } catch {
+        probe?.close();
+        return false;
+      }
+      open.get(name)?.close();
+      open.set(name, probe);
+      images.set(name, bytes);
+      return true;
     },
   };
 }

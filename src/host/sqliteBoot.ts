@@ -9,7 +9,18 @@ export async function openSqlService(wasm?: Promise<ArrayBuffer | null>): Promis
   const persistence = indexedDbPersistence();
   const wasmBinary = (await wasm?.catch(() => null)) ?? undefined;
   const [SQL, images] = await Promise.all([loadSqlEngine({ wasmBinary }), persistence.loadAll()]);
-  const service = createSqlService(SQL, persistence, images);
+  // Pages of the app open side by side (tabs) share the stored images: each hands on what it
+  // stored, and the others adopt it, so one tab's save never drops the other's rows.
+  const tabs = typeof BroadcastChannel === 'function' ? new BroadcastChannel('quenla-sqlite') : null;
+  const service = createSqlService(SQL, persistence, images, {
+    onSaved: (name, bytes) => tabs?.postMessage({ name, bytes }),
+  });
+  if (tabs) {
+    tabs.onmessage = (e: MessageEvent) => {
+      const { name, bytes } = (e.data ?? {}) as { name?: unknown; bytes?: unknown };
+      if (typeof name === 'string' && bytes instanceof Uint8Array) service.adopt(name, bytes);
+    };
+  }
   // Saves are already queued after each write; hiding the page is the last chance to finish them.
   const flush = () => void service.flush();
   document.addEventListener('visibilitychange', () => {

@@ -20,6 +20,9 @@ export const MASKED_MEMBERS: ReadonlySet<string> = new Set([
   'logoutAppId',
   'appCode',
   'tokenId',
+  // the prepay's signature: with it anyone could present the payment as the app
+  'sign',
+  'paySign',
   // a driver's own number, which the scan-to-ride replies and orders carry
   'driverMobile',
   'driverPhone',

@@ -175,3 +175,36 @@ export async function uiKitLoaded(page: Page): Promise<void> {
     .toBe(true);
   await turnDone(page);
 }
+
+/** Whether the database image stored for `db` holds the text `value` (sqlite keeps text as it is). */
+export function storedImageHolds(page: Page, db: string, value: string): Promise<boolean> {
+  return page.evaluate(
+    ([db, value]) =>
+      new Promise<boolean>((resolve) => {
+        const req = indexedDB.open('quenla-sqlite', 1);
+        req.onerror = () => resolve(false);
+        req.onsuccess = () => {
+          const conn = req.result;
+          if (!conn.objectStoreNames.contains('databases')) {
+            conn.close();
+            resolve(false);
+            return;
+          }
+          const get = conn.transaction('databases', 'readonly').objectStore('databases').get(db);
+          get.onerror = () => resolve(false);
+          get.onsuccess = () => {
+            conn.close();
+            const image = get.result as Uint8Array | undefined;
+            if (!(image instanceof Uint8Array)) return resolve(false);
+            const needle = new TextEncoder().encode(value);
+            outer: for (let i = 0; i + needle.length <= image.length; i++) {
+              for (let j = 0; j < needle.length; j++) if (image[i + j] !== needle[j]) continue outer;
+              return resolve(true);
+            }
+            resolve(false);
+          };
+        };
+      }),
+    [db, value] as const,
+  );
+}

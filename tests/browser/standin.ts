@@ -26,6 +26,7 @@ export type FaultSpec = FaultTarget &
     | { kind: 'expired'; status?: 11001 | 11002; msg?: string }
     | { kind: 'malformed'; body?: string }
     | { kind: 'noReply' }
+    | { kind: 'lostReply' }
     | { kind: 'hold' }
   );
 

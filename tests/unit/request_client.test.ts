@@ -260,6 +260,13 @@ describe('request log', () => {
     expect(LOG_HEAD).toBe('*'.repeat(24) + ' 请求开始 start ' + '*'.repeat(24));
   });
 
+  it('the prepay reply keeps its parameters and masks their signature', () => {
+    const f = fakeContext();
+    createRequestClient(f.ctx).ajax(joinUrl(configs.paymentUrl, 'payment/wxPay/apppayfor'), '支付', { totalFee: 12.5 });
+    f.reply(0, { status: 200, msg: '成功', data: { prepayid: 'wx123', package: 'Sign=WXPay', sign: 'C0FFEE00C0FFEE00' } });
+    expect(f.lines[4]).toBe(`接口返回：{"status":200,"msg":"成功","data":{"prepayid":"wx123","package":"Sign=WXPay","sign":"${MASK}"}}`);
+  });
+
   it('no reply logs null', () => {
     const f = fakeContext();
     createRequestClient(f.ctx).ajax(brand('x'), 'd', { a: 1 });

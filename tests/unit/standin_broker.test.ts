@@ -142,4 +142,15 @@ describe('control', () => {
     await closed;
     await vi.waitFor(async () => expect((await seen()).data.connected).toBe(false));
   });
+
+  it('stop cuts the user\'s client and its CONNECTs until start; other users connect', async () => {
+    const { client } = await connect(signed('b-33'));
+    const closed = new Promise<void>((resolve) => client.on('close', () => resolve()));
+    await fetch(new URL('__dev/broker/b-33/stop', standIn.url), { method: 'POST' });
+    await closed;
+    expect((await connect(signed('b-33'))).code).toBe(-1);
+    expect((await connect(signed('b-34'))).code).toBe(0);
+    await fetch(new URL('__dev/broker/b-33/start', standIn.url), { method: 'POST' });
+    expect((await connect(signed('b-33'))).code).toBe(0);
+  });
 });

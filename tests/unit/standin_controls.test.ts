@@ -214,6 +214,30 @@ describe('faults', () => {
     expect((await profile(token)).status).toBe(200);
   });
 
+  it('lostReply runs the route and cuts its reply', async () => {
+    const token = signedIn();
+    await fault(token, { path: 'core/auth/accounts/message', kind: 'lostReply' });
+    await expect(send('core/auth/accounts/message', { method: 'PUT', token, body: { nickName: '改过了', sex: '' } })).rejects.toThrow();
+    expect((await journal(token)).map((e) => [e.fault, e.http])).toEqual([['lostReply', null]]);
+    expect(JSON.parse((await profile(token)).data).nickName).toBe('改过了');
+  });
+
+  it('an outage cuts every request of its token until it is over; other tokens are answered', async () => {
+    const [token, other] = [signedIn(), signedIn()];
+    expect(await control('outage', 'POST', { token, down: true })).toMatchObject({ status: 200 });
+    await expect(send('core/organize/users', { method: 'GET', token })).rejects.toThrow();
+    await expect(send('wallet/openWallet', { method: 'GET', token })).rejects.toThrow();
+    expect((await profile(other)).status).toBe(200);
+    expect((await journal(token)).map((e) => e.fault)).toEqual(['outage', 'outage']);
+    await control('outage', 'POST', { token, down: false });
+    expect((await profile(token)).status).toBe(200);
+  });
+
+  it.each([[{}], [{ down: 'yes' }]])('refuses an outage without a token or a yes/no: %j', async (body) => {
+    expect((await control('outage', 'POST', { token: 'x', ...body })).status).toBe(400);
+    expect((await control('outage', 'POST', { down: true })).status).toBe(400);
+  });
+
   it('hold keeps the reply until released, while other requests are answered', async () => {
     const token = signedIn();
     const id = await fault(token, { path: 'core/organize/users', kind: 'hold' });
