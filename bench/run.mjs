@@ -133,10 +133,20 @@ async function startPreview() {
 }
 
 // Runs in every document before its own scripts: a window counts as painted two animation frames
-// after its element gets data-ready="1".
+// after its element gets data-ready="1"; a boot shell drawn for it (index.html's [data-boot-win])
+// two frames after it shows, kept apart in `boot`.
 function probe() {
   /** @type {Record<string, number>} */
   const painted = Object.create(null);
+  /** @type {Record<string, number>} */
+  const boot = Object.create(null);
+  /** @param {Element} el */
+  function bootShown(el) {
+    const name = el.getAttribute('data-boot-win') ?? '';
+    if (el.hasAttribute('hidden') || name in boot) return;
+    boot[name] = -1;
+    requestAnimationFrame(() => requestAnimationFrame(() => (boot[name] = performance.now())));
+  }
   /** @type {Record<string, Array<(t: number) => void>>} */
   const waiters = Object.create(null);
   const marked = new WeakSet();
@@ -157,22 +167,25 @@ function probe() {
   /** @param {Node} node */
   function scan(node) {
     if (!(node instanceof Element)) return;
+    if (node.matches('[data-boot-win]')) bootShown(node);
     if (node.matches(SELECTOR)) ready(node);
     for (const el of node.querySelectorAll(SELECTOR)) ready(el);
   }
   new MutationObserver((records) => {
     for (const r of records) {
       if (r.type === 'childList') r.addedNodes.forEach(scan);
+      else if (r.target instanceof Element && r.target.hasAttribute('data-boot-win')) bootShown(r.target);
       else if (r.target instanceof Element && r.target.hasAttribute('data-win')) {
         if (r.target.getAttribute('data-ready') === '1') ready(r.target);
         else marked.delete(r.target);
       }
     }
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready'] });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready', 'hidden'] });
 
   performance.setResourceTimingBufferSize(5000);
   /** @type {any} */ (window).__bench = {
     painted,
+    boot,
     /** @param {string} name */
     forget(name) { delete painted[name]; },
     /** @param {string} name @param {number} timeout @returns {Promise<number | null>} */
@@ -186,13 +199,46 @@ function probe() {
   };
 }
 
+// Runs in every document before its own scripts: taps the control each frame until a tap
+// changes its attribute, and keeps the time that change was first seen.
+/** @param {{ selector: string, attr: string }} target */
+function tapProbe(target) {
+  /** @type {any} */ (window).__benchTap = null;
+  /** @type {Element | null} */
+  let tapped = null;
+  /** @type {string | null} */
+  let before = null;
+  const frame = () => {
+    if (tapped && tapped.isConnected && tapped.getAttribute(target.attr) !== before) {
+      /** @type {any} */ (window).__benchTap = performance.now();
+      return;
+    }
+    const el = document.querySelector(target.selector);
+    if (el instanceof HTMLElement) {
+      tapped = el;
+      before = el.getAttribute(target.attr);
+      el.click();
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+// Signed in as far as the first screen goes: the main screen opens first.
+function signedInProbe() {
+  try { localStorage.setItem('quenla.prefs.login', '1'); } catch { /* no storage: stays signed out */ }
+}
+
 /**
  * A fresh context (own cache, storage and preferences) with one throttled, uncached page.
  * @param {import('playwright-core').Browser} browser
+ * @param {{ signedIn?: boolean, tap?: { selector: string, attr: string } }} [opts]
  */
-async function coldPage(browser) {
+async function coldPage(browser, opts = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await context.addInitScript(probe);
+  if (opts.signedIn) await context.addInitScript(signedInProbe);
+  if (opts.tap) await context.addInitScript(tapProbe, opts.tap);
   const page = await context.newPage();
   page.setDefaultTimeout(STEP_TIMEOUT);
   const cdp = await context.newCDPSession(page);
@@ -226,7 +272,11 @@ async function firstScreen(page) {
     const host = w.__quenlaHost;
     if (host && typeof host.stack === 'function') {
       const stack = host.stack();
-      if (stack.length > 1 && stack[1] in painted) return { name: stack[1], t: painted[stack[1]], by: 'stack' };
+      if (stack.length > 1 && stack[1] in painted) {
+        const own = painted[stack[1]];
+        const shell = w.__bench.boot[stack[1]];
+        return shell > 0 && shell < own ? { name: stack[1], t: shell, appT: own, by: 'stack' } : { name: stack[1], t: own, appT: own, by: 'stack' };
+      }
       return false;
     }
     // no host: settle for what has painted 3 s after the load event
@@ -286,6 +336,54 @@ async function heapAfterGc(page, cdp) {
   return usage.usedSize;
 }
 
+const LOGIN_TAP = { selector: '.q-login__eye', attr: 'aria-label' };
+
+/** Same-origin addresses fetched before `t`. @param {import('playwright-core').Page} page @param {string} origin @param {number} t */
+async function fetchedBefore(page, origin, t) {
+  /** @type {Array<{ name: string, startTime: number }>} */
+  const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime })));
+  return entries.filter((e) => e.startTime < t).map((e) => new URL(e.name)).filter((u) => u.origin === origin);
+}
+
+/** The JS and CSS among `fetched`, gzipped. @param {URL[]} fetched */
+function sizesOf(fetched) {
+  const assets = fetched.filter((u) => /\.(m?js|css)$/.test(u.pathname)).map((u) => u.pathname);
+  const sizes = [...new Set(assets)].map((p) => ({ path: p, file: distFile(p) })).map(({ path, file }) => ({ path, gzip: file ? gzipSize(file) : null }));
+  // The SQLite engine's glue loads beside the first screen, not in its way: counted apart.
+  const isEngine = (/** @type {string} */ p) => /\/(sql-wasm[^/]*|sqliteBoot[^/]*|sqliteWasm[^/]*)\.js$/.test(p);
+  const sum = (/** @type {(p: string) => boolean} */ keep) =>
+    sizes.filter((s) => keep(s.path)).reduce((total, s) => total + (s.gzip ?? 0), 0);
+  return {
+    files: sizes,
+    jsCssGzip: sizes.every((s) => s.gzip !== null) ? sizes.reduce((total, s) => total + /** @type {number} */ (s.gzip), 0) : null,
+    jsGzip: sum((p) => p.endsWith('.js') && !isEngine(p)),
+    cssGzip: sum((p) => p.endsWith('.css')),
+    engineJsGzip: sum(isEngine),
+  };
+}
+
+/**
+ * One cold run of a signed-in start: the main screen first.
+ * @param {import('playwright-core').Browser} browser @param {string} origin
+ */
+async function measureSignedIn(browser, origin) {
+  /** @type {Record<string, any>} */
+  const run = {};
+  const { context, page } = await coldPage(browser, { signedIn: true });
+  try {
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    const first = await firstScreen(page);
+    if (!first) return run;
+    const sizes = sizesOf(await fetchedBefore(page, origin, first.t));
+    Object.assign(run, { mainWindow: first.name, mainMs: first.t, mainJsGzip: sizes.jsGzip, mainCssGzip: sizes.cssGzip });
+  } catch (error) {
+    run.error = /** @type {Error} */ (error).message.split('\n')[0];
+  } finally {
+    await context.close();
+  }
+  return run;
+}
+
 /**
  * One cold run of the app.
  * @param {import('playwright-core').Browser} browser @param {string} origin
@@ -293,7 +391,7 @@ async function heapAfterGc(page, cdp) {
 async function measureApp(browser, origin) {
   /** @type {Record<string, any>} */
   const run = {};
-  const { context, page, cdp } = await coldPage(browser);
+  const { context, page, cdp } = await coldPage(browser, { tap: LOGIN_TAP });
   try {
     await page.goto(origin + '/', { waitUntil: 'commit' });
     const first = await firstScreen(page);
@@ -301,25 +399,15 @@ async function measureApp(browser, origin) {
     run.firstScreen = first.name;
     run.firstScreenBy = first.by;
     run.firstScreenMs = first.t;
+    run.appPaintedMs = first.appT ?? first.t;
+    run.bootShell = first.t !== run.appPaintedMs;
 
-    /** @type {Array<{ name: string, startTime: number }>} */
-    const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime })));
-    const fetched = entries
-      .filter((e) => e.startTime < first.t)
-      .map((e) => new URL(e.name))
-      .filter((u) => u.origin === origin);
-    const assets = fetched.filter((u) => /\.(m?js|css)$/.test(u.pathname)).map((u) => u.pathname);
-    const sizes = [...new Set(assets)].map((p) => ({ path: p, file: distFile(p) })).map(({ path, file }) => ({ path, gzip: file ? gzipSize(file) : null }));
-    run.files = sizes;
-    run.jsCssGzip = sizes.every((s) => s.gzip !== null) ? sizes.reduce((sum, s) => sum + /** @type {number} */ (s.gzip), 0) : null;
-    // The SQLite engine's glue loads beside the first screen, not in its way: counted apart.
-    const isEngine = (/** @type {string} */ p) => /\/(sql-wasm[^/]*|sqliteBoot[^/]*|sqliteWasm[^/]*)\.js$/.test(p);
-    const sum = (/** @type {(p: string) => boolean} */ keep) =>
-      sizes.filter((s) => keep(s.path)).reduce((total, s) => total + (s.gzip ?? 0), 0);
-    run.jsGzip = sum((p) => p.endsWith('.js') && !isEngine(p));
-    run.cssGzip = sum((p) => p.endsWith('.css'));
-    run.engineJsGzip = sum(isEngine);
+    const fetched = await fetchedBefore(page, origin, first.t);
+    Object.assign(run, sizesOf(fetched));
+
     run.wasmBeforeFirstScreen = fetched.some((u) => u.pathname.endsWith('.wasm'));
+    run.tapAnsweredMs = await page.waitForFunction(() => /** @type {any} */ (window).__benchTap, undefined, { timeout: STEP_TIMEOUT, polling: 50 })
+      .then((h) => h.jsonValue(), () => null);
 
     const hasHost = await page.evaluate(() => {
       const host = /** @type {any} */ (window).__quenlaHost;
@@ -351,20 +439,211 @@ async function measureApp(browser, origin) {
   return run;
 }
 
-
 const PUSHES = 50;
+const HEAVY_CYCLES = 100;
+const NOW = Date.now();
+// a same-day in-city booking from the tests' fixtures, enough for the price page to lay out
+const PRICE_PARAMS = {
+  title: '城内约车', name: 'checkPrice', url: 'checkPrice/index', gobackHome: 'main', hasGobackBtn: '',
+  parameter: {
+    appointmentTime: NOW + 10 * 60_000, startLat: 34.2658, startLon: 108.9541, startAddress: '西安市钟楼', startAreaCode: '610103',
+    endLat: 34.2192, endLon: 108.9598, endAddress: '大雁塔', endAreaCode: '610113', passengerNumber: 1, productId: '', productSource: 6,
+    reserveType: 1, valuationType: 0, runType: 1, originatorName: '王晓明', originatorMobile: '13800138000', passengerName: '',
+    passengerMobile: '', orderMemo: '', cityName: '西安市', areaBeAlong: '610103', intercityType: 1,
+  },
+};
+/** The heavy screens the open/close cycles go round: window name, page, parameters. */
+const HEAVY = [
+  { name: 'benchMain', url: 'main', pageParam: {} },
+  { name: 'address', url: 'public_win/index_h', pageParam: PRICE_PARAMS },
+  { name: 'benchTrip', url: 'test/channel', pageParam: {} },
+];
+
+/** The live-trip window of an order. @param {string} orderId */
+const liveTrip = (orderId) => ({
+  name: 'executionPage', url: 'public_win/title',
+  pageParam: { title: '城内约车', name: 'execution', url: 'execution/index', gobackHome: '', hasGobackBtn: '', parameter: { orderId } },
+});
+
+/**
+ * A passenger of the bench's own with an order on its way, when this run has its own stand-in.
+ * @returns {Promise<{ row: Record<string, unknown>, orderId: string | null }>}
+ */
+async function benchPassenger() {
+  const meappid = testSetting('meappid');
+  if (!ownStandIn) return { row: { meappid, userId: `bench-${Date.now()}` }, orderId: null };
+  const base = ownStandIn.url;
+  const post = async (/** @type {string} */ path, /** @type {unknown} */ body, token = '') =>
+    (await fetch(new URL(path, base), { method: 'POST', headers: { 'Content-Type': 'application/json', TAVIKTOKENID: token }, body: JSON.stringify(body) })).json();
+  const who = (await post('__dev/passenger', {})).data;
+  const created = await post('brand/brand/tavik/order/create', {
+    runType: 1, startAddress: '钟楼', endAddress: '大雁塔', startAddressLongitude: 108.94696, startAddressLatitude: 34.25781,
+    endAddressLongitude: 108.9594, endAddressLatitude: 34.2187, appointmentTime: Date.now(), estimateMoney: 25.5, platformId: testSetting('PLATFORMID'),
+  }, who.token);
+  const orderId = typeof created.data === 'string' ? created.data : null;
+  const order = orderId ? ownStandIn.orders.all.find((o) => o.orderId === orderId) : null;
+  if (order) ownStandIn.driver.setStatus(order, 3);
+  const row = { AppId: testSetting('apply_AppId'), time: Math.floor(Date.now() / 1000), code: who.appCode, token: who.token, meappid, userId: who.userId };
+  return { row, orderId: order ? orderId : null };
+}
+
+function testSetting(/** @type {string} */ key) {
+  try {
+    const text = readFileSync(join(root, 'settings', 'test.json'), 'utf8').replace(/^\s*\/\/.*$/gm, '');
+    return String(JSON.parse(text)[key] ?? '');
+  } catch {
+    return '';
+  }
+}
+
+/** @param {number[]} xs @param {number} q */
+function quantile(xs, q) {
+  const sorted = xs.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (!sorted.length) return null;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+/** @param {import('playwright-core').Page} page @param {{ name: string, url: string, pageParam: object }} o */
+function openScreen(page, o) {
+  return page.evaluate(async ({ o, timeout }) => {
+    const w = /** @type {any} */ (window);
+    w.__bench.forget(o.name);
+    const painted = w.__bench.whenPainted(o.name, timeout);
+    const t0 = performance.now();
+    w.__quenlaHost.openWin({ ...o, reload: true });
+    const t = await painted;
+    return t === null ? null : t - t0;
+  }, { o, timeout: STEP_TIMEOUT });
+}
+
+/** @param {import('playwright-core').CDPSession} cdp */
+async function domNodes(cdp) {
+  const counters = await cdp.send('Memory.getDOMCounters').catch(() => null);
+  return counters ? counters.nodes : null;
+}
+
+/**
+ * The heavy screens, once, on a throttled page: pushes on the live trip, open/close cycles,
+ * the price page's panel dragged.
+ * @param {import('playwright-core').Browser} browser @param {string} origin @param {string | null} standIn
+ */
+async function measureScreens(browser, origin, standIn) {
+  /** @type {Record<string, any>} */
+  const out = {};
+  const { context, page, cdp } = await coldPage(browser);
+  try {
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => {
+      const host = /** @type {any} */ (window).__quenlaHost;
+      return host && host.stack().length > 1;
+    }, undefined, { polling: 100 });
+
+    // the live trip's channel, for a passenger of the bench's own
+    const passenger = await benchPassenger();
+    const userId = String(passenger.row.userId);
+    // the heavy screens: the main screen, the price page and the live trip (its channel page without an order)
+    const heavy = passenger.orderId ? [HEAVY[0], HEAVY[1], liveTrip(passenger.orderId)] : HEAVY;
+    out.cycledScreens = heavy.map((o) => o.pageParam.url ?? o.url);
+    await page.evaluate((row) => /** @type {any} */ (window).__quenlaHost.openWin({ name: 'seed', url: 'test/seedUser', pageParam: { row } }),
+      passenger.row);
+    await page.waitForFunction(() => document.querySelector('[data-win="seed"]')?.textContent?.includes('seeded'), undefined, { polling: 100 });
+    if (standIn) {
+      const trip = { name: 'trip', url: 'test/channel', pageParam: {} };
+      await openScreen(page, trip);
+      const granted = async () => {
+        const res = await fetch(new URL(`__dev/broker/${encodeURIComponent(userId)}`, standIn)).then((r) => r.json(), () => null);
+        return Array.isArray(res?.data?.granted) && res.data.granted.length > 0;
+      };
+      // the first connect also loads the MQTT library: a loaded machine takes a while
+      const until = Date.now() + 3 * STEP_TIMEOUT;
+      while (!(await granted()) && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+      if (!(await granted())) note('the live trip never subscribed at the broker');
+      /** @type {number[]} */
+      const times = [];
+      for (let i = 1; i <= PUSHES; i++) {
+        const ms = await page.evaluate(async ({ url, userId, n, timeout }) => {
+          const shown = () => document.querySelector('[data-win="trip"]')?.textContent?.includes(`orderStatus ${n}`);
+          const seen = new Promise((resolve) => {
+            const obs = new MutationObserver(() => {
+              if (!shown()) return;
+              obs.disconnect();
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+            });
+            obs.observe(document.body, { subtree: true, childList: true, characterData: true });
+            setTimeout(() => { obs.disconnect(); resolve(null); }, timeout);
+          });
+          const t0 = performance.now();
+          await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId, msg: { status: 200, orderId: `bench-${n}` } }) });
+          const t = await seen;
+          return t === null ? null : /** @type {number} */ (t) - t0;
+        }, { url: new URL('__dev/push', standIn).href, userId, n: i, timeout: STEP_TIMEOUT });
+        if (ms === null) {
+          note(`push ${i} never reached the live trip's screen`);
+          break;
+        }
+        times.push(ms);
+      }
+      Object.assign(out, { pushes: times.length, pushP50Ms: quantile(times, 0.5), pushP95Ms: quantile(times, 0.95) });
+      await closeWin(page, 'trip');
+    }
+
+    // open/close cycles round the heavy screens
+    for (const o of heavy) {
+      if ((await openScreen(page, o)) === null) throw new Error(`${o.url} never painted`);
+      await closeWin(page, o.name);
+    }
+    const heapBefore = await heapAfterGc(page, cdp);
+    const nodesBefore = await domNodes(cdp);
+    for (let i = 0; i < HEAVY_CYCLES; i++) {
+      const o = heavy[i % heavy.length];
+      if ((await openScreen(page, o)) === null) throw new Error(`${o.url} never painted`);
+      await closeWin(page, o.name);
+    }
+    const heapAfter = await heapAfterGc(page, cdp);
+    const nodesAfter = await domNodes(cdp);
+    Object.assign(out, { cycles: HEAVY_CYCLES, cycleHeapBefore: heapBefore, cycleHeapAfter: heapAfter, cycleNodesBefore: nodesBefore, cycleNodesAfter: nodesAfter });
+
+    // the price page's panel dragged up and down, frames counted
+    await openScreen(page, HEAVY[1]);
+    const grip = page.locator('[data-win="address"] .q-price__grip').first();
+    await grip.waitFor({ state: 'visible' });
+    const box = await grip.boundingBox();
+    if (box) {
+      await page.evaluate(() => {
+        const w = /** @type {any} */ (window);
+        w.__benchFrames = [];
+        w.__benchFramesOn = true;
+        const tick = (/** @type {number} */ t) => { w.__benchFrames.push(t); if (w.__benchFramesOn) requestAnimationFrame(tick); };
+        requestAnimationFrame(tick);
+      });
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, Math.max(40, y - 400), { steps: 40 });
+      await page.mouse.move(x, y, { steps: 40 });
+      await page.mouse.up();
+      /** @type {number[]} */
+      const frames = await page.evaluate(() => { const w = /** @type {any} */ (window); w.__benchFramesOn = false; return w.__benchFrames; });
+      const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+      const budget = 1000 / 60;
+      const dropped = gaps.reduce((sum, g) => sum + Math.max(0, Math.round(g / budget) - 1), 0);
+      Object.assign(out, { dragFrames: frames.length, dragDroppedFrames: dropped, dragMs: frames.length > 1 ? frames[frames.length - 1] - frames[0] : null, dragLongestFrameMs: gaps.length ? Math.max(...gaps) : null });
+    }
+  } catch (error) {
+    out.error = /** @type {Error} */ (error).message.split('\n')[0];
+  } finally {
+    await context.close();
+  }
+  return out;
+}
+
 const TRIP_WINDOWS = 20;
 /** windows opened first, so that compiling the screen's code does not count as its heap */
 const TRIP_WARM_UP = 3;
 /** the high-resolution wall clock, comparable between this process and the browser */
 const wallNow = () => performance.timeOrigin + performance.now();
 
-/** @param {number[]} xs @param {number} q */
-function quantile(xs, q) {
-  const s = xs.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
-  if (s.length === 0) return null;
-  return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
-}
 
 /**
  * The live-trip figures, CPU not slowed: the time from the broker's publish to the screen showing
@@ -490,7 +769,7 @@ function roundTimes(record) {
   return Object.fromEntries(Object.entries(record).map(([key, value]) => {
     if (typeof value !== 'number') return [key, value];
     if (/Ms$/.test(key)) return [key, Math.round(value * 10) / 10];
-    if (/Blank$|^ratio$/.test(key)) return [key, Math.round(value * 100) / 100];
+    if (/Blank$|[rR]atio$/.test(key)) return [key, Math.round(value * 100) / 100];
     return [key, value];
   }));
 }
@@ -512,6 +791,16 @@ function summarise(runs) {
     firstScreenMs: pick('firstScreenMs'),
     blankMs: pick('blankMs'),
     firstScreenToBlank: pick('ratio'),
+    bootShell: runs.some((r) => r.bootShell),
+    appPaintedMs: pick('appPaintedMs'),
+    appPaintedToBlank: pick('appRatio'),
+    tapAnsweredMs: pick('tapAnsweredMs'),
+    tapAnsweredToBlank: pick('tapRatio'),
+    mainWindow: runs.find((r) => r.mainWindow)?.mainWindow ?? null,
+    mainMs: pick('mainMs'),
+    mainToBlank: pick('mainRatio'),
+    mainJsGzipBytes: pick('mainJsGzip'),
+    mainCssGzipBytes: pick('mainCssGzip'),
     openWinMs: pick('openWinMs'),
     openWinWarmMs: pick('openWinWarmMs'),
     heapBeforeBytes: pick('heapBefore'),
@@ -543,6 +832,12 @@ function printTable() {
     [`first screen painted${f.firstScreenWindow ? ` (${f.firstScreenWindow})` : ''}`, ms(f.firstScreenMs)],
     ['blank page painted', ms(f.blankMs)],
     ['first screen / blank', typeof f.firstScreenToBlank === 'number' ? `${f.firstScreenToBlank.toFixed(1)}×` : na],
+    [`  the app's own window painted${f.bootShell ? ' (under the boot shell)' : ''}`, `${ms(f.appPaintedMs)} (${typeof f.appPaintedToBlank === 'number' ? f.appPaintedToBlank.toFixed(1) + '×' : na})`],
+    ['first control answers a tap', ms(f.tapAnsweredMs)],
+    ['tap answered / blank', typeof f.tapAnsweredToBlank === 'number' ? `${f.tapAnsweredToBlank.toFixed(1)}×` : na],
+    [`signed in: first screen painted${f.mainWindow ? ` (${f.mainWindow})` : ''}`, ms(f.mainMs)],
+    ['signed in: first screen / blank', typeof f.mainToBlank === 'number' ? `${f.mainToBlank.toFixed(1)}×` : na],
+    ['signed in: JS / CSS before it, gzip', `${kb(f.mainJsGzipBytes)} / ${kb(f.mainCssGzipBytes)}`],
     ['openWin → painted, first open', ms(f.openWinMs)],
     [`openWin → painted, next ${WINDOWS_FOR_HEAP} (median)`, ms(f.openWinWarmMs)],
     [`JS heap before ${WINDOWS_FOR_HEAP} windows`, mb(f.heapBeforeBytes)],
@@ -554,6 +849,15 @@ function printTable() {
     [`JS heap after ${TRIP_WINDOWS} opened and closed`, f.tripHeapAfterBytes == null ? na : `${mb(f.tripHeapAfterBytes)} (${signed(f.tripHeapDeltaBytes)})`],
     ['  channels still connected', f.tripChannelsLeft == null ? na : String(f.tripChannelsLeft)],
   ];
+  const sc = report.screens ?? {};
+  const count = (/** @type {number | null | undefined} */ n) => (typeof n === 'number' ? String(n) : na);
+  rows.push(
+    [`push → channel page (tests/pages/channel.vue), CPU ×4, p50 / p95 (${count(sc.pushes)} pushes)`, `${ms(sc.pushP50Ms)} / ${ms(sc.pushP95Ms)}`],
+    ['heavy screens cycled', Array.isArray(sc.cycledScreens) ? sc.cycledScreens.join(', ') : na],
+    [`JS heap before / after ${count(sc.cycles)} heavy-screen cycles`, `${mb(sc.cycleHeapBefore)} / ${mb(sc.cycleHeapAfter)}`],
+    [`DOM nodes before / after ${count(sc.cycles)} heavy-screen cycles`, `${count(sc.cycleNodesBefore)} / ${count(sc.cycleNodesAfter)}`],
+    ['price panel dragged: frames / dropped at 60 fps', `${count(sc.dragFrames)} / ${count(sc.dragDroppedFrames)} (longest ${ms(sc.dragLongestFrameMs)})`],
+  );
   const width = Math.max(...rows.map(([label]) => label.length));
   console.log(`\nQuenla出行 bench — ${report.chromium ?? 'no browser'}, CPU ×${CPU_RATE}, median of ${RUNS} cold runs`);
   for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);
@@ -592,7 +896,7 @@ async function main() {
     return;
   }
 
-  await startStandIn();
+  const standIn = await startStandIn();
   const origin = await startPreview();
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
@@ -604,12 +908,21 @@ async function main() {
   for (let i = 1; i <= RUNS; i++) {
     const blankMs = await measureBlank(browser, origin).catch(() => null);
     const run = await measureApp(browser, origin);
+    const signedIn = await measureSignedIn(browser, origin);
+    if (signedIn.error) run.error ??= signedIn.error;
+    Object.assign(run, { mainWindow: signedIn.mainWindow, mainMs: signedIn.mainMs, mainJsGzip: signedIn.mainJsGzip, mainCssGzip: signedIn.mainCssGzip });
     run.blankMs = blankMs;
     run.ratio = typeof run.firstScreenMs === 'number' && blankMs ? run.firstScreenMs / blankMs : null;
+    run.appRatio = typeof run.appPaintedMs === 'number' && blankMs ? run.appPaintedMs / blankMs : null;
+    run.tapRatio = typeof run.tapAnsweredMs === 'number' && blankMs ? run.tapAnsweredMs / blankMs : null;
+    run.mainRatio = typeof run.mainMs === 'number' && blankMs ? run.mainMs / blankMs : null;
     runs.push(run);
     console.log(`bench: run ${i}/${RUNS}: first screen ${run.firstScreenMs?.toFixed?.(0) ?? 'n/a'} ms, blank ${blankMs?.toFixed(0) ?? 'n/a'} ms${run.error ? ` (${run.error})` : ''}`);
     summarise(runs);
   }
+  const screens = await measureScreens(browser, origin, standIn);
+  if (screens.error) note(`a heavy-screen step failed: ${screens.error}`);
+  report.screens = roundTimes(screens);
   if (ownStandIn) {
     const trip = await measureTrip(browser, origin, ownStandIn).catch((/** @type {Error} */ e) => ({ error: e.message.split('\n')[0] }));
     if (trip.error) note(`live-trip figures: ${trip.error}`);

@@ -1,4 +1,3 @@
-import { zip as packZip } from 'fflate';
 import type { FileArea } from './types';
 
 // The app's file area. In the browser it is the origin's private file system,
@@ -76,7 +75,9 @@ export function privateStore(root: () => Promise<FileSystemDirectoryHandle>): Fi
   };
 }
 
-function zipBytes(entries: Record<string, Uint8Array>): Promise<Uint8Array> {
+// the packer loads at the first zip, not with the app's first screen
+async function zipBytes(entries: Record<string, Uint8Array>): Promise<Uint8Array> {
+  const { zip: packZip } = await import('fflate');
   return new Promise((resolve, reject) => packZip(entries, { level: 6 }, (err, data) => (err ? reject(err) : resolve(data))));
 }
 

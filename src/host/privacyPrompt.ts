@@ -1,5 +1,3 @@
-import DOMPurify from 'dompurify';
-
 // The host's privacy prompt of the custom kind: at a start, while the user has not
 // agreed to this prompt version, it covers the app with the document's summary and
 // its documents. "同意" keeps the version and lets the app be used; "不同意"
@@ -56,10 +54,18 @@ function day(d: string): string {
   return /^\d{8}$/.test(d) ? `${d.slice(0, 4)}.${d.slice(4, 6)}.${d.slice(6)}` : d;
 }
 
+type Sanitise = (html: string) => DocumentFragment;
+
 // The document is the app's own, but markup still goes through the sanitiser:
-// the prompt must not run anything whatever the file holds.
-function markup(html: string): DocumentFragment {
-  return DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ['style', 'form', 'input'] }) ?? document.createDocumentFragment();
+// the prompt must not run anything whatever the file holds. The summary is plain
+// text, so the sanitiser loads only when a document is opened.
+let sanitiser: Promise<Sanitise> | null = null;
+function loadSanitiser(): Promise<Sanitise> {
+  sanitiser ??= import('dompurify').then(({ default: DOMPurify }) => (html: string) =>
+    DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ['style', 'form', 'input'] }) ?? document.createDocumentFragment(),
+  );
+  sanitiser.catch(() => (sanitiser = null));
+  return sanitiser;
 }
 
 let shown: HTMLElement | null = null;
@@ -114,6 +120,13 @@ export function showPrivacyPromptIfDue(config: PrivacyPromptConfig, closeApp: ()
   };
 
   const documentView = (doc: PrivacyDocument, name: string, content: string, history: PrivacyVersion[] | undefined) => {
+    // a sanitiser that cannot load leaves the summary up, to be tapped again
+    loadSanitiser().then((markup) => {
+      if (shown === overlay) showDocument(doc, name, content, history, markup);
+    }, () => {});
+  };
+
+  const showDocument = (doc: PrivacyDocument, name: string, content: string, history: PrivacyVersion[] | undefined, markup: Sanitise) => {
     box.replaceChildren();
     const back = el('button', 'q-privacy__back', '返回');
     back.type = 'button';

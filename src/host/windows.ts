@@ -1,6 +1,7 @@
 import { createApp, type App, type Component } from 'vue';
 import { Screen, SCREEN_KEY, type ScreenServices, type WindowOps } from './screen';
 import { hostUi } from './ui';
+import { BootShell } from './bootShell';
 import type { OpenFrameOptions, OpenWinOptions, PageParams, Rect, WinAnimation } from './types';
 
 // The window stack. Windows are full-screen layers above the entry window; frames
@@ -39,6 +40,8 @@ interface WinRecord extends Mounted {
   pageEl: HTMLElement;
   frames: Map<string, FrameRecord>;
   swipeBack: boolean;
+  /** when its in-animation ends (performance.now()), 0 for none */
+  inUntil?: number;
 }
 
 export interface WindowManagerOptions {
@@ -69,8 +72,10 @@ export class WindowManager implements WindowOps {
   private closed = false;
   private tokens = 0;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly boot: BootShell;
 
   constructor(private opts: WindowManagerOptions) {
+    this.boot = new BootShell(opts.entry);
     history.replaceState({ quenla: 0 }, '');
     window.addEventListener('popstate', (e) => this.onPopState(e));
     document.addEventListener('visibilitychange', () => {
@@ -201,6 +206,7 @@ export class WindowManager implements WindowOps {
 
   closeApp(): void {
     this.cancelRestart();
+    this.boot.end();
     this.teardownAll();
     this.closed = true;
     const root = this.opts.root;
@@ -237,6 +243,7 @@ export class WindowManager implements WindowOps {
 
   restart(): void {
     this.cancelRestart();
+    this.boot.end();
     this.teardownAll();
     this.opts.services.bus.clear();
     hostUi.hideProgress();
@@ -286,7 +293,9 @@ export class WindowManager implements WindowOps {
     };
     this.stack.push(rec);
     this.opts.root.appendChild(el);
-    this.animateIn(el, { ...DEFAULT_ANIMATION, ...(o.animation ?? {}) });
+    const animation = { ...DEFAULT_ANIMATION, ...(o.animation ?? {}) };
+    this.animateIn(el, animation);
+    rec.inUntil = animation.type === 'none' ? 0 : performance.now() + animation.duration;
     if (swipeBack) this.watchSwipeBack(rec);
     this.watchScroll(pageEl, () => rec.screen);
     this.loadWindowPage(rec, o.url, params);
@@ -313,6 +322,7 @@ export class WindowManager implements WindowOps {
       if (win.token !== token || screen.disposed) return;
       this.mountApp(win, win.pageEl, component, screen);
       win.el.dataset.ready = '1';
+      this.painted(win.name, null);
     });
   }
 
@@ -348,6 +358,7 @@ export class WindowManager implements WindowOps {
       iframe.src = url;
       rec.el.appendChild(iframe);
       rec.el.dataset.ready = '1';
+      this.painted(winName, frameName);
       return;
     }
     const screen = new Screen(this.opts.services, this, winName, frameName, url, params);
@@ -359,7 +370,13 @@ export class WindowManager implements WindowOps {
       if (rec.token !== token || screen.disposed) return;
       this.mountApp(rec, mountEl, component, screen);
       rec.el.dataset.ready = '1';
+      this.painted(winName, frameName);
     });
+  }
+
+  private painted(winName: string, frameName: string | null): void {
+    const win = this.stack.find((w) => w.name === winName);
+    this.boot.painted(winName, frameName, win?.inUntil ? win.inUntil - performance.now() : 0);
   }
 
   private placeFrame(el: HTMLElement, rect?: Rect): void {

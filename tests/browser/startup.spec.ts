@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { backKey, deferred, fakeClock, openApp, pauseClock, replyHandled, stack, turnDone, win, frame } from './helpers';
+import { backKey, deferred, fakeClock, openApp, pauseClock, PRIVACY_AGREED_KEY, replyHandled, stack, turnDone, win, frame } from './helpers';
 
 test.describe('start-up routing by the preference login', () => {
   for (const [label, login, expected] of [
@@ -115,5 +115,32 @@ test.describe('restart requests', () => {
     await turnDone(page);
     // one restart only: main stays as the restart left it
     expect(await stack(page)).toEqual(['index', 'main']);
+  });
+});
+
+test.describe('the boot shell drawn by the page', () => {
+  const shell = (page: import('@playwright/test').Page) => page.locator('[data-boot-win="login"]');
+
+  test('a signed-out start shows it while the app is held, and the app’s own login window replaces it', async ({ page }) => {
+    const held = deferred();
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (r) => {
+      await held.promise;
+      await r.continue();
+    });
+    await page.addInitScript((key) => localStorage.setItem(key, '99'), PRIVACY_AGREED_KEY);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(shell(page)).toBeVisible();
+    // its texts are drawn, not written: the document holds each once, in the app's window
+    await expect(page.getByText('你好，欢迎登录')).toHaveCount(0);
+    held.release();
+    await expect(frame(page, 'login', 'login')).toHaveAttribute('data-ready', '1');
+    await expect(shell(page)).toHaveCount(0);
+    await expect(page.getByText('你好，欢迎登录')).toBeVisible();
+  });
+
+  test('a signed-in start never shows it', async ({ page }) => {
+    await openApp(page, { login: '1' });
+    await expect(win(page, 'main')).toHaveAttribute('data-ready', '1');
+    await expect(shell(page)).toHaveCount(0);
   });
 });
