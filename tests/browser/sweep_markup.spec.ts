@@ -28,7 +28,8 @@ function traces(page: Page) {
   return page.evaluate(() => ({
     ran: (window as any).__xss ?? null,
     links: document.querySelectorAll('a[href^="javascript:" i]').length,
-    handlers: document.querySelectorAll('[onerror], [onload], script:not([src])').length,
+    // the page's own boot script (index.html) is no markup of a server's
+    handlers: document.querySelectorAll('[onerror], [onload], script:not([src]):not([data-boot])').length,
   }));
 }
 

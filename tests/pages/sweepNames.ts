@@ -22,6 +22,7 @@ export const SWEEP_SCREENS = [
   'scan-to-ride driver page',
   'home and company page',
   'address picker',
+  'price page',
   'agreement',
   'live trip',
   'order history',

@@ -6,6 +6,7 @@ import { openInvoicing, openOrderList } from '../../src/screens/orderList/open';
 import { openPersonalCenter } from '../../src/screens/personalCenter/open';
 import { openSetPage } from '../../src/screens/setPage/open';
 import { openAddressPicker, openSpecialAddressPage } from '../../src/screens/address/open';
+import { openPricePage } from '../../src/screens/checkPrice/open';
 import { openExecutionPage } from '../../src/screens/execution/open';
 import { openInvite } from '../../src/screens/execution/sameRouteOpen';
 import { openCancelNotice, openCancelReasons } from '../../src/screens/giveUporder/open';
@@ -41,6 +42,13 @@ export const sweepOpeners: Record<SweepScreen, (ctx: ScreenContext) => void> = {
   'home and company page': (ctx) => openSpecialAddressPage(ctx, { type: 1, areaBeAlong: '610100', cityName: '西安' }),
   'address picker': (ctx) =>
     openAddressPicker(ctx, { runType: 1, serviceType: 0, serviceTypeStatus: 0, addressType: 1, areaBeAlong: '610100', cityName: '西安' }),
+  'price page': (ctx) =>
+    openPricePage(ctx, {
+      appointmentTime: Date.now() + 10 * 60_000, startLon: 108.94696, startLat: 34.25781, startAreaCode: '610103', locationName: '钟楼',
+      endLon: 108.9594, endLat: 34.2187, endAreaCode: '610113', endAdress: '大雁塔', passengerNumber: 1, productId: '', productSource: 6,
+      reserveType: 1, valuationType: 0, runType: 1, originatorName: '王晓明', originatorMobile: '13800138000', passengerName: '',
+      passengerMobile: '', orderMemo: '', cityName: '西安市', areaBeAlong: '610103', intercityType: 1,
+    }),
   agreement: (ctx) => openAgreementPage(ctx, 1),
   'live trip': (ctx) => openExecutionPage(ctx, { orderId: RUNNING }, { runType: 2 }),
   'order history': (ctx) => openOrderList(ctx, { type: 1 }),
