@@ -605,7 +605,7 @@ async function measureScreens(browser, origin, standIn) {
 
     // the price page's panel dragged up and down, frames counted
     await openScreen(page, HEAVY[1]);
-    const grip = page.locator('[data-win="address"] .q-price__grip').first();
+    const grip = page.locator('[data-win="address"] .q-map-panel__grip').first();
     await grip.waitFor({ state: 'visible' });
     const box = await grip.boundingBox();
     if (box) {
