@@ -143,4 +143,29 @@ test.describe('the boot shell drawn by the page', () => {
     await expect(win(page, 'main')).toHaveAttribute('data-ready', '1');
     await expect(shell(page)).toHaveCount(0);
   });
+
+  test('a signed-in start shows the main screen\'s shell while the app is held, and the real main screen replaces it', async ({ page }) => {
+    const mainShell = page.locator('[data-boot-win="main"]');
+    const held = deferred();
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (r) => {
+      await held.promise;
+      await r.continue();
+    });
+    await page.addInitScript(() => localStorage.setItem('quenla.prefs.login', '1'));
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(mainShell).toBeVisible();
+    await expect(shell(page)).toBeHidden();
+    await expect(page.getByText('请选择送达地点')).toHaveCount(0);
+    held.release();
+    await expect(win(page, 'main')).toHaveAttribute('data-ready', '1');
+    await expect(page.locator('[data-boot-win]')).toHaveCount(0);
+    await expect(win(page, 'main').getByText('请选择送达地点')).toBeVisible();
+  });
+
+  test('a signed-out start never shows the main screen\'s shell', async ({ page }) => {
+    await page.addInitScript((key) => localStorage.setItem(key, '99'), PRIVACY_AGREED_KEY);
+    await page.goto('/');
+    await expect(frame(page, 'login', 'login')).toHaveAttribute('data-ready', '1');
+    await expect(page.locator('[data-boot-win="main"]')).toHaveCount(0);
+  });
 });

@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BootShell } from '../../src/host/bootShell';
 
-function drawShell(hidden = false): HTMLElement {
+function drawShell(hidden = false, win: 'login' | 'main' = 'login'): HTMLElement {
   const el = document.createElement('div');
-  el.dataset.bootWin = 'login';
-  el.dataset.bootFrame = 'login';
+  el.dataset.bootWin = win;
+  if (win === 'login') el.dataset.bootFrame = 'login';
   el.hidden = hidden;
   document.body.appendChild(el);
   return el;
@@ -61,6 +61,24 @@ describe('the boot shell', () => {
     const el = drawShell();
     new BootShell('index').painted('main', null, 300);
     expect(el.isConnected).toBe(false);
+  });
+
+  it('of the page\'s two shells the hidden one goes at once and the shown one stands for its window', () => {
+    const login = drawShell(true, 'login');
+    const main = drawShell(false, 'main');
+    const shell = new BootShell('index');
+    expect(login.isConnected).toBe(false);
+    shell.painted('main', null, 0);
+    expect(main.isConnected).toBe(false);
+  });
+
+  it('the main screen\'s shell stays while the entry paints and goes when another window opens first', () => {
+    const main = drawShell(false, 'main');
+    const shell = new BootShell('index');
+    shell.painted('index', null, 0);
+    expect(main.isConnected).toBe(true);
+    shell.painted('login', 'login', 0);
+    expect(main.isConnected).toBe(false);
   });
 
   it('a restart ends it', () => {
