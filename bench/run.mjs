@@ -375,7 +375,7 @@ async function measureSignedIn(browser, origin) {
     const first = await firstScreen(page);
     if (!first) return run;
     const sizes = sizesOf(await fetchedBefore(page, origin, first.t));
-    Object.assign(run, { mainWindow: first.name, mainMs: first.t, mainJsGzip: sizes.jsGzip, mainCssGzip: sizes.cssGzip });
+    Object.assign(run, { mainWindow: first.name, mainMs: first.t, mainAppMs: first.appT ?? first.t, mainJsGzip: sizes.jsGzip, mainCssGzip: sizes.cssGzip });
   } catch (error) {
     run.error = /** @type {Error} */ (error).message.split('\n')[0];
   } finally {
@@ -799,6 +799,8 @@ function summarise(runs) {
     mainWindow: runs.find((r) => r.mainWindow)?.mainWindow ?? null,
     mainMs: pick('mainMs'),
     mainToBlank: pick('mainRatio'),
+    mainAppMs: pick('mainAppMs'),
+    mainAppToBlank: pick('mainAppRatio'),
     mainJsGzipBytes: pick('mainJsGzip'),
     mainCssGzipBytes: pick('mainCssGzip'),
     openWinMs: pick('openWinMs'),
@@ -837,6 +839,7 @@ function printTable() {
     ['tap answered / blank', typeof f.tapAnsweredToBlank === 'number' ? `${f.tapAnsweredToBlank.toFixed(1)}×` : na],
     [`signed in: first screen painted${f.mainWindow ? ` (${f.mainWindow})` : ''}`, ms(f.mainMs)],
     ['signed in: first screen / blank', typeof f.mainToBlank === 'number' ? `${f.mainToBlank.toFixed(1)}×` : na],
+    ['  the app\'s own main screen painted', `${ms(f.mainAppMs)} (${typeof f.mainAppToBlank === 'number' ? f.mainAppToBlank.toFixed(1) + '×' : na})`],
     ['signed in: JS / CSS before it, gzip', `${kb(f.mainJsGzipBytes)} / ${kb(f.mainCssGzipBytes)}`],
     ['openWin → painted, first open', ms(f.openWinMs)],
     [`openWin → painted, next ${WINDOWS_FOR_HEAP} (median)`, ms(f.openWinWarmMs)],
@@ -910,12 +913,13 @@ async function main() {
     const run = await measureApp(browser, origin);
     const signedIn = await measureSignedIn(browser, origin);
     if (signedIn.error) run.error ??= signedIn.error;
-    Object.assign(run, { mainWindow: signedIn.mainWindow, mainMs: signedIn.mainMs, mainJsGzip: signedIn.mainJsGzip, mainCssGzip: signedIn.mainCssGzip });
+    Object.assign(run, { mainWindow: signedIn.mainWindow, mainMs: signedIn.mainMs, mainAppMs: signedIn.mainAppMs, mainJsGzip: signedIn.mainJsGzip, mainCssGzip: signedIn.mainCssGzip });
     run.blankMs = blankMs;
     run.ratio = typeof run.firstScreenMs === 'number' && blankMs ? run.firstScreenMs / blankMs : null;
     run.appRatio = typeof run.appPaintedMs === 'number' && blankMs ? run.appPaintedMs / blankMs : null;
     run.tapRatio = typeof run.tapAnsweredMs === 'number' && blankMs ? run.tapAnsweredMs / blankMs : null;
     run.mainRatio = typeof run.mainMs === 'number' && blankMs ? run.mainMs / blankMs : null;
+    run.mainAppRatio = typeof run.mainAppMs === 'number' && blankMs ? run.mainAppMs / blankMs : null;
     runs.push(run);
     console.log(`bench: run ${i}/${RUNS}: first screen ${run.firstScreenMs?.toFixed?.(0) ?? 'n/a'} ms, blank ${blankMs?.toFixed(0) ?? 'n/a'} ms${run.error ? ` (${run.error})` : ''}`);
     summarise(runs);
