@@ -13,11 +13,13 @@ import { asPrivate, test, wire, type PrivateStandIn } from './privateStandIn';
 test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
 
 const CONDITION = 'brand/tavik/order/condition';
+const CREATE = 'brand/tavik/order/create';
 /** the app's wait before it tries the broker again */
 const RETRY_MS = Number((settings as unknown as { sockrt: { reconnectTimeout: number } }).sockrt.reconnectTimeout);
 
-async function control(page: Page, standIn: PrivateStandIn, path: string, data: unknown = {}) {
-  const body = await (await page.request.post(`${standIn.url}__dev/${path}`, { data })).json();
+async function control(page: Page, standIn: PrivateStandIn, path: string, data: unknown = {}, method: 'GET' | 'POST' = 'POST') {
+  const url = `${standIn.url}__dev/${path}`;
+  const body = await (await (method === 'GET' ? page.request.get(url) : page.request.post(url, { data }))).json();
   expect(body.status, body.msg).toBe(200);
   return body.data;
 }
@@ -39,45 +41,60 @@ async function ordersOf(page: Page, standIn: PrivateStandIn, token: string) {
 }
 
 test.describe('the stand-in killed and started again', () => {
-  test('mid-booking: the call meets no server and loses nothing; once it is back the next call books one order', async ({ page, standIn }) => {
-    await wire(page, standIn);
-    const s = await signInForBooking(page, undefined, standIn.url);
-    await openPrice(page, booking());
-    await expect(offers(page)).toHaveCount(3);
-    const pressed = () => offers(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')));
-    const chosen = await pressed();
-    expect(chosen).toContain('true');
-    const call = pricePage(page).locator('.q-price__footer').getByRole('button', { name: '立即叫车' });
+  // killed before the tap, or while the creation is on its way (held at the stand-in, so it has
+  // not run yet): either way the call ends with no order and the price page as it was
+  const KILLED = [
+    { when: 'before the tap', ends: CONDITION },
+    { when: 'with the creation in flight', ends: CREATE },
+  ] as const;
 
-    await standIn.kill();
-    const checks = repliesLogged(s.logs, CONDITION);
-    await call.click();
-    // the running-order check finds no server, which ends the submission where it stands
-    await replyHandled(page, s.logs, CONDITION, { nth: checks + 1 });
-    expect(repliesLogged(s.logs, 'order/create')).toBe(0);
-    expect(await stack(page)).toEqual(['index', 'main', 'address']);
-    await expect(offers(page)).toHaveCount(3);
-    expect(await pressed()).toEqual(chosen);
-    await expect(call).toBeEnabled();
+  for (const { when, ends } of KILLED) {
+    test(`mid-booking, killed ${when}: the call loses nothing; once it is back the next call books one order`, async ({ page, standIn }) => {
+      await wire(page, standIn);
+      const s = await signInForBooking(page, undefined, standIn.url);
+      await openPrice(page, booking());
+      await expect(offers(page)).toHaveCount(3);
+      const pressed = () => offers(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')));
+      const chosen = await pressed();
+      expect(chosen).toContain('true');
+      const call = pricePage(page).locator('.q-price__footer').getByRole('button', { name: '立即叫车' });
 
-    // back with what it knew: the login token still holds, and no order was made
-    await standIn.start();
-    expect(await ordersOf(page, standIn, s.token)).toEqual([]);
-    await call.click();
-    await expect(win(page, 'executionPage')).toHaveAttribute('data-ready', '1');
-    await expect(tripPage(page).getByText('正在为您匹配附近车辆中')).toBeVisible();
-    const made = await ordersOf(page, standIn, s.token);
-    expect(made).toHaveLength(1);
-    expect(made[0].status).toBe(0);
-    const created = (await journal(page.request, s.token, '/brand/brand/tavik/order/create', standIn.url)).filter((e) => e.status === 200);
-    expect(created).toHaveLength(1);
-  });
+      const replies = repliesLogged(s.logs, ends);
+      if (ends === CREATE) {
+        await control(page, standIn, 'fault', { token: s.token, path: `/brand/${CREATE}`, kind: 'hold' });
+        await call.click();
+        await expect.poll(async () => (await control(page, standIn, `fault?token=${s.token}`, undefined, 'GET'))[0]?.held).toBe(1);
+        await standIn.kill();
+      } else {
+        await standIn.kill();
+        await call.click();
+      }
+      // the step finds no server, which ends the submission where it stands
+      await replyHandled(page, s.logs, ends, { nth: replies + 1 });
+      expect(await stack(page)).toEqual(['index', 'main', 'address']);
+      await expect(offers(page)).toHaveCount(3);
+      expect(await pressed()).toEqual(chosen);
+      await expect(call).toBeEnabled();
+
+      // back with what it knew: the login token still holds, and no order was made
+      await standIn.start();
+      expect(await ordersOf(page, standIn, s.token)).toEqual([]);
+      await call.click();
+      await expect(win(page, 'executionPage')).toHaveAttribute('data-ready', '1');
+      await expect(tripPage(page).getByText('正在为您匹配附近车辆中')).toBeVisible();
+      const made = await ordersOf(page, standIn, s.token);
+      expect(made).toHaveLength(1);
+      expect(made[0].status).toBe(0);
+      const created = (await journal(page.request, s.token, `/brand/${CREATE}`, standIn.url)).filter((e) => e.status === 200);
+      expect(created).toHaveLength(1);
+    });
+  }
 
   test('during a live trip: the channel comes back on one connection, catches up on the next push and hears the changes after', async ({ page, standIn }) => {
     const sockets = await wire(page, standIn);
     await fakeClock(page);
     const s = await signInForBooking(page, undefined, standIn.url);
-    const res = await page.request.post(asPrivate(`${settings.testUrl_brand}brand/tavik/order/create`, standIn), {
+    const res = await page.request.post(asPrivate(`${settings.testUrl_brand}${CREATE}`, standIn), {
       headers: { TAVIKTOKENID: s.token },
       data: {
         runType: 1, intercityType: 1, valuationType: 0, orderReserveType: 1, paymentMethod: 1,
