@@ -93,7 +93,6 @@ export async function createStandIn({
   app.addHook('preClose', () => broker.close());
   const wallet = createWallet({ passengers });
   const orders = createOrders();
-  // the driver moves the orders created from now on and pushes each change to their passenger
   /** @type {import('./state.mjs').StateFile | null} */
   let state = null;
   const save = () => {
@@ -103,11 +102,17 @@ export async function createStandIn({
       console.error(`[state] not written: ${/** @type {Error} */ (error).message}`);
     }
   };
+  // the driver moves the orders created from now on and pushes each change to their passenger
   const driver = createDriver({ orders, broker, paceMs, quiet, onChange: save });
   app.addHook('onClose', async () => driver.close());
   if (stateFile) {
     state = createStateFile(stateFile, { sessions, passengers, orders, driver });
-    if (state.load() && !quiet) console.log(`[state] read back from ${stateFile}`);
+    try {
+      if (state.load() && !quiet) console.log(`[state] read back from ${stateFile}`);
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
     // written before the reply leaves: what the app was told is done is on disk
     app.addHook('onSend', async (_request, _reply, payload) => {
       save();
@@ -289,7 +294,10 @@ function installJournalAndFaults(app, { sessions, journal, faults }) {
 
 const runDirectly = process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url);
 if (runDirectly) {
-  const standIn = await createStandIn();
+  const standIn = await createStandIn().catch((/** @type {NodeJS.ErrnoException} */ error) => {
+    console.error(`the stand-in services could not start: ${error.code === 'EADDRINUSE' ? 'their port is in use' : error.message}`);
+    process.exit(1);
+  });
   console.log(`stand-in services at ${standIn.url}`);
   const stop = () => standIn.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
