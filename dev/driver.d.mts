@@ -10,4 +10,5 @@ export function createDriver(options: {
   paceMs?: number;
   now?: () => number;
   quiet?: boolean;
+  onChange?: () => void;
 }): Driver;

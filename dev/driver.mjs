@@ -55,9 +55,10 @@ function feeLines(v) {
 
 /**
  * @param {{ orders: import('./orders.mjs').Orders, broker: { pushOrder(userId: string, msg: unknown): Promise<void> },
- *   paceMs?: number, now?: () => number, quiet?: boolean }} options
+ *   paceMs?: number, now?: () => number, quiet?: boolean, onChange?: () => void }} options
+ *   `onChange`: after each tick of a trip running by itself (no request tells the stand-in of it)
  */
-export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet = true }) {
+export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet = true, onChange = () => {} }) {
   /** orders there before the driver: the seed, which it leaves alone */
   const seeded = new Set(orders.all.map((o) => o.orderId));
   /** @type {Map<string, { ticks: number, step: number, timer: ReturnType<typeof setInterval> | null }>} */
@@ -198,7 +199,10 @@ export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet
     if (!o || !(pace > 0)) return false;
     const t = tripOf(orderId);
     stop(orderId);
-    t.timer = setInterval(() => tick(o), pace);
+    t.timer = setInterval(() => {
+      tick(o);
+      onChange();
+    }, pace);
     t.timer.unref?.();
     return true;
   }
@@ -235,6 +239,21 @@ export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet
     },
     drive,
     stop,
+    /** the seed it leaves alone and where each car stands; a trip's timer is not carried */
+    snapshot: () => ({ seeded: [...seeded], devices: [...devices] }),
+    /** @param {{ seeded?: unknown, devices?: unknown }} s */
+    restore(s) {
+      if (Array.isArray(s?.seeded)) {
+        seeded.clear();
+        for (const id of s.seeded) if (typeof id === 'string') seeded.add(id);
+      }
+      if (Array.isArray(s?.devices)) {
+        devices.clear();
+        for (const d of s.devices) {
+          if (Array.isArray(d) && typeof d[0] === 'string' && Array.isArray(d[1]) && d[1].every((n) => typeof n === 'number')) devices.set(d[0], d[1]);
+        }
+      }
+    },
     close() {
       if (scan) clearInterval(scan);
       for (const id of trips.keys()) stop(id);

@@ -65,6 +65,16 @@ export function createOrders({ now = Date.now } = {}) {
   return {
     all,
 
+    snapshot: () => ({ all, serial }),
+
+    /** @param {{ all?: unknown, serial?: unknown }} s */
+    restore(s) {
+      if (!Array.isArray(s?.all)) return;
+      // in place: the driver and the services hold this very list
+      all.splice(0, all.length, ...s.all.filter((o) => o && typeof o === 'object' && typeof o.orderId === 'string'));
+      serial = Number.isInteger(s.serial) ? Number(s.serial) : serial;
+    },
+
     /**
      * The user's orders by the list query's status: "3" running, "1" finished and unpaid,
      * anything else all; newest first.

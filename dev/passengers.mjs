@@ -32,6 +32,14 @@ export function createPassengers() {
     byId: (userId) => all.find((p) => p.userid === userId),
     /** @param {string} phone */
     byPhone: (phone) => all.find((p) => p.phoneNumber === phone),
+    snapshot: () => ({ all, added }),
+    /** @param {{ all?: unknown, added?: unknown }} s */
+    restore(s) {
+      if (!Array.isArray(s?.all)) return;
+      // in place: the services hold this very list
+      all.splice(0, all.length, ...s.all.filter((p) => p && typeof p === 'object' && typeof p.userid === 'string'));
+      added = Number.isInteger(s.added) ? Number(s.added) : added;
+    },
   };
 }
 

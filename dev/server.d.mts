@@ -231,5 +231,5 @@ export interface StandIn {
 
 export const settings: Record<string, any>;
 
-export function createStandIn(options?: { port?: number; host?: string; quiet?: boolean; sockrt?: Record<string, any>; payKey?: string; paceMs?: number }): Promise<StandIn>;
+export function createStandIn(options?: { port?: number; host?: string; quiet?: boolean; sockrt?: Record<string, any>; payKey?: string; paceMs?: number; stateFile?: string }): Promise<StandIn>;
 export const settingsPort: number;

@@ -1,7 +1,8 @@
 // The stand-in of the operator's services for development and test builds, whose settings
 // point every base address at it: http://127.0.0.1:4010/<service>/ for development,
 // port 4011 for the test build, so tests never meet a running `npm start`.
-// STANDIN_SETTINGS=test picks the test build's settings.
+// STANDIN_SETTINGS=test picks the test build's settings; STANDIN_PORT another port;
+// STANDIN_STATE a state file that keeps sign-ins, passengers and orders through a restart.
 import { readFileSync, readdirSync, realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
@@ -19,6 +20,7 @@ import { createWallet } from './wallet.mjs';
 import { createPayments } from './payments.mjs';
 import { createDriver, driverControl } from './driver.mjs';
 import { linkOrderPayments } from './orderPayments.mjs';
+import { createStateFile } from './state.mjs';
 
 /**
  * @typedef {Record<string, any>} Settings
@@ -68,9 +70,10 @@ async function loadServices() {
 }
 
 /**
- * @param {{ port?: number, host?: string, quiet?: boolean, sockrt?: import('./broker.mjs').BrokerSettings, payKey?: string, paceMs?: number }} [options]
+ * @param {{ port?: number, host?: string, quiet?: boolean, sockrt?: import('./broker.mjs').BrokerSettings, payKey?: string, paceMs?: number, stateFile?: string }} [options]
  *   `sockrt`: the broker's settings in place of the build's (unit tests sign with the test build's);
- *   `paceMs`: the simulated driver's tick (0: only the control moves orders)
+ *   `paceMs`: the simulated driver's tick (0: only the control moves orders);
+ *   `stateFile`: where what a booking and a trip need is kept through a restart (none: nothing is kept)
  */
 export async function createStandIn({
   port = Number(process.env.STANDIN_PORT) || settingsPort,
@@ -79,6 +82,7 @@ export async function createStandIn({
   sockrt = settings.sockrt,
   payKey = undefined,
   paceMs = driverPace,
+  stateFile = process.env.STANDIN_STATE ?? '',
 } = {}) {
   const app = Fastify({ logger: false });
   const sessions = createSessions();
@@ -89,9 +93,33 @@ export async function createStandIn({
   app.addHook('preClose', () => broker.close());
   const wallet = createWallet({ passengers });
   const orders = createOrders();
+  /** @type {import('./state.mjs').StateFile | null} */
+  let state = null;
+  const save = () => {
+    try {
+      state?.save();
+    } catch (error) {
+      console.error(`[state] not written: ${/** @type {Error} */ (error).message}`);
+    }
+  };
   // the driver moves the orders created from now on and pushes each change to their passenger
-  const driver = createDriver({ orders, broker, paceMs, quiet });
+  const driver = createDriver({ orders, broker, paceMs, quiet, onChange: save });
   app.addHook('onClose', async () => driver.close());
+  if (stateFile) {
+    state = createStateFile(stateFile, { sessions, passengers, orders, driver });
+    try {
+      if (state.load() && !quiet) console.log(`[state] read back from ${stateFile}`);
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+    // written before the reply leaves: what the app was told is done is on disk
+    app.addHook('onSend', async (_request, _reply, payload) => {
+      save();
+      return payload;
+    });
+    app.addHook('onClose', async () => save());
+  }
   /** @type {ServiceContext} */
   const ctx = {
     settings, sessions, passengers, requireUser: createRequireUser({ sessions, passengers }),
@@ -266,7 +294,10 @@ function installJournalAndFaults(app, { sessions, journal, faults }) {
 
 const runDirectly = process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url);
 if (runDirectly) {
-  const standIn = await createStandIn();
+  const standIn = await createStandIn().catch((/** @type {NodeJS.ErrnoException} */ error) => {
+    console.error(`the stand-in services could not start: ${error.code === 'EADDRINUSE' ? 'their port is in use' : error.message}`);
+    process.exit(1);
+  });
   console.log(`stand-in services at ${standIn.url}`);
   const stop = () => standIn.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

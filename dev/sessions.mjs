@@ -9,7 +9,8 @@ export function randomHex32() {
 
 /**
  * The stand-in's memory of who is signed in: application access codes and login tokens.
- * Nothing is persisted; a restart signs everybody out, as a fresh server would.
+ * Held in memory: a restart signs everybody out, as a fresh server would, unless the stand-in
+ * keeps a state file (state.mjs), through which `snapshot` and `restore` carry it.
  * @param {{ now?: () => number }} [options]
  */
 export function createSessions({ now = Date.now } = {}) {
@@ -55,7 +56,24 @@ export function createSessions({ now = Date.now } = {}) {
     revokeToken(token) {
       return tokens.delete(token);
     },
+
+    snapshot() {
+      return { accessCodes: [...accessCodes], tokens: [...tokens] };
+    },
+
+    /** @param {{ accessCodes?: unknown, tokens?: unknown }} s */
+    restore(s) {
+      accessCodes.clear();
+      tokens.clear();
+      for (const [code, expires] of pairs(s?.accessCodes)) if (typeof expires === 'number') accessCodes.set(code, expires);
+      for (const [token, userId] of pairs(s?.tokens)) if (typeof userId === 'string') tokens.set(token, userId);
+    },
   };
 }
 
 /** @typedef {ReturnType<typeof createSessions>} Sessions */
+
+/** The [text, value] pairs of a list read back from a file; anything else is left out. @param {unknown} v */
+function pairs(v) {
+  return /** @type {[string, unknown][]} */ (Array.isArray(v) ? v.filter((p) => Array.isArray(p) && typeof p[0] === 'string') : []);
+}

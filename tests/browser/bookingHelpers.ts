@@ -20,20 +20,24 @@ export function booking(over: Record<string, unknown> = {}): Record<string, unkn
 
 const TITLES: Record<number, string> = { 1: '城内约车', 2: '跨城出行', 3: '接送用车', 5: '货运', 6: '包车' };
 
-/** Signs in as a new passenger without orders (or a demo one with `phone`); the main screen's pop-ups stay away. */
-export async function signInForBooking(page: Page, phone?: string): Promise<SignedIn> {
+/**
+ * Signs in as a new passenger without orders (or a demo one with `phone`); the main screen's pop-ups stay away.
+ * `standIn`: a test's private stand-in in place of the shared one.
+ */
+export async function signInForBooking(page: Page, phone?: string, standIn = STANDIN): Promise<SignedIn> {
   let number = phone;
   if (!number) {
-    const res = await page.request.post(`${STANDIN}__dev/passenger`, { data: {} });
+    const res = await page.request.post(`${standIn}__dev/passenger`, { data: {} });
     number = (await res.json()).data.phone as string;
   }
   const s = await signIn(page, {
     phone: number,
+    standIn,
     beforeStart: (p) => answer(p, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] }),
   });
   // the main screen's banner asks the same order lists once its profile is in: let it finish first
   await expect
-    .poll(async () => (await journal(page.request, s.token, '/brand/brand/tavik/order/condition')).filter((e) => e.status !== null).length)
+    .poll(async () => (await journal(page.request, s.token, '/brand/brand/tavik/order/condition', standIn)).filter((e) => e.status !== null).length)
     .toBeGreaterThanOrEqual(2);
   return s;
 }

@@ -109,9 +109,9 @@ test.describe('the broker stopped and started again', () => {
 
 test.describe('the stand-in away in the middle of a booking', () => {
 
-  // A real restart of the stand-in cannot happen under the test runner's web server (the app's
-  // addresses are fixed by the build); the outage cuts every request of this passenger's token
-  // without a reply, as a stand-in that is down does, then lets them through again.
+  // The shared stand-in serves every worker, so here the outage cuts only this passenger's
+  // requests without a reply, as a stand-in that is down does, then lets them through again;
+  // restart.spec.ts kills a stand-in of its own for real.
   const CONDITION = 'brand/tavik/order/condition';
 
   test('the call meets no reply: the price page keeps the booking, and the next call books it', async ({ page }) => {

@@ -35,10 +35,12 @@ export interface SignInOptions {
   prefs?: Record<string, string>;
   /** routes and the like to set up just before the signed-in start */
   beforeStart?: (page: Page) => Promise<unknown>;
+  /** the stand-in that signs in (a test's private one); the shared one when left out */
+  standIn?: string;
 }
 
 export async function signIn(page: Page, opts: SignInOptions = {}): Promise<SignedIn> {
-  const res = await page.request.post(`${STANDIN}__dev/session`, { data: { phone: opts.phone ?? '13800138000' } });
+  const res = await page.request.post(`${opts.standIn ?? STANDIN}__dev/session`, { data: { phone: opts.phone ?? '13800138000' } });
   const { appCode, token, userId } = (await res.json()).data as { appCode: string; token: string; userId: string };
 
   // The main screen of the first start has no user yet; keep it from asking.

@@ -40,9 +40,9 @@ async function data<T>(res: { json(): Promise<any> }): Promise<T> {
 const q = (token: string, path?: string) =>
   `token=${encodeURIComponent(token)}${path ? `&path=${encodeURIComponent(path)}` : ''}`;
 
-/** The token's requests to the services, oldest first; only those to `path` when given. */
-export async function journal(request: APIRequestContext, token: string, path?: string): Promise<JournalEntry[]> {
-  return data(await request.get(`${STANDIN}__dev/journal?${q(token, path)}`));
+/** The token's requests to the services, oldest first; only those to `path` when given; `standIn` a private one. */
+export async function journal(request: APIRequestContext, token: string, path?: string, standIn = STANDIN): Promise<JournalEntry[]> {
+  return data(await request.get(`${standIn}__dev/journal?${q(token, path)}`));
 }
 
 export async function clearJournal(request: APIRequestContext, token: string): Promise<void> {
