@@ -3,7 +3,7 @@
 // trip: a push's way from the broker to the screen, and the heap after its windows came and went. A figure that cannot be measured
 // reads "n/a"; the bench itself never fails (exit code 0), so it can sit in any pipeline.
 //
-//   node bench/run.mjs [--no-build]
+//   node bench/run.mjs [--no-build] [--first-screen]   (--first-screen: only the cold first-screen runs)
 //   env: BENCH_RUNS (5), BENCH_PORT (4173), CHROMIUM_PATH, BENCH_DIST (serve another build directory)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -920,6 +920,7 @@ async function main() {
     console.log(`bench: run ${i}/${RUNS}: first screen ${run.firstScreenMs?.toFixed?.(0) ?? 'n/a'} ms, blank ${blankMs?.toFixed(0) ?? 'n/a'} ms${run.error ? ` (${run.error})` : ''}`);
     summarise(runs);
   }
+  if (process.argv.includes('--first-screen')) return;
   const screens = await measureScreens(browser, origin, standIn);
   if (screens.error) note(`a heavy-screen step failed: ${screens.error}`);
   report.screens = roundTimes(screens);
