@@ -135,6 +135,7 @@ export class Screen implements ScreenContext, BusOwner {
     const pictures = services.pictures;
     this.pictures = {
       getPicture: (source, done) => pictures.getPicture(source, this.guard(done)),
+      prepare: () => pictures.prepare(),
     };
     // looked up at each use, so a host without one of these fails only where it is used
     this.track = { stopLocation: () => services.track.stopLocation() };

@@ -222,6 +222,11 @@ export interface Picture {
  */
 export interface PictureSource {
   getPicture(source: PictureSourceKind, done: (picture: Picture | null) => void): void;
+  /**
+   * Readies the source ahead of a tap: a browser opens a file choice only straight from
+   * the tap, so a screen that takes pictures calls this when it opens.
+   */
+  prepare(): void;
 }
 
 /** The track-recording module; only its stop of location is used. */
