@@ -2,6 +2,10 @@
 // CPU slowed 4×, each figure the median of several cold runs; then, CPU not slowed, the live
 // trip: a push's way from the broker to the screen, and the heap after its windows came and went. A figure that cannot be measured
 // reads "n/a"; the bench itself never fails (exit code 0), so it can sit in any pipeline.
+// The first screen's times stand beside two reference pages measured in the same run: blank.html,
+// and blank-text.html with one line of the first window's Chinese text in its font stack (a machine
+// without a CJK font pays slow glyph lookups for any such page). The first tap is the first control
+// that answers: the boot shell's eye while the shell is up, the login window's own eye reported apart.
 //
 //   node bench/run.mjs [--no-build] [--first-screen]   (--first-screen: only the cold first-screen runs)
 //   env: BENCH_RUNS (5), BENCH_PORT (4173), CHROMIUM_PATH, BENCH_DIST (serve another build directory)
