@@ -4,7 +4,9 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { loadSettings } from './settings/load.ts';
 
 // The entry only waits for the first paint, then imports src/boot.ts: the page fetches that
-// chunk, what it imports and its CSS from the start, so the wait costs no round trip.
+// chunk, what it imports and its CSS from the start, so the wait costs no round trip. The CSS
+// is only preloaded: a stylesheet link would hold the first paint until it arrived, and the
+// import puts it in force itself.
 function preloadBoot(): Plugin {
   return {
     name: 'quenla-preload-boot',
@@ -26,7 +28,7 @@ function preloadBoot(): Plugin {
         };
         walk(boot.fileName);
         const tags: HtmlTagDescriptor[] = [
-          ...[...css].map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + f }, injectTo: 'head' })),
+          ...[...css].map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + f }, injectTo: 'head' })),
           ...[...js].map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' })),
         ];
         return tags;

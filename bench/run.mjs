@@ -2,8 +2,12 @@
 // CPU slowed 4×, each figure the median of several cold runs; then, CPU not slowed, the live
 // trip: a push's way from the broker to the screen, and the heap after its windows came and went. A figure that cannot be measured
 // reads "n/a"; the bench itself never fails (exit code 0), so it can sit in any pipeline.
+// The first screen's times stand beside two reference pages measured in the same run: blank.html,
+// and blank-text.html with one line of the first window's Chinese text in its font stack (a machine
+// without a CJK font pays slow glyph lookups for any such page). The first tap is the first control
+// that answers: the boot shell's eye while the shell is up, the login window's own eye reported apart.
 //
-//   node bench/run.mjs [--no-build]
+//   node bench/run.mjs [--no-build] [--first-screen]   (--first-screen: only the cold first-screen runs)
 //   env: BENCH_RUNS (5), BENCH_PORT (4173), CHROMIUM_PATH, BENCH_DIST (serve another build directory)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -19,6 +23,7 @@ const WINDOW_PAGE = 'otherpage/404_page_win';
 const STEP_TIMEOUT = 20_000;
 const WHOLE_TIMEOUT = 15 * 60_000;
 const BLANK_PATH = '/__bench/blank.html';
+const BLANK_TEXT_PATH = '/__bench/blank-text.html';
 const CHROMIUM_ARGS = [
   '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync',
   '--no-first-run',
@@ -111,6 +116,7 @@ async function startStandIn() {
 async function startPreview() {
   const { preview } = await import('vite');
   const blank = readFileSync(new URL('./blank.html', import.meta.url));
+  const blankText = readFileSync(new URL('./blank-text.html', import.meta.url));
   const server = await preview({
     root,
     mode: 'test',
@@ -123,6 +129,10 @@ async function startPreview() {
         srv.middlewares.use(BLANK_PATH, (_req, res) => {
           res.setHeader('Content-Type', 'text/html; charset=utf-8');
           res.end(blank);
+        });
+        srv.middlewares.use(BLANK_TEXT_PATH, (_req, res) => {
+          res.setHeader('Content-Type', 'text/html; charset=utf-8');
+          res.end(blankText);
         });
       },
     }],
@@ -199,27 +209,30 @@ function probe() {
   };
 }
 
-// Runs in every document before its own scripts: taps the control each frame until a tap
-// changes its attribute, and keeps the time that change was first seen.
-/** @param {{ selector: string, attr: string }} target */
-function tapProbe(target) {
-  /** @type {any} */ (window).__benchTap = null;
-  /** @type {Element | null} */
-  let tapped = null;
-  /** @type {string | null} */
-  let before = null;
+// Runs in every document before its own scripts: taps each control each frame until a tap
+// changes its attribute, and keeps, by control, the time that change was first seen.
+/** @param {Array<{ name: string, selector: string, attr: string }>} targets */
+function tapProbe(targets) {
+  /** @type {Record<string, number>} */
+  const answered = Object.create(null);
+  /** @type {any} */ (window).__benchTaps = answered;
+  /** @type {Map<string, { el: Element, before: string | null }>} */
+  const tapped = new Map();
   const frame = () => {
-    if (tapped && tapped.isConnected && tapped.getAttribute(target.attr) !== before) {
-      /** @type {any} */ (window).__benchTap = performance.now();
-      return;
+    for (const target of targets) {
+      if (target.name in answered) continue;
+      const last = tapped.get(target.name);
+      if (last && last.el.isConnected && last.el.getAttribute(target.attr) !== last.before) {
+        answered[target.name] = performance.now();
+        continue;
+      }
+      const el = document.querySelector(target.selector);
+      if (el instanceof HTMLElement) {
+        tapped.set(target.name, { el, before: el.getAttribute(target.attr) });
+        el.click();
+      }
     }
-    const el = document.querySelector(target.selector);
-    if (el instanceof HTMLElement) {
-      tapped = el;
-      before = el.getAttribute(target.attr);
-      el.click();
-    }
-    requestAnimationFrame(frame);
+    if (Object.keys(answered).length < targets.length) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
@@ -232,7 +245,7 @@ function signedInProbe() {
 /**
  * A fresh context (own cache, storage and preferences) with one throttled, uncached page.
  * @param {import('playwright-core').Browser} browser
- * @param {{ signedIn?: boolean, tap?: { selector: string, attr: string } }} [opts]
+ * @param {{ signedIn?: boolean, tap?: Array<{ name: string, selector: string, attr: string }> }} [opts]
  */
 async function coldPage(browser, opts = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
@@ -248,11 +261,11 @@ async function coldPage(browser, opts = {}) {
   return { context, page, cdp };
 }
 
-/** @param {import('playwright-core').Browser} browser @param {string} origin */
-async function measureBlank(browser, origin) {
+/** @param {import('playwright-core').Browser} browser @param {string} origin @param {string} path */
+async function measureBlank(browser, origin, path = BLANK_PATH) {
   const { context, page } = await coldPage(browser);
   try {
-    await page.goto(origin + BLANK_PATH, { waitUntil: 'commit' });
+    await page.goto(origin + path, { waitUntil: 'commit' });
     return await page.evaluate((timeout) => /** @type {any} */ (window).__bench.whenPainted('blank', timeout), STEP_TIMEOUT);
   } finally {
     await context.close();
@@ -336,7 +349,12 @@ async function heapAfterGc(page, cdp) {
   return usage.usedSize;
 }
 
-const LOGIN_TAP = { selector: '.q-login__eye', attr: 'aria-label' };
+// The first control on screen that answers: the boot shell's eye while the shell is up (the
+// page's own script runs it), and the login window's own eye once the app has drawn it.
+const LOGIN_TAPS = [
+  { name: 'shell', selector: '.q-boot:not([hidden]) .q-boot__eye', attr: 'aria-label' },
+  { name: 'window', selector: '.q-login__eye', attr: 'aria-label' },
+];
 
 /** Same-origin addresses fetched before `t`. @param {import('playwright-core').Page} page @param {string} origin @param {number} t */
 async function fetchedBefore(page, origin, t) {
@@ -391,7 +409,7 @@ async function measureSignedIn(browser, origin) {
 async function measureApp(browser, origin) {
   /** @type {Record<string, any>} */
   const run = {};
-  const { context, page, cdp } = await coldPage(browser, { tap: LOGIN_TAP });
+  const { context, page, cdp } = await coldPage(browser, { tap: LOGIN_TAPS });
   try {
     await page.goto(origin + '/', { waitUntil: 'commit' });
     const first = await firstScreen(page);
@@ -406,8 +424,16 @@ async function measureApp(browser, origin) {
     Object.assign(run, sizesOf(fetched));
 
     run.wasmBeforeFirstScreen = fetched.some((u) => u.pathname.endsWith('.wasm'));
-    run.tapAnsweredMs = await page.waitForFunction(() => /** @type {any} */ (window).__benchTap, undefined, { timeout: STEP_TIMEOUT, polling: 50 })
-      .then((h) => h.jsonValue(), () => null);
+    // the window's eye answers last: then both times are in
+    /** @type {Record<string, number>} */
+    const taps = await page.waitForFunction(() => {
+      const taps = /** @type {any} */ (window).__benchTaps;
+      return taps && 'window' in taps ? taps : false;
+    }, undefined, { timeout: STEP_TIMEOUT, polling: 50 }).then((h) => h.jsonValue(), () => page.evaluate(() => /** @type {any} */ (window).__benchTaps ?? {}));
+    const firstTap = Object.entries(taps).sort((a, b) => a[1] - b[1])[0];
+    run.tapAnsweredMs = firstTap ? firstTap[1] : null;
+    run.tapAnsweredBy = firstTap ? firstTap[0] : null;
+    run.windowTapAnsweredMs = taps.window ?? null;
 
     const hasHost = await page.evaluate(() => {
       const host = /** @type {any} */ (window).__quenlaHost;
@@ -791,11 +817,16 @@ function summarise(runs) {
     firstScreenMs: pick('firstScreenMs'),
     blankMs: pick('blankMs'),
     firstScreenToBlank: pick('ratio'),
+    blankTextMs: pick('blankTextMs'),
+    firstScreenToBlankText: pick('textRatio'),
     bootShell: runs.some((r) => r.bootShell),
     appPaintedMs: pick('appPaintedMs'),
     appPaintedToBlank: pick('appRatio'),
     tapAnsweredMs: pick('tapAnsweredMs'),
     tapAnsweredToBlank: pick('tapRatio'),
+    tapAnsweredBy: runs.find((r) => r.tapAnsweredBy)?.tapAnsweredBy ?? null,
+    windowTapAnsweredMs: pick('windowTapAnsweredMs'),
+    windowTapAnsweredToBlank: pick('windowTapRatio'),
     mainWindow: runs.find((r) => r.mainWindow)?.mainWindow ?? null,
     mainMs: pick('mainMs'),
     mainToBlank: pick('mainRatio'),
@@ -834,9 +865,12 @@ function printTable() {
     [`first screen painted${f.firstScreenWindow ? ` (${f.firstScreenWindow})` : ''}`, ms(f.firstScreenMs)],
     ['blank page painted', ms(f.blankMs)],
     ['first screen / blank', typeof f.firstScreenToBlank === 'number' ? `${f.firstScreenToBlank.toFixed(1)}×` : na],
+    ['blank page with one line of its Chinese text painted', ms(f.blankTextMs)],
+    ['first screen / that page', typeof f.firstScreenToBlankText === 'number' ? `${f.firstScreenToBlankText.toFixed(1)}×` : na],
     [`  the app's own window painted${f.bootShell ? ' (under the boot shell)' : ''}`, `${ms(f.appPaintedMs)} (${typeof f.appPaintedToBlank === 'number' ? f.appPaintedToBlank.toFixed(1) + '×' : na})`],
-    ['first control answers a tap', ms(f.tapAnsweredMs)],
+    [`first control answers a tap${f.tapAnsweredBy === 'shell' ? ' (the boot shell\'s eye)' : f.tapAnsweredBy === 'window' ? ' (the login window\'s eye)' : ''}`, ms(f.tapAnsweredMs)],
     ['tap answered / blank', typeof f.tapAnsweredToBlank === 'number' ? `${f.tapAnsweredToBlank.toFixed(1)}×` : na],
+    ['  the login window\'s own eye answers', `${ms(f.windowTapAnsweredMs)} (${typeof f.windowTapAnsweredToBlank === 'number' ? f.windowTapAnsweredToBlank.toFixed(1) + '×' : na})`],
     [`signed in: first screen painted${f.mainWindow ? ` (${f.mainWindow})` : ''}`, ms(f.mainMs)],
     ['signed in: first screen / blank', typeof f.mainToBlank === 'number' ? `${f.mainToBlank.toFixed(1)}×` : na],
     ['  the app\'s own main screen painted', `${ms(f.mainAppMs)} (${typeof f.mainAppToBlank === 'number' ? f.mainAppToBlank.toFixed(1) + '×' : na})`],
@@ -910,20 +944,25 @@ async function main() {
   const runs = [];
   for (let i = 1; i <= RUNS; i++) {
     const blankMs = await measureBlank(browser, origin).catch(() => null);
+    const blankTextMs = await measureBlank(browser, origin, BLANK_TEXT_PATH).catch(() => null);
     const run = await measureApp(browser, origin);
     const signedIn = await measureSignedIn(browser, origin);
     if (signedIn.error) run.error ??= signedIn.error;
     Object.assign(run, { mainWindow: signedIn.mainWindow, mainMs: signedIn.mainMs, mainAppMs: signedIn.mainAppMs, mainJsGzip: signedIn.mainJsGzip, mainCssGzip: signedIn.mainCssGzip });
     run.blankMs = blankMs;
+    run.blankTextMs = blankTextMs;
     run.ratio = typeof run.firstScreenMs === 'number' && blankMs ? run.firstScreenMs / blankMs : null;
+    run.textRatio = typeof run.firstScreenMs === 'number' && blankTextMs ? run.firstScreenMs / blankTextMs : null;
     run.appRatio = typeof run.appPaintedMs === 'number' && blankMs ? run.appPaintedMs / blankMs : null;
     run.tapRatio = typeof run.tapAnsweredMs === 'number' && blankMs ? run.tapAnsweredMs / blankMs : null;
+    run.windowTapRatio = typeof run.windowTapAnsweredMs === 'number' && blankMs ? run.windowTapAnsweredMs / blankMs : null;
     run.mainRatio = typeof run.mainMs === 'number' && blankMs ? run.mainMs / blankMs : null;
     run.mainAppRatio = typeof run.mainAppMs === 'number' && blankMs ? run.mainAppMs / blankMs : null;
     runs.push(run);
-    console.log(`bench: run ${i}/${RUNS}: first screen ${run.firstScreenMs?.toFixed?.(0) ?? 'n/a'} ms, blank ${blankMs?.toFixed(0) ?? 'n/a'} ms${run.error ? ` (${run.error})` : ''}`);
+    console.log(`bench: run ${i}/${RUNS}: first screen ${run.firstScreenMs?.toFixed?.(0) ?? 'n/a'} ms, blank ${blankMs?.toFixed(0) ?? 'n/a'} ms / ${blankTextMs?.toFixed(0) ?? 'n/a'} ms with text, tap ${run.tapAnsweredMs?.toFixed?.(0) ?? 'n/a'} ms${run.error ? ` (${run.error})` : ''}`);
     summarise(runs);
   }
+  if (process.argv.includes('--first-screen')) return;
   const screens = await measureScreens(browser, origin, standIn);
   if (screens.error) note(`a heavy-screen step failed: ${screens.error}`);
   report.screens = roundTimes(screens);

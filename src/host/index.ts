@@ -4,15 +4,13 @@ import { createPreferences, createSharedStorage } from './prefs';
 import { hostUi, preloadUiKit } from './ui';
 import { detectSystemType, dialled, dialWithPrompt, keepScreenOn, statusBarInset } from './device';
 import { createHttpService } from './http';
-import { createKeyStore } from './keystore';
 import { createLocationService } from './location';
 import { createPermissions } from './permissions';
-import { createPictureSource } from './pictures';
-import { browserFileArea } from './files';
 import { createAudioRecorder } from './recorder';
 import { webScanner, webTrack } from './scanner';
 import { createMqttService } from './mqtt';
-import { createPaymentService, type PaymentSetup } from './payment';
+import type { PaymentSetup } from './payment';
+import { lazyFiles, lazyKeyStore, lazyPayment, lazyPictures } from './lazy';
 import { WindowManager, type PageRegistry } from './windows';
 import { showPrivacyPromptIfDue, type PrivacyPromptConfig } from './privacyPrompt';
 import type { ScreenServices } from './screen';
@@ -69,7 +67,8 @@ export function startHost(opts: HostStart): WindowManager {
     selectSql: (name, text, values) => (sql ? sql.selectSql(name, text, values) : notReady),
   };
   const permissions = createPermissions();
-  const files = browserFileArea();
+  // what the first window does not use loads when first used, after it
+  const files = lazyFiles(() => import('./files').then((m) => m.browserFileArea()));
   const http = createHttpService();
   const services: ScreenServices = {
     bus,
@@ -77,13 +76,13 @@ export function startHost(opts: HostStart): WindowManager {
     storage: createSharedStorage(),
     sql: sqlProxy,
     http,
-    payment: createPaymentService(opts.payment, http),
+    payment: lazyPayment(() => import('./payment').then((m) => m.createPaymentService(opts.payment, http))),
     ui: hostUi,
     device,
-    keystore: createKeyStore(),
+    keystore: lazyKeyStore(() => import('./keystore').then((m) => m.createKeyStore())),
     createLocation: createLocationService,
     permissions,
-    pictures: createPictureSource(permissions),
+    pictures: lazyPictures(() => import('./pictures').then((m) => m.createPictureSource(permissions))),
     track: webTrack,
     recorder: createAudioRecorder(files),
     files,

@@ -56,6 +56,7 @@ function browserPicker(): FilePicker {
 
 export function createPictureSource(permissions: Permissions, picker: FilePicker = browserPicker()): PictureSource {
   return {
+    prepare() {},
     getPicture(source, done) {
       const kind: PictureSourceKind = source === 'camera' ? 'camera' : 'album';
       askAll(permissions, NEEDS[kind], (granted) => {

@@ -3,7 +3,7 @@ import { inject } from 'vue';
 import type { EventBus, BusOwner } from './bus';
 import { loadWebMap as loadWebMapLibrary } from './webMap';
 import type {
-  AppPayment, AudioRecorder, CodeScanner, Device, EventListener, FileArea, HttpService, KeyStore, LocationService, MqttConnection,
+  AppPayment, AudioRecorder, BootShellHandOver, BootShellState, CodeScanner, Device, EventListener, FileArea, HttpService, KeyStore, LocationService, MqttConnection,
   MqttService, Permissions, OpenFrameOptions, OpenWinOptions, PageParams, PaymentService, PictureSource, Preferences, ScreenContext,
   SharedStorage, SqlService, TrackRecorder, UiKit,
 } from './types';
@@ -49,6 +49,8 @@ export interface WindowOps {
   closeWin(from: Screen, name?: string): void;
   closeToWin(name: string): void;
   winSize(from: Screen): { width: number; height: number };
+  /** the page's boot shell, handed to the screen it stands for; null for any other */
+  takeBootShell(from: Screen): BootShellState | null;
 }
 
 /**
@@ -75,6 +77,7 @@ export class Screen implements ScreenContext, BusOwner {
   /** connections not yet ended, failed or lost; they end with the screen */
   private connections = new Set<MqttConnection>();
   readonly payment: AppPayment;
+  readonly bootShell: BootShellHandOver = { take: () => (this._disposed ? null : this.windows.takeBootShell(this)) };
   private _location: LocationService | null = null;
   private timers = new Set<number>();
   private intervals = new Set<number>();
@@ -132,6 +135,7 @@ export class Screen implements ScreenContext, BusOwner {
     const pictures = services.pictures;
     this.pictures = {
       getPicture: (source, done) => pictures.getPicture(source, this.guard(done)),
+      prepare: () => pictures.prepare(),
     };
     // looked up at each use, so a host without one of these fails only where it is used
     this.track = { stopLocation: () => services.track.stopLocation() };

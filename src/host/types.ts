@@ -222,6 +222,11 @@ export interface Picture {
  */
 export interface PictureSource {
   getPicture(source: PictureSourceKind, done: (picture: Picture | null) => void): void;
+  /**
+   * Readies the source ahead of a tap: a browser opens a file choice only straight from
+   * the tap, so a screen that takes pictures calls this when it opens.
+   */
+  prepare(): void;
 }
 
 /** The track-recording module; only its stop of location is used. */
@@ -330,6 +335,31 @@ export interface AppPayment {
 
 export type EventListener = (value: any) => void;
 
+/**
+ * What the user did in the page's boot shell (index.html's first window, drawn before the
+ * app's script ran). Fields and toggles are named by the shell's markup; only those the
+ * user changed are listed.
+ */
+export interface BootShellState {
+  /** the text fields typed into, by name */
+  fields: Record<string, string>;
+  /** the toggles turned (an eye, a tick), by name: on or off */
+  toggles: Record<string, boolean>;
+  /** the field that had the focus, with its caret (null where the field has none) */
+  focus: { field: string; start: number | null; end: number | null; direction: 'forward' | 'backward' | 'none' } | null;
+  /** the control tapped while the app was loading, not carried out yet */
+  tap: string | null;
+}
+
+/** The boot shell's hand-over to the window it draws. */
+export interface BootShellHandOver {
+  /**
+   * The shell's state, once: the shell is gone when this returns. Null for a screen the
+   * shell does not stand for, for a second call, and when no shell is up.
+   */
+  take(): BootShellState | null;
+}
+
 export interface ScreenContext {
   readonly winName: string;
   /** null for the window's own page */
@@ -380,6 +410,8 @@ export interface ScreenContext {
   loadWebMap(address: string, securityCode: string): Promise<unknown>;
   /** the app's log output */
   log(line: string): void;
+  /** what the user did in the page's boot shell before this window was up */
+  readonly bootShell: BootShellHandOver;
 
   /** per-screen state that lives and dies with this context */
   readonly state: Map<string, unknown>;

@@ -2,7 +2,7 @@ import { createApp, type App, type Component } from 'vue';
 import { Screen, SCREEN_KEY, type ScreenServices, type WindowOps } from './screen';
 import { hostUi } from './ui';
 import { BootShell } from './bootShell';
-import type { OpenFrameOptions, OpenWinOptions, PageParams, Rect, WinAnimation } from './types';
+import type { BootShellState, OpenFrameOptions, OpenWinOptions, PageParams, Rect, WinAnimation } from './types';
 
 // The window stack. Windows are full-screen layers above the entry window; frames
 // sit at a rectangle inside their window. Each window and frame is its own Vue app
@@ -143,6 +143,10 @@ export class WindowManager implements WindowOps {
     for (const w of above.reverse()) this.destroyWindow(w);
     this.stack = this.stack.slice(0, idx + 1);
     this.syncHistory();
+  }
+
+  takeBootShell(from: Screen): BootShellState | null {
+    return this.boot.take(from.winName, from.frameName);
   }
 
   winSize(from: Screen): { width: number; height: number } {
@@ -293,7 +297,8 @@ export class WindowManager implements WindowOps {
     };
     this.stack.push(rec);
     this.opts.root.appendChild(el);
-    const animation = { ...DEFAULT_ANIMATION, ...(o.animation ?? {}) };
+    // the boot shell already shows this window in place: coming in behind it would only hold its hand-over
+    const animation: Required<WinAnimation> = this.boot.drawing(name) ? { ...DEFAULT_ANIMATION, type: 'none' } : { ...DEFAULT_ANIMATION, ...(o.animation ?? {}) };
     this.animateIn(el, animation);
     rec.inUntil = animation.type === 'none' ? 0 : performance.now() + animation.duration;
     if (swipeBack) this.watchSwipeBack(rec);

@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { backKey, deferred, fakeClock, openApp, pauseClock, PRIVACY_AGREED_KEY, replyHandled, stack, turnDone, win, frame } from './helpers';
+import { DEMO_PASSWORD, DEMO_PHONE, expectMainOpened, loginPage, openLogin, signInWith, toast, watchRequests } from './account';
 
 test.describe('start-up routing by the preference login', () => {
   for (const [label, login, expected] of [
@@ -136,6 +137,151 @@ test.describe('the boot shell drawn by the page', () => {
     await expect(frame(page, 'login', 'login')).toHaveAttribute('data-ready', '1');
     await expect(shell(page)).toHaveCount(0);
     await expect(page.getByText('你好，欢迎登录')).toBeVisible();
+  });
+
+  /** Opens the page with the app's script held back: the shell alone is up. */
+  async function heldStart(page: import('@playwright/test').Page) {
+    const held = deferred();
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (r) => {
+      await held.promise;
+      await r.continue();
+    });
+    await page.addInitScript((key) => localStorage.setItem(key, '99'), PRIVACY_AGREED_KEY);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(shell(page)).toBeVisible();
+    return held;
+  }
+
+  /** The app's own login page has mounted and taken the shell's place. */
+  async function handedOver(page: import('@playwright/test').Page) {
+    await expect(loginPage(page)).toHaveAttribute('data-ready', '1');
+    await expect(shell(page)).toHaveCount(0);
+  }
+
+  test('what is typed, ticked and turned in it before the app runs ends up in the login page, with the focus and the caret', async ({ page }) => {
+    const held = await heldStart(page);
+    const s = shell(page);
+    await s.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+    await s.getByRole('button', { name: '显示密码' }).click();
+    await expect(s.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'text');
+    await s.getByRole('checkbox', { name: '记住账号密码' }).click();
+    // the row's end, not its middle, which may be one of the two titles
+    await s.getByRole('checkbox', { name: /我已阅读并同意/ }).click({ position: { x: 4, y: 4 } });
+    await expect(s.getByRole('checkbox', { name: /我已阅读并同意/ })).toHaveAttribute('aria-checked', 'true');
+    await s.getByPlaceholder('请输入手机号码').click();
+    await page.keyboard.type('138001380');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    held.release();
+    await handedOver(page);
+
+    const f = loginPage(page);
+    const phone = f.getByPlaceholder('请输入手机号码');
+    await expect(phone).toBeFocused();
+    // typing goes on where the caret stood in the shell
+    await page.keyboard.type('9');
+    await expect(phone).toHaveValue('1380019380');
+    await expect(f.getByPlaceholder('请输入密码')).toHaveValue(DEMO_PASSWORD);
+    await expect(f.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'text');
+    await expect(f.getByRole('button', { name: '隐藏密码' })).toBeVisible();
+    await expect(f.getByRole('checkbox', { name: '记住账号密码' })).toHaveAttribute('aria-checked', 'true');
+    await expect(f.getByRole('checkbox', { name: /我已阅读并同意/ })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('a tap on 登录 in it waits, shown pending, and the login page carries it out once', async ({ page }) => {
+    const requests = watchRequests(page);
+    const held = await heldStart(page);
+    const s = shell(page);
+    await s.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE);
+    await s.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+    await s.getByRole('checkbox', { name: /我已阅读并同意/ }).click({ position: { x: 4, y: 4 } });
+    const login = s.getByRole('button', { name: '登录' });
+    await login.click();
+    await login.click();
+    await expect(login).toHaveAttribute('data-boot-pending', '');
+    held.release();
+    await expect(toast(page)).toContainText('登录成功');
+    await expectMainOpened(page);
+    expect(requests.count('auth/login/account')).toBe(1);
+    expect(requests.seen.find((r) => r.path === 'auth/login/account')?.body).toMatchObject({ phoneNumber: DEMO_PHONE });
+  });
+
+  test('a tap on 登录 without the agreement tick gets the reminder once the app is up, and sends nothing', async ({ page }) => {
+    const requests = watchRequests(page);
+    const held = await heldStart(page);
+    await shell(page).getByRole('button', { name: '登录' }).click();
+    held.release();
+    await handedOver(page);
+    await expect(toast(page)).toHaveText('请先阅读用户协议与隐私政策！');
+    expect(requests.count('auth/login/account')).toBe(0);
+  });
+
+  for (const [name, opened] of [
+    ['立即注册', (page: import('@playwright/test').Page) => expect(win(page, 'register')).toHaveAttribute('data-ready', '1')],
+    ['忘记密码', (page: import('@playwright/test').Page) => expect(win(page, 'forgetpaw')).toContainText('密码修改')],
+    ['《用户协议》', (page: import('@playwright/test').Page) => expect(win(page, 'privacyi').locator('iframe')).toHaveAttribute('src', /quenla-user\.html$/)],
+    ['《隐私政策》', (page: import('@playwright/test').Page) => expect(win(page, 'privacyi').locator('iframe')).toHaveAttribute('src', /quenla-privacyi\.html$/)],
+    ['短信登录', (page: import('@playwright/test').Page) => expect(loginPage(page).getByPlaceholder('请输入验证码')).toBeVisible()],
+  ] as const) {
+    test(`a tap on ${name} in it is carried out once the app is up`, async ({ page }) => {
+      const held = await heldStart(page);
+      await shell(page).getByRole('link', { name }).click();
+      held.release();
+      await handedOver(page);
+      await opened(page);
+      // a title in the agreement row opens its page without ticking
+      await expect(loginPage(page).getByRole('checkbox', { name: /我已阅读并同意/ })).toHaveAttribute('aria-checked', 'false');
+    });
+  }
+
+  test('a remembered login fills it as the login page does; a password typed there wins over the remembered one', async ({ page }) => {
+    // the moment the remembered password is deciphered, seen from the page
+    await page.addInitScript(() => {
+      const subtle = crypto.subtle;
+      const decrypt = subtle.decrypt.bind(subtle);
+      const w = window as unknown as { deciphered: number };
+      w.deciphered = 0;
+      subtle.decrypt = (...args: Parameters<SubtleCrypto['decrypt']>) => {
+        const p = decrypt(...args);
+        p.then(() => w.deciphered++, () => w.deciphered++);
+        return p;
+      };
+    });
+    await openLogin(page);
+    await signInWith(page, DEMO_PHONE, 'Wrong_pass1', { remember: true });
+    await expect(toast(page)).toHaveText('登录失败！请重试');
+
+    const held = await heldStart(page);
+    const s = shell(page);
+    await expect(s.getByPlaceholder('请输入手机号码')).toHaveValue(DEMO_PHONE);
+    await expect(s.getByRole('checkbox', { name: '记住账号密码' })).toHaveAttribute('aria-checked', 'true');
+    await s.getByPlaceholder('请输入密码').fill('Typed_pw2');
+    held.release();
+    await handedOver(page);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { deciphered: number }).deciphered)).toBeGreaterThan(0);
+    await turnDone(page);
+    const f = loginPage(page);
+    await expect(f.getByPlaceholder('请输入密码')).toHaveValue('Typed_pw2');
+    await expect(f.getByPlaceholder('请输入手机号码')).toHaveValue(DEMO_PHONE);
+    await expect(f.getByRole('checkbox', { name: '记住账号密码' })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('it has the login page\'s boxes: each control sits where the real one comes', async ({ page }) => {
+    const held = await heldStart(page);
+    const boxes = async (root: import('@playwright/test').Locator) => {
+      const parts = [
+        root.getByPlaceholder('请输入手机号码'), root.getByPlaceholder('请输入密码'), root.getByRole('button', { name: '显示密码' }),
+        root.getByRole('checkbox', { name: '记住账号密码' }), root.getByRole('button', { name: '登录' }),
+        root.getByRole('checkbox', { name: /我已阅读并同意/ }),
+      ];
+      return Promise.all(parts.map(async (p) => {
+        const b = (await p.boundingBox())!;
+        return [b.x, b.y, b.width, b.height].map((v) => Math.round(v));
+      }));
+    };
+    const drawn = await boxes(shell(page));
+    held.release();
+    await handedOver(page);
+    expect(await boxes(loginPage(page))).toEqual(drawn);
   });
 
   test('a signed-in start never shows it', async ({ page }) => {

@@ -87,3 +87,67 @@ describe('the boot shell', () => {
     expect(el.isConnected).toBe(false);
   });
 });
+
+describe('the hand-over to the page it stands for', () => {
+  /** A shell as index.html draws it: two fields, two toggles, two taps. */
+  function liveShell(): HTMLElement {
+    const el = drawShell();
+    el.innerHTML =
+      '<input data-boot-field="mobile"><input data-boot-field="password" type="password">' +
+      '<button data-boot-toggle="eye"></button><div data-boot-toggle="agree"></div>' +
+      '<button data-boot-tap="login"></button><a data-boot-tap="register"></a>';
+    return el;
+  }
+  const q = <T extends Element>(el: HTMLElement, sel: string) => el.querySelector(sel) as T;
+
+  it('gives only what the user changed, the focus with its caret and the tap waiting; the shell goes with it', () => {
+    const el = liveShell();
+    const mobile = q<HTMLInputElement>(el, '[data-boot-field="mobile"]');
+    mobile.value = '1380013';
+    mobile.setAttribute('data-boot-changed', '');
+    // filled from a remembered login, not typed: not the user's
+    q<HTMLInputElement>(el, '[data-boot-field="password"]').value = 'remembered';
+    const eye = q<HTMLElement>(el, '[data-boot-toggle="eye"]');
+    eye.setAttribute('data-on', '');
+    eye.setAttribute('data-boot-changed', '');
+    q<HTMLElement>(el, '[data-boot-toggle="agree"]').setAttribute('data-boot-changed', '');
+    q<HTMLElement>(el, '[data-boot-tap="register"]').setAttribute('data-boot-pending', '');
+    mobile.focus();
+    mobile.setSelectionRange(2, 4);
+
+    const shell = new BootShell('index');
+    expect(shell.drawing('login')).toBe(true);
+    const state = shell.take('login', 'login');
+    expect(state).toEqual({
+      fields: { mobile: '1380013' },
+      toggles: { eye: true, agree: false },
+      focus: { field: 'mobile', start: 2, end: 4, direction: expect.any(String) },
+      tap: 'register',
+    });
+    expect(el.isConnected).toBe(false);
+    expect(shell.drawing('login')).toBe(false);
+    expect(shell.take('login', 'login')).toBeNull();
+  });
+
+  it('an untouched shell gives nothing but its place', () => {
+    liveShell();
+    expect(new BootShell('index').take('login', 'login')).toEqual({ fields: {}, toggles: {}, focus: null, tap: null });
+  });
+
+  it.each([
+    ['its window\'s own page', 'login', null],
+    ['another window', 'main', null],
+    ['another frame', 'login', 'other'],
+  ])('%s gets nothing and the shell stays', (_label, win, frame) => {
+    const el = liveShell();
+    expect(new BootShell('index').take(win, frame)).toBeNull();
+    expect(el.isConnected).toBe(true);
+  });
+
+  it('after it went (painted, or ended) there is nothing to take', () => {
+    liveShell();
+    const shell = new BootShell('index');
+    shell.end();
+    expect(shell.take('login', 'login')).toBeNull();
+  });
+});

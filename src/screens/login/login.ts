@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../host/types';
+import type { BootShellState, ScreenContext } from '../../host/types';
 import { createCodeSender, getCodeText } from '../../lib/codeSender';
 import { configs } from '../../lib/configs';
 import { useStore } from '../../lib/db/syncdb';
@@ -44,6 +44,10 @@ export function createLoginPage(ctx: ScreenContext, loadFun: AccountRequests, vm
   let opening = 0;
   /** one login at a time; after a success the window is leaving and stays locked */
   const submit = createSubmitter(ctx);
+  /** a password typed before the app was up: the remembered one does not overwrite it */
+  let typedPassword = false;
+  /** a tap on "登录" from before the app was up, waiting for the opening's access code */
+  let loginWaiting = false;
 
   function fillFromAccon(seq: number): void {
     const accon = readAccon(ctx.prefs.get('accon'));
@@ -58,16 +62,18 @@ export function createLoginPage(ctx: ScreenContext, loadFun: AccountRequests, vm
     }
     ctx.keystore.decrypt(accon.userPassword).then(
       ctx.guard((plain: string | null) => {
-        if (seq === opening && !vm.SetInputType) vm.password = plain ?? '';
+        if (seq === opening && !vm.SetInputType && !typedPassword) vm.password = plain ?? '';
       }),
       ctx.guard(() => {
-        if (seq === opening && !vm.SetInputType) vm.password = '';
+        if (seq === opening && !vm.SetInputType && !typedPassword) vm.password = '';
       }),
     );
   }
 
-  function init(): void {
+  /** The opening sequence; settles once the access code's reply is handled. */
+  function init(): Promise<void> {
     const seq = ++opening;
+    typedPassword = false;
     const store = useStore(ctx);
     store.DBinit(USER_DB);
     // no such table on a first start: that failure is fine
@@ -75,7 +81,7 @@ export function createLoginPage(ctx: ScreenContext, loadFun: AccountRequests, vm
     ctx.storage.clear();
     fillFromAccon(seq);
     store.DBquery(USER_DB, CREATE_USER_TABLE_SQL);
-    void loadFun
+    return loadFun
       .request({
         url: coreUrl(`auth/applications/register?appId=${encodeURIComponent(configs.apply_AppId)}&validTime=1`),
         describe: '获取code',
@@ -191,31 +197,71 @@ export function createLoginPage(ctx: ScreenContext, loadFun: AccountRequests, vm
     });
   }
 
+  function login(): void {
+    loginWaiting = false;
+    if (submit.busy) return;
+    if (!vm.cheakeWag) {
+      loadFun.msg('请先阅读用户协议与隐私政策！');
+      return;
+    }
+    if (vm.SetInputType) void codeLogin();
+    else void passwordLogin();
+  }
+
+  /** The shell's taps, by the names index.html gives them. */
+  const shellTaps: Record<string, () => void> = {
+    register: () => openRegister(ctx),
+    forgot: () => openPasswordReset(ctx),
+    sms: () => SetType(),
+    agreement: () => openAgreementPage(ctx, 1),
+    privacy: () => openAgreementPage(ctx, 2),
+  };
+
+  /** the countdown goes on across the switch */
+  function SetType(): void {
+    vm.password = '';
+    vm.checkeds = false;
+    vm.SetInputType = !vm.SetInputType;
+  }
+
+  /**
+   * Takes over what the user did in the page's boot shell, after the opening sequence
+   * `opened` started: what they typed and turned wins over the remembered login, and
+   * the tap still waiting is carried out once ("登录" after the access code came).
+   */
+  function takeOver(shell: BootShellState, opened: Promise<void>): void {
+    const { fields, toggles } = shell;
+    if (typeof fields.mobile === 'string') vm.mobile = fields.mobile;
+    if (typeof fields.password === 'string') {
+      vm.password = fields.password;
+      typedPassword = true;
+    }
+    if (typeof toggles.eye === 'boolean') vm.modelType = toggles.eye;
+    if (typeof toggles.remember === 'boolean') vm.checkeds = toggles.remember;
+    if (typeof toggles.agree === 'boolean') vm.cheakeWag = toggles.agree;
+    if (shell.tap === 'login') {
+      loginWaiting = true;
+      const run = ctx.guard(() => {
+        if (loginWaiting) login();
+      });
+      opened.then(run, run);
+    } else if (shell.tap) {
+      shellTaps[shell.tap]?.();
+    }
+  }
+
   return {
     init,
+    takeOver,
     passwordLogin,
     codeLogin,
-
-    login(): void {
-      if (submit.busy) return;
-      if (!vm.cheakeWag) {
-        loadFun.msg('请先阅读用户协议与隐私政策！');
-        return;
-      }
-      if (vm.SetInputType) void codeLogin();
-      else void passwordLogin();
-    },
+    login,
 
     sendMsg: () => codeSender.sendMsg(vm.mobile),
     sendMsg_verificationcode: () => codeSender.sendMsg_verificationcode(vm.mobile),
     getCodeText: () => getCodeText(vm.cou),
 
-    /** the countdown goes on across the switch */
-    SetType(): void {
-      vm.password = '';
-      vm.checkeds = false;
-      vm.SetInputType = !vm.SetInputType;
-    },
+    SetType,
     setmodelType(): void {
       vm.modelType = !vm.modelType;
     },
