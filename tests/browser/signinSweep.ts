@@ -2,13 +2,30 @@
 // fields filled, and the buttons on it that send requests. These pages send no login token, so
 // the test names a client of its own, which the stand-in keys the journal and the faults by.
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
-import { frame, stack, win } from './helpers';
+import { frame, stack, turnDone, win } from './helpers';
 import { STANDIN } from './mainHelpers';
 import { DEMO_PASSWORD, DEMO_PHONE, freshNumber } from './account';
-import { settled } from './sweepHelpers';
+
+/** Polls often: a sweep step waits on many short conditions. */
+export const OFTEN = { intervals: [10, 25, 50, 100, 250] };
+
+/** Waits until no request to the stand-in is under way, and none starts in the turns after. */
+export async function settled(page: Page, pending: () => number): Promise<void> {
+  for (let quiet = 0; quiet < 3; ) {
+    await expect.poll(pending, { ...OFTEN, message: 'requests to the stand-in settled' }).toBe(0);
+    await turnDone(page);
+    quiet = pending() === 0 ? quiet + 1 : 0;
+  }
+}
 
 /** The stand-in's header for a test's client id (CLIENT_HEADER of dev/server.mjs). */
 export const CLIENT_HEADER = 'x-standin-client';
+
+/**
+ * A tap as the page's handler meets it. Playwright's own click waits for the page to hold still,
+ * which the app's fake clock makes slow; the sweeps tap hundreds of times.
+ */
+export const press = (target: Locator) => target.dispatchEvent('click');
 
 export const operator = (url: URL) => url.href.startsWith(STANDIN) && !url.pathname.startsWith('/__');
 
@@ -71,13 +88,13 @@ const WRONG_CODE = '000000';
 export const loginFrame = (page: Page) => frame(page, 'login', 'login');
 
 async function ready(page: Page, w: string, f: string) {
-  await expect.poll(() => stack(page)).toContain(w);
+  await expect.poll(() => stack(page), OFTEN).toContain(w);
   await expect(frame(page, w, f)).toHaveAttribute('data-ready', '1');
 }
 
 async function tickAgreement(f: Locator) {
   // the row, not its middle, which may be one of the two titles
-  await f.getByText('我已阅读并同意').click();
+  await press(f.getByText('我已阅读并同意'));
   await expect(f.getByRole('checkbox', { name: /我已阅读并同意/ })).toHaveAttribute('aria-checked', 'true');
 }
 
@@ -107,7 +124,7 @@ const loginCode: SignedOutPage = {
   typed: () => ({ phone: freshNumber(), secret: WRONG_CODE }),
   async reach(page, t) {
     const f = loginFrame(page);
-    await f.getByText('短信登录').click();
+    await press(f.getByText('短信登录'));
     await f.getByPlaceholder('请输入手机号码').fill(t.phone);
     await f.getByPlaceholder('请输入验证码').fill(t.secret);
     await tickAgreement(f);
@@ -124,7 +141,7 @@ const register: SignedOutPage = {
   frame: 'register',
   typed: () => ({ phone: freshNumber(), secret: WRONG_CODE, again: 'abc123' }),
   async reach(page, t) {
-    await loginFrame(page).getByText('立即注册').click();
+    await press(loginFrame(page).getByText('立即注册'));
     await ready(page, 'register', 'register');
     const f = frame(page, 'register', 'register');
     await f.getByPlaceholder('请输入手机号码').fill(t.phone);
@@ -145,7 +162,7 @@ const register: SignedOutPage = {
 };
 
 async function fillResetCode(page: Page, t: Typed) {
-  await loginFrame(page).getByText('忘记密码').click();
+  await press(loginFrame(page).getByText('忘记密码'));
   await ready(page, 'forgetpaw', 'forgetpaw');
   const f = frame(page, 'forgetpaw', 'forgetpaw');
   await f.getByPlaceholder('请输入手机号码').fill(t.phone);
@@ -153,7 +170,7 @@ async function fillResetCode(page: Page, t: Typed) {
 }
 
 async function toNewPassword(page: Page, t: Typed) {
-  await frame(page, 'forgetpaw', 'forgetpaw').getByRole('button', { name: '下一步' }).click();
+  await press(frame(page, 'forgetpaw', 'forgetpaw').getByRole('button', { name: '下一步' }));
   await ready(page, 'forget', 'forgetpaw');
   const f = frame(page, 'forget', 'forgetpaw');
   await f.getByPlaceholder('请输入您的密码').first().fill(t.again!);
@@ -204,7 +221,7 @@ export const buttonOf = (page: Page, p: SignedOutPage, label: string) =>
 /** A fresh start: the stack holds the login window again, its opening call answered. */
 export async function restartToLogin(page: Page, pending: () => number): Promise<void> {
   await page.evaluate(() => (window as any).__quenlaHost.restart());
-  await expect.poll(() => stack(page)).toEqual(['index', 'login']);
+  await expect.poll(() => stack(page), OFTEN).toEqual(['index', 'login']);
   await expect(loginFrame(page)).toHaveAttribute('data-ready', '1');
   await settled(page, pending);
 }
@@ -218,6 +235,6 @@ export async function expectTyped(page: Page, p: SignedOutPage, t: Typed, why: s
 
 /** Closes the page with the shell's back arrow. */
 export async function backArrow(page: Page, p: SignedOutPage): Promise<void> {
-  await win(page, p.win).locator('[data-test="back"]:not(.q-shell__back--hidden)').first().click();
-  await expect.poll(() => stack(page), { message: `the back arrow closes ${p.name}` }).not.toContain(p.win);
+  await press(win(page, p.win).locator('[data-test="back"]:not(.q-shell__back--hidden)').first());
+  await expect.poll(() => stack(page), { ...OFTEN, message: `the back arrow closes ${p.name}` }).not.toContain(p.win);
 }

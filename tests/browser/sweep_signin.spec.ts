@@ -7,9 +7,9 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { mutateReply } from '../../dev/faults.mjs';
 import { fakeClock, openApp, requestsSeen, stack, turnDone, win } from './helpers';
 import { clearFaults, clearJournal, fault, faults, journal, routes, type FaultSpec } from './standin';
-import { BAD_TEXT, endpointsOf, settled, shownText, watchErrors, watchRequests, type Endpoint } from './sweepHelpers';
+import { BAD_TEXT, endpointsOf, shownText, watchErrors, watchRequests, type Endpoint } from './sweepHelpers';
 import {
-  SIGNED_OUT_PAGES, backArrow, buttonOf, expectTyped, loginFrame, nameClient, operator, restartToLogin, withClient,
+  OFTEN, SIGNED_OUT_PAGES, backArrow, buttonOf, expectTyped, loginFrame, nameClient, operator, press, restartToLogin, settled, withClient,
   type SignedOutPage,
 } from './signinSweep';
 
@@ -85,7 +85,7 @@ for (const p of SIGNED_OUT_PAGES) {
       }
       await clearJournal(page.request, client);
     };
-    const tap = (label: string) => buttonOf(page, p, label).click({ timeout: 10_000 });
+    const tap = (label: string) => press(buttonOf(page, p, label));
     const open = async (t: ReturnType<SignedOutPage['typed']>) => {
       await restartToLogin(page, pending);
       await p.reach(page, t);
@@ -120,18 +120,18 @@ for (const p of SIGNED_OUT_PAGES) {
           const id = await fault(page.request, client, { ...bad.spec, path: e.path, method: e.method } as FaultSpec);
           if (trigger === OPENING) {
             await page.evaluate(() => (window as any).__quenlaHost.restart());
-            await expect.poll(() => stack(page)).toEqual(['index', 'login']);
+            await expect.poll(() => stack(page), OFTEN).toEqual(['index', 'login']);
           } else {
             await tap(trigger);
           }
           if (bad.timeOut) {
-            await expect.poll(async () => (await faults(page.request, client)).find((f) => f.id === id)?.held ?? 0).toBeGreaterThan(0);
+            await expect.poll(async () => (await faults(page.request, client)).find((f) => f.id === id)?.held ?? 0, OFTEN).toBeGreaterThan(0);
             // the client's timer, again while a request is still out (one started after the first jump)
             await expect
               .poll(async () => {
                 if (pending() > 0) await page.clock.fastForward(APP_TIMEOUT_MS);
                 return pending();
-              })
+              }, OFTEN)
               .toBe(0);
           }
           await settled(page, pending);
@@ -142,7 +142,10 @@ for (const p of SIGNED_OUT_PAGES) {
 
           // what was typed is kept; a page that closes on a failure leaves the one beneath as it was
           const kept = p.closesOnFailure?.page ?? p;
-          if (p.closesOnFailure) await expect.poll(() => stack(page), { message: `${p.name} closes` }).not.toContain(p.win);
+          if (p.closesOnFailure) {
+            await page.clock.runFor(PAST_TIMERS_MS);
+            await expect.poll(() => stack(page), { ...OFTEN, message: `${p.name} closes` }).not.toContain(p.win);
+          }
           if (trigger === OPENING) await p.reach(page, typed);
           else await expectTyped(page, kept, typed, bad.label);
 
@@ -157,6 +160,7 @@ for (const p of SIGNED_OUT_PAGES) {
             await tap(label);
             await expect
               .poll(async () => (await journal(page.request, client)).map((j) => `${j.method} ${j.path}`), {
+                ...OFTEN,
                 message: `"${label}" sends its request, then the page asks for an access code again`,
               })
               .toEqual([`${target.method} ${target.path}`, `${e.method} ${e.path}`]);
@@ -167,6 +171,7 @@ for (const p of SIGNED_OUT_PAGES) {
             await tap(label);
             await expect
               .poll(async () => (await journal(page.request, client, target.path)).filter((j) => j.fault === 'refuse').length, {
+                ...OFTEN,
                 message: `"${label}" sends its request again`,
               })
               .toBe(1);
@@ -178,7 +183,8 @@ for (const p of SIGNED_OUT_PAGES) {
 
           if (p.back) {
             if (p.closesOnFailure) {
-              await expect.poll(() => stack(page)).not.toContain(p.win);
+              await page.clock.runFor(PAST_TIMERS_MS);
+              await expect.poll(() => stack(page), OFTEN).not.toContain(p.win);
               await p.closesOnFailure.reopen(page, typed);
             }
             await backArrow(page, p);
@@ -278,7 +284,7 @@ test('the privacy prompt and the agreement pages call no operator service', asyn
     await loginFrame(page).getByText(doc).click();
     await expect(win(page, 'privacyi').locator('iframe')).toHaveAttribute('src', /WeChatProgram\//);
     await win(page, 'privacyi').locator('[data-test="back"]').first().click();
-    await expect.poll(() => stack(page)).toEqual(['index', 'login']);
+    await expect.poll(() => stack(page), OFTEN).toEqual(['index', 'login']);
   }
   await settled(page, pending);
   expect(opening.map((e) => e.route)).toEqual(['/core/auth/applications/register']);
