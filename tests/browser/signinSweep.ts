@@ -1,10 +1,10 @@
 // The signed-out pages as the sweeps reach them: each from the login window of a fresh start, its
 // fields filled, and the buttons on it that send requests. These pages send no login token, so
 // the test names a client of its own, which the stand-in keys the journal and the faults by.
-import { expect, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
 import { frame, stack, turnDone, win } from './helpers';
 import { STANDIN } from './mainHelpers';
-import { DEMO_PASSWORD, DEMO_PHONE, freshNumber } from './account';
+import { CORE, DEMO_PASSWORD, DEMO_PHONE, SMS_CODE, freshNumber, newPassenger } from './account';
 
 /** Polls often: a sweep step waits on many short conditions. */
 export const OFTEN = { intervals: [10, 25, 50, 100, 250] };
@@ -65,7 +65,9 @@ export interface SignedOutPage {
    * What the sweep types: `refused` for inputs the services turn down (learning, markup, double
    * taps: the page stays), else inputs they take, so replies bent on the way meet real data.
    */
-  typed(refused: boolean): Typed;
+  typed(refused: boolean, request: APIRequestContext): Typed | Promise<Typed>;
+  /** Readies the services for a tap that should go through (a code to log in with). */
+  beforeTap?(request: APIRequestContext, label: string, t: Typed): Promise<void>;
   /** From the login window of a fresh start to this page, its fields filled. */
   reach(page: Page, t: Typed): Promise<void>;
   fields: Field[];
@@ -120,8 +122,14 @@ const loginCode: SignedOutPage = {
   name: 'login with an SMS code',
   win: 'login',
   frame: 'login',
-  // a number of its own: the demo numbers' codes belong to other tests
-  typed: () => ({ phone: freshNumber(), secret: WRONG_CODE }),
+  // numbers of its own: the demo numbers' codes belong to other tests
+  typed: async (refused, request) => (refused ? { phone: freshNumber(), secret: WRONG_CODE } : { phone: await newPassenger(request), secret: SMS_CODE }),
+  async beforeTap(request, label, t) {
+    // a live code for the number, asked for outside the page (no client id: no journal, no fault)
+    if (label !== '登录' || t.secret !== SMS_CODE) return;
+    const sent = await request.post(CORE + 'auth/accounts/verificationcode', { data: { phoneNumber: t.phone } });
+    expect((await sent.json()).status).toBe(200);
+  },
   async reach(page, t) {
     const f = loginFrame(page);
     await press(f.getByText('短信登录'));

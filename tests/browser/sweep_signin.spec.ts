@@ -10,7 +10,7 @@ import { clearFaults, clearJournal, fault, faults, journal, routes, type FaultSp
 import { BAD_TEXT, endpointsOf, shownText, watchErrors, watchRequests, type Endpoint } from './sweepHelpers';
 import {
   OFTEN, SIGNED_OUT_PAGES, backArrow, buttonOf, expectTyped, loginFrame, nameClient, operator, press, restartToLogin, settled, withClient,
-  type SignedOutPage,
+  type Typed,
 } from './signinSweep';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -86,7 +86,7 @@ for (const p of SIGNED_OUT_PAGES) {
       await clearJournal(page.request, client);
     };
     const tap = (label: string) => press(buttonOf(page, p, label));
-    const open = async (t: ReturnType<SignedOutPage['typed']>) => {
+    const open = async (t: Typed) => {
       await restartToLogin(page, pending);
       await p.reach(page, t);
       await settled(page, pending);
@@ -98,7 +98,7 @@ for (const p of SIGNED_OUT_PAGES) {
         await restartToLogin(page, pending);
         await learn(OPENING);
       }
-      await p.reach(page, p.typed(true));
+      await p.reach(page, await p.typed(true, page.request));
       await settled(page, pending);
       await clearJournal(page.request, client);
       for (const label of p.buttons) {
@@ -115,13 +115,14 @@ for (const p of SIGNED_OUT_PAGES) {
       for (const { trigger, e } of calls) {
         await test.step(`${bad.label} on ${e.method} ${e.path} (${trigger})`, async () => {
           const seen = errors.length;
-          const typed = p.typed(false);
+          const typed = await p.typed(false, page.request);
           if (trigger !== OPENING) await open(typed);
           const id = await fault(page.request, client, { ...bad.spec, path: e.path, method: e.method } as FaultSpec);
           if (trigger === OPENING) {
             await page.evaluate(() => (window as any).__quenlaHost.restart());
             await expect.poll(() => stack(page), OFTEN).toEqual(['index', 'login']);
           } else {
+            await p.beforeTap?.(page.request, trigger, typed);
             await tap(trigger);
           }
           if (bad.timeOut) {
@@ -213,7 +214,7 @@ for (const p of SIGNED_OUT_PAGES) {
             if (refused) await fault(page.request, client, refusal);
             await restartToLogin(page, pending);
           } else {
-            await open(p.typed(true));
+            await open(await p.typed(true, page.request));
             if (refused) await fault(page.request, client, refusal);
             await tap(trigger);
             await settled(page, pending);
@@ -234,7 +235,7 @@ for (const p of SIGNED_OUT_PAGES) {
 
     for (const label of p.buttons) {
       await test.step(`"${label}" tapped twice sends each request once`, async () => {
-        await open(p.typed(true));
+        await open(await p.typed(true, page.request));
         const held: Route[] = [];
         const sent: string[] = [];
         const hold = (r: Route) => {
