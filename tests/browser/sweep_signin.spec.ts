@@ -68,7 +68,7 @@ const toastsShown = (page: Page): Promise<string[]> => page.evaluate(() => (wind
 
 for (const p of SIGNED_OUT_PAGES) {
   test(`${p.name}: bad replies, markup and double taps`, async ({ page }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(90_000);
     await fakeClock(page);
     await recordToasts(page);
     const errors = watchErrors(page);
