@@ -166,7 +166,11 @@ for (const p of SIGNED_OUT_PAGES) {
               })
               .toEqual([`${target.method} ${target.path}`, `${e.method} ${e.path}`]);
             await settled(page, pending);
+            // past the moment a sign-in would open the main screen
+            await page.clock.runFor(PAST_TIMERS_MS);
+            await settled(page, pending);
             expect.soft(await stack(page), 'no sign-in without an access code').toEqual(['index', 'login']);
+            expect.soft(await page.evaluate(() => localStorage.getItem('quenla.prefs.login'))).not.toBe('1');
           } else {
             await fault(page.request, client, { kind: 'refuse', status: 400, msg: '请稍后再试', path: target.path, method: target.method });
             await tap(label);
