@@ -22,8 +22,8 @@ export async function settled(page: Page, pending: () => number): Promise<void> 
 export const CLIENT_HEADER = 'x-standin-client';
 
 /**
- * A tap as the page's handler meets it. Playwright's own click waits for the page to hold still,
- * which the app's fake clock makes slow; the sweeps tap hundreds of times.
+ * A tap as the page's handler meets it. Playwright's own click first waits for its target to
+ * hold still, most of a sweep step's time, and the sweeps tap hundreds of times.
  */
 export const press = (target: Locator) => target.dispatchEvent('click');
 
@@ -34,7 +34,8 @@ export const withClient = (route: Route, client: string) => ({ ...route.request(
 
 /**
  * Every request of the page to the operator's services carries `client`; answers the id. Routes
- * set later run first and hand the request on with `route.fallback()`.
+ * set later run first: one that lets a request go on falls back to this one, or sends it itself
+ * with `withClient` headers.
  */
 export async function nameClient(page: Page): Promise<string> {
   const client = `signin-${Math.random().toString(36).slice(2)}`;
