@@ -233,3 +233,5 @@ export const settings: Record<string, any>;
 
 export function createStandIn(options?: { port?: number; host?: string; quiet?: boolean; sockrt?: Record<string, any>; payKey?: string; paceMs?: number; stateFile?: string }): Promise<StandIn>;
 export const settingsPort: number;
+/** the request header of a test's own client id, which keys the journal and the faults in place of the login token */
+export const CLIENT_HEADER: string;

@@ -54,6 +54,12 @@ export const settingsPort = Number(new URL(settings.newurl_tavik).port) || 4010;
 
 const SERVICES_DIR = new URL('./services/', import.meta.url);
 
+/**
+ * A test's own client id: the journal and the faults are kept under it in place of the login
+ * token, for pages that send none (the login, registration and password-reset pages).
+ */
+export const CLIENT_HEADER = 'x-standin-client';
+
 /** Each file in services/ is one service, mounted at the path of the setting it names. */
 async function loadServices() {
   const files = readdirSync(SERVICES_DIR).filter((f) => f.endsWith('.mjs')).sort();
@@ -135,7 +141,7 @@ export async function createStandIn({
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['TAVIKAPPACCESSCODE', 'TAVIKTOKENID', 'TAVIKPLATFORMID', 'Content-Type'],
+    allowedHeaders: ['TAVIKAPPACCESSCODE', 'TAVIKTOKENID', 'TAVIKPLATFORMID', 'Content-Type', CLIENT_HEADER],
     maxAge: 600,
   });
 
@@ -196,8 +202,10 @@ export async function createStandIn({
 }
 
 /**
- * Every request to an operator's service that carries a login token goes into that token's
- * journal, and meets the faults that token's test asked for before its route runs. The
+ * Every request to an operator's service that carries a login token, or a test's client id
+ * (`CLIENT_HEADER`), goes into the journal under that key, and meets the faults its test asked
+ * for before its route runs. The client id wins over the token: a signed-out page has no token,
+ * and a test that names its client keeps one journal across the sign-in its page makes. The
  * control, the health check and routes with `config: { journal: false }` (files) stay out.
  * @param {import('fastify').FastifyInstance} app
  * @param {ServiceContext} ctx
@@ -209,14 +217,14 @@ function installJournalAndFaults(app, { sessions, journal, faults }) {
     const path = request.url.split('?')[0];
     if (path.startsWith('/__dev/') || path === '/__health') return '';
     if (/** @type {Record<string, unknown>} */ (request.routeOptions.config ?? {}).journal === false) return '';
-    return headerText(request, 'taviktokenid');
+    return headerText(request, CLIENT_HEADER) || headerText(request, 'taviktokenid');
   };
   /** @param {import('fastify').FastifyRequest} request @param {string} token */
   const entryOf = (request, token) => {
     const req = /** @type {any} */ (request);
     req.journalEntry ??= journal.record(token, {
       method: request.method, path: servicePath(request.url), query: request.query,
-      body: request.body, userId: sessions.userOf(token) ?? null,
+      body: request.body, userId: sessions.userOf(headerText(request, 'taviktokenid')) ?? null,
     });
     return /** @type {import('./journal.mjs').JournalEntry} */ (req.journalEntry);
   };

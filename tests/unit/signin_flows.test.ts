@@ -163,6 +163,9 @@ describe('no success without a stored token', () => {
   it.each([
     ['the access code never came', { status: 500, msg: 'x' }, { status: 200, data: { tokenId: TOKEN } }],
     ['the access code request got no reply', null, { status: 200, data: { tokenId: TOKEN } }],
+    ['the access code reply holds no code', { status: 200, data: {} }, { status: 200, data: { tokenId: TOKEN } }],
+    ['the access code comes in a list', { status: 200, data: [{ appCode: accessCode(1) }] }, { status: 200, data: { tokenId: TOKEN } }],
+    ['the access code comes as a number', { status: 200, data: { appCode: 32 } }, { status: 200, data: { tokenId: TOKEN } }],
     ['the reply carries no token', undefined, { status: 200, data: {} }],
   ])('%s: 登录失败！请重试, login unchanged, the opening sequence again', async (_case, appCode, login) => {
     const replies = appCode === undefined ? { login } : { appCode, login };
