@@ -20,6 +20,13 @@ test.use({ timezoneId: 'Asia/Shanghai', geolocation: { longitude: 108.9423, lati
 // passenger of its own.
 const LASTING = ['注销账号'];
 
+// Screens whose list empties when a load fails: orders that may have changed meanwhile are not
+// offered for invoicing.
+const EMPTIED_ON_FAILURE: readonly string[] = ['invoicing'];
+
+// the sign-out's own request answered with an expiry: its msg shows and the passenger stays signed in
+const LOGOUT = '/core/auth/accounts/logout';
+
 // long enough for the toasts to go and for a screen's close after a success
 const AFTER_MS = 2500;
 
@@ -32,12 +39,16 @@ interface Effect {
   opened: string | null;
   /** the lines its good reply added to the screen */
   added: string[];
+  /** done again after its good reply, it sends these again */
+  repeats: JournalEntry[];
 }
 
 interface Pair {
   action: Action;
   endpoint: Endpoint;
   added: string[];
+  /** the action sends this again after a good reply, so it must after a bent one too */
+  repeats: boolean;
 }
 
 const same = (a: JournalEntry, b: JournalEntry) =>
@@ -129,8 +140,10 @@ for (const screen of SWEEP_SCREENS) {
       dirty = true;
       const stack = await stackOf(page);
       const opened = stack.length > stackBefore.length && stack.includes(name) && stack.at(-1) !== name ? stack.at(-1)! : null;
-      const added = stack.at(-1) === name ? missing(await shownLines(page, name), before) : [];
-      effects.push({ action: a, sent, opened, added });
+      const onTop = stack.at(-1) === name;
+      const added = onTop ? missing(await shownLines(page, name), before) : [];
+      const repeats = onTop && sent.length > 0 && !(await overlayUp(page)) ? (await run(a)).sent : [];
+      effects.push({ action: a, sent, opened, added, repeats });
     }
     expect(errors, 'every action done cleanly').toEqual([]);
 
@@ -138,7 +151,10 @@ for (const screen of SWEEP_SCREENS) {
     for (const e of effects) {
       // the window it opened is swept on its own (or is reached only through it)
       if (e.opened) continue;
-      for (const endpoint of endpointsOf(e.sent, table)) pairs.push({ action: e.action, endpoint, added: e.added });
+      for (const endpoint of endpointsOf(e.sent, table)) {
+        const repeats = e.repeats.some((j) => j.method === endpoint.method && j.path === endpoint.path);
+        pairs.push({ action: e.action, endpoint, added: e.added, repeats });
+      }
     }
     test.info().annotations.push({
       type: 'swept',
@@ -159,16 +175,17 @@ for (const screen of SWEEP_SCREENS) {
           let seen = errors.length;
           const first = await run(p.action, { spec, timeOut: bad.after === 'timeOut', watch: !!bad.fails });
           const hit = hitBy(first.sent);
-          expect.soft(hit, `${at}: the action sends its request`).toBeTruthy();
+          expect.soft(!!hit, `${at}: the action sends its request`).toBe(true);
           expect.soft(errors.slice(seen), `${at}: no uncaught or console error`).toEqual([]);
           expect.soft(await shownText(page), `${at}: nothing unread shown`).not.toMatch(BAD_TEXT);
           if (!hit) return;
-          if (bad.after === 'signedOut') {
+          if (bad.after === 'signedOut' && path !== LOGOUT) {
             await expectSignedOut(page);
             return;
           }
           if ((await top()) !== name) return;
-          if (bad.fails && (answered.some((j) => same(j, hit)) || p.action === SCROLLED_TO_END) && first.inFlight) {
+          const keeps = bad.fails && !EMPTIED_ON_FAILURE.includes(screen);
+          if (keeps && (answered.some((j) => same(j, hit)) || p.action === SCROLLED_TO_END) && first.inFlight) {
             expect.soft(missing(first.inFlight, await shownLines(page, name)), `${at}: a failed reload keeps what is shown`).toEqual([]);
           }
           if (await overlayUp(page)) return;
@@ -176,11 +193,15 @@ for (const screen of SWEEP_SCREENS) {
           // its buttons answer: the same action, no fault, sends again and shows the good reply
           seen = errors.length;
           const retap = await findAgain(page, name, p.action);
-          expect.soft(retap, `${at}: the control still there`).toBeTruthy();
+          // a bent reply may leave a list without the row the control was
+          if (bad.fails) expect.soft(!!retap, `${at}: the control still there`).toBe(true);
           if (!retap) return;
           const beforeRetap = await shownLines(page, name);
           const good = (await run(retap)).sent.find((j) => j.method === method && j.path === path);
-          expect.soft(good, `${at}: the action sends its request again`).toMatchObject({ fault: null, http: 200 });
+          // a bent reply may be read as a whole one: then the action sends again only where it would after a good reply
+          if (bad.fails || p.repeats) {
+            expect.soft(good && { fault: good.fault, http: good.http }, `${at}: the action sends its request again`).toEqual({ fault: null, http: 200 });
+          }
           expect.soft(errors.slice(seen), `${at}: no uncaught or console error`).toEqual([]);
           if (!good || (await top()) !== name || (await overlayUp(page))) return;
           const shown = await shownLines(page, name);
@@ -194,7 +215,7 @@ for (const screen of SWEEP_SCREENS) {
           const rerun = hitBy(second.sent);
           expect.soft(errors.slice(seen), `${at}: no uncaught or console error`).toEqual([]);
           expect.soft(await shownText(page), `${at}: nothing unread shown`).not.toMatch(BAD_TEXT);
-          if (bad.fails && rerun && (same(rerun, good) || p.action === SCROLLED_TO_END) && second.inFlight && (await top()) === name) {
+          if (keeps && rerun && (same(rerun, good) || p.action === SCROLLED_TO_END) && second.inFlight && (await top()) === name) {
             expect.soft(missing(second.inFlight, await shownLines(page, name)), `${at}: a failed reload keeps what is shown`).toEqual([]);
           }
         });
