@@ -106,10 +106,14 @@ export async function startSigned(page: Page): Promise<string> {
  */
 export async function outlastHold(page: Page, pending: () => number, token: string, id: string): Promise<void> {
   const heldNow = async () => (await faults(page.request, token)).find((f) => f.id === id)?.held ?? 0;
-  // every request started so far counted as under way
-  await turnDone(page);
-  await requestsSeen(page);
-  await expect.poll(async () => (await heldNow()) > 0 || pending() === 0).toBe(true);
+  // the held request may come late in a chain (a reply that sends the next request): wait until
+  // it is held, or nothing is under way for a few turns
+  for (let quiet = 0; quiet < 3 && (await heldNow()) === 0; ) {
+    await turnDone(page);
+    await requestsSeen(page);
+    if (pending() > 0) await expect.poll(async () => (await heldNow()) > 0 || pending() === 0).toBe(true);
+    quiet = pending() === 0 ? quiet + 1 : 0;
+  }
   if ((await heldNow()) === 0) return;
   // the client's timer, again while a request is still out (one started after the first jump)
   await expect
@@ -179,13 +183,22 @@ export function endpointsOf(entries: JournalEntry[], table: StandInRoute[]): End
   return out;
 }
 
-/** What a swept screen's user can do after it opened: tap one of its controls, or scroll its list to the end. */
-export type Action = { index: number; label: string };
+/**
+ * What a swept screen's user can do after it opened: tap one of its controls (`index` among
+ * `CONTROLS`), or make the host send one of its signals (`event`).
+ */
+export type Action = { index: number; label: string; event?: string };
 
-/** The host's signal of a list scrolled to its end, sent as an action of its own. */
-export const SCROLLED_TO_END: Action = { index: -1, label: 'scrolled to its end' };
+/** The host's signal of a list scrolled to its end. */
+export const SCROLLED_TO_END: Action = { index: -1, label: 'scrolled to its end', event: 'scrolltobottom' };
 
-/** The screen's visible controls, each with a short label, then the scroll to the end. */
+/**
+ * The app back in front. Only the main screen refreshes on it; under another screen it is the
+ * main screen's call, swept where the main screen is.
+ */
+export const BACK_IN_FRONT: Action = { index: -1, label: 'back in front', event: 'resume' };
+
+/** The screen's visible controls, each with a short label, then the host's signals. */
 export async function actionsOf(page: Page, name: string): Promise<Action[]> {
   const out: Action[] = [];
   const all = await win(page, name).locator(CONTROLS).all();
@@ -194,7 +207,7 @@ export async function actionsOf(page: Page, name: string): Promise<Action[]> {
     const label = ((await c.getAttribute('aria-label')) || (await c.innerText())).trim().replace(/\s+/g, ' ').slice(0, 24);
     out.push({ index, label });
   }
-  return [...out, SCROLLED_TO_END];
+  return [...out, SCROLLED_TO_END, ...(name === MAIN ? [BACK_IN_FRONT] : [])];
 }
 
 /** Whether a dialog, the payment sheet, a text prompt or a popup of the screen is up. */
@@ -213,7 +226,7 @@ export function overlayUp(page: Page): Promise<boolean> {
  * The payment sheet is left by its "取消", as paying would spend the demo passenger's order.
  */
 export async function act(page: Page, name: string, a: Action, replied: () => Promise<void>): Promise<void> {
-  if (a.index < 0) await page.evaluate(() => (window as any).__quenlaHost.sendEvent('scrolltobottom'));
+  if (a.event) await page.evaluate((event) => (window as any).__quenlaHost.sendEvent(event), a.event);
   else await win(page, name).locator(CONTROLS).nth(a.index).evaluate((el: HTMLElement) => el.click());
   for (let asked = 0; asked < 3; asked++) {
     await replied();

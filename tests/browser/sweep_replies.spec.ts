@@ -2,16 +2,44 @@
 // requests are learnt from the stand-in's journal (and found in its route table), then it opens
 // again with each request meeting each bad reply. A new screen is one line of the sweep's
 // opener table; a new endpoint a screen calls is swept without an edit here.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { fakeClock } from './helpers';
 import { clearFaults, clearJournal, fault, journal, routes, type FaultSpec } from './standin';
 import {
-  BAD_REPLIES, BAD_TEXT, SWEEP_SCREENS, backOut, endpointsOf, expectSignedOut, openSwept, outlastHold, settled, shownText,
-  startSigned, watchErrors, watchRequests,
+  BAD_REPLIES, BAD_TEXT, SWEEP_SCREENS, act, actionsOf, backOut, endpointsOf, expectSignedOut, openSwept, outlastHold, overlayUp,
+  settled, shownText, stackOf, startSigned, watchErrors, watchRequests, type Action,
 } from './sweepHelpers';
 
 // Xi'an, so the main screen beneath asks for no location permission
 test.use({ timezoneId: 'Asia/Shanghai', geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
+
+/** What a control does: the window it opens, else the requests it sends. */
+interface Does {
+  action: Action;
+  opens: string | null;
+  sends: string[];
+}
+
+// a few controls, so one of them is still there after a bad reply emptied a list
+const KNOWN_CONTROLS = 3;
+
+/** Does the action and tells what it did; a window it opened is closed again. Null when it left the screen otherwise. */
+async function doesWhat(page: Page, token: string, name: string, a: Action, pending: () => number): Promise<Does | null> {
+  const before = await stackOf(page);
+  await clearJournal(page.request, token);
+  await act(page, name, a, () => settled(page, pending));
+  const after = await stackOf(page);
+  const top = after.at(-1) ?? '';
+  if (top !== name && !before.includes(top) && after.includes(name)) {
+    await page.evaluate((w) => (window as any).__quenlaHost.closeWin(w), top);
+    await expect.poll(() => stackOf(page)).toEqual(before);
+    await settled(page, pending);
+    return { action: a, opens: top, sends: [] };
+  }
+  const sends = [...new Set((await journal(page.request, token)).map((j) => `${j.method} ${j.path}`))];
+  if (top !== name || (await overlayUp(page))) return null;
+  return { action: a, opens: null, sends };
+}
 
 for (const screen of SWEEP_SCREENS) {
   test(`${screen}: every opening call under every bad reply`, async ({ page }) => {
@@ -28,6 +56,22 @@ for (const screen of SWEEP_SCREENS) {
     const endpoints = endpointsOf(await journal(page.request, token), table);
     expect(errors, 'a clean opening').toEqual([]);
     expect(await shownText(page)).not.toMatch(BAD_TEXT);
+    // what some of its controls do on a clean screen
+    const known: Does[] = [];
+    for (const a of (await actionsOf(page, name)).filter((x) => !x.event)) {
+      if (known.length >= KNOWN_CONTROLS) break;
+      const does = await doesWhat(page, token, name, a, pending);
+      if (!does) {
+        // it left the screen or covered it: open it afresh
+        await page.evaluate(() => (window as any).__quenlaHost.restart());
+        await expect.poll(() => stackOf(page)).toEqual(['index', 'main']);
+        await settled(page, pending);
+        name = await openSwept(page, screen);
+        await settled(page, pending);
+      } else if (does.opens || does.sends.length > 0) {
+        known.push(does);
+      }
+    }
     await backOut(page, name);
 
     for (const bad of BAD_REPLIES) {
@@ -47,8 +91,22 @@ for (const screen of SWEEP_SCREENS) {
             // the expiry signs the passenger out and restarts the app; the next opening needs a new sign-in
             await expectSignedOut(page);
             token = await startSigned(page);
+            // the new start's own calls answered first: the next fault is for the next opening's
+            await settled(page, pending);
           } else {
-            await backOut(page, name);
+            // its controls still answer: one of those known does what it did on the clean screen
+            const now = await actionsOf(page, name);
+            const ctl = known.map((k) => ({ k, a: now.find((x) => x.label === k.action.label) })).find((x) => x.a);
+            if (ctl?.a && (await stackOf(page)).at(-1) === name && !(await overlayUp(page))) {
+              const does = await doesWhat(page, token, name, ctl.a, pending);
+              expect.soft(does && { opens: does.opens, sends: does.sends.filter((x) => ctl.k.sends.includes(x)) }, `"${ctl.a.label}" still does what it does`)
+                .toEqual({ opens: ctl.k.opens, sends: ctl.k.sends });
+            }
+            if ((await stackOf(page)).at(-1) === name && !(await overlayUp(page))) await backOut(page, name);
+            else {
+              await page.evaluate(() => (window as any).__quenlaHost.restart());
+              await expect.poll(() => stackOf(page)).toEqual(['index', 'main']);
+            }
           }
           await clearJournal(page.request, token);
         });

@@ -132,7 +132,7 @@ for (const screen of SWEEP_SCREENS) {
       // a row of a list, or the controls of one kind, counts once
       if (LASTING.includes(a.label) || effects.some((e) => e.action.label === a.label)) continue;
       if (dirty) await reset();
-      const control = a.index < 0 ? null : win(page, name).locator(CONTROLS).nth(a.index);
+      const control = a.event ? null : win(page, name).locator(CONTROLS).nth(a.index);
       if (control && !(await control.isVisible().catch(() => false))) continue;
       const before = await shownLines(page, name);
       const stackBefore = await stackOf(page);
@@ -226,7 +226,7 @@ for (const screen of SWEEP_SCREENS) {
 
 /** The action once more, its control found by its label and able to take a finger's tap (nothing covers it). */
 async function findAgain(page: Page, name: string, a: Action): Promise<Action | null> {
-  if (a === SCROLLED_TO_END) return a;
+  if (a.event) return a;
   const now = (await actionsOf(page, name)).find((x) => x.label === a.label);
   if (!now) return null;
   await win(page, name).locator(CONTROLS).nth(now.index).click({ trial: true });
