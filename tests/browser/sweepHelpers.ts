@@ -89,6 +89,9 @@ export const BAD_REPLIES: BadReply[] = [
   { label: '11002', spec: { kind: 'expired', status: 11002 }, after: 'signedOut' },
 ];
 
+/** Long enough for the toasts to go and for a screen's close after a success. */
+export const AFTER_MS = 2500;
+
 // the request client gives up after this long
 const APP_TIMEOUT_MS = 10_000;
 

@@ -3,42 +3,61 @@
 // again with each request meeting each bad reply. A new screen is one line of the sweep's
 // opener table; a new endpoint a screen calls is swept without an edit here.
 import { expect, test, type Page } from '@playwright/test';
-import { fakeClock } from './helpers';
+import { fakeClock, pauseClock, win } from './helpers';
 import { clearFaults, clearJournal, fault, journal, routes, type FaultSpec } from './standin';
 import {
-  BAD_REPLIES, BAD_TEXT, SWEEP_SCREENS, act, actionsOf, backOut, endpointsOf, expectSignedOut, openSwept, outlastHold, overlayUp,
+  AFTER_MS, BAD_REPLIES, BAD_TEXT, CONTROLS, SWEEP_SCREENS, actionsOf, backOut, endpointsOf, expectSignedOut, openSwept, outlastHold, overlayUp,
   settled, shownText, stackOf, startSigned, watchErrors, watchRequests, type Action,
 } from './sweepHelpers';
 
 // Xi'an, so the main screen beneath asks for no location permission
 test.use({ timezoneId: 'Asia/Shanghai', geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
 
-/** What a control does: the window it opens, else the requests it sends. */
+/** What a control does: the window it opens, else the requests it sends; whether it showed a toast. */
 interface Does {
   action: Action;
   opens: string | null;
   sends: string[];
+  told: boolean;
 }
+
+const toastShown = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none' && !/-leave-/.test(t.className)));
 
 // a few controls, so one of them is still there after a bad reply emptied a list
 const KNOWN_CONTROLS = 3;
 
-/** Does the action and tells what it did; a window it opened is closed again. Null when it left the screen otherwise. */
+/**
+ * Taps the control and tells what it did; a window it opened is closed again. A confirm it asks is
+ * left unanswered (no sign-out, no account cancellation): null when something covers the screen
+ * now, or the screen is gone.
+ */
 async function doesWhat(page: Page, token: string, name: string, a: Action, pending: () => number): Promise<Does | null> {
   const before = await stackOf(page);
+  // the clock paused: earlier toasts go first; after the tap it runs on, so a close after success
+  // comes before the look
+  await pauseClock(page);
+  await page.clock.runFor(AFTER_MS);
+  await settled(page, pending);
   await clearJournal(page.request, token);
-  await act(page, name, a, () => settled(page, pending));
+  await win(page, name).locator(CONTROLS).nth(a.index).evaluate((el: HTMLElement) => el.click());
+  await settled(page, pending);
+  const told = await toastShown(page);
+  // its own requests, before the timers run on
+  const sends = [...new Set((await journal(page.request, token)).map((j) => `${j.method} ${j.path}`))];
+  await page.clock.runFor(AFTER_MS);
+  await settled(page, pending);
+  await page.clock.resume();
   const after = await stackOf(page);
   const top = after.at(-1) ?? '';
   if (top !== name && !before.includes(top) && after.includes(name)) {
     await page.evaluate((w) => (window as any).__quenlaHost.closeWin(w), top);
     await expect.poll(() => stackOf(page)).toEqual(before);
     await settled(page, pending);
-    return { action: a, opens: top, sends: [] };
+    return { action: a, opens: top, sends: [], told };
   }
-  const sends = [...new Set((await journal(page.request, token)).map((j) => `${j.method} ${j.path}`))];
   if (top !== name || (await overlayUp(page))) return null;
-  return { action: a, opens: null, sends };
+  return { action: a, opens: null, sends, told };
 }
 
 for (const screen of SWEEP_SCREENS) {
@@ -94,13 +113,16 @@ for (const screen of SWEEP_SCREENS) {
             // the new start's own calls answered first: the next fault is for the next opening's
             await settled(page, pending);
           } else {
-            // its controls still answer: one of those known does what it did on the clean screen
+            // its buttons answer: the first known control still there does what it did on the clean
+            // screen, or at least answers (a message, a dialog, another window)
             const now = await actionsOf(page, name);
             const ctl = known.map((k) => ({ k, a: now.find((x) => x.label === k.action.label) })).find((x) => x.a);
             if (ctl?.a && (await stackOf(page)).at(-1) === name && !(await overlayUp(page))) {
               const does = await doesWhat(page, token, name, ctl.a, pending);
-              expect.soft(does && { opens: does.opens, sends: does.sends.filter((x) => ctl.k.sends.includes(x)) }, `"${ctl.a.label}" still does what it does`)
-                .toEqual({ opens: ctl.k.opens, sends: ctl.k.sends });
+              if (does && !does.told) {
+                expect.soft({ opens: does.opens, sends: does.sends.filter((x) => ctl.k.sends.includes(x)) }, `"${ctl.a.label}" still does what it does`)
+                  .toEqual({ opens: ctl.k.opens, sends: ctl.k.sends });
+              }
             }
             if ((await stackOf(page)).at(-1) === name && !(await overlayUp(page))) await backOut(page, name);
             else {

@@ -8,7 +8,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { fakeClock, pauseClock, win } from './helpers';
 import { clearFaults, clearJournal, fault, journal, routes, type FaultSpec, type JournalEntry, type StandInRoute } from './standin';
 import {
-  BAD_REPLIES, BAD_TEXT, CONTROLS, MAIN, SCROLLED_TO_END, SWEEP_SCREENS, act, actionsOf, backOut, endpointsOf, expectSignedOut,
+  AFTER_MS, BAD_REPLIES, BAD_TEXT, CONTROLS, MAIN, SCROLLED_TO_END, SWEEP_SCREENS, act, actionsOf, backOut, endpointsOf, expectSignedOut,
   openSwept, outlastHold, overlayUp, settled, shownLines, shownText, stackOf, startSigned, watchErrors, watchRequests,
   type Action, type Endpoint,
 } from './sweepHelpers';
@@ -27,8 +27,6 @@ const EMPTIED_ON_FAILURE: readonly string[] = ['invoicing'];
 // the sign-out's own request answered with an expiry: its msg shows and the passenger stays signed in
 const LOGOUT = '/core/auth/accounts/logout';
 
-// long enough for the toasts to go and for a screen's close after a success
-const AFTER_MS = 2500;
 
 /** One action's clean effect. */
 interface Effect {
