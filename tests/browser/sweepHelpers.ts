@@ -1,6 +1,7 @@
 // The reliability sweeps: each swept screen opened by its own opener (tests/pages/sweepOpener.vue),
 // the operator requests it makes learnt from the stand-in's journal, matched to the stand-in's
-// route table, and what a screen must never show or throw.
+// route table, the bad replies, the actions a screen offers, and what a screen must never show
+// or throw.
 import { expect, type Page, type Request } from '@playwright/test';
 import { openWin, requestsSeen, turnDone, win } from './helpers';
 import { STANDIN } from './mainHelpers';

@@ -1,9 +1,11 @@
 // Bad replies swept over the calls a screen makes after it opened: each action of a swept screen
-// (a control tapped, a confirm it asks answered; the list scrolled to its end) is done once
-// cleanly with the journal cleared around it, and each request it sends (found in the stand-in's
-// route table) then meets each bad reply on a freshly opened screen. After each: no error, nothing
-// unread shown, the same action with no fault sends its request again and shows the good reply,
-// and a failed re-run of a request the screen had answered keeps what it showed.
+// (a control tapped, a confirm it asks answered; the list scrolled to its end; the app back in
+// front for the main screen) is done once cleanly with the journal cleared around it, and each
+// request it sends (found in the stand-in's route table) then meets each bad reply on a freshly
+// opened screen. After each: no error, nothing unread shown, the same action with no fault sends
+// its request again and shows the good reply, and a failed re-run of a request the screen had
+// answered keeps what it showed while it was out. A new endpoint an action calls is swept without
+// an edit here.
 import { expect, test, type Page } from '@playwright/test';
 import { fakeClock, pauseClock, win } from './helpers';
 import { clearFaults, clearJournal, fault, journal, routes, type FaultSpec, type JournalEntry, type StandInRoute } from './standin';
@@ -26,7 +28,6 @@ const EMPTIED_ON_FAILURE: readonly string[] = ['invoicing'];
 
 // the sign-out's own request answered with an expiry: its msg shows and the passenger stays signed in
 const LOGOUT = '/core/auth/accounts/logout';
-
 
 /** One action's clean effect. */
 interface Effect {
