@@ -8,6 +8,7 @@
 // an edit here.
 import { expect, test, type Page } from '@playwright/test';
 import { fakeClock, pauseClock, win } from './helpers';
+import { STANDIN } from './mainHelpers';
 import { clearFaults, clearJournal, fault, journal, routes, type FaultSpec, type JournalEntry, type StandInRoute } from './standin';
 import {
   AFTER_MS, BAD_REPLIES, BAD_TEXT, CONTROLS, MAIN, SCROLLED_TO_END, SWEEP_SCREENS, act, actionsOf, backOut, endpointsOf, expectSignedOut,
@@ -32,10 +33,8 @@ const LOGOUT = '/core/auth/accounts/logout';
 /** One action's clean effect. */
 interface Effect {
   action: Action;
-  /** its operator requests, as the journal shows them */
-  sent: JournalEntry[];
-  /** it left another window on top: its requests are that window's opening calls */
-  opened: string | null;
+  /** the requests that went out while the screen was on top: its own, not the opening calls of a window it opened */
+  own: JournalEntry[];
   /** the lines its good reply added to the screen */
   added: string[];
   /** done again after its good reply, it sends these again */
@@ -96,8 +95,17 @@ for (const screen of SWEEP_SCREENS) {
      * timers run after. With `bad`, its request meets that reply, and the lines shown while it
      * was out are kept.
      */
-    async function run(a: Action, bad?: { spec: FaultSpec; timeOut: boolean; watch: boolean }) {
+    async function run(a: Action, bad?: { spec: FaultSpec; timeOut: boolean; watch: boolean }, learn = false) {
       await pauseClock(page);
+      // while learning: the window on top as each request goes out
+      const tops: { method: string; path: string; top: string }[] = [];
+      const operator = (u: URL) => learn && u.href.startsWith(STANDIN) && !u.pathname.startsWith('/__');
+      if (learn) {
+        await page.route(operator, async (r) => {
+          tops.push({ method: r.request().method(), path: new URL(r.request().url()).pathname, top: await top() });
+          await r.fallback();
+        });
+      }
       const id = bad ? await fault(page.request, token, bad.spec) : null;
       let inFlight: string[] | null = null;
       const target = (u: URL) => !!bad && u.pathname === bad.spec.path;
@@ -115,10 +123,12 @@ for (const screen of SWEEP_SCREENS) {
       const sent = await journal(page.request, token);
       await clearFaults(page.request, token);
       if (bad?.watch) await page.unroute(target);
+      if (learn) await page.unroute(operator);
+      const own = sent.filter((j) => tops.some((t) => t.method === j.method && t.path === j.path && t.top === name));
       await page.clock.runFor(AFTER_MS);
       await settled(page, pending);
       await page.clock.resume();
-      return { sent, inFlight: inFlight as string[] | null };
+      return { sent, own, inFlight: inFlight as string[] | null };
     }
 
     // ---- learn what each action sends ----------------------------------------------------
@@ -134,23 +144,19 @@ for (const screen of SWEEP_SCREENS) {
       const control = a.event ? null : win(page, name).locator(CONTROLS).nth(a.index);
       if (control && !(await control.isVisible().catch(() => false))) continue;
       const before = await shownLines(page, name);
-      const stackBefore = await stackOf(page);
-      const { sent } = await run(a);
+      const { own } = await run(a, undefined, true);
       dirty = true;
-      const stack = await stackOf(page);
-      const opened = stack.length > stackBefore.length && stack.includes(name) && stack.at(-1) !== name ? stack.at(-1)! : null;
-      const onTop = stack.at(-1) === name;
+      const onTop = (await top()) === name;
       const added = onTop ? missing(await shownLines(page, name), before) : [];
-      const repeats = onTop && sent.length > 0 && !(await overlayUp(page)) ? (await run(a)).sent : [];
-      effects.push({ action: a, sent, opened, added, repeats });
+      const repeats = onTop && own.length > 0 && !(await overlayUp(page)) ? (await run(a)).sent : [];
+      effects.push({ action: a, own, added, repeats });
     }
     expect(errors, 'every action done cleanly').toEqual([]);
 
     const pairs: Pair[] = [];
     for (const e of effects) {
-      // the window it opened is swept on its own (or is reached only through it)
-      if (e.opened) continue;
-      for (const endpoint of endpointsOf(e.sent, table)) {
+      // what a window it opened asks is that window's opening calls, swept as its own (or reached only through it)
+      for (const endpoint of endpointsOf(e.own, table)) {
         const repeats = e.repeats.some((j) => j.method === endpoint.method && j.path === endpoint.path);
         pairs.push({ action: e.action, endpoint, added: e.added, repeats });
       }
