@@ -1,10 +1,12 @@
 // The reliability sweeps: each swept screen opened by its own opener (tests/pages/sweepOpener.vue),
 // the operator requests it makes learnt from the stand-in's journal, matched to the stand-in's
-// route table, and what a screen must never show or throw.
+// route table, the bad replies, the actions a screen offers, and what a screen must never show
+// or throw.
 import { expect, type Page, type Request } from '@playwright/test';
-import { openWin, turnDone, win } from './helpers';
+import { openWin, requestsSeen, turnDone, win } from './helpers';
 import { STANDIN } from './mainHelpers';
-import type { JournalEntry, StandInRoute } from './standin';
+import { faults, type FaultSpec, type JournalEntry, type StandInRoute } from './standin';
+import { signInQuiet } from './userCentre';
 
 export { SWEEP_SCREENS, type SweepScreen } from '../pages/sweepNames';
 
@@ -65,8 +67,92 @@ export async function openSwept(page: Page, screen: string): Promise<string> {
   return name;
 }
 
-/** Closes the screen with its own back arrow (the back key for a window without one), then the opener. */
+/** The screen's own controls; the shell's back arrow sends nothing. */
+export const CONTROLS = 'button:not([data-test="back"]), [role="button"], .van-button, .van-cell--clickable';
+
+export type BadReply = {
+  label: string;
+  spec: { kind: FaultSpec['kind']; status?: 11001 | 11002 };
+  after?: 'timeOut' | 'signedOut';
+  /** nothing of the reply can be read: a request that fails outright (the others answer, bent) */
+  fails?: true;
+};
+
+export const BAD_REPLIES: BadReply[] = [
+  { label: 'malformed JSON', spec: { kind: 'malformed' }, fails: true },
+  { label: 'a list for a record and a record for a list', spec: { kind: 'swapShape' } },
+  { label: 'fields missing', spec: { kind: 'dropFields' } },
+  { label: 'numbers as text and text as numbers', spec: { kind: 'retype' } },
+  { label: 'HTTP 500', spec: { kind: 'serverError' }, fails: true },
+  { label: 'no reply', spec: { kind: 'noReply' }, fails: true },
+  { label: 'a time-out', spec: { kind: 'hold' }, after: 'timeOut', fails: true },
+  { label: '11001', spec: { kind: 'expired', status: 11001 }, after: 'signedOut' },
+  { label: '11002', spec: { kind: 'expired', status: 11002 }, after: 'signedOut' },
+];
+
+/** Long enough for the toasts to go and for a screen's close after a success. */
+export const AFTER_MS = 2500;
+
+// the request client gives up after this long
+const APP_TIMEOUT_MS = 10_000;
+
+/** Signs the demo passenger in afresh (again after an expiry signed it out); answers the token. */
+export async function startSigned(page: Page): Promise<string> {
+  // a start after a sign-out seeds the signed-in preference again
+  if (page.url().startsWith('http')) await page.evaluate(() => sessionStorage.removeItem('seeded'));
+  return (await signInQuiet(page)).token;
+}
+
+/**
+ * Lets the request client's time-out pass for a request the hold `id` keeps in flight, on the
+ * fake clock; nothing to do when every request was answered (a call the screen beneath makes now
+ * and then may not come again).
+ */
+export async function outlastHold(page: Page, pending: () => number, token: string, id: string): Promise<void> {
+  const heldNow = async () => (await faults(page.request, token)).find((f) => f.id === id)?.held ?? 0;
+  // the held request may come late in a chain (a reply that sends the next request): wait until
+  // it is held, or nothing is under way for a few turns
+  for (let quiet = 0; quiet < 3 && (await heldNow()) === 0; ) {
+    await turnDone(page);
+    await requestsSeen(page);
+    if (pending() > 0) await expect.poll(async () => (await heldNow()) > 0 || pending() === 0).toBe(true);
+    quiet = pending() === 0 ? quiet + 1 : 0;
+  }
+  if ((await heldNow()) === 0) return;
+  // the client's timer, again while a request is still out (one started after the first jump)
+  await expect
+    .poll(async () => {
+      if (pending() > 0) await page.clock.fastForward(APP_TIMEOUT_MS);
+      return pending();
+    })
+    .toBe(0);
+}
+
+/** After an expiry: the passenger is signed out and the app restarted into the main or login window. */
+export async function expectSignedOut(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('quenla.prefs.login'))).toBe('2');
+  await expect.poll(async () => (await stackOf(page)).slice(1)).toEqual([expect.stringMatching(/^(main|login)$/)]);
+}
+
+/** The lines of text a window shows (toasts and the host's dialogs live outside it). */
+export async function shownLines(page: Page, name: string): Promise<string[]> {
+  const text = await win(page, name).innerText().catch(() => '');
+  return text.split('\n').map((l) => l.trim()).filter(Boolean);
+}
+
+/** The main screen is the signed-in run's own window: it has no back arrow and stays. */
+export const MAIN = 'main';
+
+/**
+ * Closes the screen with its own back arrow (the back key for a window without one), then the
+ * opener; the main screen stays, the opener beneath it goes.
+ */
 export async function backOut(page: Page, name: string): Promise<void> {
+  if (name === MAIN) {
+    await page.evaluate(() => (window as any).__quenlaHost.closeWin('sweepOpener'));
+    await expect.poll(() => stackOf(page)).toEqual(['index', MAIN]);
+    return;
+  }
   const arrow = win(page, name).locator('[data-test="back"]:not(.q-shell__back--hidden)').first();
   if (await arrow.isVisible()) await arrow.click();
   else await page.evaluate(() => (window as any).__quenlaHost.back());
@@ -99,4 +185,64 @@ export function endpointsOf(entries: JournalEntry[], table: StandInRoute[]): End
     out.push({ method: e.method, path: e.path, route: route!.path });
   }
   return out;
+}
+
+/**
+ * What a swept screen's user can do after it opened: tap one of its controls (`index` among
+ * `CONTROLS`), or make the host send one of its signals (`event`).
+ */
+export type Action = { index: number; label: string; event?: string };
+
+/** The host's signal of a list scrolled to its end. */
+export const SCROLLED_TO_END: Action = { index: -1, label: 'scrolled to its end', event: 'scrolltobottom' };
+
+/**
+ * The app back in front. Only the main screen refreshes on it; under another screen it is the
+ * main screen's call, swept where the main screen is.
+ */
+export const BACK_IN_FRONT: Action = { index: -1, label: 'back in front', event: 'resume' };
+
+/** The screen's visible controls, each with a short label, then the host's signals. */
+export async function actionsOf(page: Page, name: string): Promise<Action[]> {
+  const out: Action[] = [];
+  const all = await win(page, name).locator(CONTROLS).all();
+  for (const [index, c] of all.entries()) {
+    if (!(await c.isVisible().catch(() => false))) continue;
+    const label = ((await c.getAttribute('aria-label')) || (await c.innerText())).trim().replace(/\s+/g, ' ').slice(0, 24);
+    out.push({ index, label });
+  }
+  return [...out, SCROLLED_TO_END, ...(name === MAIN ? [BACK_IN_FRONT] : [])];
+}
+
+/** Whether a dialog, the payment sheet, a text prompt or a popup of the screen is up. */
+export function overlayUp(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.van-dialog, .van-popup, .q-paysheet, .q-prompt')].some(
+      (e) => (e as HTMLElement).offsetParent !== null || getComputedStyle(e).position === 'fixed' && getComputedStyle(e).display !== 'none',
+    ),
+  );
+}
+
+/**
+ * Does the action in the page's own turn (no wait for the control to be still, as the clock may
+ * be paused), then, each time `replied` resolves (its requests answered), answers what it asks:
+ * a confirm dialog's or a text prompt's action button.
+ * The payment sheet is left by its "取消", as paying would spend the demo passenger's order.
+ */
+export async function act(page: Page, name: string, a: Action, replied: () => Promise<void>): Promise<void> {
+  if (a.event) await page.evaluate((event) => (window as any).__quenlaHost.sendEvent(event), a.event);
+  else await win(page, name).locator(CONTROLS).nth(a.index).evaluate((el: HTMLElement) => el.click());
+  for (let asked = 0; asked < 3; asked++) {
+    await replied();
+    const answered = await page.evaluate(() => {
+      const shown = (e: Element | null): e is HTMLElement => !!e && getComputedStyle(e).display !== 'none' && !(e as HTMLButtonElement).disabled;
+      // a dialog on its way out (its leave transition waits for the paused clock) is answered already
+      const dialog = [...document.querySelectorAll('.van-dialog')].find((d) => getComputedStyle(d).display !== 'none' && !/-leave-/.test(d.className));
+      const button = [dialog?.querySelector('.van-dialog__confirm') ?? null, document.querySelector('.q-prompt__button:last-child'), document.querySelector('.q-paysheet__cancel')].find(shown);
+      if (!button) return false;
+      button.click();
+      return true;
+    });
+    if (!answered) return;
+  }
 }

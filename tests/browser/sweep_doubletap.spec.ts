@@ -5,12 +5,10 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { requestsSeen, turnDone, win } from './helpers';
 import { STANDIN } from './mainHelpers';
 import { signInQuiet } from './userCentre';
-import { SWEEP_SCREENS, openSwept, settled, stackOf, watchErrors, watchRequests } from './sweepHelpers';
+import { CONTROLS, SWEEP_SCREENS, openSwept, settled, stackOf, watchErrors, watchRequests } from './sweepHelpers';
 
 test.use({ timezoneId: 'Asia/Shanghai', geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
 
-// the screen's own controls; the shell's back arrow sends nothing
-const CONTROLS = 'button:not([data-test="back"]), [role="button"], .van-button, .van-cell--clickable';
 const operator = (url: URL) => url.href.startsWith(STANDIN) && !url.pathname.startsWith('/__');
 
 async function reopen(page: Page, pending: () => number, screen: string): Promise<string> {

@@ -3,48 +3,70 @@
 // again with each request meeting each bad reply. A new screen is one line of the sweep's
 // opener table; a new endpoint a screen calls is swept without an edit here.
 import { expect, test, type Page } from '@playwright/test';
-import { fakeClock } from './helpers';
-import { clearFaults, clearJournal, fault, faults, journal, routes, type FaultSpec } from './standin';
-import { signInQuiet } from './userCentre';
+import { fakeClock, pauseClock, win } from './helpers';
+import { clearFaults, clearJournal, fault, journal, routes, type FaultSpec } from './standin';
 import {
-  BAD_TEXT, SWEEP_SCREENS, backOut, endpointsOf, openSwept, settled, shownText, stackOf, watchErrors, watchRequests,
+  AFTER_MS, BAD_REPLIES, BAD_TEXT, CONTROLS, SWEEP_SCREENS, actionsOf, backOut, endpointsOf, expectSignedOut, openSwept, outlastHold, overlayUp,
+  settled, shownText, stackOf, startSigned, watchErrors, watchRequests, type Action,
 } from './sweepHelpers';
 
 // Xi'an, so the main screen beneath asks for no location permission
 test.use({ timezoneId: 'Asia/Shanghai', geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
 
-type Bad = { label: string; spec: { kind: FaultSpec['kind']; status?: 11001 | 11002 }; after?: 'timeOut' | 'signedOut' };
+/** What a control does: the window it opens, else the requests it sends; whether it showed a toast. */
+interface Does {
+  action: Action;
+  opens: string | null;
+  sends: string[];
+  told: boolean;
+}
 
-const BAD_REPLIES: Bad[] = [
-  { label: 'malformed JSON', spec: { kind: 'malformed' } },
-  { label: 'a list for a record and a record for a list', spec: { kind: 'swapShape' } },
-  { label: 'fields missing', spec: { kind: 'dropFields' } },
-  { label: 'numbers as text and text as numbers', spec: { kind: 'retype' } },
-  { label: 'HTTP 500', spec: { kind: 'serverError' } },
-  { label: 'no reply', spec: { kind: 'noReply' } },
-  { label: 'a time-out', spec: { kind: 'hold' }, after: 'timeOut' },
-  { label: '11001', spec: { kind: 'expired', status: 11001 }, after: 'signedOut' },
-  { label: '11002', spec: { kind: 'expired', status: 11002 }, after: 'signedOut' },
-];
+const toastShown = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none' && !/-leave-/.test(t.className)));
 
-// the request client gives up after this long
-const APP_TIMEOUT_MS = 10_000;
+// a few controls, so one of them is still there after a bad reply emptied a list
+const KNOWN_CONTROLS = 3;
 
-async function start(page: Page) {
-  // a start after a sign-out seeds the signed-in preference again
-  if (page.url().startsWith('http')) await page.evaluate(() => sessionStorage.removeItem('seeded'));
-  const s = await signInQuiet(page);
-  return s.token;
+/**
+ * Taps the control and tells what it did; a window it opened is closed again. A confirm it asks is
+ * left unanswered (no sign-out, no account cancellation): null when something covers the screen
+ * now, or the screen is gone.
+ */
+async function doesWhat(page: Page, token: string, name: string, a: Action, pending: () => number): Promise<Does | null> {
+  const before = await stackOf(page);
+  // the clock paused: earlier toasts go first; after the tap it runs on, so a close after success
+  // comes before the look
+  await pauseClock(page);
+  await page.clock.runFor(AFTER_MS);
+  await settled(page, pending);
+  await clearJournal(page.request, token);
+  await win(page, name).locator(CONTROLS).nth(a.index).evaluate((el: HTMLElement) => el.click());
+  await settled(page, pending);
+  const told = await toastShown(page);
+  // its own requests, before the timers run on
+  const sends = [...new Set((await journal(page.request, token)).map((j) => `${j.method} ${j.path}`))];
+  await page.clock.runFor(AFTER_MS);
+  await settled(page, pending);
+  await page.clock.resume();
+  const after = await stackOf(page);
+  const top = after.at(-1) ?? '';
+  if (top !== name && !before.includes(top) && after.includes(name)) {
+    await page.evaluate((w) => (window as any).__quenlaHost.closeWin(w), top);
+    await expect.poll(() => stackOf(page)).toEqual(before);
+    await settled(page, pending);
+    return { action: a, opens: top, sends: [], told };
+  }
+  if (top !== name || (await overlayUp(page))) return null;
+  return { action: a, opens: null, sends, told };
 }
 
 for (const screen of SWEEP_SCREENS) {
   test(`${screen}: every opening call under every bad reply`, async ({ page }) => {
     test.setTimeout(180_000);
-    test.info().annotations;
     await fakeClock(page);
     const errors = watchErrors(page);
     const pending = watchRequests(page);
-    let token = await start(page);
+    let token = await startSigned(page);
     const table = await routes(page.request);
 
     await clearJournal(page.request, token);
@@ -53,6 +75,22 @@ for (const screen of SWEEP_SCREENS) {
     const endpoints = endpointsOf(await journal(page.request, token), table);
     expect(errors, 'a clean opening').toEqual([]);
     expect(await shownText(page)).not.toMatch(BAD_TEXT);
+    // what some of its controls do on a clean screen
+    const known: Does[] = [];
+    for (const a of (await actionsOf(page, name)).filter((x) => !x.event)) {
+      if (known.length >= KNOWN_CONTROLS) break;
+      const does = await doesWhat(page, token, name, a, pending);
+      if (!does) {
+        // it left the screen or covered it: open it afresh
+        await page.evaluate(() => (window as any).__quenlaHost.restart());
+        await expect.poll(() => stackOf(page)).toEqual(['index', 'main']);
+        await settled(page, pending);
+        name = await openSwept(page, screen);
+        await settled(page, pending);
+      } else if (does.opens || does.sends.length > 0) {
+        known.push(does);
+      }
+    }
     await backOut(page, name);
 
     for (const bad of BAD_REPLIES) {
@@ -61,20 +99,7 @@ for (const screen of SWEEP_SCREENS) {
           const seen = errors.length;
           const id = await fault(page.request, token, { ...bad.spec, path: e.path, method: e.method } as FaultSpec);
           name = await openSwept(page, screen);
-          if (bad.after === 'timeOut') {
-            // held, or all answered: a call the screen beneath makes now and then may not come again
-            const heldNow = async () => (await faults(page.request, token)).find((f) => f.id === id)?.held ?? 0;
-            await expect.poll(async () => (await heldNow()) > 0 || pending() === 0).toBe(true);
-            if ((await heldNow()) > 0) {
-              // the client's timer, again while a request is still out (one started after the first jump)
-              await expect
-                .poll(async () => {
-                  if (pending() > 0) await page.clock.fastForward(APP_TIMEOUT_MS);
-                  return pending();
-                })
-                .toBe(0);
-            }
-          }
+          if (bad.after === 'timeOut') await outlastHold(page, pending, token, id);
           await settled(page, pending);
           expect.soft(errors.slice(seen), 'no uncaught or console error').toEqual([]);
           expect.soft(await shownText(page), 'nothing unread shown').not.toMatch(BAD_TEXT);
@@ -83,11 +108,27 @@ for (const screen of SWEEP_SCREENS) {
           const hit = (await journal(page.request, token, e.path)).some((j) => j.method === e.method && j.fault === bad.spec.kind);
           if (bad.after === 'signedOut' && hit) {
             // the expiry signs the passenger out and restarts the app; the next opening needs a new sign-in
-            await expect.poll(() => page.evaluate(() => localStorage.getItem('quenla.prefs.login'))).toBe('2');
-            await expect.poll(async () => (await stackOf(page)).slice(1)).toEqual([expect.stringMatching(/^(main|login)$/)]);
-            token = await start(page);
+            await expectSignedOut(page);
+            token = await startSigned(page);
+            // the new start's own calls answered first: the next fault is for the next opening's
+            await settled(page, pending);
           } else {
-            await backOut(page, name);
+            // its buttons answer: the first known control still there does what it did on the clean
+            // screen, or at least answers (a message, a dialog, another window)
+            const now = await actionsOf(page, name);
+            const ctl = known.map((k) => ({ k, a: now.find((x) => x.label === k.action.label) })).find((x) => x.a);
+            if (ctl?.a && (await stackOf(page)).at(-1) === name && !(await overlayUp(page))) {
+              const does = await doesWhat(page, token, name, ctl.a, pending);
+              if (does && !does.told) {
+                expect.soft({ opens: does.opens, sends: does.sends.filter((x) => ctl.k.sends.includes(x)) }, `"${ctl.a.label}" still does what it does`)
+                  .toEqual({ opens: ctl.k.opens, sends: ctl.k.sends });
+              }
+            }
+            if ((await stackOf(page)).at(-1) === name && !(await overlayUp(page))) await backOut(page, name);
+            else {
+              await page.evaluate(() => (window as any).__quenlaHost.restart());
+              await expect.poll(() => stackOf(page)).toEqual(['index', 'main']);
+            }
           }
           await clearJournal(page.request, token);
         });

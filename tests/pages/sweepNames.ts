@@ -3,6 +3,7 @@
  * the demo passenger 13800138000 would reach it. Plain names, so the browser specs can list them.
  */
 export const SWEEP_SCREENS = [
+  'main screen',
   'user centre',
   'real-name verification',
   'personal information',

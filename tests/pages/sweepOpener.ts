@@ -15,6 +15,7 @@ import { openAgreementPage } from '../../src/screens/login/open';
 import { openPaymentPage } from '../../src/screens/payment/open';
 import { openCouponListPage, openCouponPage } from '../../src/screens/coupon/open';
 import { openScannPage } from '../../src/screens/scann/open';
+import { openMain } from '../../src/screens/main/open';
 
 // the demo passenger's running intercity order and its unpaid in-city one (dev/data/orders.json)
 const RUNNING = 'QL2026122600001';
@@ -22,6 +23,8 @@ const UNPAID = 'QL2026122000007';
 
 /** Each swept screen by its own opener, with parameters the demo passenger's data answers. */
 export const sweepOpeners: Record<SweepScreen, (ctx: ScreenContext) => void> = {
+  // the booking map, started afresh over the opener
+  'main screen': openMain,
   'user centre': openUserCentre,
   'real-name verification': openUserCard,
   'personal information': (ctx) => openPersonalCenter(ctx, { userInfo: {} }),

@@ -7,7 +7,7 @@ import { createCentre, hasOrder, readLabels, serviceNumber, NO_ORDER_TEXT } from
 import {
   complaintFormModel, complaintRequest, createComplaintForm, limitReason, permissionStep, reasonCount, submitName,
 } from '../../src/screens/complaint/complaintInfo';
-import { afterPage, createPagedList, listFoot, pagedModel, readPageData, type PageData } from '../../src/screens/complaint/paging';
+import { afterPage, createPagedList, listFoot, pagedModel, readPage, readPageData, type PageData } from '../../src/screens/complaint/paging';
 import { complaintRateText, complaintStateText, readComplaintDetail } from '../../src/screens/complaint/schedule';
 import { chosenItem, monthBefore, orderChoiceBody, orderChoiceModel } from '../../src/screens/complaint/selectOrder';
 
@@ -146,6 +146,19 @@ describe('paged lists', () => {
     expect(afterPage(pagedModel(4), n, data)).toMatchObject(expected);
   });
 
+  it.each([
+    ['a record for the page', [{ total: 9, content: [] }]],
+    ['the page without its list', {}],
+    ['a record for the list', { total: 9, content: { id: 1 } }],
+    ['no data', null],
+  ])('%s is no page at all', (_label, data) => {
+    expect(readPage(data)).toBeNull();
+  });
+
+  it('a page with its list is read as ever', () => {
+    expect(readPage({ total: '9', content: [{ id: 1 }] })).toEqual({ total: 9, content: [{ id: 1 }] });
+  });
+
   it('a later page appends; an empty later page is the end whatever the count', () => {
     const vm = { ...pagedModel(4), ...afterPage(pagedModel(4), 1, page(9, 4)) };
     expect(afterPage(vm, 2, page(9, 4, 4))).toMatchObject({ currentPage: 8, total: 9 });
@@ -164,7 +177,7 @@ describe('paged lists', () => {
   it('moves on only with a page that came back, one request at a time, and asks nothing past the end', async () => {
     const listeners = new Map<string, () => void>();
     const f = fakeCtx({ addEventListener: (n: string, fn: () => void) => void listeners.set(n, fn) });
-    const replies: Array<(o: RequestOutcome<PageData>) => void> = [];
+    const replies: Array<(o: RequestOutcome<PageData | null>) => void> = [];
     const asked: number[] = [];
     const vm = pagedModel(4);
     const list = createPagedList(f.ctx, vm, {
@@ -175,7 +188,7 @@ describe('paged lists', () => {
         return new Promise((r) => replies.push(r));
       },
     });
-    const settle = async (o: Partial<RequestOutcome<PageData>>) => {
+    const settle = async (o: Partial<RequestOutcome<PageData | null>>) => {
       replies.shift()!(outcome(o));
       await new Promise((r) => setTimeout(r, 0));
     };
@@ -190,11 +203,15 @@ describe('paged lists', () => {
     scroll();
     await settle({ replied: false });
     scroll();
+    // answered, but no page in it: nothing shown, the same page asked again
+    await settle({ ok: true, data: null });
+    expect(f.toasts).toEqual(['系统繁忙']);
+    scroll();
     await settle({ ok: true, data: page(5, 4) });
     scroll();
     await settle({ ok: true, data: page(5, 1, 4) });
     scroll();
-    expect(asked).toEqual([1, 1, 1, 2]);
+    expect(asked).toEqual([1, 1, 1, 1, 2]);
     expect(vm).toMatchObject({ currentPage: 5, total: 5, page: 2, flg: true });
   });
 });

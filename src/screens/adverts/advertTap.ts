@@ -49,19 +49,28 @@ export function openAdvertText(ctx: ScreenContext, textValue: unknown): void {
   });
 }
 
+const LOOKUP_MARK = 'advertActivityLookup';
+
 /** The activity jump: the activity's record from the server, then its page when the type has one. */
 export async function ActivelistData(ctx: ScreenContext, activityId: unknown): Promise<void> {
   const userId = readUserField(ctx, 'userId');
   if (isEmpty(userId)) return;
-  const r = await getLoadFun(ctx).request({
-    url: joinUrl(configs.testUrl_operate, 'operate/activity/info'),
-    method: 'POST',
-    describe: '获取活动详情',
-    body: { activityId, userId },
-    read: (data) => (isRecord(data) ? data : null),
-  });
-  if (!r.data) return;
-  openActivityPage(ctx, toCode(r.data.activityType), { info: r.data });
+  // one lookup per screen at a time: a second tap would open the activity twice
+  if (ctx.state.get(LOOKUP_MARK)) return;
+  ctx.state.set(LOOKUP_MARK, true);
+  try {
+    const r = await getLoadFun(ctx).request({
+      url: joinUrl(configs.testUrl_operate, 'operate/activity/info'),
+      method: 'POST',
+      describe: '获取活动详情',
+      body: { activityId, userId },
+      read: (data) => (isRecord(data) ? data : null),
+    });
+    if (!r.data) return;
+    openActivityPage(ctx, toCode(r.data.activityType), { info: r.data });
+  } finally {
+    ctx.state.delete(LOOKUP_MARK);
+  }
 }
 
 /** A tap on a carousel item, the notice line or the corner picture. */

@@ -40,6 +40,11 @@ export function readPageData(data: unknown): PageData {
   return { total: Number.isFinite(total) ? total : 0, content: asList(member(data, 'content')).filter(isRecord) };
 }
 
+/** A page reply's `data` without its list of records is no page at all (not an empty one, which would end the list). */
+export function readPage(data: unknown): PageData | null {
+  return Array.isArray(member(data, 'content')) ? readPageData(data) : null;
+}
+
 /** The list after page `page` came back. */
 export function afterPage(vm: PagedModel, page: number, data: PageData): Partial<PagedModel> {
   const held = page === 1 ? data.content : [...vm.curPageData, ...data.content];
@@ -59,7 +64,7 @@ export function listFoot(vm: PagedModel): 'more' | 'end' | 'empty' | '' {
 export interface PagedListOptions {
   /** the progress box's title while the first page loads */
   progress: string;
-  askPage(page: number, rows: number): Promise<RequestOutcome<PageData>>;
+  askPage(page: number, rows: number): Promise<RequestOutcome<PageData | null>>;
   toast(msg: string): void;
 }
 
@@ -78,7 +83,7 @@ export function createPagedList(ctx: ScreenContext, vm: PagedModel, o: PagedList
     if (r.ok && r.data) {
       Object.assign(vm, afterPage(vm, asked, r.data));
       next = asked + 1;
-    } else if (r.replied) {
+    } else if (r.replied && !r.ok) {
       o.toast(r.msg);
     }
     ctx.ui.hideProgress();

@@ -6,7 +6,7 @@ import { asList, asNumber, asText, isRecord, member, type Rec } from '../../lib/
 import type { LoadFun } from '../../shell/loadFun';
 import { minuteText } from './complaint';
 import { openScheduleInfo } from './open';
-import { createPagedList, pagedModel, readPageData, type PagedModel } from './paging';
+import { createPagedList, pagedModel, readPage, type PagedModel } from './paging';
 
 // The progress of the passenger's complaints, four a page, and one complaint
 // with its pictures and handling steps.
@@ -35,7 +35,7 @@ export function createSchedule(ctx: ScreenContext, lf: Pick<LoadFun, 'request' |
         url: joinUrl(configs.testUrl_brand, 'brandextend/complaint/list'),
         query: { userId: asText(readUserField(ctx, 'userId')), page, rows },
         describe: '获取订单列表',
-        read: readPageData,
+        read: readPage,
       }),
   });
   return {

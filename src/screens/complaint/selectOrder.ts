@@ -5,7 +5,7 @@ import { readUserField } from '../../lib/db/userRow';
 import { emit } from '../../lib/events';
 import { asText, type Rec } from '../../lib/reply';
 import type { LoadFun } from '../../shell/loadFun';
-import { createPagedList, pagedModel, readPageData, type PagedModel } from './paging';
+import { createPagedList, pagedModel, readPage, type PagedModel } from './paging';
 
 // The order choice: the passenger's orders of the last month, ten a page; "确定"
 // answers the centre with the chosen one and the window closes 200 ms later.
@@ -56,7 +56,7 @@ export function createOrderChoice(ctx: ScreenContext, lf: Pick<LoadFun, 'request
         method: 'POST',
         body: orderChoiceBody(asText(readUserField(ctx, 'userId')), Date.now(), page, rows),
         describe: '获取订单列表',
-        read: readPageData,
+        read: readPage,
       }),
   });
   return {

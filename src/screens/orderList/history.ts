@@ -73,14 +73,15 @@ type Requests = Pick<LoadFun, 'request' | 'msg'>;
 /** One page of a tab's orders; the user id is read from the user row at each request. */
 export function orderConditionQuery(
   ctx: ScreenContext, loadFun: Pick<LoadFun, 'request'>, m: HistoryModel, page: number,
-): Promise<RequestOutcome<OrderRecord[]>> {
+): Promise<RequestOutcome<OrderRecord[] | null>> {
   return loadFun.request({
     url: joinUrl(configs.testUrl_brand, 'brand/tavik/order/condition'),
     method: 'POST',
     query: { userId: asText(readUserField(ctx, 'userId')), status: tabStatus(m.orderType), page, rows: m.rows },
     body: {},
     describe: '获取订单列表',
-    read: orderListOf,
+    // a page is a list; anything else is no page at all, not an empty one (which would end the list)
+    read: (data) => (Array.isArray(data) ? orderListOf(data) : null),
   });
 }
 
@@ -101,8 +102,8 @@ export function createOrderHistory(ctx: ScreenContext, loadFun: Requests, vm: { 
     if (mine !== generation) return;
     waiting = false;
     ctx.ui.hideProgress();
-    if (r.ok) vm.model = pageArrived(vm.model, page, r.data ?? []);
-    else if (r.replied) loadFun.msg(r.msg);
+    if (r.ok && r.data) vm.model = pageArrived(vm.model, page, r.data);
+    else if (r.replied && !r.ok) loadFun.msg(r.msg);
   }
 
   return {
