@@ -2,21 +2,16 @@
 // fields filled, and the buttons on it that send requests. These pages send no login token, so
 // the test names a client of its own, which the stand-in keys the journal and the faults by.
 import { expect, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
-import { frame, stack, turnDone, win } from './helpers';
+import { frame, stack, win } from './helpers';
 import { STANDIN } from './mainHelpers';
+import { settled as settleAll } from './sweepHelpers';
 import { CORE, DEMO_PASSWORD, DEMO_PHONE, SMS_CODE, freshNumber, newPassenger } from './account';
 
 /** Polls often: a sweep step waits on many short conditions. */
 export const OFTEN = { intervals: [10, 25, 50, 100, 250] };
 
-/** Waits until no request to the stand-in is under way, and none starts in the turns after. */
-export async function settled(page: Page, pending: () => number): Promise<void> {
-  for (let quiet = 0; quiet < 3; ) {
-    await expect.poll(pending, { ...OFTEN, message: 'requests to the stand-in settled' }).toBe(0);
-    await turnDone(page);
-    quiet = pending() === 0 ? quiet + 1 : 0;
-  }
-}
+/** Waits until no request to the stand-in is under way, and none starts in the turns after, polling often. */
+export const settled = (page: Page, pending: () => number) => settleAll(page, pending, OFTEN);
 
 /** The stand-in's header for a test's client id (CLIENT_HEADER of dev/server.mjs). */
 export const CLIENT_HEADER = 'x-standin-client';

@@ -47,9 +47,9 @@ export function watchRequests(page: Page): () => number {
 }
 
 /** Waits until no request to the stand-in is under way, and none starts in the turns after. */
-export async function settled(page: Page, pending: () => number): Promise<void> {
+export async function settled(page: Page, pending: () => number, poll: { intervals?: number[] } = {}): Promise<void> {
   for (let quiet = 0; quiet < 3; ) {
-    await expect.poll(pending, { message: `requests to the stand-in settled: ${(pending as any).urls?.() ?? ''}` }).toBe(0);
+    await expect.poll(pending, { ...poll, message: `requests to the stand-in settled: ${(pending as any).urls?.() ?? ''}` }).toBe(0);
     await turnDone(page);
     quiet = pending() === 0 ? quiet + 1 : 0;
   }
@@ -246,3 +246,15 @@ export async function act(page: Page, name: string, a: Action, replied: () => Pr
     if (!answered) return;
   }
 }
+
+/** Whether anything of the markup ran, or left a `javascript:` link or an active element, in the app's document. */
+export function traces(page: Page) {
+  return page.evaluate(() => ({
+    ran: (window as any).__xss ?? null,
+    links: document.querySelectorAll('a[href^="javascript:" i]').length,
+    // the page's own boot script (index.html) is no markup of a server's
+    handlers: document.querySelectorAll('[onerror], [onload], script:not([src]):not([data-boot])').length,
+  }));
+}
+
+export const CLEAN = { ran: null, links: 0, handlers: 0 };

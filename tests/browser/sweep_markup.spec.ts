@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mutateReply } from '../../dev/faults.mjs';
 import { STANDIN } from './mainHelpers';
 import { signInQuiet } from './userCentre';
-import { SWEEP_SCREENS, backOut, openSwept, settled, watchErrors, watchRequests } from './sweepHelpers';
+import { CLEAN, SWEEP_SCREENS, backOut, openSwept, settled, traces, watchErrors, watchRequests } from './sweepHelpers';
 
 test.use({ timezoneId: 'Asia/Shanghai', geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
 
@@ -23,17 +23,7 @@ async function markupEverywhere(page: Page): Promise<void> {
   );
 }
 
-/** Whether anything of the markup ran, or left a `javascript:` link or an active element, in the app's document. */
-function traces(page: Page) {
-  return page.evaluate(() => ({
-    ran: (window as any).__xss ?? null,
-    links: document.querySelectorAll('a[href^="javascript:" i]').length,
-    // the page's own boot script (index.html) is no markup of a server's
-    handlers: document.querySelectorAll('[onerror], [onload], script:not([src]):not([data-boot])').length,
-  }));
-}
 
-const CLEAN = { ran: null, links: 0, handlers: 0 };
 
 for (const screen of SWEEP_SCREENS) {
   test(`${screen}: markup in the server's texts never runs`, async ({ page }) => {

@@ -7,7 +7,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { mutateReply } from '../../dev/faults.mjs';
 import { fakeClock, openApp, requestsSeen, stack, turnDone, win } from './helpers';
 import { clearFaults, clearJournal, fault, faults, journal, routes, type FaultSpec } from './standin';
-import { BAD_TEXT, endpointsOf, shownText, watchErrors, watchRequests, type Endpoint } from './sweepHelpers';
+import { BAD_TEXT, CLEAN, endpointsOf, shownText, traces, watchErrors, watchRequests, type Endpoint } from './sweepHelpers';
 import {
   OFTEN, SIGNED_OUT_PAGES, backArrow, buttonOf, expectTyped, loginFrame, nameClient, operator, press, restartToLogin, settled, withClient,
   type Typed,
@@ -41,16 +41,6 @@ interface Call {
   e: Endpoint;
 }
 
-/** Whether anything of the markup ran, or left a `javascript:` link or an active element, in the app's document. */
-function traces(page: Page) {
-  return page.evaluate(() => ({
-    ran: (window as any).__xss ?? null,
-    links: document.querySelectorAll('a[href^="javascript:" i]').length,
-    // the page's own boot script (index.html) is no markup of a server's
-    handlers: document.querySelectorAll('[onerror], [onload], script:not([src]):not([data-boot])').length,
-  }));
-}
-const CLEAN = { ran: null, links: 0, handlers: 0 };
 
 /** Every text a toast shows, kept in the page (toasts go on the app's own clock). */
 async function recordToasts(page: Page) {
