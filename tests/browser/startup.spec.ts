@@ -122,15 +122,18 @@ test.describe('restart requests', () => {
 test.describe('the boot shell drawn by the page', () => {
   const shell = (page: import('@playwright/test').Page) => page.locator('[data-boot-win="login"]');
 
-  test('a signed-out start shows it while the app is held, and the app’s own login window replaces it', async ({ page }) => {
+  /** Holds the app's script until the returned deferred is released. */
+  async function holdApp(page: import('@playwright/test').Page) {
     const held = deferred();
     await page.route(/\/assets\/index-[^/]+\.js$/, async (r) => {
       await held.promise;
       await r.continue();
     });
-    await page.addInitScript((key) => localStorage.setItem(key, '99'), PRIVACY_AGREED_KEY);
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect(shell(page)).toBeVisible();
+    return held;
+  }
+
+  test('a signed-out start shows it while the app is held, and the app’s own login window replaces it', async ({ page }) => {
+    const held = await heldStart(page);
     // its texts are drawn, not written: the document holds each once, in the app's window
     await expect(page.getByText('你好，欢迎登录')).toHaveCount(0);
     held.release();
@@ -141,11 +144,7 @@ test.describe('the boot shell drawn by the page', () => {
 
   /** Opens the page with the app's script held back: the shell alone is up. */
   async function heldStart(page: import('@playwright/test').Page) {
-    const held = deferred();
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (r) => {
-      await held.promise;
-      await r.continue();
-    });
+    const held = await holdApp(page);
     await page.addInitScript((key) => localStorage.setItem(key, '99'), PRIVACY_AGREED_KEY);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(shell(page)).toBeVisible();
@@ -292,11 +291,7 @@ test.describe('the boot shell drawn by the page', () => {
 
   test('a signed-in start shows the main screen\'s shell while the app is held, and the real main screen replaces it', async ({ page }) => {
     const mainShell = page.locator('[data-boot-win="main"]');
-    const held = deferred();
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (r) => {
-      await held.promise;
-      await r.continue();
-    });
+    const held = await holdApp(page);
     await page.addInitScript(() => localStorage.setItem('quenla.prefs.login', '1'));
     await page.goto('/', { waitUntil: 'commit' });
     await expect(mainShell).toBeVisible();
