@@ -4,7 +4,8 @@ import type { FileArea, KeyStore, PaymentOutcome, PaymentService, PictureSource 
 // facade, and its module loads at the first use (the picture source earlier, see below).
 // A failed load is tried again at the next use.
 
-function once<T>(load: () => Promise<T>): { get(): Promise<T>; loaded(): T | null } {
+/** A module loaded at its first use; a failed load is tried again at the next. */
+export function once<T>(load: () => Promise<T>): { get(): Promise<T>; loaded(): T | null } {
   let pending: Promise<T> | null = null;
   let value: T | null = null;
   return {

@@ -1,4 +1,5 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
+import { once } from './lazy';
 import type { MqttConnection, MqttService } from './types';
 
 /** mqtt.js's `connect`: the browser build in the app, the node build in unit tests. */
@@ -12,7 +13,7 @@ const decoder = new TextDecoder();
  * exactly one of failure or loss, and nothing after end().
  */
 export function createMqttService(load: () => Promise<MqttConnectFn>): MqttService {
-  let library: Promise<MqttConnectFn> | null = null;
+  const library = once(load);
   return {
     connect(url, opts, on): MqttConnection {
       let client: MqttClient | null = null;
@@ -27,7 +28,7 @@ export function createMqttService(load: () => Promise<MqttConnectFn>): MqttServi
         if (connected) on.onLost(reason || 'connection lost');
         else on.onFailure(reason || 'connect failed');
       };
-      (library ??= load()).then(
+      library.get().then(
         (connect) => {
           if (ended) return;
           const options: IClientOptions = {
@@ -66,7 +67,6 @@ export function createMqttService(load: () => Promise<MqttConnectFn>): MqttServi
           });
         },
         () => {
-          library = null;
           reason = 'MQTT client unavailable';
           finish();
         },

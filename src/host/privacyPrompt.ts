@@ -3,6 +3,8 @@
 // its documents. "同意" keeps the version and lets the app be used; "不同意"
 // closes the app, and the next start asks again.
 
+import { once } from './lazy';
+
 export interface PrivacyVersion {
   startTime: string;
   endTime: string;
@@ -59,14 +61,12 @@ type Sanitise = (html: string) => DocumentFragment;
 // The document is the app's own, but markup still goes through the sanitiser:
 // the prompt must not run anything whatever the file holds. The summary is plain
 // text, so the sanitiser loads only when a document is opened.
-let sanitiser: Promise<Sanitise> | null = null;
-function loadSanitiser(): Promise<Sanitise> {
-  sanitiser ??= import('dompurify').then(({ default: DOMPurify }) => (html: string) =>
+const sanitiser = once<Sanitise>(() =>
+  import('dompurify').then(({ default: DOMPurify }) => (html: string) =>
     DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ['style', 'form', 'input'] }) ?? document.createDocumentFragment(),
-  );
-  sanitiser.catch(() => (sanitiser = null));
-  return sanitiser;
-}
+  ),
+);
+const loadSanitiser = (): Promise<Sanitise> => sanitiser.get();
 
 let shown: HTMLElement | null = null;
 

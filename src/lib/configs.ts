@@ -94,7 +94,7 @@ export interface Settings {
 declare const __SETTINGS__: Settings;
 
 // the broker's block is frozen too, so no screen can change where the channel goes
-if (__SETTINGS__.sockrt) Object.freeze(Object.freeze(__SETTINGS__.sockrt).APPNameShort);
+Object.freeze(Object.freeze(__SETTINGS__.sockrt).APPNameShort);
 export const configs: Readonly<Settings> = Object.freeze(__SETTINGS__);
 
 /** Base addresses of the operator's services: only these get the login headers. */

@@ -22,7 +22,7 @@ export function hasnewOrder(ctx: ScreenContext, str: unknown): void {
     openAlertWindow(ctx, str);
     return;
   }
-  ctx.ui.dismissDialog?.();
+  // the kit's confirm closes any open dialog first
   if (type === 109) {
     ctx.ui.confirm(
       { title: NEW_ORDER_TITLE, msg: promptText(ctx.prefs, 3), buttons: ['稍后查看', '立即查看'], closeOnClickOutside: true },
@@ -36,19 +36,13 @@ export function hasnewOrder(ctx: ScreenContext, str: unknown): void {
   }
   // The auto-close belongs to this dialog alone: it is cleared when the dialog
   // closes, which includes being replaced by the next one.
-  let open = true;
   let timer = 0;
   ctx.ui.confirm(
     { title: NEW_ORDER_TITLE, msg: promptText(ctx.prefs, 27) + CARPOOL_SUFFIX, buttons: ['取消', '查看'] },
     (ret) => {
-      open = false;
       ctx.clearTimeout(timer);
       if (ret.buttonIndex === 2) openCarpooling(ctx);
     },
   );
-  if (open) {
-    timer = ctx.setTimeout(() => {
-      if (open) ctx.ui.dismissDialog?.();
-    }, CARPOOL_AUTO_CLOSE_MS);
-  }
+  timer = ctx.setTimeout(() => ctx.ui.dismissDialog?.(), CARPOOL_AUTO_CLOSE_MS);
 }

@@ -27,8 +27,8 @@ export function zipName(waybillId: string): string {
 }
 
 /** What the zip packs: the folder's recordings, never a zip an earlier try left. */
-export function packList(names: readonly string[], waybillId: string): string[] {
-  return names.filter((n) => n !== zipName(waybillId) && !n.endsWith('.zip'));
+export function packList(names: readonly string[], _waybillId: string): string[] {
+  return names.filter((n) => !n.endsWith('.zip'));
 }
 
 export function recordUploadUrl(): string {

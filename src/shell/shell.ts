@@ -163,9 +163,10 @@ export function firstTab(type: unknown, fallback: number): number {
   return Number.isNaN(n) ? fallback : n;
 }
 
+/** The search shells' events; each event's payload key is in `src/lib/events.ts`. */
 export const SEARCH_SHELLS = {
-  'public_win/address_header': { event: 'renewSearchStr', key: 'SearchStr', cityEvent: 'setCity' },
-  'public_win/address_header2': { event: 'searchStr', key: 'searchStr', cityEvent: 'setCity2' },
+  'public_win/address_header': { event: 'renewSearchStr', cityEvent: 'setCity' },
+  'public_win/address_header2': { event: 'searchStr', cityEvent: 'setCity2' },
 } as const;
 
 export function chipCity(name: unknown): string {

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../host/types';
-import type { RequestOutcome } from '../../lib/common';
+import { failureText, type RequestOutcome } from '../../lib/common';
 import { configs, joinUrl } from '../../lib/configs';
 import { emit } from '../../lib/events';
 import { asNumber, asText, isRecord, noReplyText } from '../../lib/reply';
@@ -171,7 +171,7 @@ export function createInvoiceSubmit(ctx: ScreenContext, loadFun: Requests, vm: {
 
   /** A step that failed: its toast, and the form is free again. */
   function failed(r: RequestOutcome<unknown>): void {
-    loadFun.msg(r.replied ? r.msg : noReplyText(r.error));
+    loadFun.msg(failureText(r));
   }
 
   async function send(): Promise<void> {
