@@ -16,7 +16,8 @@ export interface BusOwner {
 
 type Queued = { name: string; value: unknown; filter?: (owner: BusOwner) => boolean };
 
-function copyPayload(value: unknown): unknown {
+/** A copy of a value passed between screens (a reactive record cannot be cloned: JSON then). */
+export function copyPayload(value: unknown): unknown {
   if (value === undefined || value === null || typeof value !== 'object') return value;
   try {
     return structuredClone(value);

@@ -2,6 +2,7 @@ import { createApp, type App, type Component } from 'vue';
 import { Screen, SCREEN_KEY, type ScreenServices, type WindowOps } from './screen';
 import { hostUi } from './ui';
 import { BootShell } from './bootShell';
+import { copyPayload } from './bus';
 import type { BootShellState, OpenFrameOptions, OpenWinOptions, PageParams, Rect, WinAnimation } from './types';
 
 // The window stack. Windows are full-screen layers above the entry window; frames
@@ -33,6 +34,11 @@ interface Mounted {
 interface FrameRecord extends Mounted {
   name: string;
   external: boolean;
+}
+
+/** A page gets a copy of its parameters: it never shares the opener's (often reactive) records. */
+function pageParamsOf(p: PageParams | undefined): PageParams {
+  return (copyPayload(p ?? {}) ?? {}) as PageParams;
 }
 
 interface WinRecord extends Mounted {
@@ -109,7 +115,7 @@ export class WindowManager implements WindowOps {
     if (existing) {
       win.el.appendChild(existing.el);
       this.placeFrame(existing.el, o.rect);
-      if (o.reload === true) this.load(existing, win.name, name, o.url, o.pageParam ?? {}, !!o.external);
+      if (o.reload === true) this.load(existing, win.name, name, o.url, pageParamsOf(o.pageParam), !!o.external);
       return;
     }
     const el = document.createElement('div');
@@ -121,7 +127,7 @@ export class WindowManager implements WindowOps {
     const rec: FrameRecord = { name, el, screen: null, app: null, pagePath: '', params: {}, token: 0, external: !!o.external };
     win.frames.set(name, rec);
     this.watchScroll(el, () => rec.screen);
-    this.load(rec, win.name, name, o.url, o.pageParam ?? {}, !!o.external);
+    this.load(rec, win.name, name, o.url, pageParamsOf(o.pageParam), !!o.external);
   }
 
   closeWin(from: Screen, name?: string): void {
@@ -273,7 +279,7 @@ export class WindowManager implements WindowOps {
   private openWindow(o: OpenWinOptions): void {
     if (this.closed) return;
     const name = o.name;
-    const params = o.pageParam ?? {};
+    const params = pageParamsOf(o.pageParam);
     const existing = this.stack.find((w) => w.name === name);
     if (existing) {
       this.stack = this.stack.filter((w) => w !== existing);

@@ -23,6 +23,18 @@ test.describe('window stack', () => {
     await expect(win(page, 'a').locator('[data-test="ticks"]')).toHaveText('1');
   });
 
+  test('a page gets a copy of its parameters: the opener changing its record afterwards changes nothing there', async ({ page }) => {
+    await openApp(page, { login: '1', offline: true });
+    // the page mounts after the opener's turn, so a shared record would show the change
+    await page.evaluate(() => {
+      const rec = { v: 1, inner: { w: 1 } };
+      (window as any).__quenlaHost.openWin({ name: 'a', url: 'test/probe', pageParam: { rec } });
+      rec.v = 2;
+      rec.inner.w = 2;
+    });
+    await expect(win(page, 'a').locator('[data-test="params"]')).toHaveText('{"rec":{"v":1,"inner":{"w":1}}}');
+  });
+
   test('closeToWin closes every window above the named one; closeWin takes out one window', async ({ page }) => {
     await openApp(page, { login: '1', offline: true });
     for (const n of ['a', 'b', 'c']) await openWin(page, { name: n, url: 'test/probe' });

@@ -16,7 +16,6 @@ export function readInviteParams(raw: unknown): InviteParams {
 export function openInvite(ctx: ScreenContext, params: InviteParams): void {
   openShell(ctx, {
     name: 'invitePage', shell: 'public_win/index_h', title: '邀请顺路车主', frame: 'invite', url: 'execution/invite',
-    // a copy: the opener's record (often reactive) must not be shared with another screen
-    parameter: { orderInfo: JSON.parse(JSON.stringify(params.orderInfo ?? {})) as Rec },
+    parameter: { orderInfo: params.orderInfo ?? {} },
   });
 }
