@@ -16,6 +16,7 @@ export function readInviteParams(raw: unknown): InviteParams {
 export function openInvite(ctx: ScreenContext, params: InviteParams): void {
   openShell(ctx, {
     name: 'invitePage', shell: 'public_win/index_h', title: '邀请顺路车主', frame: 'invite', url: 'execution/invite',
-    parameter: { orderInfo: params.orderInfo ?? {} },
+    // a copy: the opener's record (often reactive) must not be shared with another screen
+    parameter: { orderInfo: JSON.parse(JSON.stringify(params.orderInfo ?? {})) as Rec },
   });
 }

@@ -36,17 +36,20 @@ export function readCancelReasonsParams(raw: unknown): CancelReasonsParams {
   return readPageParams(raw, { orderId: '', status: 0 });
 }
 
+// page parameters are copied: a screen never shares the opener's (often reactive) records
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? {})) as T;
+
 /** The cancellation notice, titled by the order's product. */
 export function openCancelNotice(ctx: ScreenContext, params: CancelNoticeParams): void {
   openShell(ctx, {
     name: 'giveUporderPage', shell: 'public_win/index_h', title: Common.runTypeText(params.orderInfo?.runType) ?? '',
-    frame: 'giveUporder', url: 'giveUporder/index', parameter: { orderInfo: params.orderInfo ?? {} },
+    frame: 'giveUporder', url: 'giveUporder/index', parameter: { orderInfo: copy(params.orderInfo) },
   });
 }
 
 export function openCancelRules(ctx: ScreenContext, params: CancelRulesParams): void {
   openShell(ctx, {
-    name: 'infoPage', shell: 'public_win/index_h', title: '', frame: 'info', url: 'giveUporder/info', parameter: { cancelInfo: params.cancelInfo ?? {} },
+    name: 'infoPage', shell: 'public_win/index_h', title: '', frame: 'info', url: 'giveUporder/info', parameter: { cancelInfo: copy(params.cancelInfo) },
   });
 }
 
