@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  activityRows, areaCode, awardCard, cityName, bannerPicture, claimOpen, claimRules, listEmpty, progressPercent, progressRules, safePicture,
+  activityRows, areaCode, awardCard, cityName, bannerPicture, claimOpen, claimRules, listEmpty, progressPercent, progressRules,
 } from '../../src/screens/activity/activity';
+import { pictureUrl } from '../../src/lib/pictureUrl';
 import { giftPackRows, giftPayCallback, prepayBody, purchaseToast } from '../../src/screens/activity/giftPack';
 import { configs } from '../../src/lib/configs';
 
@@ -127,7 +128,7 @@ describe('pictures are bound only as http(s) addresses', () => {
     [null, ''],
     [42, ''],
   ])('%j gives %j', (url, src) => {
-    expect(safePicture(url)).toBe(src);
+    expect(pictureUrl(url)).toBe(src);
   });
 });
 

@@ -5,8 +5,8 @@ import type { CouponCardView } from '../../lib/coupons';
 import { readUserField } from '../../lib/db/userRow';
 import { emit, on } from '../../lib/events';
 import { asList, asNumber, asRecord, asText, isRecord, member, type Rec } from '../../lib/reply';
+import { pictureUrl as webPicture } from '../../lib/pictureUrl';
 import type { LoadFun } from '../../shell/loadFun';
-import { isWebAddress } from '../adverts/advertTap';
 import { openActivityPage } from './open';
 
 // The activity list, the claim pages and the progress page. Records stay as the server
@@ -39,12 +39,7 @@ export const typeOf = (a: ActivityRecord): number => asNumber(a.activityType);
  */
 export function pictureUrl(path: string): string {
   const url = joinUrl(configs.pictureBaseUrl, `wxprogram/take/${path}`);
-  return safePicture(url);
-}
-
-/** A picture address as an image source: only http(s) addresses, anything else none. */
-export function safePicture(url: unknown): string {
-  return isWebAddress(url) ? url.trim() : '';
+  return webPicture(url);
 }
 
 /** The list banner of a type; every type without one of its own shows the promotion banner. */
