@@ -173,6 +173,8 @@ describe('page parameters read through defaults', () => {
       { orderId: 'O1', goodsCode: 'g', num: '1', price: '2.01' }, { orderId: '7', goodsCode: '', num: '', price: 1 },
     ]],
     [{ 0: { orderId: 'O1' } }, []],
+    // a record or a list where the id stands is no id (it never reads as "[object Object]")
+    [[{ orderId: { id: 'O1' } }, { orderId: ['O2'] }, { orderId: true }], []],
     [null, []],
   ])('invoice lines %j', (raw, read) => {
     expect(readInvoiceLines(raw)).toEqual(read);

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../host/types';
 import { readPageParams } from '../../lib/pageParams';
+import { asText } from '../../lib/reply';
 import { openShell } from '../../shell/shell';
 
 /** The order history's parameters: the tab to show first, 1 all, 2 to travel, 3 to pay. */
@@ -41,7 +42,8 @@ export function readInvoiceLines(raw: unknown): InvoiceLine[] {
   return raw
     .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null && !Array.isArray(l))
     .map((l) => ({
-      orderId: typeof l.orderId === 'string' ? l.orderId : String(l.orderId ?? ''),
+      // an id is text or a number; a record or a list is no id
+      orderId: asText(l.orderId),
       goodsCode: typeof l.goodsCode === 'string' ? l.goodsCode : '',
       num: typeof l.num === 'string' ? l.num : '',
       price: l.price,
