@@ -91,10 +91,9 @@ export function createLoginPage(ctx: ScreenContext, loadFun: AccountRequests, vm
         },
       })
       .then((r) => {
-        // a reply to an earlier opening would put a second row beside this opening's
-        if (seq !== opening || !r.ok || !member(r.ret, 'data')) return;
-        // an unreadable code is no code: with no row a login asks for a new one instead of signing in without
-        if (!r.data) return;
+        // a reply to an earlier opening would put a second row beside this opening's; an
+        // unreadable code is no code: with no row a login asks for a new one instead of signing in without
+        if (seq !== opening || !r.ok || !r.data) return;
         store.DBinit(USER_DB);
         new store.apiDB(USER_TABLE).insert({ AppId: configs.apply_AppId, time: nowSeconds(), code: r.data, meappid: configs.meappid });
       });
