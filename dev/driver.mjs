@@ -290,8 +290,6 @@ export async function driverControl(app, { orders, driver }) {
     driver.stop(o.orderId);
     // fields a test may set with the status, as the server's other parts (payment, booking) would
     const set = fields(body.set);
-    // `tpaymentStatus` beside the status, as the control first took it, still counts
-    if (body.tpaymentStatus !== undefined && set.tpaymentStatus === undefined) set.tpaymentStatus = body.tpaymentStatus;
     for (const key of SETTABLE) if (set[key] !== undefined) o[key] = set[key];
     driver.setStatus(o, status);
     return ok(o);

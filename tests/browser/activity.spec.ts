@@ -1,7 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import { frame, openWin, shellParams, stack, turnDone, win } from './helpers';
-import { ANDROID_UA, STANDIN, answer, screenParams, settings, signIn } from './mainHelpers';
-import { journal } from './standin';
+import { ANDROID_UA, answer, screenParams, settings, signIn } from './mainHelpers';
+import { journal, freshPassenger } from './standin';
+import { toast } from './account';
 
 // The activity list, the claim pages and the progress page against the stand-in's
 // activities (Xi'an: every type of data/activities.json).
@@ -14,8 +15,7 @@ const PICTURES = `${settings.pictureBaseUrl}wxprogram/take/`;
 
 /** A passenger of its own: claims change what the stand-in offers. */
 async function freshSignIn(page: Page) {
-  const res = await page.request.post(`${STANDIN}__dev/passenger`);
-  const { phone } = (await res.json()).data as { phone: string };
+  const { phone } = await freshPassenger(page.request);
   return signIn(page, { phone });
 }
 
@@ -38,8 +38,6 @@ async function openDetail(page: Page, name: string, type: number) {
   await expect(detail(page, type)).toHaveAttribute('data-ready', '1');
   return detail(page, type);
 }
-
-const toast = (page: Page) => page.locator('.van-toast');
 
 test('the list shows every activity but the new-user one, with its banner, progress and period', async ({ page }) => {
   const { token, userId } = await signIn(page);

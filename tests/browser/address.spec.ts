@@ -1,8 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openWin, shellParams, stack, waitForLog, win } from './helpers';
-import { ANDROID_UA, STANDIN, answer, screenParams, signIn, type SignedIn } from './mainHelpers';
-import { deferred, heard, heardPayloads, listen } from './heard';
-import { fault, journal } from './standin';
+import { frame, openWin, shellParams, stack, waitForLog, win, deferred } from './helpers';
+import { ANDROID_UA, STANDIN, answer, screenParams, signIn, type SignedIn, noPopups } from './mainHelpers';
+import { heard, heardPayloads, listen } from './heard';
+import { fault, journal, freshPassenger } from './standin';
 
 // The address picker and the home and company page against the stand-in:
 // 13800138000 starts with a home address in Xi'an and three frequent ones.
@@ -13,7 +13,6 @@ const EVENTS = ['setAddress', 'setAddressFlag', 'setCity', 'setCity2', 'Postspec
 
 // located at once, without the permission dialog or pop-up pictures over the windows
 test.use({ userAgent: ANDROID_UA, geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
-const noPopups = (p: Page) => answer(p, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] });
 
 async function openPicker(page: Page, parameter: Record<string, unknown>) {
   await openWin(page, {
@@ -30,7 +29,7 @@ async function openPicker(page: Page, parameter: Record<string, unknown>) {
 /** `fresh`: a new passenger of the test's own, without saved addresses, for tests that change them. */
 async function start(page: Page, phone?: string | 'fresh'): Promise<SignedIn> {
   let number = phone;
-  if (number === 'fresh') number = (await (await page.request.post(`${STANDIN}__dev/passenger`, { data: {} })).json()).data.phone as string;
+  if (number === 'fresh') number = (await freshPassenger(page.request)).phone;
   const s = await signIn(page, { phone: number, beforeStart: noPopups });
   await listen(page, EVENTS);
   return s;

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { frame, win } from './helpers';
-import { answer, screenParams, signIn, STANDIN, type SignedIn } from './mainHelpers';
-import { journal } from './standin';
+import { screenParams, signIn, STANDIN, type SignedIn, noPopups } from './mainHelpers';
+import { journal, freshPassenger } from './standin';
 
 // The booking screens opened straight from a signed-in main screen, as its road
 // opens them, with the booking fields a test names.
@@ -26,14 +26,11 @@ const TITLES: Record<number, string> = { 1: '城内约车', 2: '跨城出行', 3
  */
 export async function signInForBooking(page: Page, phone?: string, standIn = STANDIN): Promise<SignedIn> {
   let number = phone;
-  if (!number) {
-    const res = await page.request.post(`${standIn}__dev/passenger`, { data: {} });
-    number = (await res.json()).data.phone as string;
-  }
+  if (!number) number = (await freshPassenger(page.request, standIn)).phone;
   const s = await signIn(page, {
     phone: number,
     standIn,
-    beforeStart: (p) => answer(p, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] }),
+    beforeStart: noPopups,
   });
   // the main screen's banner asks the same order lists once its profile is in: let it finish first
   await expect

@@ -5,7 +5,7 @@ import { fakeClock, openWin, pauseClock, replyHandled, requestsSeen, stack, wait
 import { ANDROID_UA, screenParams } from './mainHelpers';
 import { fault, journal } from './standin';
 import {
-  createOrder, feeRules, IN_CITY, INTERCITY, notice, openTrip, orderOf, reasons, setOrderStatus, tripPage,
+  createOrder, feeRules, IN_CITY, INTERCITY, notice, openTrip, orderOf, reasons, moveOrder, tripPage,
 } from './tripHelpers';
 
 // the main screen beneath: located, so no permission dialog covers the windows above it
@@ -71,7 +71,7 @@ test('a matching order: the notice without fee, the own reasons only, then back 
 test('a driver on the way: the fee, its rules, both reason groups, the reason sent as text', async ({ page }) => {
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s, IN_CITY);
-  await setOrderStatus(page, orderId, 3);
+  await moveOrder(page, orderId, 3);
   await openTrip(page, orderId);
   await openNotice(page);
 
@@ -110,7 +110,7 @@ test('a driver on the way: the fee, its rules, both reason groups, the reason se
 test('a refusal after boarding keeps the reasons page; a failed fee query shows no fee', async ({ page }) => {
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s, IN_CITY);
-  await setOrderStatus(page, orderId, 4);
+  await moveOrder(page, orderId, 4);
   await openTrip(page, orderId);
   await fault(page.request, s.token, { path: `${REMIND}${orderId}`, kind: 'refuse', msg: '系统繁忙' });
   await openNotice(page);
@@ -120,7 +120,7 @@ test('a refusal after boarding keeps the reasons page; a failed fee query shows 
   await notice(page).getByRole('button', { name: '确认取消' }).click();
   await reasons(page).getByText('联系不上司机').click();
   // the passenger boards while the page is open
-  await setOrderStatus(page, orderId, 5);
+  await moveOrder(page, orderId, 5);
   await cancelButton(page).click();
   await expect(toast(page)).toHaveText('乘客已上车，无法取消订单');
   expect((await stack(page)).slice(-2)).toEqual(['giveUporderPage', 'listpage']);

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { stack, win } from './helpers';
+import { deferred, stack, win } from './helpers';
 import { AIRPORT_END, bodies, booking, offers, openPrice, pricePage, shellOf, signInForBooking } from './bookingHelpers';
 import { ANDROID_UA, answer, sendAddress } from './mainHelpers';
 
@@ -22,13 +22,6 @@ async function pick(page: Page, text: string) {
   await picker.locator('.van-picker-column').first().getByText(text, { exact: true }).dispatchEvent('click');
   await page.waitForTimeout(350);
   await picker.getByText('确认').click();
-}
-
-/** A reply the test lets go when it chooses: the request stays in flight until then. */
-function deferred() {
-  let release: () => void = () => {};
-  const gate = new Promise<void>((res) => (release = res));
-  return { gate, release };
 }
 
 test.describe('the price query body', () => {
@@ -198,14 +191,14 @@ test('the route follows the points: a new end clears the drawn route and draws t
 
 test('stale offers: a re-query disables ordering until its reply; an earlier reply arriving later is dropped', async ({ page }) => {
   await signInForBooking(page);
-  const holds: Array<ReturnType<typeof deferred>> = [];
+  const holds: Array<ReturnType<typeof deferred<void>>> = [];
   await page.route('**/order/getPrice', async (r: Route) => {
     const n = Number(r.request().postDataJSON()?.passengerNumber);
     const list = n === 2 ? [inCity('二人旧价', 99)] : n === 3 ? [inCity('三人新价', 33)] : [inCity('一人', 11), inCity('一人二', 12)];
     if (n === 2) {
       const d = deferred();
       holds.push(d);
-      await d.gate;
+      await d.promise;
     }
     await r.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify(estimate(list)) });
   });

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { fakeClock, pauseClock, replyHandled, stack, turnDone } from './helpers';
-import { answer, signIn } from './mainHelpers';
+import { answer, signIn, noPopups } from './mainHelpers';
 import { fault, held, journal, release } from './standin';
 import { toast } from './userCentre';
 import {
@@ -195,7 +195,7 @@ test.describe('联系客服', () => {
   ];
   for (const [label, servicePhone, called] of cases) test(`calls ${label}`, async ({ page }) => {
     await answer(page, `**${FIND_ONE}**`, { status: 200, msg: '成功', data: { orderId: 'O1', runType: 1, servicePhone } });
-    await signIn(page, { beforeStart: (p) => answer(p, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] }) });
+    await signIn(page, { beforeStart: noPopups });
     await openCentre(page);
     await expect(centre(page).getByText('切换订单')).toBeVisible();
     await centre(page).getByText('联系客服').click();
@@ -205,7 +205,7 @@ test.describe('联系客服', () => {
 
   test('a number of other characters is not dialled', async ({ page }) => {
     await answer(page, `**${FIND_ONE}**`, { status: 200, msg: '成功', data: { orderId: 'O1', runType: 1, servicePhone: '400abc;1' } });
-    await signIn(page, { beforeStart: (p) => answer(p, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] }) });
+    await signIn(page, { beforeStart: noPopups });
     await openCentre(page);
     await expect(centre(page).getByText('切换订单')).toBeVisible();
     await centre(page).getByText('联系客服').click();

@@ -3,7 +3,9 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { frame, win } from './helpers';
 import { STANDIN, type SignedIn } from './mainHelpers';
+import { createOrder } from './tripHelpers';
 import { home, openHome, signInQuiet } from './userCentre';
+import { freshPassenger } from './standin';
 
 export const BRAND = `${STANDIN}brand/`;
 export const COMPLAINT = '/brand/brandextend/complaint';
@@ -21,8 +23,7 @@ export const dialog = (page: Page) => page.locator('.van-dialog');
 
 /** A new passenger; with `order`, one in-city order of its own made at the stand-in. */
 export async function newComplainant(page: Page, opts: { order?: boolean } = {}): Promise<SignedIn & { orderId: string }> {
-  const res = await page.request.post(`${STANDIN}__dev/passenger`, { data: {} });
-  const phone = (await res.json()).data.phone as string;
+  const { phone } = await freshPassenger(page.request);
   const s = await signInQuiet(page, { phone });
   let orderId = '';
   if (opts.order) orderId = await makeOrder(page.request, s.token);
@@ -30,16 +31,10 @@ export async function newComplainant(page: Page, opts: { order?: boolean } = {})
 }
 
 export async function makeOrder(request: APIRequestContext, token: string): Promise<string> {
-  const made = await request.post(`${BRAND}brand/tavik/order/create`, {
-    headers: { TAVIKTOKENID: token },
-    data: {
-      runType: 1, startAddress: '钟楼', endAddress: '大雁塔', startAddressLongitude: 108.94696, startAddressLatitude: 34.25781,
-      endAddressLongitude: 108.9594, endAddressLatitude: 34.2187, appointmentTime: Date.now() + 600_000, estimateMoney: 18.5, orderReserveType: 1,
-    },
+  return createOrder(request, { token }, {
+    runType: 1, startAddress: '钟楼', endAddress: '大雁塔', startAddressLongitude: 108.94696, startAddressLatitude: 34.25781,
+    endAddressLongitude: 108.9594, endAddressLatitude: 34.2187, appointmentTime: Date.now() + 600_000, estimateMoney: 18.5, orderReserveType: 1,
   });
-  const body = await made.json();
-  expect(body.status).toBe(200);
-  return body.data as string;
 }
 
 /** Files a complaint straight at the stand-in, as the form would. */

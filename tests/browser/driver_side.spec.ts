@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { openApp, openWin, stack, waitForLog, win } from './helpers';
-import { answer, signIn } from './mainHelpers';
+import { answer, signIn, noPopups } from './mainHelpers';
 import { fault, journal } from './standin';
 
 // Components no screen reaches in this build, tested on pages of our own and
@@ -95,7 +95,7 @@ test.describe('the plate keyboard', () => {
 
 // the main screen beneath stays without its pop-up pictures, whose overlay would cover the page
 const quietMain = (page: import('@playwright/test').Page) =>
-  signIn(page, { beforeStart: (p) => answer(p, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] }) });
+  signIn(page, { beforeStart: noPopups });
 
 test.describe('the driver menu header', () => {
   // granted, so the main screen asks nothing over the page

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, openWin, repliesLogged, replyHandled, stack, storedImageHolds, win } from './helpers';
 import { ANDROID_UA, screenParams, settings, STANDIN } from './mainHelpers';
 import { booking, offers, openPrice, pricePage, signInForBooking } from './bookingHelpers';
-import { fault, journal } from './standin';
+import { fault, journal, brokerSees } from './standin';
 import { channelReady, createOrder, moveOrder, openTrip, tripPage } from './liveTripHelpers';
 
 const SELECT = '/brand/brand/tavik/order/select';
@@ -13,11 +13,6 @@ const CREATE = '/brand/brand/tavik/order/create';
 // outage act per user (per login token), so parallel workers keep their own.
 
 test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
-
-async function brokerSees(page: Page, userId: string) {
-  const res = await page.request.get(`${STANDIN}__dev/broker/${encodeURIComponent(userId)}`);
-  return (await res.json()).data as { connected: boolean; connects: number; granted: string[] };
-}
 
 const brokerControl = (page: Page, userId: string, what: 'stop' | 'start') =>
   page.request.post(`${STANDIN}__dev/broker/${encodeURIComponent(userId)}/${what}`);
@@ -45,16 +40,16 @@ test.describe('the broker stopped and started again', () => {
     await openWin(page, { name: 'seed', url: 'test/seedUser', pageParam: { row: { meappid: settings.meappid, userId } } });
     await expect(win(page, 'seed').getByText('seeded')).toBeVisible();
     await openWin(page, { name: 'trip', url: 'test/channel' });
-    await expect.poll(async () => (await brokerSees(page, userId)).granted, { timeout: 15_000 }).toHaveLength(1);
+    await expect.poll(async () => (await brokerSees(page.request, userId)).granted, { timeout: 15_000 }).toHaveLength(1);
     const trip = win(page, 'trip');
 
     await brokerControl(page, userId, 'stop');
-    await expect.poll(async () => (await brokerSees(page, userId)).connected).toBe(false);
+    await expect.poll(async () => (await brokerSees(page.request, userId)).connected).toBe(false);
     // the retries meet a stopped broker, one after another on the app's own timer
     await expect
       .poll(async () => {
         await page.clock.runFor(500);
-        return (await brokerSees(page, userId)).connects;
+        return (await brokerSees(page.request, userId)).connects;
       })
       .toBeGreaterThanOrEqual(3);
     // a change pushed while the broker was away reaches nobody (clean sessions)
@@ -64,7 +59,7 @@ test.describe('the broker stopped and started again', () => {
     await expect
       .poll(async () => {
         await page.clock.runFor(500);
-        return (await brokerSees(page, userId)).granted;
+        return (await brokerSees(page.request, userId)).granted;
       })
       .toHaveLength(2);
     expect(await trip.textContent()).toContain('renewOrder 0');
@@ -73,9 +68,9 @@ test.describe('the broker stopped and started again', () => {
     await push(page, userId, { status: 201, orderId: 'o-1' });
     await expect(trip.getByText('renewOrder 1')).toBeVisible();
     await expect(trip.getByText('orderStatus 1')).toBeVisible();
-    const { connects } = await brokerSees(page, userId);
+    const { connects } = await brokerSees(page.request, userId);
     await page.clock.runFor(10_000);
-    expect(await brokerSees(page, userId)).toMatchObject({ connected: true, connects });
+    expect(await brokerSees(page.request, userId)).toMatchObject({ connected: true, connects });
     expect(sockets).toEqual({ open: 1, most: 1 });
   });
 
@@ -89,20 +84,20 @@ test.describe('the broker stopped and started again', () => {
     await channelReady(page, s.userId);
 
     await brokerControl(page, s.userId, 'stop');
-    await expect.poll(async () => (await brokerSees(page, s.userId)).connected).toBe(false);
+    await expect.poll(async () => (await brokerSees(page.request, s.userId)).connected).toBe(false);
     // the driver sets out while the broker is away: that push reaches nobody
     await moveOrder(page, orderId, 3);
     const loads = (await journal(page.request, s.token, SELECT)).length;
     await brokerControl(page, s.userId, 'start');
     // back on the app's own retry (2000 ms), subscribed again
-    await expect.poll(async () => (await brokerSees(page, s.userId)).granted, { timeout: 10_000 }).toHaveLength(2);
+    await expect.poll(async () => (await brokerSees(page.request, s.userId)).granted, { timeout: 10_000 }).toHaveLength(2);
     expect((await journal(page.request, s.token, SELECT)).length).toBe(loads);
     await expect(trip.getByText('正在为您匹配附近车辆中')).toBeVisible();
 
     await push(page, s.userId, { status: 200, orderId });
     await expect(trip.getByText('待接驾')).toBeVisible();
     await expect(trip.getByText('司机已出发，正在前往您的乘车点，请耐心等待')).toBeVisible();
-    expect(await brokerSees(page, s.userId)).toMatchObject({ connected: true });
+    expect(await brokerSees(page.request, s.userId)).toMatchObject({ connected: true });
     expect(sockets.open).toBe(1);
   });
 });

@@ -1,7 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import { frame, openWin, shellParams, stack, win } from './helpers';
-import { ANDROID_UA, STANDIN, screenParams, settings, signIn } from './mainHelpers';
-import { fault, journal } from './standin';
+import { ANDROID_UA, screenParams, settings, signIn } from './mainHelpers';
+import { fault, journal, freshPassenger } from './standin';
+import { toast } from './account';
 
 // Gift packs bought through the prepay and the host's payment sheet against the stand-in:
 // 新春礼包 (9.9元, one cash coupon, twice per passenger) and 畅行礼包 (19.9元, a cash and a
@@ -14,8 +15,7 @@ const PREPAY = '/pay/payment/wxPay/apppayfor';
 const PICTURES = `${settings.pictureBaseUrl}wxprogram/take/`;
 
 async function freshSignIn(page: Page) {
-  const res = await page.request.post(`${STANDIN}__dev/passenger`);
-  const { phone } = (await res.json()).data as { phone: string };
+  const { phone } = await freshPassenger(page.request);
   return signIn(page, { phone });
 }
 
@@ -32,7 +32,6 @@ async function openPacks(page: Page, winName = 'giftPackPage', frameName = 'gift
 
 const packRow = (page: Page, name: string) => frame(page, 'giftPackPage', 'giftPack').locator('[data-test="pack-row"]').filter({ hasText: name });
 const sheet = (page: Page) => page.getByRole('dialog', { name: '支付' });
-const toast = (page: Page) => page.locator('.van-toast');
 
 async function walletNames(page: Page, token: string, userId: string): Promise<string[]> {
   const res = await page.request.post(`${settings.testUrl_cluster}wallet/v1/tavik/wallet/openWallet`, {

@@ -18,10 +18,3 @@ export async function heardPayloads(page: Page, name: string, count = 1): Promis
   await expect.poll(async () => (await heard(page, name)).length).toBe(count);
   return (await heard(page, name)).map((h) => h.payload);
 }
-
-/** A promise the test releases: holds a reply "in flight". */
-export function deferred(): { promise: Promise<void>; release: () => void } {
-  let release!: () => void;
-  const promise = new Promise<void>((r) => (release = r));
-  return { promise, release };
-}

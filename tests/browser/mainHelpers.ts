@@ -119,6 +119,10 @@ export async function answer(page: Page, glob: string, body: unknown): Promise<v
   });
 }
 
+/** The main screen's pop-up pictures answered with none, so their overlay never lies over a screen. */
+export const noPopups = (page: Page): Promise<void> =>
+  answer(page, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] });
+
 /** The address picker's answer, as the picker broadcasts it. */
 export function sendAddress(page: Page, answerValue: Record<string, unknown>): Promise<void> {
   return page.evaluate((v) => (window as any).__quenlaHost.sendEvent('setAddress', v), answerValue);

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { replyHandled, repliesLogged, requestsSeen, turnDone, stack, win } from './helpers';
-import { ANDROID_UA, IOS_UA, STANDIN, answer, screenParams, sent, signIn, type Seen } from './mainHelpers';
+import { ANDROID_UA, IOS_UA, STANDIN, answer, screenParams, sent, signIn, type Seen, noPopups } from './mainHelpers';
 import { fault, journal } from './standin';
 
 const XIAN = { longitude: 108.9423, latitude: 34.2594 };
@@ -217,7 +217,7 @@ test('a carousel reply for an area no longer current is dropped', async ({ page 
         if (area === '110100') await held;
         await r.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify({ status: 200, msg: '成功', data: { pageDown: slides } }) });
       });
-      await answer(p, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] });
+      await noPopups(p);
     },
   });
   await expect(main(page).getByAltText('广告610103')).toHaveCount(1);

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { replyHandled, repliesLogged, stack, win } from './helpers';
-import { ANDROID_UA, answer, screenParams, sendAddress, signIn } from './mainHelpers';
+import { ANDROID_UA, answer, screenParams, sendAddress, signIn, noPopups } from './mainHelpers';
 
 const XIAN = { longitude: 108.9423, latitude: 34.2594 };
 const END = { addressType: 2, lon: 108.964176, lat: 34.218229, code: '610113', address: '大雁塔', cityname: '西安市', type: true };
@@ -17,7 +17,7 @@ async function orders(page: Page, lists: { running: Order[]; unpaid: Order[] }) 
     msg: '成功',
     data: url.searchParams.get('status') === '3' ? lists.running : lists.unpaid,
   }));
-  await answer(page, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] });
+  await noPopups(page);
 }
 
 const banner = (page: Page) => win(page, 'main').locator('[data-test="order-banner"]');

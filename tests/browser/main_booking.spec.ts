@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { fakeClock, pauseClock, stack, turnDone, win } from './helpers';
-import { ANDROID_UA, IOS_UA, answer, screenParams, sendAddress, signIn } from './mainHelpers';
+import { ANDROID_UA, IOS_UA, screenParams, sendAddress, signIn, noPopups } from './mainHelpers';
 
 const XIAN = { longitude: 108.9423, latitude: 34.2594 };
 const END = { addressType: 2, lon: 108.964176, lat: 34.218229, code: '610113', address: '大雁塔', cityname: '西安市', type: false };
@@ -9,7 +9,6 @@ const NOW = new Date('2026-12-28T10:00:20+08:00').getTime();
 
 test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: XIAN, permissions: ['geolocation'] });
 
-const noPopups = (p: Page) => answer(p, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] });
 const main = (page: Page) => win(page, 'main');
 const picker = (page: Page) => page.locator('.van-picker');
 

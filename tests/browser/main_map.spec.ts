@@ -1,15 +1,12 @@
 import { test, expect, type Page } from '@playwright/test';
 import { replyHandled, requestsSeen, turnDone, waitForLog, win } from './helpers';
-import { ANDROID_UA, answer, fixesHandled, lastWatch, mapBox, sendAddress, sent, signIn, startMarker, watchFixes } from './mainHelpers';
+import { ANDROID_UA, fixesHandled, lastWatch, mapBox, sendAddress, sent, signIn, startMarker, watchFixes, noPopups } from './mainHelpers';
 
 // WGS-84 as the browser reports it: near the Bell Tower of Xi'an
 const XIAN = { longitude: 108.9423, latitude: 34.2594 };
 const GUOMAO = { addressType: 1, lon: 116.461841, lat: 39.909104, code: '110105', address: '国贸', cityname: '', type: false };
 
 test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: XIAN, permissions: ['geolocation'] });
-
-/** The pop-up pictures would lie over the map. */
-const noPopups = (p: Page) => answer(p, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] });
 
 const startBox = (page: Page) => win(page, 'main').locator('[data-test="start-box"]');
 const resume = (page: Page) => page.evaluate(() => (window as any).__quenlaHost.sendEvent('resume', {}));

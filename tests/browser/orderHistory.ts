@@ -2,11 +2,12 @@
 // history of past trips, and the list frames scrolled to their end as the host reports it.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { STANDIN, type SignedIn } from './mainHelpers';
-import { journal } from './standin';
+import { journal, freshPassenger } from './standin';
+import { createOrder } from './tripHelpers';
 
 /** A new passenger with the seeded history (16 past trips, one of them unpaid); answers its phone. */
 export async function historyPassenger(request: APIRequestContext): Promise<string> {
-  const made = (await (await request.post(`${STANDIN}__dev/passenger`)).json()).data as { token: string; phone: string };
+  const made = await freshPassenger(request);
   const added = await (await request.post(`${STANDIN}__dev/history`, { data: { token: made.token } })).json();
   expect(added.status).toBe(200);
   return made.phone;
@@ -14,17 +15,11 @@ export async function historyPassenger(request: APIRequestContext): Promise<stri
 
 /** A running in-city order of the signed-in passenger, made at the stand-in as the booking would. */
 export async function runningOrder(request: APIRequestContext, token: string): Promise<string> {
-  const res = await request.post(`${STANDIN}brand/brand/tavik/order/create`, {
-    headers: { TAVIKTOKENID: token },
-    data: {
-      runType: 1, startAddress: '陕西省西安市碑林区钟楼', endAddress: '陕西省西安市雁塔区大雁塔', orderReserveType: 1,
-      startAddressLongitude: 108.947, startAddressLatitude: 34.2578, endAddressLongitude: 108.9642, endAddressLatitude: 34.2186,
-      appointmentTime: Date.now(), estimateMoney: 15.5,
-    },
+  return createOrder(request, { token }, {
+    runType: 1, startAddress: '陕西省西安市碑林区钟楼', endAddress: '陕西省西安市雁塔区大雁塔', orderReserveType: 1,
+    startAddressLongitude: 108.947, startAddressLatitude: 34.2578, endAddressLongitude: 108.9642, endAddressLatitude: 34.2186,
+    appointmentTime: Date.now(), estimateMoney: 15.5,
   });
-  const body = await res.json();
-  expect(body.status).toBe(200);
-  return body.data as string;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { frame, openWin, repliesLogged, replyHandled, requestsSeen, shellParams, stack, win } from './helpers';
-import { ANDROID_UA, STANDIN, screenParams } from './mainHelpers';
-import { fault, held, release } from './standin';
+import { ANDROID_UA, screenParams } from './mainHelpers';
+import { fault, held, release, freshPassenger } from './standin';
 import { bannerAsked, historyPages, historyPassenger, runningOrder, scrollToEnd } from './orderHistory';
 import { home, openHome, signInQuiet as signIn, toast } from './userCentre';
 
@@ -168,8 +168,7 @@ test('a first page that failed leaves the tab usable: the next scroll asks for i
 });
 
 test('a passenger without orders: the empty picture and text, no end line, and scrolls ask nothing', async ({ page }) => {
-  const made = (await (await page.request.post(`${STANDIN}__dev/passenger`)).json()).data as { phone: string };
-  const s = await signIn(page, { phone: made.phone });
+  const s = await signIn(page, { phone: (await freshPassenger(page.request)).phone });
   const from = s.requests.length;
   await openHistory(page, 1);
   await expect(list(page).getByText('暂无订单~')).toBeVisible();

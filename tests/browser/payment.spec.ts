@@ -2,7 +2,8 @@ import { test, expect, type Page } from '@playwright/test';
 import { toast } from './account';
 import { frame, openWin, shellParams, stack, waitForLog, win } from './helpers';
 import { ANDROID_UA, screenParams, settings, signIn, STANDIN, type SignedIn } from './mainHelpers';
-import { fault, held, journal, release } from './standin';
+import { fault, held, journal, release, freshPassenger } from './standin';
+import { createOrder as createAt, moveOrder } from './tripHelpers';
 
 // The payment screen over the stand-in's own orders, coupons and payment provider: each test
 // books as a passenger of its own (its own coupons), moves the order with the driver's control,
@@ -19,24 +20,13 @@ const FARE_LINES = [{ name: '起步价', price: 13 }, { name: '里程费', price
 
 /** An order of the signed-in passenger as the booking creates it. */
 async function createOrder(page: Page, s: SignedIn, over: Record<string, unknown> = {}): Promise<string> {
-  const res = await page.request.post(`${settings.testUrl_brand}brand/tavik/order/create`, {
-    headers: { TAVIKTOKENID: s.token },
-    data: {
-      runType: 1, paymentMethod: 1, valuationType: 0, orderPattern: '1', appointmentTime: Date.now() + 600_000,
-      startAddress: '钟楼', endAddress: '大雁塔', startAddressLongitude: 108.94696, startAddressLatitude: 34.25781,
-      endAddressLongitude: 108.9594, endAddressLatitude: 34.2187, passengerName: '', originatorName: '王晓明',
-      passengerMobile: '13800138000', passengerNumber: 1, estimateMoney: 23.5, estimateInfo: FARE_LINES,
-      chooseVehicleType: { type: 1 }, areaCode: '610103', ...over,
-    },
+  return createAt(page, s, {
+    runType: 1, paymentMethod: 1, valuationType: 0, orderPattern: '1', appointmentTime: Date.now() + 600_000,
+    startAddress: '钟楼', endAddress: '大雁塔', startAddressLongitude: 108.94696, startAddressLatitude: 34.25781,
+    endAddressLongitude: 108.9594, endAddressLatitude: 34.2187, passengerName: '', originatorName: '王晓明',
+    passengerMobile: '13800138000', passengerNumber: 1, estimateMoney: 23.5, estimateInfo: FARE_LINES,
+    chooseVehicleType: { type: 1 }, areaCode: '610103', ...over,
   });
-  const reply = await res.json();
-  expect(reply.status).toBe(200);
-  return reply.data as string;
-}
-
-async function setStatus(page: Page, orderId: string, status: number, extra: Record<string, unknown> = {}) {
-  const res = await page.request.post(`${STANDIN}__dev/order/status`, { data: { orderId, status, ...extra } });
-  expect((await res.json()).status).toBe(200);
 }
 
 async function storedOrder(page: Page, orderId: string): Promise<Record<string, any>> {
@@ -46,14 +36,13 @@ async function storedOrder(page: Page, orderId: string): Promise<Record<string, 
 
 /** A new passenger with the demo coupons, signed in on the main screen. */
 async function passenger(page: Page): Promise<SignedIn> {
-  const res = await page.request.post(`${STANDIN}__dev/passenger`, { data: {} });
-  return signIn(page, { phone: (await res.json()).data.phone });
+  return signIn(page, { phone: (await freshPassenger(page.request)).phone });
 }
 
 /** A completed in-city trip of 23.5元 with its fare lines. */
 async function completedTrip(page: Page, s: SignedIn): Promise<string> {
   const orderId = await createOrder(page, s);
-  await setStatus(page, orderId, 6);
+  await moveOrder(page, orderId, 6);
   return orderId;
 }
 
@@ -259,7 +248,7 @@ test('an order of 0元 is not sent for payment: a toast says why', async ({ page
 test('a prepay answered 204: its message, the refreshes and the window closes without a sheet', async ({ page }) => {
   const s = await passenger(page);
   const orderId = await createOrder(page, s);
-  await setStatus(page, orderId, 6, { tpaymentStatus: 2 });
+  await moveOrder(page, orderId, 6, { tpaymentStatus: 2 });
   const pay = await openPayment(page, orderId);
   await expect(total(pay)).toHaveText('23.5元');
   await pay.getByRole('button', { name: '确认支付' }).click();

@@ -2,8 +2,8 @@ import { test, expect } from '@playwright/test';
 import { toast } from './account';
 import { AIRPORT_END, booking, openPrice, pricePage, shellOf, signInForBooking } from './bookingHelpers';
 import { frame, openWin, shellParams, stack, win } from './helpers';
-import { ANDROID_UA, STANDIN } from './mainHelpers';
-import { channelReady } from './liveTripHelpers';
+import { ANDROID_UA } from './mainHelpers';
+import { channelReady, moveOrder } from './liveTripHelpers';
 
 // A newcomer's whole road: books an intercity ride (paid in advance), rides it to the end with
 // the driver's control, pays it from the main screen's banner with the coupon chosen for them,
@@ -21,7 +21,7 @@ test('book, ride, pay with a coupon, find it used in the wallet', async ({ page 
   await expect.poll(() => stack(page)).toContain('paymentPage');
   await channelReady(page, s.userId);
   // the trip runs to its end: the live trip hears it, reloads and asks for the payment
-  await page.request.post(`${STANDIN}__dev/order/status`, { data: { orderId, status: 6 } });
+  await moveOrder(page, orderId, 6);
   await page.locator('.van-dialog:visible').getByRole('button', { name: '去支付' }).click();
   // as the back arrows do: down to main
   await page.evaluate(() => ['paymentPage', 'executionPage', 'address'].forEach((w) => (window as any).__quenlaHost.closeWin(w)));

@@ -1,15 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, openWin, win } from './helpers';
 import { settings, STANDIN } from './mainHelpers';
+import { brokerSees } from './standin';
 
 // The realtime channel in the real browser: mqtt.js's browser build through the
 // host's MQTT service, against the stand-in's broker. Each test has its own user,
 // so parallel workers never share a topic.
-
-async function brokerSees(page: Page, userId: string) {
-  const res = await page.request.get(`${STANDIN}__dev/broker/${encodeURIComponent(userId)}`);
-  return (await res.json()).data as { connected: boolean; connects: number; granted: string[] };
-}
 
 function push(page: Page, userId: string, body: { msg?: unknown; payload?: string }) {
   return page.request.post(`${STANDIN}__dev/push`, { data: { userId, ...body } });
@@ -21,7 +17,7 @@ async function openChannel(page: Page, userId: string) {
   await expect(win(page, 'seed').getByText('seeded')).toBeVisible();
   await openWin(page, { name: 'trip', url: 'test/channel' });
   // the first connect also loads the MQTT library's chunk: give a loaded machine time
-  await expect.poll(async () => (await brokerSees(page, userId)).granted, { timeout: 15_000 }).toEqual([`tavikTopic/${userId}_APPlETS`]);
+  await expect.poll(async () => (await brokerSees(page.request, userId)).granted, { timeout: 15_000 }).toEqual([`tavikTopic/${userId}_APPlETS`]);
 }
 
 test('a push of status 200 or more reloads the window, one connection across its reloads, none after it closed', async ({ page }, info) => {
@@ -40,11 +36,11 @@ test('a push of status 200 or more reloads the window, one connection across its
   await expect(trip.getByText('renewOrder 2')).toBeVisible();
   await expect(trip.getByText('orderStatus 2')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('quenla.prefs.wsMessageshow'))).toBe('{"msg":{"status":"201"}}');
-  expect(await brokerSees(page, userId)).toMatchObject({ connected: true, connects: 1 });
+  expect(await brokerSees(page.request, userId)).toMatchObject({ connected: true, connects: 1 });
 
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('trip'));
-  await expect.poll(async () => (await brokerSees(page, userId)).connected).toBe(false);
-  expect((await brokerSees(page, userId)).connects).toBe(1);
+  await expect.poll(async () => (await brokerSees(page.request, userId)).connected).toBe(false);
+  expect((await brokerSees(page.request, userId)).connects).toBe(1);
 });
 
 test('the window reconnects by itself 2000 ms after the broker dropped it', async ({ page }, info) => {
@@ -52,12 +48,12 @@ test('the window reconnects by itself 2000 ms after the broker dropped it', asyn
   await page.clock.install();
   await openChannel(page, userId);
   await page.request.post(`${STANDIN}__dev/broker/${encodeURIComponent(userId)}/drop`);
-  await expect.poll(async () => (await brokerSees(page, userId)).connected).toBe(false);
+  await expect.poll(async () => (await brokerSees(page.request, userId)).connected).toBe(false);
 
   await page.clock.runFor(1900);
-  expect((await brokerSees(page, userId)).connects).toBe(1);
+  expect((await brokerSees(page.request, userId)).connects).toBe(1);
   await page.clock.runFor(200);
-  await expect.poll(async () => (await brokerSees(page, userId)).granted).toHaveLength(2);
+  await expect.poll(async () => (await brokerSees(page.request, userId)).granted).toHaveLength(2);
   await push(page, userId, { msg: { status: 300 } });
   await expect(win(page, 'trip').getByText('orderStatus 1')).toBeVisible();
 });

@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process';
 import { test, expect, type Page } from '@playwright/test';
 import { openWin, win } from './helpers';
-import { ANDROID_UA, IOS_UA, answer, signIn } from './mainHelpers';
+import { ANDROID_UA, IOS_UA, signIn, noPopups } from './mainHelpers';
 import { fault, journal } from './standin';
 
 // The trip recording with chromium's fake microphone, packed into a zip and uploaded.
@@ -32,7 +32,7 @@ test.use({
 const UPLOAD = '/record/v1/record/upload';
 
 async function recorderPage(page: Page, waybillId: string) {
-  const s = await signIn(page, { beforeStart: (p) => answer(p, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] }) });
+  const s = await signIn(page, { beforeStart: noPopups });
   await openWin(page, { name: 'rec', url: 'test/record', pageParam: { waybillId } });
   const w = win(page, 'rec');
   const files = async () => {

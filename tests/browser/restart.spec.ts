@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { fakeClock, pauseClock, replyHandled, repliesLogged, stack, win } from './helpers';
 import { ANDROID_UA, settings } from './mainHelpers';
 import { booking, offers, openPrice, pricePage, signInForBooking } from './bookingHelpers';
-import { journal } from './standin';
+import { journal, brokerSees } from './standin';
 import { openTrip, tripPage, XIAN, DAYANTA } from './liveTripHelpers';
 import { asPrivate, test, wire, type PrivateStandIn } from './privateStandIn';
 
@@ -22,11 +22,6 @@ async function control(page: Page, standIn: PrivateStandIn, path: string, data: 
   const body = await (await (method === 'GET' ? page.request.get(url) : page.request.post(url, { data }))).json();
   expect(body.status, body.msg).toBe(200);
   return body.data;
-}
-
-async function brokerSees(page: Page, standIn: PrivateStandIn, userId: string) {
-  const body = await (await page.request.get(`${standIn.url}__dev/broker/${encodeURIComponent(userId)}`)).json();
-  return body.data as { connected: boolean; connects: number; granted: string[] };
 }
 
 /** Every order of the token's passenger, as the stand-in's order list holds it. */
@@ -108,7 +103,7 @@ test.describe('the stand-in killed and started again', () => {
     await openTrip(page, orderId);
     const trip = tripPage(page);
     await expect(trip.getByText('正在为您匹配附近车辆中')).toBeVisible();
-    await expect.poll(async () => (await brokerSees(page, standIn, s.userId)).granted).toHaveLength(1);
+    await expect.poll(async () => (await brokerSees(page.request, s.userId, standIn.url)).granted).toHaveLength(1);
     expect(sockets).toMatchObject({ open: 1, most: 1 });
     // from here the app's retries run only when the test lets its clock run
     await pauseClock(page);
@@ -131,7 +126,7 @@ test.describe('the stand-in killed and started again', () => {
     await expect
       .poll(async () => {
         await page.clock.runFor(RETRY_MS);
-        return (await brokerSees(page, standIn, s.userId)).granted;
+        return (await brokerSees(page.request, s.userId, standIn.url)).granted;
       })
       .toHaveLength(1);
     // coming back reloads nothing by itself
@@ -145,7 +140,7 @@ test.describe('the stand-in killed and started again', () => {
     await control(page, standIn, 'order/status', { orderId, status: 4 });
     await expect(trip.getByText('司机正到达上车点，请尽快联系司机，及时上车')).toBeVisible();
 
-    expect(await brokerSees(page, standIn, s.userId)).toMatchObject({ connected: true, connects: 1 });
+    expect(await brokerSees(page.request, s.userId, standIn.url)).toMatchObject({ connected: true, connects: 1 });
     expect(sockets).toMatchObject({ open: 1, most: 1 });
   });
 });

@@ -4,7 +4,7 @@ import { signInForBooking } from './bookingHelpers';
 import { repliesLogged, replyHandled, requestsSeen, stack, turnDone } from './helpers';
 import { ANDROID_UA, screenParams } from './mainHelpers';
 import { fault, held, journal, release } from './standin';
-import { createOrder, IN_CITY, INTERCITY, invitePage, openTrip, reloadTrip, setOrderStatus, tripPage } from './tripHelpers';
+import { createOrder, IN_CITY, INTERCITY, invitePage, openTrip, reloadTrip, moveOrder, tripPage } from './tripHelpers';
 
 // the main screen beneath: located, so no permission dialog covers the windows above it
 test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
@@ -76,7 +76,7 @@ test('the block hides once a driver has the order, and is not asked for again', 
   await expect(cards(block(page))).toHaveCount(3);
   expect(await journal(page.request, s.token, MATCHING)).toHaveLength(2);
 
-  await setOrderStatus(page, orderId, 1);
+  await moveOrder(page, orderId, 1);
   await reloadTrip(page, 3);
   await expect(block(page)).toHaveCount(0);
   await turnDone(page);
@@ -93,7 +93,7 @@ test('no fitting trip, a refused query or an in-city order shows no block', asyn
   await expect(block(page)).toHaveCount(0);
 
   // a query without reply keeps the list as it was; a refusal empties it
-  await setOrderStatus(page, full, 11);
+  await moveOrder(page, full, 11);
   const orderId = await createOrder(page, s, INTERCITY);
   await openTrip(page, orderId);
   await expect(cards(block(page))).toHaveCount(3);
@@ -106,7 +106,7 @@ test('no fitting trip, a refused query or an in-city order shows no block', asyn
   await reloadTrip(page, 3);
   await expect(block(page)).toHaveCount(0);
 
-  await setOrderStatus(page, orderId, 11);
+  await moveOrder(page, orderId, 11);
   const inCity = await createOrder(page, s, IN_CITY);
   await openTrip(page, inCity);
   await reloadTrip(page, 2);

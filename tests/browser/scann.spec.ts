@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { frame, openWin, shellParams, win } from './helpers';
-import { ANDROID_UA, STANDIN, answer, screenParams, signIn } from './mainHelpers';
-import { fault, held, journal, release } from './standin';
+import { ANDROID_UA, answer, screenParams, signIn } from './mainHelpers';
+import { fault, held, journal, release, freshPassenger } from './standin';
 
 // The scan-to-ride pages, reached by their page path: the scanner entry is closed in this build.
 
@@ -169,8 +169,7 @@ test('the offers with their radio buttons; the guard meets the running order and
 
 test('no running or unpaid order: one creation naming the driver, orderStatus, then the live-trip window', async ({ page }) => {
   // a passenger of its own: the demo passenger's running order would refuse the creation
-  const fresh = await page.request.post(`${STANDIN}__dev/passenger`, { data: {} });
-  const { token } = await signIn(page, { phone: (await fresh.json()).data.phone });
+  const { token } = await signIn(page, { phone: (await freshPassenger(page.request)).phone });
   const o = await toOrderPage(page);
   await expect(o.getByRole('radio')).toHaveCount(3);
   await page.evaluate(() => (window as any).__quenlaHost.sendEvent('setorderMemo', { orderMemo: '带伞' }));

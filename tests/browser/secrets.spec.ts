@@ -3,9 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { CORE, loginPage, md5, newPassenger, openLogin, signInWith, SMS_CODE } from './account';
 import { booking, offers, openPrice, pricePage } from './bookingHelpers';
 import { centre, form } from './complaintHelpers';
-import { channelReady } from './liveTripHelpers';
+import { channelReady, moveOrder } from './liveTripHelpers';
 import { frame, stack, win } from './helpers';
-import { ANDROID_UA, answer, screenParams, settings, STANDIN } from './mainHelpers';
+import { ANDROID_UA, screenParams, settings, STANDIN, noPopups } from './mainHelpers';
 import { home, toast } from './userCentre';
 
 // One whole run of a passenger (sign-in with the password remembered, a booking, the trip,
@@ -99,7 +99,7 @@ test('a whole run leaves no credential in clear in the log, the console, the pre
     if (r.url().includes('auth/login/account') && typeof data?.tokenId === 'string') secrets['login token'] = data.tokenId;
     if (r.url().includes('payment/wxPay/apppayfor') && typeof data?.sign === 'string') secrets['prepay signature'] = data.sign;
   });
-  await answer(page, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] });
+  await noPopups(page);
 
   // sign-in with the password remembered
   const { logs } = await openLogin(page);
@@ -121,8 +121,7 @@ test('a whole run leaves no credential in clear in the log, the console, the pre
   secrets['broker password'] = createHmac('sha1', BROKER.secretKey).update(clientId).digest('base64');
   await channelReady(page, uid);
   for (const status of [2, 5, 6]) {
-    const moved = await page.request.post(`${STANDIN}__dev/order/status`, { data: { orderId, status } });
-    expect((await moved.json()).status).toBe(200);
+    await moveOrder(page, orderId, status);
   }
 
   // its payment on the host's sheet, from the live trip's reminder
@@ -178,7 +177,7 @@ test('a sign-in by SMS code leaves neither the code nor the token in clear anywh
     const token = (await r.json().catch(() => null))?.data?.tokenId;
     if (typeof token === 'string') secrets['login token'] = token;
   });
-  await answer(page, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] });
+  await noPopups(page);
   const { f, logs } = await openLogin(page);
   await f.getByText('短信登录').click();
   await f.getByPlaceholder('请输入手机号码').fill(phone);

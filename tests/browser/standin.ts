@@ -37,6 +37,17 @@ async function data<T>(res: { json(): Promise<any> }): Promise<T> {
   return body.data as T;
 }
 
+/** A new passenger of the test's own (no orders, the demo coupons), already holding a login token. */
+export async function freshPassenger(request: APIRequestContext, standIn = STANDIN): Promise<{ phone: string; token: string; userId: string }> {
+  return data(await request.post(`${standIn}__dev/passenger`, { data: {} }));
+}
+
+/** What the broker holds of the user's client: connected now, CONNECTs seen, topics granted. */
+export async function brokerSees(request: APIRequestContext, userId: string, standIn = STANDIN): Promise<{ connected: boolean; connects: number; granted: string[] }> {
+  const res = await request.get(`${standIn}__dev/broker/${encodeURIComponent(userId)}`);
+  return (await res.json()).data;
+}
+
 const q = (token: string, path?: string) =>
   `token=${encodeURIComponent(token)}${path ? `&path=${encodeURIComponent(path)}` : ''}`;
 

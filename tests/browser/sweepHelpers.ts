@@ -3,7 +3,7 @@
 // route table, the bad replies, the actions a screen offers, and what a screen must never show
 // or throw.
 import { expect, type Page, type Request } from '@playwright/test';
-import { openWin, requestsSeen, turnDone, win } from './helpers';
+import { openWin, requestsSeen, turnDone, win, stack } from './helpers';
 import { STANDIN } from './mainHelpers';
 import { faults, type FaultSpec, type JournalEntry, type StandInRoute } from './standin';
 import { signInQuiet } from './userCentre';
@@ -131,7 +131,7 @@ export async function outlastHold(page: Page, pending: () => number, token: stri
 /** After an expiry: the passenger is signed out and the app restarted into the main or login window. */
 export async function expectSignedOut(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('quenla.prefs.login'))).toBe('2');
-  await expect.poll(async () => (await stackOf(page)).slice(1)).toEqual([expect.stringMatching(/^(main|login)$/)]);
+  await expect.poll(async () => (await stack(page)).slice(1)).toEqual([expect.stringMatching(/^(main|login)$/)]);
 }
 
 /** The lines of text a window shows (toasts and the host's dialogs live outside it). */
@@ -150,19 +150,15 @@ export const MAIN = 'main';
 export async function backOut(page: Page, name: string): Promise<void> {
   if (name === MAIN) {
     await page.evaluate(() => (window as any).__quenlaHost.closeWin('sweepOpener'));
-    await expect.poll(() => stackOf(page)).toEqual(['index', MAIN]);
+    await expect.poll(() => stack(page)).toEqual(['index', MAIN]);
     return;
   }
   const arrow = win(page, name).locator('[data-test="back"]:not(.q-shell__back--hidden)').first();
   if (await arrow.isVisible()) await arrow.click();
   else await page.evaluate(() => (window as any).__quenlaHost.back());
-  await expect.poll(() => stackOf(page), { message: `the back arrow closes ${name}` }).not.toContain(name);
+  await expect.poll(() => stack(page), { message: `the back arrow closes ${name}` }).not.toContain(name);
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('sweepOpener'));
-  await expect.poll(() => stackOf(page)).not.toContain('sweepOpener');
-}
-
-export function stackOf(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as any).__quenlaHost.stack());
+  await expect.poll(() => stack(page)).not.toContain('sweepOpener');
 }
 
 /** What no screen may show: a value the app failed to read, drawn as text. */

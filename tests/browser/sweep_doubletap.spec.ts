@@ -2,10 +2,10 @@
 // request it starts is held "in flight"; no request may go out twice. The screen opens afresh
 // (after a restart of the stack) for each control, since a tap may move on to another window.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { requestsSeen, turnDone, win } from './helpers';
+import { requestsSeen, turnDone, win, stack } from './helpers';
 import { STANDIN } from './mainHelpers';
 import { signInQuiet } from './userCentre';
-import { CONTROLS, SWEEP_SCREENS, openSwept, settled, stackOf, watchErrors, watchRequests } from './sweepHelpers';
+import { CONTROLS, SWEEP_SCREENS, openSwept, settled, watchErrors, watchRequests } from './sweepHelpers';
 
 test.use({ timezoneId: 'Asia/Shanghai', geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
 
@@ -14,7 +14,7 @@ const operator = (url: URL) => url.href.startsWith(STANDIN) && !url.pathname.sta
 async function reopen(page: Page, pending: () => number, screen: string): Promise<string> {
   await page.evaluate(() => (window as any).__quenlaHost.restart());
   await expect(win(page, 'main')).toHaveAttribute('data-ready', '1');
-  await expect.poll(() => stackOf(page)).toEqual(['index', 'main']);
+  await expect.poll(() => stack(page)).toEqual(['index', 'main']);
   const name = await openSwept(page, screen);
   await settled(page, pending);
   return name;

@@ -3,11 +3,11 @@
 // again with each request meeting each bad reply. A new screen is one line of the sweep's
 // opener table; a new endpoint a screen calls is swept without an edit here.
 import { expect, test, type Page } from '@playwright/test';
-import { fakeClock, pauseClock, win } from './helpers';
+import { fakeClock, pauseClock, win, stack } from './helpers';
 import { clearFaults, clearJournal, fault, journal, routes, type FaultSpec } from './standin';
 import {
   AFTER_MS, BAD_REPLIES, BAD_TEXT, CONTROLS, SWEEP_SCREENS, actionsOf, backOut, endpointsOf, expectSignedOut, openSwept, outlastHold, overlayUp,
-  settled, shownText, stackOf, startSigned, watchErrors, watchRequests, type Action,
+  settled, shownText, startSigned, watchErrors, watchRequests, type Action,
 } from './sweepHelpers';
 
 // Xi'an, so the main screen beneath asks for no location permission
@@ -33,7 +33,7 @@ const KNOWN_CONTROLS = 3;
  * now, or the screen is gone.
  */
 async function doesWhat(page: Page, token: string, name: string, a: Action, pending: () => number): Promise<Does | null> {
-  const before = await stackOf(page);
+  const before = await stack(page);
   // the clock paused: earlier toasts go first; after the tap it runs on, so a close after success
   // comes before the look
   await pauseClock(page);
@@ -48,11 +48,11 @@ async function doesWhat(page: Page, token: string, name: string, a: Action, pend
   await page.clock.runFor(AFTER_MS);
   await settled(page, pending);
   await page.clock.resume();
-  const after = await stackOf(page);
+  const after = await stack(page);
   const top = after.at(-1) ?? '';
   if (top !== name && !before.includes(top) && after.includes(name)) {
     await page.evaluate((w) => (window as any).__quenlaHost.closeWin(w), top);
-    await expect.poll(() => stackOf(page)).toEqual(before);
+    await expect.poll(() => stack(page)).toEqual(before);
     await settled(page, pending);
     return { action: a, opens: top, sends: [], told };
   }
@@ -83,7 +83,7 @@ for (const screen of SWEEP_SCREENS) {
       if (!does) {
         // it left the screen or covered it: open it afresh
         await page.evaluate(() => (window as any).__quenlaHost.restart());
-        await expect.poll(() => stackOf(page)).toEqual(['index', 'main']);
+        await expect.poll(() => stack(page)).toEqual(['index', 'main']);
         await settled(page, pending);
         name = await openSwept(page, screen);
         await settled(page, pending);
@@ -117,17 +117,17 @@ for (const screen of SWEEP_SCREENS) {
             // screen, or at least answers (a message, a dialog, another window)
             const now = await actionsOf(page, name);
             const ctl = known.map((k) => ({ k, a: now.find((x) => x.label === k.action.label) })).find((x) => x.a);
-            if (ctl?.a && (await stackOf(page)).at(-1) === name && !(await overlayUp(page))) {
+            if (ctl?.a && (await stack(page)).at(-1) === name && !(await overlayUp(page))) {
               const does = await doesWhat(page, token, name, ctl.a, pending);
               if (does && !does.told) {
                 expect.soft({ opens: does.opens, sends: does.sends.filter((x) => ctl.k.sends.includes(x)) }, `"${ctl.a.label}" still does what it does`)
                   .toEqual({ opens: ctl.k.opens, sends: ctl.k.sends });
               }
             }
-            if ((await stackOf(page)).at(-1) === name && !(await overlayUp(page))) await backOut(page, name);
+            if ((await stack(page)).at(-1) === name && !(await overlayUp(page))) await backOut(page, name);
             else {
               await page.evaluate(() => (window as any).__quenlaHost.restart());
-              await expect.poll(() => stackOf(page)).toEqual(['index', 'main']);
+              await expect.poll(() => stack(page)).toEqual(['index', 'main']);
             }
           }
           await clearJournal(page.request, token);

@@ -7,12 +7,12 @@
 // answered keeps what it showed while it was out. A new endpoint an action calls is swept without
 // an edit here.
 import { expect, test, type Page } from '@playwright/test';
-import { fakeClock, pauseClock, win } from './helpers';
+import { fakeClock, pauseClock, win, stack } from './helpers';
 import { STANDIN } from './mainHelpers';
 import { clearFaults, clearJournal, fault, journal, routes, type FaultSpec, type JournalEntry, type StandInRoute } from './standin';
 import {
   AFTER_MS, BAD_REPLIES, BAD_TEXT, CONTROLS, MAIN, SCROLLED_TO_END, SWEEP_SCREENS, act, actionsOf, backOut, endpointsOf, expectSignedOut,
-  openSwept, outlastHold, overlayUp, settled, shownLines, shownText, stackOf, startSigned, watchErrors, watchRequests,
+  openSwept, outlastHold, overlayUp, settled, shownLines, shownText, startSigned, watchErrors, watchRequests,
   type Action, type Endpoint,
 } from './sweepHelpers';
 
@@ -69,15 +69,15 @@ for (const screen of SWEEP_SCREENS) {
     let answered: JournalEntry[] = [];
     let name = '';
 
-    const top = async () => (await stackOf(page)).at(-1) ?? '';
+    const top = async () => (await stack(page)).at(-1) ?? '';
 
     /** The screen opened afresh: by its back arrow when it stands clean on top, else after a restart (or a new sign-in). */
     async function reset(): Promise<void> {
-      const stack = await stackOf(page);
+      const open = await stack(page);
       const signedOut = (await page.evaluate(() => localStorage.getItem('quenla.prefs.login'))) === '2';
       if (signedOut) {
         token = await startSigned(page);
-      } else if (name && stack.at(-1) === name && !(await overlayUp(page))) {
+      } else if (name && open.at(-1) === name && !(await overlayUp(page))) {
         await backOut(page, name);
       } else {
         await page.evaluate(() => (window as any).__quenlaHost.restart());

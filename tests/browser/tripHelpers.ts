@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { frame, openWin, win } from './helpers';
 import { settings, STANDIN, type SignedIn } from './mainHelpers';
 
@@ -14,16 +14,19 @@ export const INTERCITY = {
 
 export const IN_CITY = { ...INTERCITY, runType: 1, endAddress: '大雁塔', endAddressLongitude: 108.9594, endAddressLatitude: 34.2187, productId: 'P1-1-0' };
 
-export async function createOrder(page: Page, s: SignedIn, body: Record<string, unknown>): Promise<string> {
-  const res = await page.request.post(`${settings.testUrl_brand}brand/tavik/order/create`, { headers: { TAVIKTOKENID: s.token }, data: body });
+/** A new order of the signed-in passenger, made at the stand-in's own creation route. */
+export async function createOrder(on: Page | APIRequestContext, s: Pick<SignedIn, 'token'>, body: Record<string, unknown>): Promise<string> {
+  const request = 'request' in on ? on.request : on;
+  const res = await request.post(`${settings.testUrl_brand}brand/tavik/order/create`, { headers: { TAVIKTOKENID: s.token }, data: body });
   const reply = await res.json();
   expect(reply, 'the stand-in refused the order').toMatchObject({ status: 200 });
   return reply.data as string;
 }
 
-export async function setOrderStatus(page: Page, orderId: string, status: number): Promise<void> {
-  const res = await page.request.post(`${STANDIN}__dev/order/status`, { data: { orderId, status } });
-  expect(await res.json()).toMatchObject({ status: 200 });
+/** Puts the order at a status at once, with the push the driver sends; `set` sets fields beside it. */
+export async function moveOrder(page: Page, orderId: string, status: number, set?: Record<string, unknown>): Promise<void> {
+  const res = await page.request.post(`${STANDIN}__dev/order/status`, { data: { orderId, status, set } });
+  expect((await res.json()).status).toBe(200);
 }
 
 /** The order as the stand-in holds it. */

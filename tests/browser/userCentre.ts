@@ -2,7 +2,7 @@
 // pictures (their overlay would cover the user icon), and the user centre opened from it.
 import { expect, type Page } from '@playwright/test';
 import { frame, win } from './helpers';
-import { answer, signIn, type SignInOptions, type SignedIn } from './mainHelpers';
+import { signIn, type SignInOptions, type SignedIn, noPopups } from './mainHelpers';
 
 export const home = (page: Page) => frame(page, 'homePage', 'home');
 
@@ -10,7 +10,7 @@ export function signInQuiet(page: Page, opts: SignInOptions = {}): Promise<Signe
   return signIn(page, {
     ...opts,
     beforeStart: async (p) => {
-      await answer(p, '**/carousel/picture/pictureByPath**', { status: 200, msg: '成功', data: [] });
+      await noPopups(p);
       if (opts.beforeStart) await opts.beforeStart(p);
     },
   });
@@ -24,6 +24,4 @@ export async function openHome(page: Page): Promise<void> {
   await profile;
 }
 
-export function toast(page: Page) {
-  return page.locator('.van-toast');
-}
+export { toast } from './account';

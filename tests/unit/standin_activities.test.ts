@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../../dev/server.mjs';
+import { describe, expect, it } from 'vitest';
 import { configs } from '../../src/lib/configs';
+import { useStandIn } from './standinClient';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true, payKey: 'unit-test-key' });
-});
-afterAll(() => standIn.close());
-
-const at = (path: string) => new URL(path, standIn.url).href;
+const stand = useStandIn({ payKey: 'unit-test-key' });
+const { at } = stand;
 
 async function send(path: string, body: unknown, token: string) {
   const res = await fetch(at(path), {
@@ -21,8 +16,8 @@ async function send(path: string, body: unknown, token: string) {
 
 /** A passenger of its own, signed in. */
 function fresh() {
-  const p = standIn.passengers.add();
-  return { userId: p.userid, token: standIn.sessions.issueToken(p.userid) };
+  const p = stand.standIn.passengers.add();
+  return { userId: p.userid, token: stand.standIn.sessions.issueToken(p.userid) };
 }
 
 const eligible = (token: string, userId: string, more: Record<string, unknown> = {}) =>
@@ -32,7 +27,7 @@ const prepay = (token: string, businessId: string, totalFee: unknown, callBackUr
   send('/pay/payment/wxPay/apppayfor', { appId: configs.APPID, organizeId: configs.ORGANIZEID, businessId, businessName: '活动礼包支付', callBackUrl, totalFee }, token);
 // a passenger's own demo coupons come first; these are the ones granted since
 const names = (userId: string) =>
-  standIn.wallet.list(userId, 1).filter((c) => String(c.id).startsWith(`${userId}G`)).map((c) => c.name);
+  stand.standIn.wallet.list(userId, 1).filter((c) => String(c.id).startsWith(`${userId}G`)).map((c) => c.name);
 
 describe('stand-in activities', () => {
   it('lists the activities of the area; category 1006 gives only the gift packs', async () => {
@@ -128,7 +123,7 @@ describe('stand-in gift packs', () => {
   });
 
   it('serves the pictures at the picture base address, and nothing else there', async () => {
-    const pic = await fetch(new URL('wxprogram/take/bag-activity.png', configs.pictureBaseUrl.replace(/^https?:\/\/[^/]+\//, standIn.url)));
+    const pic = await fetch(new URL('wxprogram/take/bag-activity.png', configs.pictureBaseUrl.replace(/^https?:\/\/[^/]+\//, stand.standIn.url)));
     expect(pic.status).toBe(200);
     expect(pic.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
     expect((await fetch(at('/pictures/wxprogram/take/constructor'))).status).toBe(404);

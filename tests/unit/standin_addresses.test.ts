@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../../dev/server.mjs';
+import { describe, expect, it } from 'vitest';
 import { configs } from '../../src/lib/configs';
+import { useStandIn } from './standinClient';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true });
-});
-afterAll(() => standIn.close());
-
-const at = (path: string) => new URL(path, standIn.url).href;
+const stand = useStandIn();
+const { at, signedIn } = stand;
 
 async function call(path: string, { method = 'GET', token = '', body }: { method?: string; token?: string; body?: unknown } = {}) {
   const headers: Record<string, string> = { TAVIKTOKENID: token };
@@ -17,7 +12,6 @@ async function call(path: string, { method = 'GET', token = '', body }: { method
   return res.json();
 }
 
-const signedIn = (phone = '13800138000') => standIn.sessions.issueToken(standIn.passengers.byPhone(phone)!.userid);
 const SPECIAL = 'brand/brandextend/customer/address/special';
 
 describe('saved and frequent addresses', () => {

@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../../dev/server.mjs';
+import { describe, expect, it } from 'vitest';
 import { cancelFee, cancelRefusal, DUTY_CANCEL_CONF } from '../../dev/services/cancel.mjs';
 import { matchTrips, TRIPS } from '../../dev/services/sameRoute.mjs';
+import { useStandIn } from './standinClient';
 
 // The stand-in's same-route trips, invitations, fee notice and cancel, each on the token's own orders.
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true });
-});
-afterAll(() => standIn.close());
-
-async function call(method: string, path: string, body: unknown, token = '') {
-  const res = await fetch(new URL(path, standIn.url).href, {
-    method,
-    headers: { 'Content-Type': 'application/json;charset=UTF-8', TAVIKTOKENID: token },
-    body: method === 'GET' ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { status: number; msg: string; data: any };
-}
+const stand = useStandIn();
+const { call } = stand;
 
 const ORDER = {
   runType: 2, appointmentTime: Date.now() + 3_600_000, startAddress: '钟楼', endAddress: '咸阳机场', startAddressLongitude: 108.94,
@@ -27,9 +15,9 @@ const ORDER = {
 
 /** A new passenger with a running order; answers its token and the order. */
 async function withOrder() {
-  const userId = standIn.passengers.add().userid;
-  const token = standIn.sessions.issueToken(userId);
-  const made = standIn.orders.create(userId, ORDER);
+  const userId = stand.standIn.passengers.add().userid;
+  const token = stand.standIn.sessions.issueToken(userId);
+  const made = stand.standIn.orders.create(userId, ORDER);
   if (!('order' in made)) throw new Error(made.refused);
   return { token, order: made.order };
 }
@@ -61,7 +49,7 @@ describe('same-route trips', () => {
     expect((await invite(body, token)).status).toBe(200);
     expect((await invite(body, token)).status).toBe(200);
     expect(await invite({ ...body, driverId: 'D9999' }, token)).toMatchObject({ status: 400, msg: '司机行程不存在' });
-    const other = standIn.sessions.issueToken(standIn.passengers.add().userid);
+    const other = stand.standIn.sessions.issueToken(stand.standIn.passengers.add().userid);
     expect(await invite(body, other)).toMatchObject({ status: 400, msg: '订单不存在' });
     order.status = 2;
     expect(await invite(body, token)).toMatchObject({ status: 400, msg: '订单已有司机接单，无需邀请' });
@@ -86,7 +74,7 @@ describe('cancellation', () => {
     expect((await remind(order.orderId, token)).data).toEqual({ price: 0, dutyCancelConf: DUTY_CANCEL_CONF });
     order.status = 3;
     expect((await remind(order.orderId, token)).data.price).toBe(5);
-    const other = standIn.sessions.issueToken(standIn.passengers.add().userid);
+    const other = stand.standIn.sessions.issueToken(stand.standIn.passengers.add().userid);
     expect(await remind(order.orderId, other)).toMatchObject({ status: 400, msg: '订单不存在' });
     expect((await remind('../x?y', token)).status).toBe(400);
     expect((await remind(order.orderId, '')).status).toBe(11002);
@@ -97,7 +85,7 @@ describe('cancellation', () => {
     order.status = 3;
     expect(await cancel({ orderId: order.orderId, reason: '', remarks: '', status: 11 }, token)).toMatchObject({ status: 400, msg: '请选择取消原因' });
     expect(await cancel({ orderId: order.orderId, reason: '司机迟到', remarks: '', status: 6 }, token)).toMatchObject({ status: 400 });
-    const other = standIn.sessions.issueToken(standIn.passengers.add().userid);
+    const other = stand.standIn.sessions.issueToken(stand.standIn.passengers.add().userid);
     expect(await cancel({ orderId: order.orderId, reason: '司机迟到', remarks: '', status: 11 }, other)).toMatchObject({ status: 400, msg: '订单不存在' });
     expect((await cancel({ orderId: order.orderId, reason: '司机迟到', remarks: '', status: 11 }, token)).status).toBe(200);
     expect(order).toMatchObject({ status: 11, cancelReason: '司机迟到', responsibleMark: 1, responsiblePayment: 5 });

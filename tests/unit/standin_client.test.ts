@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CLIENT_HEADER, createStandIn, settings, type JournalEntry, type StandIn } from '../../dev/server.mjs';
+import { describe, expect, it } from 'vitest';
+import { CLIENT_HEADER, settings, type JournalEntry } from '../../dev/server.mjs';
+import { useStandIn } from './standinClient';
 
 // A signed-out page sends no login token: its test names a client of its own, under which the
 // stand-in keeps the journal and the faults.
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true });
-});
-afterAll(() => standIn.close());
+const stand = useStandIn();
+const { at, signedIn } = stand;
 
-const at = (path: string) => new URL(path, standIn.url).href;
 const APP_CODE_PATH = '/core/auth/applications/register';
 const askAppCode = async (headers: Record<string, string>) => {
   const res = await fetch(at(`${APP_CODE_PATH.slice(1)}?appId=${encodeURIComponent(settings.apply_AppId)}&validTime=1`), { headers });
@@ -27,7 +24,6 @@ async function control(path: string, method: string, body?: unknown) {
 }
 const journal = async (key: string): Promise<JournalEntry[]> => (await control(`journal?token=${encodeURIComponent(key)}`, 'GET')).data;
 const newClient = () => `client-${Math.random().toString(36).slice(2)}`;
-const signedIn = () => standIn.sessions.issueToken(standIn.passengers.byPhone('13800138000')!.userid);
 
 describe('a client id in place of a login token', () => {
   it('keys the journal of a request without a token; a request without either stays out', async () => {
@@ -51,7 +47,7 @@ describe('a client id in place of a login token', () => {
     const token = signedIn();
     await askAppCode({ [CLIENT_HEADER]: client, TAVIKTOKENID: token });
     expect(await journal(token)).toEqual([]);
-    expect(await journal(client)).toEqual([expect.objectContaining({ path: APP_CODE_PATH, userId: standIn.passengers.byPhone('13800138000')!.userid })]);
+    expect(await journal(client)).toEqual([expect.objectContaining({ path: APP_CODE_PATH, userId: stand.standIn.passengers.byPhone('13800138000')!.userid })]);
   });
 
   it('passes the browser\'s CORS check', async () => {

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../../dev/server.mjs';
+import { describe, expect, it } from 'vitest';
 import { chinaTimeText } from '../../dev/couponRules.mjs';
 import { pageOf, progressOf } from '../../dev/services/complaints.mjs';
+import { useStandIn } from './standinClient';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true });
-});
-afterAll(() => standIn.close());
+const stand = useStandIn();
+const { at } = stand;
 
-const at = (path: string) => new URL(path, standIn.url).href;
 const WANG = '100001';
 const NEW = '100002';
 
@@ -47,11 +43,11 @@ describe('complaint handling by age', () => {
 
 describe('the customer-care routes', () => {
   it('the last order and the orders of a time span are the token\'s, whatever userId says', async () => {
-    const wang = standIn.sessions.issueToken(WANG);
+    const wang = stand.standIn.sessions.issueToken(WANG);
     const last = await send(`brand/brand/tavik/order/findOne?userId=${NEW}`, wang);
     expect(last.data.userId).toBe(WANG);
     expect(typeof last.data.estimateInfo).toBe('string');
-    const none = await send(`brand/brand/tavik/order/findOne?userId=${WANG}`, standIn.sessions.issueToken(NEW));
+    const none = await send(`brand/brand/tavik/order/findOne?userId=${WANG}`, stand.standIn.sessions.issueToken(NEW));
     expect(none).toMatchObject({ status: 200, data: null });
 
     const span = (startTime: number, endTime: string) =>
@@ -82,9 +78,9 @@ describe('the customer-care routes', () => {
     ['a picture that is no web address', { complaintImgUrl: ['javascript:alert(1)'] }, '图片地址错误'],
     ['no picture list', { complaintImgUrl: 'https://a/1.png' }, '图片地址错误'],
   ])('refuses a complaint about %s', async (_label, over, msg) => {
-    const p = standIn.passengers.add();
-    const token = standIn.sessions.issueToken(p.userid);
-    const made = standIn.orders.create(p.userid, {
+    const p = stand.standIn.passengers.add();
+    const token = stand.standIn.sessions.issueToken(p.userid);
+    const made = stand.standIn.orders.create(p.userid, {
       runType: 1, startAddress: 'A', endAddress: 'B', startAddressLongitude: 108.9, startAddressLatitude: 34.2,
       endAddressLongitude: 108.95, endAddressLatitude: 34.25, appointmentTime: Date.now(), estimateMoney: 10,
     });
@@ -95,9 +91,9 @@ describe('the customer-care routes', () => {
   });
 
   it('a complaint is filed for the token\'s passenger and found only by it, its steps newest first', async () => {
-    const p = standIn.passengers.add();
-    const token = standIn.sessions.issueToken(p.userid);
-    const made = standIn.orders.create(p.userid, {
+    const p = stand.standIn.passengers.add();
+    const token = stand.standIn.sessions.issueToken(p.userid);
+    const made = stand.standIn.orders.create(p.userid, {
       runType: 2, startAddress: 'A', endAddress: 'B', startAddressLongitude: 108.9, startAddressLatitude: 34.2,
       endAddressLongitude: 108.75, endAddressLatitude: 34.44, appointmentTime: Date.now(), estimateMoney: 89, orderReserveType: 2,
     });
@@ -112,11 +108,11 @@ describe('the customer-care routes', () => {
     expect(c).toMatchObject({ status: 0, runType: 2, orderReserveType: 2, tRealMoney: 89, labelName: '司机迟到', complaintImgUrl: ['https://a/1.png'] });
     const id = encodeURIComponent(c.complaintId);
     expect(await send(`brand/brandextend/complaint?complaintId=${id}&detailSort=2`, token)).toMatchObject({ status: 200, data: { details: [] } });
-    expect(await send(`brand/brandextend/complaint?complaintId=${id}`, standIn.sessions.issueToken(WANG))).toMatchObject({ status: 400 });
+    expect(await send(`brand/brandextend/complaint?complaintId=${id}`, stand.standIn.sessions.issueToken(WANG))).toMatchObject({ status: 400 });
 
-    const seeded = await send('brand/brandextend/complaint/list?page=1&rows=4', standIn.sessions.issueToken(WANG));
+    const seeded = await send('brand/brandextend/complaint/list?page=1&rows=4', stand.standIn.sessions.issueToken(WANG));
     const done = seeded.data.content.find((x: { status: number }) => x.status === 1);
-    const detail = await send(`brand/brandextend/complaint?complaintId=${encodeURIComponent(done.complaintId)}&detailSort=2`, standIn.sessions.issueToken(WANG));
+    const detail = await send(`brand/brandextend/complaint?complaintId=${encodeURIComponent(done.complaintId)}&detailSort=2`, stand.standIn.sessions.issueToken(WANG));
     expect(detail.data.details.map((s: { complaintRate: number }) => s.complaintRate)).toEqual([5, 3, 1]);
   });
 

@@ -1,17 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createStandIn, type JournalEntry, type StandIn } from '../../dev/server.mjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type JournalEntry } from '../../dev/server.mjs';
 import { createJournal } from '../../dev/journal.mjs';
+import { useStandIn } from './standinClient';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true });
-});
-afterAll(() => standIn.close());
+const stand = useStandIn();
+const { at } = stand;
 afterEach(() => vi.useRealTimers());
 
-const at = (path: string) => new URL(path, standIn.url).href;
 const VERIFIED = '13800138000';
-const signedIn = (phone = VERIFIED) => standIn.sessions.issueToken(standIn.passengers.byPhone(phone)!.userid);
+const signedIn = (phone = VERIFIED) => stand.standIn.sessions.issueToken(stand.standIn.passengers.byPhone(phone)!.userid);
 
 interface Call {
   method?: string;
@@ -74,7 +71,7 @@ describe('requireUser', () => {
 
   it('a revoked token is refused before the route runs', async () => {
     const token = signedIn();
-    standIn.sessions.revokeToken(token);
+    stand.standIn.sessions.revokeToken(token);
     expect((await profile(token)).status).toBe(11002);
   });
 });
@@ -82,7 +79,7 @@ describe('requireUser', () => {
 describe('journal', () => {
   it('records a token\'s requests oldest first: method, path without query, query, body, user and the reply\'s status', async () => {
     const token = signedIn();
-    const userId = standIn.passengers.byPhone(VERIFIED)!.userid;
+    const userId = stand.standIn.passengers.byPhone(VERIFIED)!.userid;
     const before = Date.now();
     await call('brand/brand/tavik/order/condition?status=3&page=1&rows=10', { token, body: { userId: 'claimed' } });
     await call('ops/operate/activity/info', { token, body: { activityId: 'none' } });
@@ -186,7 +183,7 @@ describe('faults', () => {
     await fault(token, { path: '/core/auth/accounts/logout', ...spec });
     expect(await call('core/auth/accounts/logout', { token, body: {} })).toEqual({ http: 200, ...envelope });
     // the logout did not happen
-    expect(standIn.sessions.userOf(token)).toBeDefined();
+    expect(stand.standIn.sessions.userOf(token)).toBeDefined();
     expect(await journal(token)).toEqual([expect.objectContaining({ fault: spec.kind, status: envelope.status })]);
   });
 

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn, settings, type StandIn } from '../../dev/server.mjs';
+import { describe, expect, it } from 'vitest';
+import { settings } from '../../dev/server.mjs';
+import { useStandIn } from './standinClient';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true });
-});
-afterAll(() => standIn.close());
-
-const at = (path: string) => new URL(path, standIn.url).href;
+const stand = useStandIn();
+const { at } = stand;
 
 async function call(path: string, { method = 'GET', token = '', body }: { method?: string; token?: string; body?: unknown } = {}) {
   const headers: Record<string, string> = { TAVIKTOKENID: token };
@@ -39,7 +35,7 @@ function request(userId: string, more: Record<string, unknown> = {}) {
 
 describe('the order history seed', () => {
   it('the demo passenger keeps its running and unpaid orders first, then its past trips, newest first', async () => {
-    const token = standIn.sessions.issueToken('100001');
+    const token = stand.standIn.sessions.issueToken('100001');
     const list = (await call('brand/brand/tavik/order/condition?status=&page=1&rows=50', { method: 'POST', token, body: {} })).data;
     expect(list.slice(0, 2).map((o: { orderId: string }) => o.orderId).sort()).toEqual(['QL2026122000007', 'QL2026122600001']);
     expect(list).toHaveLength(18);
@@ -125,7 +121,7 @@ describe('organisation search', () => {
     ['无此公司', []],
     ['', []],
   ])('%j finds %j', async (text, names) => {
-    const token = standIn.sessions.issueToken('100001');
+    const token = stand.standIn.sessions.issueToken('100001');
     const r = await call(`core/organize/organizations/all?organizeName=${encodeURIComponent(text)}&page=1&rows=20`, { token });
     expect(r.data.list.map((o: { organizeName: string }) => o.organizeName)).toEqual(names);
   });

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../../dev/server.mjs';
+import { describe, expect, it } from 'vitest';
 import { configs } from '../../src/lib/configs';
+import { useStandIn } from './standinClient';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true });
-});
-afterAll(() => standIn.close());
-
-const at = (path: string) => new URL(path, standIn.url).href;
+const stand = useStandIn();
+const { at, signedIn } = stand;
 
 async function get(path: string, headers: Record<string, string> = {}) {
   const res = await fetch(at(path), { headers });
@@ -23,8 +18,6 @@ async function post(path: string, body: unknown, token = '') {
   });
   return { http: res.status, body: await res.json() };
 }
-
-const signedIn = (phone = '13800138000') => standIn.sessions.issueToken(standIn.passengers.byPhone(phone)!.userid);
 
 describe('map web service', () => {
   const regeo = (location: string, key = configs.key) => get(`amap/v3/geocode/regeo?key=${key}&location=${location}&radius=1000&extensions=all`);
@@ -114,9 +107,9 @@ describe('brand service', () => {
 
   it('serves the advert pictures and pages it names', async () => {
     const { body } = await carousel({ displayPage: 1, areaBeAlong: '110101' });
-    const picture = await fetch(body.data.pageDown[0].pictureUrl.replace('http://127.0.0.1:4010/', standIn.url));
+    const picture = await fetch(body.data.pageDown[0].pictureUrl.replace('http://127.0.0.1:4010/', stand.standIn.url));
     expect(picture.headers.get('content-type')).toMatch(/image\/svg\+xml/);
-    const page = await fetch(body.data.pageDown[0].pageJumpUrl.replace('http://127.0.0.1:4010/', standIn.url));
+    const page = await fetch(body.data.pageDown[0].pageJumpUrl.replace('http://127.0.0.1:4010/', stand.standIn.url));
     expect(await page.text()).toContain('<h1>春季出行季</h1>');
   });
 
@@ -167,8 +160,8 @@ describe('development control', () => {
   it('signs a demo passenger in: a live access code and a token of that passenger', async () => {
     const { body } = await post('__dev/session', { phone: '13800138000' });
     expect(body.status).toBe(200);
-    expect(standIn.sessions.isAccessCode(body.data.appCode)).toBe(true);
-    expect(standIn.sessions.userOf(body.data.token)).toBe('100001');
+    expect(stand.standIn.sessions.isAccessCode(body.data.appCode)).toBe(true);
+    expect(stand.standIn.sessions.userOf(body.data.token)).toBe('100001');
     expect((await post('__dev/session', { phone: '13000000000' })).body.status).toBe(404);
   });
 });

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { zipSync } from 'fflate';
-import { createStandIn, type StandIn } from '../../dev/server.mjs';
+import { useStandIn } from './standinClient';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true });
-});
-afterAll(() => standIn.close());
+const stand = useStandIn();
+const { at } = stand;
 
-const at = (path: string) => new URL(path, standIn.url).href;
-const token = () => standIn.sessions.issueToken(standIn.passengers.byPhone('13800138000')!.userid);
+const token = () => stand.signedIn();
 
-async function call(method: 'GET' | 'POST', path: string, body?: unknown, t = token()) {
-  const res = await fetch(at(path), {
-    method,
-    headers: { 'Content-Type': 'application/json;charset=UTF-8', TAVIKTOKENID: t },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
+const call = (method: 'GET' | 'POST', path: string, body?: unknown, t = token()) => stand.call(method, path, body, t);
 
 const TRIP = { startLon: 108.94, startLat: 34.26, endLon: 108.96, endLat: 34.22, startAreaCode: '610104' };
 const ORDER = {
@@ -64,8 +53,8 @@ describe('scan-to-ride orders', () => {
 
   it('the order names the server\'s driver, whatever the app sent, and joins the passenger\'s orders', async () => {
     // a passenger of its own: the demo passenger already has a running order
-    const rider = standIn.passengers.add();
-    const t = standIn.sessions.issueToken(rider.userid);
+    const rider = stand.standIn.passengers.add();
+    const t = stand.standIn.sessions.issueToken(rider.userid);
     const body = { ...ORDER, startAddress: '钟楼', endAddress: '大雁塔', appointmentTime: Date.now(), estimateMoney: 12.5 };
     const r = await call('POST', 'brand/brand/tavik/order/create', { ...body, driverId: 'D1001', driverName: '冒名', driverPhone: '1' }, t);
     expect(r.status).toBe(200);

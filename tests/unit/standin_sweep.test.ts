@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../../dev/server.mjs';
+import { describe, expect, it } from 'vitest';
 import { MARKUP_PAYLOAD, mutateReply } from '../../dev/faults.mjs';
+import { useStandIn } from './standinClient';
 
 // The stand-in's route table and the faults that bend a reply's shape, which the browser
 // sweeps of every endpoint rely on.
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true });
-});
-afterAll(() => standIn.close());
+const stand = useStandIn();
+const { at } = stand;
 
-const at = (path: string) => new URL(path, standIn.url).href;
-const token = () => standIn.sessions.issueToken(standIn.passengers.byPhone('13800138000')!.userid);
+const token = () => stand.signedIn();
 const post = (path: string, body: unknown) =>
   fetch(at(path), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
 const profile = (t: string) => fetch(at('core/organize/users'), { headers: { TAVIKTOKENID: t } });

@@ -1,36 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createStandIn, type StandIn } from '../../dev/server.mjs';
+import { describe, expect, it, vi } from 'vitest';
 import { APPROACH_STEPS, RIDE_STEPS } from '../../dev/driver.mjs';
 import { configs } from '../../src/lib/configs';
+import { useStandIn } from './standinClient';
 
 // The stand-in's simulated driver and the routes of a trip under way: each
 // change is pushed to the passenger, and every route naming an order or a car
 // answers only that order's passenger.
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true, paceMs: 0 });
-});
-afterAll(() => standIn.close());
-
-const at = (path: string) => new URL(path, standIn.url).href;
-
-async function call(method: 'GET' | 'POST', path: string, body?: unknown, token = '') {
-  const res = await fetch(at(path), {
-    method,
-    headers: { 'Content-Type': 'application/json;charset=UTF-8', TAVIKTOKENID: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { status: number; msg: string; data: any };
-}
+const stand = useStandIn({ paceMs: 0 });
+const { call } = stand;
 
 function passenger() {
-  const p = standIn.passengers.add();
-  return { userId: p.userid, token: standIn.sessions.issueToken(p.userid) };
+  const p = stand.standIn.passengers.add();
+  return { userId: p.userid, token: stand.standIn.sessions.issueToken(p.userid) };
 }
 
 function newOrder(userId: string, over: Record<string, unknown> = {}) {
-  const made = standIn.orders.create(userId, {
+  const made = stand.standIn.orders.create(userId, {
     runType: 1, startAddress: '钟楼', endAddress: '大雁塔', startAddressLongitude: 108.94696, startAddressLatitude: 34.25781,
     endAddressLongitude: 108.9594, endAddressLatitude: 34.2187, appointmentTime: Date.now(), estimateMoney: 25.5,
     estimateInfo: [{ name: '起步价', price: 25.5 }], platformId: configs.PLATFORMID, ...over,
@@ -46,8 +32,8 @@ describe('the simulated driver', () => {
   it('drives an order through every status at its pace, the car moving, a push at each change', async () => {
     const { userId } = passenger();
     const o = newOrder(userId);
-    const pushes = vi.spyOn(standIn.broker, 'pushOrder');
-    expect(standIn.driver.drive(o.orderId, 5)).toBe(true);
+    const pushes = vi.spyOn(stand.standIn.broker, 'pushOrder');
+    expect(stand.standIn.driver.drive(o.orderId, 5)).toBe(true);
     await vi.waitFor(() => expect(o.status).toBe(6), { timeout: 5000, interval: 5 });
     const statuses = pushes.mock.calls.filter(([u]) => u === userId).map(([, msg]) => (msg as any).orderStatus);
     expect(statuses).toEqual([1, 2, 3, 4, 5, 6]);
@@ -57,7 +43,7 @@ describe('the simulated driver', () => {
     expect(JSON.parse(o.trealInfo)).toEqual([{ name: '起步价', price: 25.5 }]);
     expect(o.trealDistance).toBeGreaterThan(0);
     expect(o.trealTime).toBeGreaterThan(0);
-    expect(standIn.driver.position(device(o))).toEqual([108.9594, 34.2187]);
+    expect(stand.standIn.driver.position(device(o))).toEqual([108.9594, 34.2187]);
     pushes.mockRestore();
   });
 

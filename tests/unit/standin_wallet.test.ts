@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn, settings as standInSettings, type PrepayReply, type StandIn } from '../../dev/server.mjs';
+import { describe, expect, it } from 'vitest';
+import { settings as standInSettings, type PrepayReply } from '../../dev/server.mjs';
 import { chinaTimeMs, chinaTimeText, couponPrice, couponServes } from '../../dev/couponRules.mjs';
 import { configs } from '../../src/lib/configs';
+import { useStandIn } from './standinClient';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true, payKey: 'unit-test-key' });
-});
-afterAll(() => standIn.close());
-
-const at = (path: string) => new URL(path, standIn.url).href;
+const stand = useStandIn({ payKey: 'unit-test-key' });
+const { at } = stand;
 
 async function send(path: string, body: unknown, token = '', method = 'POST') {
   const res = await fetch(at(path), {
@@ -22,12 +18,12 @@ async function send(path: string, body: unknown, token = '', method = 'POST') {
 
 const WANG = '100001';
 const NEW = '100002';
-const tokenOf = (userId: string) => standIn.sessions.issueToken(userId);
+const tokenOf = (userId: string) => stand.standIn.sessions.issueToken(userId);
 let seq = 0;
 /** a fresh payable business of the user */
 function payable(userId: string, amount: number, more: { businessType?: number; areaCode?: string } = {}) {
   const id = `B${++seq}`;
-  standIn.payments.setPayable(id, { userId, amount, ...more });
+  stand.standIn.payments.setPayable(id, { userId, amount, ...more });
   return id;
 }
 
@@ -154,7 +150,7 @@ describe('coupon calculation', () => {
     expect(await calc({ orderId: payable(WANG, 9), ...cashTerms }, tokenOf(WANG))).toMatchObject({ status: 400 });
     expect(await calc({ orderId: payable(NEW, 50), ...cashTerms }, tokenOf(WANG))).toMatchObject({ status: 400, msg: '订单不存在' });
     const paid = payable(WANG, 50);
-    standIn.payments.setPayable(paid, { userId: WANG, amount: 50, paid: true });
+    stand.standIn.payments.setPayable(paid, { userId: WANG, amount: 50, paid: true });
     expect(await calc({ orderId: paid, ...cashTerms }, tokenOf(WANG))).toMatchObject({ status: 400, msg: '订单已支付' });
   });
 
@@ -173,7 +169,7 @@ describe('prepay and the provider stand-in', () => {
     const reply = await prepay({ businessId, totalFee: 23.5 }, tokenOf(WANG));
     expect(reply).toMatchObject({ status: 200, data: { appid: configs.APPID, partnerid: expect.any(String), package: 'Sign=WXPay', sign: expect.stringMatching(/^[0-9A-F]{64}$/) } });
     expect(Object.keys(reply.data).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);
-    expect(standIn.payments.notifyUrlOf(reply.data.prepayid)).toBe(`${standInSettings.testUrl_brand}brand/tavik/order/payment`);
+    expect(stand.standIn.payments.notifyUrlOf(reply.data.prepayid)).toBe(`${standInSettings.testUrl_brand}brand/tavik/order/payment`);
     expect(JSON.stringify(reply)).not.toContain('unit-test-key');
   });
 
@@ -207,19 +203,19 @@ describe('prepay and the provider stand-in', () => {
     const token = tokenOf(WANG);
     const businessId = payable(WANG, 23.5);
     await send('brand/brand/tavik/order/calculateCoupon', { orderId: businessId, discountRate: null, faceValue: '5', maxDiscount: null, minAmount: '10', type: '1' }, token, 'PUT');
-    standIn.payments.setPayable(businessId, { userId: WANG, amount: 23.5 });
+    stand.standIn.payments.setPayable(businessId, { userId: WANG, amount: 23.5 });
     expect((await prepay({ businessId, totalFee: 18.5 }, token)).status).toBe(200);
-    standIn.payments.setPayable(businessId, { userId: WANG, amount: 30 });
+    stand.standIn.payments.setPayable(businessId, { userId: WANG, amount: 30 });
     expect((await prepay({ businessId, totalFee: 18.5 }, token)).status).toBe(400);
-    standIn.payments.setPayable(businessId, { userId: WANG, amount: 30, paid: true });
-    standIn.payments.setPayable(businessId, { userId: WANG, amount: 30 });
-    expect(standIn.payments.payable(businessId)?.paid).toBe(true);
+    stand.standIn.payments.setPayable(businessId, { userId: WANG, amount: 30, paid: true });
+    stand.standIn.payments.setPayable(businessId, { userId: WANG, amount: 30 });
+    expect(stand.standIn.payments.payable(businessId)?.paid).toBe(true);
   });
 
   it('the provider shows the prepay, pays it once, and every hook has heard of it before it answers', async () => {
     const businessId = payable(WANG, 42);
     const heard: Array<[string, number]> = [];
-    const off = standIn.payments.onPaid(async (id, amount) => {
+    const off = stand.standIn.payments.onPaid(async (id, amount) => {
       await new Promise((r) => setTimeout(r, 30));
       heard.push([id, amount]);
     });
@@ -227,7 +223,7 @@ describe('prepay and the provider stand-in', () => {
     expect(await send('pay/provider/order', data)).toEqual({ errCode: 0, errStr: '', data: { amount: 42, businessId, businessName: '乘客端app支付', paid: false } });
     expect(await send('pay/provider/pay', data)).toEqual({ errCode: 0, errStr: '', data: null });
     expect(heard).toEqual([[businessId, 42]]);
-    expect(standIn.payments.payable(businessId)?.paid).toBe(true);
+    expect(stand.standIn.payments.payable(businessId)?.paid).toBe(true);
     expect(await send('pay/provider/pay', data)).toMatchObject({ errCode: -1, errStr: '订单已支付' });
     expect(await prepay({ businessId, totalFee: 42 }, tokenOf(WANG))).toEqual({ status: 204, msg: '订单已支付，请勿重复支付', data: null });
     expect(heard).toHaveLength(1);
@@ -243,7 +239,7 @@ describe('prepay and the provider stand-in', () => {
     const { data } = await prepay({ businessId, totalFee: 12 }, tokenOf(WANG));
     expect(await send('pay/provider/order', change(data))).toMatchObject({ errCode: -1, errStr: '支付参数无效' });
     expect(await send('pay/provider/pay', change(data))).toMatchObject({ errCode: -1, errStr: '支付参数无效' });
-    expect(standIn.payments.payable(businessId)?.paid).toBe(false);
+    expect(stand.standIn.payments.payable(businessId)?.paid).toBe(false);
   });
 
   it('a payment with a coupon uses the coupon up', async () => {
