@@ -19,8 +19,9 @@ const route = (page: Page) => pricePage(page).locator('[data-amap-route]');
 
 async function pick(page: Page, text: string) {
   const picker = page.locator('.van-picker');
-  await picker.locator('.van-picker-column').first().getByText(text, { exact: true }).dispatchEvent('click');
-  await page.waitForTimeout(350);
+  const column = picker.locator('.van-picker-column').first();
+  await column.getByText(text, { exact: true }).dispatchEvent('click');
+  await expect(column.locator('.van-picker-column__item--selected')).toHaveText(text);
   await picker.getByText('确认').click();
 }
 
@@ -310,7 +311,7 @@ test('the change pop-up: the points open the picker above the page, the time re-
   await expect(col(1).locator('.van-picker-column__item').first()).toHaveText('10点');
   await expect(col(2).locator('.van-picker-column__item').first()).toHaveText('35分');
   await col(1).getByText('12点', { exact: true }).dispatchEvent('click');
-  await page.waitForTimeout(350);
+  await expect(col(1).locator('.van-picker-column__item--selected')).toHaveText('12点');
   await page.locator('.van-picker').getByText('确认').click();
   await expect.poll(() => bodies(s, 'order/getPrice').length).toBe(2);
   // the minute column keeps its minute

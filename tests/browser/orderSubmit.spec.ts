@@ -235,8 +235,9 @@ test('freight: the escorts, a rider answered empty and the amount ordered, on th
 
   await escortRow(page, '不跟车').click();
   const picker = page.locator('.van-picker');
-  await picker.locator('.van-picker-column').first().getByText('1人跟车', { exact: true }).dispatchEvent('click');
-  await page.waitForTimeout(350);
+  const column = picker.locator('.van-picker-column').first();
+  await column.getByText('1人跟车', { exact: true }).dispatchEvent('click');
+  await expect(column.locator('.van-picker-column__item--selected')).toHaveText('1人跟车');
   await picker.getByText('确认').click();
   await expect(escortRow(page, '1人跟车')).toBeVisible();
 
