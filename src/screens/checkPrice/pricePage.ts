@@ -5,6 +5,7 @@ import { Common } from '../../lib/Common_fun';
 import { configs, joinUrl } from '../../lib/configs';
 import { readUserField } from '../../lib/db/userRow';
 import { on } from '../../lib/events';
+import { createLatest } from '../../lib/latest';
 import { asNumber, asText } from '../../lib/reply';
 import { createSubmitter } from '../../lib/submit';
 import { loadWebMap } from '../../lib/webMapLoader';
@@ -64,16 +65,16 @@ export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParam
     pending: true,
   });
   const picker = reactive({ show: false, kind: '' as 'time' | 'rider' | '', columns: [] as PickerOption[] });
-  /** bumps with every query: a reply to an earlier one is dropped */
-  let seq = 0;
+  // every query takes a ticket: a reply to an earlier one is dropped
+  const queries = createLatest();
 
   const selected = computed<PriceItem | null>(() => selectedOffer(d, d.list));
   const canOrder = computed(() => !d.pending && selected.value !== null);
 
   // ---- queries ---------------------------------------------------------------------
 
-  function applyReply(my: number, data: unknown): void {
-    if (my !== seq) return;
+  function applyReply(my: () => boolean, data: unknown): void {
+    if (!my()) return;
     d.pending = false;
     const est = readEstimate(data);
     if (!est) {
@@ -92,7 +93,7 @@ export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParam
   }
 
   function init(): void {
-    const my = ++seq;
+    const my = queries.next();
     d.pending = true;
     if (asNumber(d.parameter.runType) === RUN.charter) {
       void lf
@@ -104,7 +105,7 @@ export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParam
           read: readPackages,
         })
         .then((r) => {
-          if (my !== seq) return;
+          if (!my()) return;
           if (!r.ok || !r.data || r.data.length === 0) {
             applyReply(my, null);
             return;
@@ -131,7 +132,7 @@ export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParam
   }
 
   function getPrice(): void {
-    const my = ++seq;
+    const my = queries.next();
     d.pending = true;
     void lf
       .request({
