@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../host/types';
 import { Common } from '../../lib/Common_fun';
 import { configs, joinUrl } from '../../lib/configs';
 import { readUserField } from '../../lib/db/userRow';
+import { pickedNumber } from '../../lib/escorts';
 import { on } from '../../lib/events';
 import { createLatest } from '../../lib/latest';
 import { asNumber, asText } from '../../lib/reply';
@@ -224,8 +225,8 @@ export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParam
       const t = Common.pickedTime(values);
       if (t !== null) d.parameter.appointmentTime = t;
     } else if (kind === 'rider') {
-      const n = Number(values[0]);
-      if (Number.isInteger(n) && n >= 1 && n <= 6) d.parameter.passengerNumber = n;
+      const n = pickedNumber(RIDER_ITEMS, values[0]);
+      if (n !== null) d.parameter.passengerNumber = n;
     }
   }
 
