@@ -47,8 +47,6 @@ export interface PriceEstimate {
 export type ListKey = 'runType1' | 'runType2' | 'runType3' | 'runType4' | 'runType5' | 'runType6' | 'runType7';
 export type OfferLists = Record<ListKey, PriceItem[]>;
 
-export const LIST_KEYS: readonly ListKey[] = ['runType1', 'runType2', 'runType3', 'runType4', 'runType5', 'runType6', 'runType7'];
-
 export function emptyLists(): OfferLists {
   return { runType1: [], runType2: [], runType3: [], runType4: [], runType5: [], runType6: [], runType7: [] };
 }

@@ -4,7 +4,9 @@ import type { ScreenContext } from '../../host/types';
 import { Common } from '../../lib/Common_fun';
 import { configs, joinUrl } from '../../lib/configs';
 import { readUserField } from '../../lib/db/userRow';
+import { pickedNumber } from '../../lib/escorts';
 import { on } from '../../lib/events';
+import { createLatest } from '../../lib/latest';
 import { asNumber, asText } from '../../lib/reply';
 import { createSubmitter } from '../../lib/submit';
 import { loadWebMap } from '../../lib/webMapLoader';
@@ -64,16 +66,16 @@ export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParam
     pending: true,
   });
   const picker = reactive({ show: false, kind: '' as 'time' | 'rider' | '', columns: [] as PickerOption[] });
-  /** bumps with every query: a reply to an earlier one is dropped */
-  let seq = 0;
+  // every query takes a ticket: a reply to an earlier one is dropped
+  const queries = createLatest();
 
   const selected = computed<PriceItem | null>(() => selectedOffer(d, d.list));
   const canOrder = computed(() => !d.pending && selected.value !== null);
 
   // ---- queries ---------------------------------------------------------------------
 
-  function applyReply(my: number, data: unknown): void {
-    if (my !== seq) return;
+  function applyReply(my: () => boolean, data: unknown): void {
+    if (!my()) return;
     d.pending = false;
     const est = readEstimate(data);
     if (!est) {
@@ -92,7 +94,7 @@ export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParam
   }
 
   function init(): void {
-    const my = ++seq;
+    const my = queries.next();
     d.pending = true;
     if (asNumber(d.parameter.runType) === RUN.charter) {
       void lf
@@ -104,7 +106,7 @@ export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParam
           read: readPackages,
         })
         .then((r) => {
-          if (my !== seq) return;
+          if (!my()) return;
           if (!r.ok || !r.data || r.data.length === 0) {
             applyReply(my, null);
             return;
@@ -131,7 +133,7 @@ export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParam
   }
 
   function getPrice(): void {
-    const my = ++seq;
+    const my = queries.next();
     d.pending = true;
     void lf
       .request({
@@ -223,8 +225,8 @@ export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParam
       const t = Common.pickedTime(values);
       if (t !== null) d.parameter.appointmentTime = t;
     } else if (kind === 'rider') {
-      const n = Number(values[0]);
-      if (Number.isInteger(n) && n >= 1 && n <= 6) d.parameter.passengerNumber = n;
+      const n = pickedNumber(RIDER_ITEMS, values[0]);
+      if (n !== null) d.parameter.passengerNumber = n;
     }
   }
 

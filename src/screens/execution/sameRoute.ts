@@ -4,6 +4,7 @@ import type { RequestOutcome } from '../../lib/common';
 import { configs, joinUrl } from '../../lib/configs';
 import { asList, asNumber, asRecord, asText, isRecord, member, type Rec } from '../../lib/reply';
 import { createSubmitter, type Submitter } from '../../lib/submit';
+import { createLatest } from '../../lib/latest';
 import { getLoadFun } from '../../shell/loadFun';
 
 // Drivers who published a trip that fits an intercity order still waiting for a
@@ -119,16 +120,16 @@ export function inviteToast(r: Pick<RequestOutcome<unknown>, 'replied' | 'ok' | 
 const transportUrl = (path: string) => joinUrl(configs.testUrl_transport, path);
 
 /**
- * The requests of both screens. Loads are numbered so that only the reply to the latest
+ * The requests of both screens. Only the reply to the latest load
  * applies; each trip's button sends one invitation at a time, and again after its reply.
  */
 export function createSameRoute(ctx: ScreenContext, onTrips: (trips: DriverTrip[]) => void) {
   const lf = getLoadFun(ctx);
-  let seq = 0;
+  const trips = createLatest();
   const submitters = new Map<string, Submitter>();
 
   async function getmatching(order: Rec, rows: number): Promise<void> {
-    const mine = ++seq;
+    const mine = trips.next();
     const r = await lf.request({
       url: transportUrl('transport/triprelease/matching'),
       method: 'POST',
@@ -137,12 +138,12 @@ export function createSameRoute(ctx: ScreenContext, onTrips: (trips: DriverTrip[
       read: readDriverTrips,
     });
     const next = tripsAfter(r);
-    if (mine === seq && next) onTrips(next);
+    if (mine() && next) onTrips(next);
   }
 
   /** A later order load that asks for nothing still makes a reply in flight stale. */
   function forget(): void {
-    seq++;
+    void trips.next();
   }
 
   async function pushDriver(order: Rec, trip: DriverTrip): Promise<void> {

@@ -3,6 +3,7 @@ import { Common } from '../../lib/Common_fun';
 import { configs, joinUrl } from '../../lib/configs';
 import { feeText, orderDetailOf, shownFeeLines, type FeeItem, type OrderRecord } from '../../lib/orderRecord';
 import { asNumber, asText, isRecord, member, type Rec } from '../../lib/reply';
+import { wantsTrips } from './sameRoute';
 
 // The live-trip screen's rules: reading the order, what each status shows, the
 // waiting counter, the texts of its blocks and the addresses of its requests.
@@ -43,8 +44,6 @@ export function statusOf(o: { status?: unknown }): number {
   return asNumber(o.status);
 }
 
-const num = (v: unknown) => asNumber(v);
-
 /** What a successful load goes on to do. */
 export interface LoadSteps {
   /** no vehicle yet: ask the matching time and start the waiting counter */
@@ -63,11 +62,11 @@ export interface LoadSteps {
 
 export function loadSteps(o: TripOrder): LoadSteps {
   const st = statusOf(o);
-  const unpaid = num(o.tpaymentStatus) === 1;
+  const unpaid = asNumber(o.tpaymentStatus) === 1;
   return {
     matchingExtras: !hasVehicle(o.vehicleInfo),
-    openPayment: num(o.paymentMethod) === 2 && unpaid && st <= 6,
-    sameRoute: st < 1 && num(o.runType) === 2,
+    openPayment: asNumber(o.paymentMethod) === 2 && unpaid && st <= 6,
+    sameRoute: wantsTrips(o),
     unpaidDialog: st === 6 && unpaid,
     openChannel: st >= 0 && st <= 5,
     trace: st >= 1 && st <= 5,
@@ -97,18 +96,18 @@ export interface TripView {
 
 export function tripView(o: TripOrder): TripView {
   const st = statusOf(o);
-  const pay = num(o.tpaymentStatus);
+  const pay = asNumber(o.tpaymentStatus);
   const known = Number.isFinite(st);
-  const owesEmptyRun = num(o.responsibleMark) === 1;
+  const owesEmptyRun = asNumber(o.responsibleMark) === 1;
   return {
     label: known ? (Common.runTypeFilters(st, o.runType) ?? '') : '',
     matching: st < 1,
-    payNow: pay === 1 && ((num(o.valuationType) === 2 && st <= 6) || st === 6 || (st > 6 && owesEmptyRun)),
+    payNow: pay === 1 && ((asNumber(o.valuationType) === 2 && st <= 6) || st === 6 || (st > 6 && owesEmptyRun)),
     refunded: pay === 3 || pay === 4,
     cancel: st <= 4,
     hint: owesEmptyRun && pay !== 2 ? '请支付空驶费用' : known ? (Common.orderStatusTipsText(st) ?? '') : '',
     driverBlock: st >= 1 && st <= 6,
-    tollConsent: num(o.orderPattern) === 2 && st <= 1,
+    tollConsent: asNumber(o.orderPattern) === 2 && st <= 1,
     rating: st === 6 && pay === 2,
     completed: st === 6,
   };
@@ -136,8 +135,8 @@ export function vehicleLine(o: TripOrder, storage: Pick<SharedStorage, 'get'>): 
   const vehicleType = member(o.vehicleInfo, 'vehicleType');
   const cls = vehicleType === undefined ? '' : Common.carTypeText(vehicleType, storage);
   if (cls) parts.push({ text: cls });
-  const run = num(o.runType);
-  if ((run === 1 || run === 2) && num(o.intercityType) === 1) parts.push({ text: '拼车', tag: true });
+  const run = asNumber(o.runType);
+  if ((run === 1 || run === 2) && asNumber(o.intercityType) === 1) parts.push({ text: '拼车', tag: true });
   return parts;
 }
 
@@ -159,7 +158,7 @@ export interface Countdown {
 
 /** Where the counter starts: the time since the order was created, else as it was. */
 export function countdownFrom(now: number, createTime: unknown, prev: Countdown): Countdown {
-  const created = num(createTime);
+  const created = asNumber(createTime);
   if (!(now - created > 5)) return prev;
   const secs = (now - created) / 1000;
   if (secs >= 60) return { minutes: Math.floor(secs / 60), seconds: Math.floor(secs % 60) };
@@ -187,7 +186,7 @@ export function setPassengerMobile(mobile: unknown): string {
 
 /** The lines of "出行信息", in order, each with the icon it stands beside. */
 export function tripInfoLines(o: TripOrder): Array<{ icon: 'start' | 'end' | 'clock' | 'user' | 'seat' | 'plane' | 'car'; text: string }> {
-  const run = num(o.runType);
+  const run = asNumber(o.runType);
   const lines: Array<{ icon: 'start' | 'end' | 'clock' | 'user' | 'seat' | 'plane' | 'car'; text: string }> = [
     { icon: 'start', text: asText(o.startAddress) },
     { icon: 'end', text: asText(o.endAddress) },
@@ -237,11 +236,11 @@ export function traceTarget(o: TripOrder): { point: [number, number]; icon: 'sta
 }
 
 export function startPoint(o: TripOrder): [number, number] {
-  return [num(o.startAddressLongitude), num(o.startAddressLatitude)];
+  return [asNumber(o.startAddressLongitude), asNumber(o.startAddressLatitude)];
 }
 
 export function endPoint(o: TripOrder): [number, number] {
-  return [num(o.endAddressLongitude), num(o.endAddressLatitude)];
+  return [asNumber(o.endAddressLongitude), asNumber(o.endAddressLatitude)];
 }
 
 export function isPoint(p: readonly [number, number]): boolean {
@@ -252,13 +251,13 @@ export function isPoint(p: readonly [number, number]): boolean {
 export function readDevicePoint(data: unknown): [number, number] | null {
   const first = Array.isArray(data) ? data[0] : undefined;
   const loc = member(first, 'location');
-  const p: [number, number] = [num(member(loc, 'x')), num(member(loc, 'y'))];
+  const p: [number, number] = [asNumber(member(loc, 'x')), asNumber(member(loc, 'y'))];
   return isRecord(loc) && isPoint(p) ? p : null;
 }
 
 /** `data.estimateTime` of a matching-time reply; 0 when absent. */
 export function readEstimateTime(data: unknown): number {
-  const n = num(member(data, 'estimateTime'));
+  const n = asNumber(member(data, 'estimateTime'));
   return Number.isFinite(n) ? n : 0;
 }
 

@@ -18,9 +18,10 @@ export function useTripActions(ctx: ScreenContext, orderId: string, current: () 
   const lf = getLoadFun(ctx);
   const rating = createSubmitter(ctx);
   const toll = createSubmitter(ctx);
+  /** one lookup at a time: a second tap would ask for a second number */
+  const lookup = createSubmitter(ctx);
   /** the chosen star, −1 for none; it stays across reloads of the order */
   const state = reactive({ star: -1, phrase: '' });
-  let asking = false;
 
   function setStatus(i: number): void {
     state.star = i;
@@ -67,16 +68,11 @@ export function useTripActions(ctx: ScreenContext, orderId: string, current: () 
 
   /** The masked number of the driver, then the call prompt; anything but 200 does nothing. */
   async function GetNumber(): Promise<void> {
-    // one lookup at a time: a second tap would ask for a second number
-    if (asking) return;
-    asking = true;
-    const o = current();
-    try {
+    await lookup.run('', async () => {
+      const o = current();
       const r = await lf.request({ url: virtualNumberUrl(o.platformId, o.orderId), method: 'GET', describe: '查询虚拟号码' });
       if (r.ok) callNumber(r.data);
-    } finally {
-      asking = false;
-    }
+    });
   }
 
   function callNumber(phoneNumber: unknown): void {

@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { ScreenContext } from '../../host/types';
+import { createLatest } from '../../lib/latest';
 import { getLoadFun } from '../../shell/loadFun';
 import { emptyTripOrder, orderSelectUrl, readTripOrder, type TripOrder } from './trip';
 
@@ -17,10 +18,10 @@ export interface TripOrderHooks {
 export function useTripOrder(ctx: ScreenContext, orderId: string, hooks: TripOrderHooks) {
   const lf = getLoadFun(ctx);
   const state = shallowReactive({ order: emptyTripOrder() });
-  let latest = 0;
+  const queries = createLatest();
 
   async function init(): Promise<void> {
-    const mine = ++latest;
+    const mine = queries.next();
     const r = await lf.request({
       url: orderSelectUrl(),
       method: 'POST',
@@ -28,7 +29,7 @@ export function useTripOrder(ctx: ScreenContext, orderId: string, hooks: TripOrd
       body: [orderId],
       read: (data) => readTripOrder(data, ctx.storage),
     });
-    if (mine !== latest || !r.replied) return;
+    if (!mine() || !r.replied) return;
     if (!r.data) {
       state.order = emptyTripOrder();
       hooks.failed();

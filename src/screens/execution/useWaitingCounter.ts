@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../host/types';
+import { createLatest } from '../../lib/latest';
 import { getLoadFun } from '../../shell/loadFun';
 import { countdownFrom, countdownTick, matchTimeUrl, readEstimateTime, type Countdown, type TripOrder } from './trip';
 
@@ -13,7 +14,7 @@ export function useWaitingCounter(ctx: ScreenContext) {
   const lf = getLoadFun(ctx);
   const state = reactive<{ countdown: Countdown; estimateTime: number }>({ countdown: { minutes: 0, seconds: 0 }, estimateTime: 0 });
   let timer = 0;
-  let asked = 0;
+  const asks = createLatest();
 
   function getCountdown(o: TripOrder): void {
     // one counter at a time: every start stops the one before
@@ -23,7 +24,7 @@ export function useWaitingCounter(ctx: ScreenContext) {
   }
 
   async function getSomeTime(o: TripOrder): Promise<void> {
-    const mine = ++asked;
+    const mine = asks.next();
     const r = await lf.request({
       url: matchTimeUrl(),
       method: 'GET',
@@ -31,7 +32,7 @@ export function useWaitingCounter(ctx: ScreenContext) {
       query: { lat: o.startAddressLatitude, lon: o.startAddressLongitude },
       read: readEstimateTime,
     });
-    if (mine !== asked || !r.replied) return;
+    if (!mine() || !r.replied) return;
     state.estimateTime = r.data ?? 0;
   }
 

@@ -1,6 +1,7 @@
 import type { AddressPickParams } from '../address/open';
 import type { PassengerFormParams } from '../passenger/open';
 import type { AddressPickResult, Heard } from '../../lib/events';
+import type { PickerItem } from '../../lib/escorts';
 import { asText, member } from '../../lib/reply';
 import { DEFAULT_AREA, DEFAULT_CITY, hasPoint, toPoint, type MainData } from './model';
 
@@ -127,28 +128,9 @@ export function applyPassengerChoice(d: MainData, v: unknown): void {
   d.passengerMobile = asText(member(v, 'passengerMobile'));
 }
 
-/** The escorts box. */
-export function escortText(n: number): string {
-  return n === 0 ? '不跟车' : `${n}人跟车`;
-}
-
-export interface PickerItem {
-  text: string;
-  value: string;
-}
-
 export const DURATION_ITEMS: readonly PickerItem[] = Object.freeze(
   Array.from({ length: 30 }, (_, i) => ({ text: `包${i + 1}天`, value: String(i + 1) })),
 );
 
-export const ESCORT_ITEMS: readonly PickerItem[] = Object.freeze(
-  [0, 1, 2].map((n) => ({ text: escortText(n), value: String(n) })),
-);
-
-/** A pick of one of the two lists as its number; null for anything it does not hold. */
-export function pickedNumber(items: readonly PickerItem[], value: unknown): number | null {
-  const hit = items.find((i) => i.value === String(value));
-  return hit ? Number(hit.value) : null;
-}
-
-export type { AddressPickParams, AddressPickResult, PassengerFormParams };
+export type { AddressPickParams, AddressPickResult, PassengerFormParams, PickerItem };
+export { ESCORT_ITEMS, escortText, pickedNumber } from '../../lib/escorts';

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { PickerOption } from 'vant';
 import type { ScreenContext } from '../../host/types';
+import { ESCORT_ITEMS, pickedNumber } from '../../lib/escorts';
 import { on } from '../../lib/events';
 import { asNumber, asText, isRecord, type Rec } from '../../lib/reply';
 import { createSubmitter } from '../../lib/submit';
@@ -12,16 +13,7 @@ import { submitOrder } from './submission';
 // The order-fill page of charter and freight: the prepared order, its rider,
 // escorts and note, and the submission.
 
-export const ESCORT_ITEMS: ReadonlyArray<{ text: string; value: string }> = [
-  { text: '不跟车', value: '0' },
-  { text: '1人跟车', value: '1' },
-  { text: '2人跟车', value: '2' },
-];
-
-export function escortText(passengerNumber: unknown): string {
-  const n = asNumber(passengerNumber);
-  return Number.isFinite(n) && n !== 0 ? `${n}人跟车` : '不跟车';
-}
+export { escortText } from '../../lib/escorts';
 
 /** The rider as the page shows it and the order sends it: an empty field takes the originator's. */
 export function riderOf(o: Rec): { name: string; mobile: string } {
@@ -78,8 +70,8 @@ export function createOrderFill(ctx: ScreenContext, raw: unknown) {
 
   function onPicked(values: string[]): void {
     picker.show = false;
-    const hit = ESCORT_ITEMS.find((i) => i.value === values[0]);
-    if (hit) orderData.passengerNumber = Number(hit.value);
+    const n = pickedNumber(ESCORT_ITEMS, values[0]);
+    if (n !== null) orderData.passengerNumber = n;
   }
 
   function createOrder(): void {

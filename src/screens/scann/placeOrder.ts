@@ -1,7 +1,9 @@
 import { configs, joinUrl } from '../../lib/configs';
 import { Common } from '../../lib/Common_fun';
 import { asList, asNumber, asText, isRecord, type Rec } from '../../lib/reply';
+import { orderReserveTypeOf } from '../../lib/reserve';
 import type { OrderRecord } from '../main/banner';
+import { cityCodeOf } from '../orderPrice/orderRequest';
 import { seatChoices } from './driver';
 import type { ScanOrderParams } from './open';
 
@@ -95,15 +97,10 @@ export function guardDecision(running: OrderRecord[], unpaid: OrderRecord[]): Gu
   return null;
 }
 
-const HALF_HOUR_MS = 1_800_000;
-
 /** In-city: 2 when the time lies more than 30 minutes ahead, else 1; every other product 2. */
 export function orderReserveType(runType: unknown, appointmentTime: unknown, now: number): 1 | 2 {
-  if (asNumber(runType) !== 1) return 2;
-  return asNumber(appointmentTime) - now > HALF_HOUR_MS ? 2 : 1;
+  return orderReserveTypeOf(asNumber(runType), asNumber(appointmentTime), now);
 }
-
-const cityCode = (area: unknown) => `${asText(area).slice(0, 4)}00`;
 
 /**
  * The creation request, from a fresh copy of the record and the chosen offer
@@ -122,7 +119,7 @@ export function scanCreateBody(
     intercityType: offer ? offer.intercityType : undefined,
     valuationType: 0,
     orderReserveType: orderReserveType(runType, r.appointmentTime, o.now),
-    areaCode: cityCode(r.startAreaCode),
+    areaCode: cityCodeOf(r.startAreaCode),
     areaName: '',
     areaInfo: {},
     channelNumber: '',
@@ -132,12 +129,12 @@ export function scanCreateBody(
     startAddressLatitude: r.startLat,
     startAddressLongitude: r.startLon,
     startAreaCode: r.startAreaCode,
-    startCityCode: cityCode(r.startAreaCode),
+    startCityCode: cityCodeOf(r.startAreaCode),
     endAddress: r.endPath,
     endAddressLatitude: r.endLat,
     endAddressLongitude: r.endLon,
     endAreaCode: r.endAreaCode,
-    endCityCode: cityCode(r.endAreaCode),
+    endCityCode: cityCodeOf(r.endAreaCode),
     startAreaCity: asText(info.startAreaCity),
     endAreaCity: asText(info.endAreaCity),
     estimateDistance: estimate.estimateDistance,
