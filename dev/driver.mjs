@@ -4,7 +4,7 @@
 // passenger's topic at every change of status. The pace is one tick of `paceMs`; with a pace
 // of 0 only the control moves orders (tests), and `drive(orderId, paceMs)` lets one order run.
 
-import { envelope, ok } from './reply.mjs';
+import { envelope, num, ok, record } from './reply.mjs';
 
 /** @typedef {Record<string, any>} Order */
 
@@ -22,9 +22,6 @@ const DRIVERS = [
 ];
 
 export const SERVICE_PHONE = '4008001234';
-
-/** @param {unknown} v */
-const num = (v) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
 
 /** @param {number} a @param {number} b @param {number} t */
 const lerp = (a, b, t) => Math.round((a + (b - a) * t) * 1e6) / 1e6;
@@ -276,20 +273,18 @@ const SETTABLE = ['tpaymentStatus', 'paymentTime', 'createTime', 'orderPattern',
  * @param {{ orders: import('./orders.mjs').Orders, driver: Driver }} ctx
  */
 export async function driverControl(app, { orders, driver }) {
-  /** @param {unknown} v */
-  const fields = (v) => (v && typeof v === 'object' && !Array.isArray(v) ? /** @type {Record<string, unknown>} */ (v) : {});
   /** @param {unknown} id */
   const find = (id) => orders.all.find((o) => o.orderId === String(id ?? ''));
 
   app.post('/order/status', async (request) => {
-    const body = fields(request.body);
+    const body = record(request.body);
     const o = find(body.orderId);
     if (!o) return envelope(404, '订单不存在');
     const status = Number(body.status);
     if (!Number.isInteger(status) || status < 0 || status > 16) return envelope(400, '状态错误');
     driver.stop(o.orderId);
     // fields a test may set with the status, as the server's other parts (payment, booking) would
-    const set = fields(body.set);
+    const set = record(body.set);
     // `tpaymentStatus` beside the status, as the control first took it, still counts
     if (body.tpaymentStatus !== undefined && set.tpaymentStatus === undefined) set.tpaymentStatus = body.tpaymentStatus;
     for (const key of SETTABLE) if (set[key] !== undefined) o[key] = set[key];
@@ -298,14 +293,14 @@ export async function driverControl(app, { orders, driver }) {
   });
 
   app.post('/order/step', async (request) => {
-    const o = find(fields(request.body).orderId);
+    const o = find(record(request.body).orderId);
     if (!o) return envelope(404, '订单不存在');
     if (!driver.step(o)) return envelope(400, '车辆未在行驶');
     return ok(o);
   });
 
   app.post('/order/drive', async (request) => {
-    const body = fields(request.body);
+    const body = record(request.body);
     const o = find(body.orderId);
     if (!o) return envelope(404, '订单不存在');
     if (!driver.drive(o.orderId, Number(body.paceMs))) return envelope(400, '节奏错误');
@@ -313,7 +308,7 @@ export async function driverControl(app, { orders, driver }) {
   });
 
   app.get('/order/:orderId', async (request) => {
-    const o = find(fields(request.params).orderId);
+    const o = find(record(request.params).orderId);
     return o ? ok(o) : envelope(404, '订单不存在');
   });
 }

@@ -1,3 +1,4 @@
+import { num } from './reply.mjs';
 // The stand-in's fares: every offer is priced from the straight-line distance between the two
 // points, by product and vehicle class, as a simple tariff the tests can recompute.
 
@@ -6,8 +7,6 @@ export const ROAD_FACTOR = 1.3;
 /** Average speed for the estimated time, km/h. */
 export const SPEED_KMH = 40;
 
-/** @param {unknown} v */
-const num = (v) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
 /** @param {number} n */
 const yuan = (n) => Math.round(n * 10) / 10;
 
