@@ -5,6 +5,7 @@
 // of 0 only the control moves orders (tests), and `drive(orderId, paceMs)` lets one order run.
 
 import { envelope, num, ok, record } from './reply.mjs';
+import { straightKm } from './geo.mjs';
 
 /** @typedef {Record<string, any>} Order */
 
@@ -25,15 +26,6 @@ export const SERVICE_PHONE = '4008001234';
 
 /** @param {number} a @param {number} b @param {number} t */
 const lerp = (a, b, t) => Math.round((a + (b - a) * t) * 1e6) / 1e6;
-
-/** @param {[number, number]} a @param {[number, number]} b km along the ground */
-export function distanceKm(a, b) {
-  const rad = Math.PI / 180;
-  const dLat = (b[1] - a[1]) * rad;
-  const dLng = (b[0] - a[0]) * rad;
-  const s = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.sqrt(s));
-}
 
 /** @param {Order} o @returns {[number, number]} */
 const startOf = (o) => [num(o.startAddressLongitude) || 108.94696, num(o.startAddressLatitude) || 34.25781];
@@ -121,7 +113,7 @@ export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet
 
   /** @param {Order} o */
   function complete(o) {
-    const km = Math.round(distanceKm(startOf(o), endOf(o)) * 1.3 * 10) / 10;
+    const km = Math.round(straightKm(...startOf(o), ...endOf(o)) * 1.3 * 10) / 10;
     const minutes = Math.max(1, Math.round((km / 40) * 60));
     const lines = feeLines(o.estimateInfo);
     const money = Number.isFinite(num(o.estimateMoney)) ? num(o.estimateMoney) : 0;
