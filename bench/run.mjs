@@ -491,6 +491,16 @@ const liveTrip = (orderId) => ({
   pageParam: { title: '城内约车', name: 'execution', url: 'execution/index', gobackHome: '', hasGobackBtn: '', parameter: { orderId } },
 });
 
+/** A JSON POST to the stand-in as the app makes it, its reply read as JSON. */
+const postStandIn = async (/** @type {string} */ base, /** @type {string} */ path, /** @type {unknown} */ body, token = '') =>
+  (await fetch(new URL(path, base), { method: 'POST', headers: { 'Content-Type': 'application/json', TAVIKTOKENID: token }, body: JSON.stringify(body) })).json();
+
+/** Signs the page's passenger in with a seeded row. @param {import('playwright-core').Page} page @param {Record<string, unknown>} row */
+async function seedPassenger(page, row) {
+  await page.evaluate((r) => /** @type {any} */ (window).__quenlaHost.openWin({ name: 'seed', url: 'test/seedUser', pageParam: { row: r } }), row);
+  await page.waitForFunction(() => document.querySelector('[data-win="seed"]')?.textContent?.includes('seeded'), undefined, { polling: 100 });
+}
+
 /**
  * A passenger of the bench's own with an order on its way, when this run has its own stand-in.
  * @returns {Promise<{ row: Record<string, unknown>, orderId: string | null }>}
@@ -499,8 +509,7 @@ async function benchPassenger() {
   const meappid = testSetting('meappid');
   if (!ownStandIn) return { row: { meappid, userId: `bench-${Date.now()}` }, orderId: null };
   const base = ownStandIn.url;
-  const post = async (/** @type {string} */ path, /** @type {unknown} */ body, token = '') =>
-    (await fetch(new URL(path, base), { method: 'POST', headers: { 'Content-Type': 'application/json', TAVIKTOKENID: token }, body: JSON.stringify(body) })).json();
+  const post = (/** @type {string} */ path, /** @type {unknown} */ body, token = '') => postStandIn(base, path, body, token);
   const who = (await post('__dev/passenger', {})).data;
   const created = await post('brand/brand/tavik/order/create', {
     runType: 1, startAddress: '钟楼', endAddress: '大雁塔', startAddressLongitude: 108.94696, startAddressLatitude: 34.25781,
@@ -570,9 +579,7 @@ async function measureScreens(browser, origin, standIn) {
     // the heavy screens: the main screen, the price page and the live trip (its channel page without an order)
     const heavy = passenger.orderId ? [HEAVY[0], HEAVY[1], liveTrip(passenger.orderId)] : HEAVY;
     out.cycledScreens = heavy.map((o) => o.pageParam.url ?? o.url);
-    await page.evaluate((row) => /** @type {any} */ (window).__quenlaHost.openWin({ name: 'seed', url: 'test/seedUser', pageParam: { row } }),
-      passenger.row);
-    await page.waitForFunction(() => document.querySelector('[data-win="seed"]')?.textContent?.includes('seeded'), undefined, { polling: 100 });
+    await seedPassenger(page, passenger.row);
     if (standIn) {
       const trip = { name: 'trip', url: 'test/channel', pageParam: {} };
       await openScreen(page, trip);
@@ -680,24 +687,16 @@ const wallNow = () => performance.timeOrigin + performance.now();
 async function measureTrip(browser, origin, standIn) {
   /** @type {Record<string, any>} */
   const out = {};
-  const settings = JSON.parse(readFileSync(new URL('../settings/test.json', import.meta.url), 'utf8'));
-  const base = standIn.url;
-  const post = async (/** @type {string} */ path, /** @type {unknown} */ body, token = '') =>
-    (await fetch(new URL(path, base), { method: 'POST', headers: { 'Content-Type': 'application/json', TAVIKTOKENID: token }, body: JSON.stringify(body) })).json();
-  const who = (await post('__dev/passenger', {})).data;
-  const created = await post('brand/brand/tavik/order/create', {
-    runType: 1, startAddress: '钟楼', endAddress: '大雁塔', startAddressLongitude: 108.94696, startAddressLatitude: 34.25781,
-    endAddressLongitude: 108.9594, endAddressLatitude: 34.2187, appointmentTime: Date.now(), estimateMoney: 25.5, platformId: settings.PLATFORMID,
-  }, who.token);
-  const orderId = created.data;
-  const order = standIn.orders.all.find((o) => o.orderId === orderId);
-  if (!order) throw new Error('no order to follow');
-  standIn.driver.setStatus(order, 3);
+  const { row, orderId } = await benchPassenger();
+  const order = orderId ? standIn.orders.all.find((o) => o.orderId === orderId) : undefined;
+  if (!orderId || !order) throw new Error('no order to follow');
+  const userId = String(row.userId);
+  const token = String(row.token);
 
   const rtt = [];
   for (let i = 0; i < 20; i++) {
     const t0 = wallNow();
-    await post('brand/brand/tavik/order/select', [orderId], who.token);
+    await postStandIn(standIn.url, 'brand/brand/tavik/order/select', [orderId], token);
     rtt.push(wallNow() - t0);
   }
   out.orderQueryRttMs = median(rtt);
@@ -709,15 +708,12 @@ async function measureTrip(browser, origin, standIn) {
   const cdp = await context.newCDPSession(page);
   const label = '[data-win="executionPage"] [data-frame="execution"] .trip-status__label';
   const openTrip = async () => {
-    await page.evaluate((id) => /** @type {any} */ (window).__quenlaHost.openWin({
-      name: 'executionPage', url: 'public_win/title', reload: true,
-      pageParam: { title: '城内约车', name: 'execution', url: 'execution/index', gobackHome: '', hasGobackBtn: '', parameter: { orderId: id } },
-    }), orderId);
+    await page.evaluate((win) => /** @type {any} */ (window).__quenlaHost.openWin(win), { ...liveTrip(orderId), reload: true });
     await page.waitForFunction((sel) => (document.querySelector(sel)?.textContent ?? '') !== '', label, { polling: 20 });
   };
   const subscribed = async () => {
     const until = Date.now() + STEP_TIMEOUT;
-    const mine = (/** @type {string} */ c) => c.endsWith(`@@@${who.userId}`);
+    const mine = (/** @type {string} */ c) => c.endsWith(`@@@${userId}`);
     while (!standIn.broker.subscriptions.some((x) => mine(x.clientId) && x.granted)) {
       if (Date.now() > until) throw new Error('the live-trip window never subscribed');
       await new Promise((r) => setTimeout(r, 20));
@@ -726,9 +722,7 @@ async function measureTrip(browser, origin, standIn) {
   try {
     await page.goto(origin + '/', { waitUntil: 'commit' });
     await page.waitForSelector('[data-win="index"][data-ready="1"]');
-    const row = { AppId: settings.apply_AppId, time: Math.floor(Date.now() / 1000), code: who.appCode, token: who.token, meappid: settings.meappid, userId: who.userId };
-    await page.evaluate((r) => /** @type {any} */ (window).__quenlaHost.openWin({ name: 'seed', url: 'test/seedUser', pageParam: { row: r } }), row);
-    await page.waitForFunction(() => document.querySelector('[data-win="seed"]')?.textContent?.includes('seeded'));
+    await seedPassenger(page, row);
     await openTrip();
     await subscribed();
     await page.evaluate((sel) => {
@@ -744,7 +738,7 @@ async function measureTrip(browser, origin, standIn) {
       const text = status === 4 ? '待上车' : '待接驾';
       order.status = status;
       const t0 = wallNow();
-      await standIn.broker.pushOrder(who.userId, { status: 200, orderId, orderStatus: status });
+      await standIn.broker.pushOrder(userId, { status: 200, orderId, orderStatus: status });
       const seen = await page.waitForFunction(({ text, t0 }) => {
         const hit = /** @type {any} */ (window).__tripSeen.find((/** @type {any} */ e) => e.text === text && e.t >= t0);
         return hit ? hit.t : false;
@@ -775,7 +769,7 @@ async function measureTrip(browser, origin, standIn) {
     await clearTimings();
     const after = await heapAfterGc(page, cdp);
     Object.assign(out, { tripHeapBefore: before, tripHeapAfter: after, tripHeapDelta: after - before });
-    out.tripChannelsLeft = standIn.broker.connected().filter((c) => c.endsWith(`@@@${who.userId}`)).length;
+    out.tripChannelsLeft = standIn.broker.connected().filter((c) => c.endsWith(`@@@${userId}`)).length;
   } catch (error) {
     out.error = /** @type {Error} */ (error).message.split('\n')[0];
   } finally {

@@ -1,4 +1,4 @@
-import { envelope, ok } from './reply.mjs';
+import { envelope, ok, record } from './reply.mjs';
 import { parseFault } from './faults.mjs';
 import { servicePath } from './journal.mjs';
 import { addHistory, issueInvoices } from './history.mjs';
@@ -17,7 +17,7 @@ export default async function control(app, { sessions, passengers, journal, faul
   app.get('/routes', async () => ok(routes));
 
   app.post('/session', async (request) => {
-    const body = fields(request.body);
+    const body = record(request.body);
     const passenger = passengers.byPhone(String(body.phone ?? ''));
     if (!passenger) return envelope(404, '乘客不存在');
     const { appCode } = sessions.issueAccessCode(1);
@@ -36,7 +36,7 @@ export default async function control(app, { sessions, passengers, journal, faul
 
   // POST /__dev/history {token}: the demo history of past trips for the token's passenger (once)
   app.post('/history', async (request) => {
-    const userId = sessions.userOf(text(fields(request.body).token));
+    const userId = sessions.userOf(stringOnly(record(request.body).token));
     const passenger = userId === undefined ? undefined : passengers.byId(userId);
     if (userId === undefined || !passenger) return noToken();
     if (!addHistory(orders, userId, { name: passenger.name, mobile: passenger.phoneNumber })) return envelope(400, '已有行程记录');
@@ -45,7 +45,7 @@ export default async function control(app, { sessions, passengers, journal, faul
 
   // POST /__dev/invoice/issue {token}: the invoices under way of the token's passenger are made
   app.post('/invoice/issue', async (request) => {
-    const userId = sessions.userOf(text(fields(request.body).token));
+    const userId = sessions.userOf(stringOnly(record(request.body).token));
     if (userId === undefined) return noToken();
     return ok(issueInvoices(orders, (o) => o.userId === userId));
   });
@@ -53,44 +53,44 @@ export default async function control(app, { sessions, passengers, journal, faul
   // POST /__dev/payable {token, businessId, amount, businessType?, areaCode?, paid?}: makes a business
   // payable by the token's user, as the order store does for an order that comes due
   app.post('/payable', async (request) => {
-    const body = fields(request.body);
-    const userId = sessions.userOf(text(body.token));
+    const body = record(request.body);
+    const userId = sessions.userOf(stringOnly(body.token));
     if (userId === undefined) return noToken();
-    const businessId = text(body.businessId);
+    const businessId = stringOnly(body.businessId);
     const amount = Number(body.amount);
     if (!businessId || !(amount > 0)) return envelope(400, 'businessId 或 amount 无效');
     payments.setPayable(businessId, {
       userId, amount, paid: typeof body.paid === 'boolean' ? body.paid : undefined,
       businessType: body.businessType === undefined ? undefined : Number(body.businessType),
-      areaCode: body.areaCode === undefined ? undefined : text(body.areaCode),
+      areaCode: body.areaCode === undefined ? undefined : stringOnly(body.areaCode),
     });
     return ok(payments.payable(businessId));
   });
 
   // GET /__dev/payable?businessId=B: whether it is paid
   app.get('/payable', async (request) => {
-    const payable = payments.payable(text(fields(request.query).businessId));
+    const payable = payments.payable(stringOnly(record(request.query).businessId));
     return payable ? ok(payable) : envelope(404, '没有这个订单');
   });
 
   // GET /__dev/journal?token=T[&path=/core/organize/users]: that token's requests, oldest first
   app.get('/journal', async (request) => {
-    const q = fields(request.query);
-    const token = text(q.token);
+    const q = record(request.query);
+    const token = stringOnly(q.token);
     if (!token) return noToken();
     return ok(journal.entries(token, servicePath(q.path) || undefined));
   });
 
   app.delete('/journal', async (request) => {
-    const token = text(fields(request.query).token);
+    const token = stringOnly(record(request.query).token);
     if (!token) return noToken();
     return ok({ cleared: journal.clear(token) });
   });
 
   // POST /__dev/fault {token, path, method?, times?, kind, ...}: answers the fault's id
   app.post('/fault', async (request) => {
-    const body = fields(request.body);
-    const token = text(body.token);
+    const body = record(request.body);
+    const token = stringOnly(body.token);
     if (!token) return noToken();
     const parsed = parseFault(body);
     if ('error' in parsed) return envelope(400, parsed.error);
@@ -99,24 +99,24 @@ export default async function control(app, { sessions, passengers, journal, faul
 
   // the token's faults still waiting, with how many requests they met and hold now
   app.get('/fault', async (request) => {
-    const token = text(fields(request.query).token);
+    const token = stringOnly(record(request.query).token);
     if (!token) return noToken();
     return ok(faults.list(token));
   });
 
   app.post('/fault/release', async (request) => {
-    const body = fields(request.body);
-    const token = text(body.token);
+    const body = record(request.body);
+    const token = stringOnly(body.token);
     if (!token) return noToken();
-    const released = faults.release(token, text(body.id));
+    const released = faults.release(token, stringOnly(body.id));
     if (released === undefined) return envelope(404, '没有这个故障');
     return ok({ released });
   });
 
   // POST /__dev/outage {token, down}: the token's requests all cut (down) or answered again
   app.post('/outage', async (request) => {
-    const body = fields(request.body);
-    const token = text(body.token);
+    const body = record(request.body);
+    const token = stringOnly(body.token);
     if (!token) return noToken();
     if (typeof body.down !== 'boolean') return envelope(400, 'down 应为 true 或 false');
     faults.outage(token, body.down);
@@ -124,14 +124,12 @@ export default async function control(app, { sessions, passengers, journal, faul
   });
 
   app.delete('/fault', async (request) => {
-    const token = text(fields(request.query).token);
+    const token = stringOnly(record(request.query).token);
     if (!token) return noToken();
     return ok({ cleared: faults.clear(token) });
   });
 }
 
-/** @param {unknown} v @returns {Record<string, unknown>} */
-const fields = (v) => (v && typeof v === 'object' && !Array.isArray(v) ? /** @type {Record<string, unknown>} */ (v) : {});
-/** @param {unknown} v */
-const text = (v) => (typeof v === 'string' ? v : '');
+/** a string as it is; a number is not taken for text here @param {unknown} v */
+const stringOnly = (v) => (typeof v === 'string' ? v : '');
 const noToken = () => envelope(400, 'token 缺失');

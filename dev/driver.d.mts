@@ -3,7 +3,6 @@ export type { Driver };
 export const APPROACH_STEPS: number;
 export const RIDE_STEPS: number;
 export const SERVICE_PHONE: string;
-export function distanceKm(a: [number, number], b: [number, number]): number;
 export function createDriver(options: {
   orders: import('./server.mjs').Orders;
   broker: { pushOrder(userId: string, msg: unknown): Promise<void> };

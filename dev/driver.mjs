@@ -4,7 +4,8 @@
 // passenger's topic at every change of status. The pace is one tick of `paceMs`; with a pace
 // of 0 only the control moves orders (tests), and `drive(orderId, paceMs)` lets one order run.
 
-import { envelope, ok } from './reply.mjs';
+import { envelope, num, ok, record } from './reply.mjs';
+import { straightKm } from './geo.mjs';
 
 /** @typedef {Record<string, any>} Order */
 
@@ -23,20 +24,8 @@ const DRIVERS = [
 
 export const SERVICE_PHONE = '4008001234';
 
-/** @param {unknown} v */
-const num = (v) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
-
 /** @param {number} a @param {number} b @param {number} t */
 const lerp = (a, b, t) => Math.round((a + (b - a) * t) * 1e6) / 1e6;
-
-/** @param {[number, number]} a @param {[number, number]} b km along the ground */
-export function distanceKm(a, b) {
-  const rad = Math.PI / 180;
-  const dLat = (b[1] - a[1]) * rad;
-  const dLng = (b[0] - a[0]) * rad;
-  const s = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.sqrt(s));
-}
 
 /** @param {Order} o @returns {[number, number]} */
 const startOf = (o) => [num(o.startAddressLongitude) || 108.94696, num(o.startAddressLatitude) || 34.25781];
@@ -124,7 +113,7 @@ export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet
 
   /** @param {Order} o */
   function complete(o) {
-    const km = Math.round(distanceKm(startOf(o), endOf(o)) * 1.3 * 10) / 10;
+    const km = Math.round(straightKm(...startOf(o), ...endOf(o)) * 1.3 * 10) / 10;
     const minutes = Math.max(1, Math.round((km / 40) * 60));
     const lines = feeLines(o.estimateInfo);
     const money = Number.isFinite(num(o.estimateMoney)) ? num(o.estimateMoney) : 0;
@@ -276,34 +265,32 @@ const SETTABLE = ['tpaymentStatus', 'paymentTime', 'createTime', 'orderPattern',
  * @param {{ orders: import('./orders.mjs').Orders, driver: Driver }} ctx
  */
 export async function driverControl(app, { orders, driver }) {
-  /** @param {unknown} v */
-  const fields = (v) => (v && typeof v === 'object' && !Array.isArray(v) ? /** @type {Record<string, unknown>} */ (v) : {});
   /** @param {unknown} id */
   const find = (id) => orders.all.find((o) => o.orderId === String(id ?? ''));
 
   app.post('/order/status', async (request) => {
-    const body = fields(request.body);
+    const body = record(request.body);
     const o = find(body.orderId);
     if (!o) return envelope(404, '订单不存在');
     const status = Number(body.status);
     if (!Number.isInteger(status) || status < 0 || status > 16) return envelope(400, '状态错误');
     driver.stop(o.orderId);
     // fields a test may set with the status, as the server's other parts (payment, booking) would
-    const set = fields(body.set);
+    const set = record(body.set);
     for (const key of SETTABLE) if (set[key] !== undefined) o[key] = set[key];
     driver.setStatus(o, status);
     return ok(o);
   });
 
   app.post('/order/step', async (request) => {
-    const o = find(fields(request.body).orderId);
+    const o = find(record(request.body).orderId);
     if (!o) return envelope(404, '订单不存在');
     if (!driver.step(o)) return envelope(400, '车辆未在行驶');
     return ok(o);
   });
 
   app.post('/order/drive', async (request) => {
-    const body = fields(request.body);
+    const body = record(request.body);
     const o = find(body.orderId);
     if (!o) return envelope(404, '订单不存在');
     if (!driver.drive(o.orderId, Number(body.paceMs))) return envelope(400, '节奏错误');
@@ -311,7 +298,7 @@ export async function driverControl(app, { orders, driver }) {
   });
 
   app.get('/order/:orderId', async (request) => {
-    const o = find(fields(request.params).orderId);
+    const o = find(record(request.params).orderId);
     return o ? ok(o) : envelope(404, '订单不存在');
   });
 }

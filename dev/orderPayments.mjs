@@ -1,11 +1,10 @@
+import { num } from './reply.mjs';
 // The order store's orders as payments know them: an order that comes due (a completed trip,
 // a prepaid booking, an empty-run fee) is payable by its passenger, and a payment marks the
 // order paid and tells the passenger's app before the payment sheet hears "paid".
 
 /** @typedef {Record<string, any>} Order */
 
-/** @param {unknown} v */
-const num = (v) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
 /** @param {unknown} v */
 const positive = (v) => (num(v) > 0 ? num(v) : null);
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { HISTORY_USERS, historyOrders } from './history.mjs';
+import { num, text } from './reply.mjs';
 
 // The stand-in's orders, shared by the services that read or move them (order lists, creation,
 // later the simulated driver and payments). Seeded from data/orders.json for the demo
@@ -17,10 +18,6 @@ export const SECOND_ORDER_MSG = '您有正在进行中的订单，请在订单�
 
 /** @typedef {Record<string, any>} Order */
 
-/** @param {unknown} v */
-const num = (v) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
-/** @param {unknown} v */
-const text = (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 /** @param {unknown} v */
 const jsonText = (v) => (typeof v === 'string' ? v : JSON.stringify(v ?? {}));
 

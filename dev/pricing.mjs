@@ -1,3 +1,7 @@
+import { num } from './reply.mjs';
+import { straightKm } from './geo.mjs';
+
+export { straightKm };
 // The stand-in's fares: every offer is priced from the straight-line distance between the two
 // points, by product and vehicle class, as a simple tariff the tests can recompute.
 
@@ -6,23 +10,8 @@ export const ROAD_FACTOR = 1.3;
 /** Average speed for the estimated time, km/h. */
 export const SPEED_KMH = 40;
 
-/** @param {unknown} v */
-const num = (v) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
 /** @param {number} n */
 const yuan = (n) => Math.round(n * 10) / 10;
-
-/**
- * Straight-line distance in km (haversine); NaN when a coordinate is missing.
- * @param {number} lon1 @param {number} lat1 @param {number} lon2 @param {number} lat2
- */
-export function straightKm(lon1, lat1, lon2, lat2) {
-  if (![lon1, lat1, lon2, lat2].every(Number.isFinite)) return NaN;
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
-}
 
 /**
  * @typedef {{ carTypeId: number, carTypeName: string, carContent: string, base: number, perKm: number,

@@ -1,5 +1,6 @@
 import { envelope, ok } from './reply.mjs';
 import { driverById } from './services/scan.mjs';
+import { straightKm } from './geo.mjs';
 
 /**
  * The brand service's scan-to-ride rules: the price of a trip with the scanned driver and the
@@ -9,13 +10,6 @@ import { driverById } from './services/scan.mjs';
  */
 
 const CAR_NAMES = { 1: '经济型', 2: '舒适型', 3: '商务型' };
-
-/** @param {number} lon1 @param {number} lat1 @param {number} lon2 @param {number} lat2 km on the sphere */
-function distanceKm(lon1, lat1, lon2, lat2) {
-  const r = Math.PI / 180;
-  const a = Math.sin(((lat2 - lat1) * r) / 2) ** 2 + Math.cos(lat1 * r) * Math.cos(lat2 * r) * Math.sin(((lon2 - lon1) * r) / 2) ** 2;
-  return 6371 * 2 * Math.asin(Math.sqrt(a));
-}
 
 /** The trip's points: a price query names them as the booking does, an order as its addresses. @param {Record<string, any>} b */
 function points(b) {
@@ -63,7 +57,7 @@ export function createScanOrders() {
       if (!d) return envelope(400, '司机不存在');
       const p = points(b);
       if (!p) return envelope(400, '起终点不完整');
-      const km = Math.round(distanceKm(p[0], p[1], p[2], p[3]) * 10) / 10;
+      const km = Math.round(straightKm(p[0], p[1], p[2], p[3]) * 10) / 10;
       const minutes = Math.max(1, Math.round(km * 1.5));
       return ok({ estimateDistance: km, estimateTime: minutes, priceList: bookable(d) ? offers(d, km, String(b.startAreaCode ?? '')) : [] });
     },

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { envelope, ok } from '../reply.mjs';
+import { envelope, ok, record } from '../reply.mjs';
 import { userOf } from '../auth.mjs';
 
 /**
@@ -19,9 +19,6 @@ const REAL_NAME = 100501;
 const DEFAULT_AREA = '610112';
 // the cities of the seed by the first four digits of their area codes
 const CITY_CODES = /** @type {Record<string, string>} */ ({ 西安市: '6101', 北京市: '1101' });
-
-/** @param {unknown} v @returns {Record<string, unknown>} */
-const fields = (v) => (v && typeof v === 'object' && !Array.isArray(v) ? /** @type {Record<string, unknown>} */ (v) : {});
 
 /** @param {unknown} v */
 const areaOf = (v) => (typeof v === 'string' && /^\d{6}$/.test(v) ? v : DEFAULT_AREA);
@@ -64,7 +61,7 @@ export default async function activities(app, { settings, requireUser, wallet, p
   const offer = (pack, userId) => payments.setPayable(pack.activityId, { userId, amount: packPrice(pack), paid: false, perUser: true });
 
   app.post('/operate/activity/eligible', { preHandler: requireUser }, async (request) => {
-    const body = fields(request.body);
+    const body = record(request.body);
     const { userId } = userOf(request);
     if (body.platformId !== settings.PLATFORMID) return envelope(400, '平台不存在');
     const areaCode = areaOf(body.areaCode);
@@ -79,7 +76,7 @@ export default async function activities(app, { settings, requireUser, wallet, p
   });
 
   app.post('/operate/activity/consume', { preHandler: requireUser }, async (request) => {
-    const body = fields(request.body);
+    const body = record(request.body);
     // the coupons go to the signed-in passenger, whatever `userId` the body names
     const { userId } = userOf(request);
     const areaCode = areaOf(body.areaCode);

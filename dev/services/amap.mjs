@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { straightKm } from '../geo.mjs';
 
 /**
  * The map vendor's web service as the app uses it: reverse geocoding and place search
@@ -26,11 +27,7 @@ const text = (v) => (typeof v === 'string' ? v : Array.isArray(v) && typeof v[0]
  * @param {{ lng: number, lat: number }} b
  */
 export function distanceMetres(a, b) {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const s = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.sqrt(s));
+  return straightKm(a.lng, a.lat, b.lng, b.lat) * 1000;
 }
 
 /** @param {string} location "lng,lat" */

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { envelope, headerText, ok } from '../reply.mjs';
+import { envelope, headerText, ok, record } from '../reply.mjs';
 import { charterEstimate, priceEstimate } from '../pricing.mjs';
 import { userOf } from '../auth.mjs';
 import { createScanOrders } from '../scanOrders.mjs';
@@ -192,7 +192,3 @@ export default async function brand(app, { settings, requireUser, orders }) {
   });
 }
 
-/** @param {unknown} v @returns {Record<string, unknown>} */
-function record(v) {
-  return v && typeof v === 'object' && !Array.isArray(v) ? /** @type {Record<string, unknown>} */ (v) : {};
-}

@@ -1,4 +1,4 @@
-import { envelope, ok } from '../reply.mjs';
+import { envelope, ok, record } from '../reply.mjs';
 import { userOf } from '../auth.mjs';
 import { couponPrice, couponServes, toFen } from '../couponRules.mjs';
 
@@ -8,9 +8,6 @@ import { couponPrice, couponServes, toFen } from '../couponRules.mjs';
  * coupon and the amount of the order, never from the terms sent.
  */
 export const base = 'testUrl_brand';
-
-/** @param {unknown} v @returns {Record<string, unknown>} */
-const fields = (v) => (v && typeof v === 'object' && !Array.isArray(v) ? /** @type {Record<string, unknown>} */ (v) : {});
 
 /** Sent terms name a record when its type and amount agree; null stands for an empty term. */
 function sameTerm(/** @type {unknown} */ sent, /** @type {number | null} */ own) {
@@ -26,7 +23,7 @@ function sameTerm(/** @type {unknown} */ sent, /** @type {number | null} */ own)
 export default async function brandCoupon(app, { requireUser, wallet, payments }) {
   app.put('/brand/tavik/order/calculateCoupon', { preHandler: requireUser }, async (request) => {
     const { userId } = userOf(request);
-    const body = fields(request.body);
+    const body = record(request.body);
     const orderId = typeof body.orderId === 'string' || typeof body.orderId === 'number' ? String(body.orderId) : '';
     const payable = payments.payable(orderId);
     if (!payable || payable.userId !== userId) return envelope(400, '订单不存在');

@@ -1,4 +1,4 @@
-import { envelope, ok } from '../reply.mjs';
+import { envelope, ok, record } from '../reply.mjs';
 import { userOf } from '../auth.mjs';
 
 /**
@@ -30,10 +30,8 @@ export function cancelRefusal(status) {
   return null;
 }
 
-/** @param {unknown} v @returns {Record<string, unknown>} */
-const record = (v) => (v && typeof v === 'object' && !Array.isArray(v) ? /** @type {Record<string, unknown>} */ (v) : {});
-/** @param {unknown} v */
-const text = (v) => (typeof v === 'string' ? v : '');
+/** a string as it is; a number is not taken for text here @param {unknown} v */
+const stringOnly = (v) => (typeof v === 'string' ? v : '');
 
 /**
  * @param {import('fastify').FastifyInstance} app
@@ -52,9 +50,9 @@ export default async function cancel(app, { requireUser, orders, driver, broker 
     const { userId } = userOf(request);
     const body = record(request.body);
     if (Number(body.status) !== CANCELLED) return envelope(400, '订单状态错误');
-    const reason = text(body.reason).trim();
+    const reason = stringOnly(body.reason).trim();
     if (!reason) return envelope(400, '请选择取消原因');
-    const order = orders.mine(userId, text(body.orderId));
+    const order = orders.mine(userId, stringOnly(body.orderId));
     if (!order) return envelope(400, '订单不存在');
     const refusal = cancelRefusal(order.status);
     if (refusal) return envelope(400, refusal);
@@ -62,7 +60,7 @@ export default async function cancel(app, { requireUser, orders, driver, broker 
     Object.assign(order, {
       status: CANCELLED,
       cancelReason: reason,
-      cancelRemarks: text(body.remarks),
+      cancelRemarks: stringOnly(body.remarks),
       responsibleMark: fee > 0 ? 1 : 0,
       responsiblePayment: fee,
     });

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { envelope, ok } from '../reply.mjs';
+import { envelope, ok, text } from '../reply.mjs';
 import { userOf } from '../auth.mjs';
 import { chinaTimeMs } from '../couponRules.mjs';
 
@@ -43,8 +43,6 @@ export function progressOf(complaintTime, now) {
 
 /** @param {unknown} v */
 const rec = (v) => (v && typeof v === 'object' && !Array.isArray(v) ? /** @type {Record<string, any>} */ (v) : {});
-/** @param {unknown} v */
-const text = (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 /** @param {unknown} v @param {number} d */
 const whole = (v, d) => {
   const n = Number(v);

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { envelope, ok } from '../reply.mjs';
+import { envelope, ok, record, text } from '../reply.mjs';
 import { userOf } from '../auth.mjs';
 
 /**
@@ -37,12 +37,6 @@ export function idCardWellFormed(id) {
   const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(id[i]), 0);
   return '10X98765432'[sum % 11] === id[17];
 }
-
-/** @param {unknown} v */
-const text = (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
-/** @param {unknown} body @returns {Record<string, unknown>} */
-const fields = (body) => (body && typeof body === 'object' && !Array.isArray(body) ? /** @type {Record<string, unknown>} */ (body) : {});
 
 /** @param {string} secret @param {Buffer} salt @returns {Promise<Buffer>} */
 function slowHash(secret, salt) {
@@ -152,7 +146,7 @@ export default async function core(app, { settings, sessions, passengers, requir
   });
 
   app.post('/auth/accounts/verificationcode', async (request) => {
-    const phone = text(fields(request.body).phoneNumber);
+    const phone = text(record(request.body).phoneNumber);
     if (!PHONE.test(phone)) return badNumber();
     const wait = codes.waitFor(phone);
     if (wait > 0) return envelope(429, `验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
@@ -162,7 +156,7 @@ export default async function core(app, { settings, sessions, passengers, requir
   });
 
   app.post('/auth/login/account', async (request) => {
-    const body = fields(request.body);
+    const body = record(request.body);
     const phone = text(body.phoneNumber);
     if (!PHONE.test(phone)) return badNumber();
     const passenger = passengers.byPhone(phone);
@@ -172,7 +166,7 @@ export default async function core(app, { settings, sessions, passengers, requir
   });
 
   app.post('/auth/login/VerificationCode', async (request) => {
-    const body = fields(request.body);
+    const body = record(request.body);
     const phone = text(body.phoneNumber);
     if (!PHONE.test(phone)) return badNumber();
     const passenger = passengers.byPhone(phone);
@@ -183,7 +177,7 @@ export default async function core(app, { settings, sessions, passengers, requir
 
   // registration answers the token itself as data
   app.post('/auth/accounts', async (request) => {
-    const body = fields(request.body);
+    const body = record(request.body);
     const phone = text(body.phoneNumber);
     const digest = text(body.userPassword);
     if (!PHONE.test(phone)) return badNumber();
@@ -197,7 +191,7 @@ export default async function core(app, { settings, sessions, passengers, requir
   });
 
   app.put('/auth/access/passWord', async (request) => {
-    const body = fields(request.body);
+    const body = record(request.body);
     const phone = text(body.phoneNumber);
     const digest = text(body.passWord);
     if (!PHONE.test(phone)) return badNumber();
@@ -218,7 +212,7 @@ export default async function core(app, { settings, sessions, passengers, requir
 
   // The body's userId is what the app believes; the change is the token's passenger's.
   app.put('/auth/accounts/message', { preHandler: requireUser }, async (request) => {
-    const body = fields(request.body);
+    const body = record(request.body);
     const passenger = userOf(request).passenger;
     const nickName = text(body.nickName);
     if ([...nickName].length > NICKNAME_MAX) return envelope(400, `昵称不能超过${NICKNAME_MAX}个字`);
@@ -232,7 +226,7 @@ export default async function core(app, { settings, sessions, passengers, requir
 
   // 206 is the check's refusal, its reason in data
   app.post('/organize/users/userAuth/level', { preHandler: requireUser }, async (request) => {
-    const body = fields(request.body);
+    const body = record(request.body);
     const passenger = userOf(request).passenger;
     const name = text(body.name).trim();
     const id = text(body.idcard).trim().toUpperCase();

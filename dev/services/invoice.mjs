@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { envelope, ok } from '../reply.mjs';
+import { envelope, ok, record, text } from '../reply.mjs';
 import { userOf } from '../auth.mjs';
 import { INVOICE, issueInvoices } from '../history.mjs';
 import { organizationNamed } from '../organizations.mjs';
@@ -20,11 +20,6 @@ const PHONE = /^1[3-9]\d{9}$/;
 const EMAIL = /^[A-Za-z0-9_.-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z0-9]{2,6}$/;
 
 const pace = Number(process.env.STANDIN_INVOICE_PACE ?? (process.env.STANDIN_SETTINGS === 'test' ? 0 : 8000));
-
-/** @param {unknown} v */
-const text = (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-/** @param {unknown} v @returns {Record<string, unknown>} */
-const record = (v) => (v && typeof v === 'object' && !Array.isArray(v) ? /** @type {Record<string, unknown>} */ (v) : {});
 
 /**
  * @param {import('fastify').FastifyInstance} app

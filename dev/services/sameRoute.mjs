@@ -1,4 +1,4 @@
-import { envelope, ok } from '../reply.mjs';
+import { envelope, num, ok, record, text } from '../reply.mjs';
 import { userOf } from '../auth.mjs';
 
 /**
@@ -37,13 +37,6 @@ export const TRIPS = Object.freeze([
   offsetMs: /** @type {number} */ (offsetH) * HOUR,
   servicePoints: 4.5 + (i % 5) / 10,
 })));
-
-/** @param {unknown} v */
-const num = (v) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
-/** @param {unknown} v */
-const text = (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-/** @param {unknown} v @returns {Record<string, unknown>} */
-const record = (v) => (v && typeof v === 'object' && !Array.isArray(v) ? /** @type {Record<string, unknown>} */ (v) : {});
 
 /**
  * The trips that fit a matching query: enough free seats for `seatSurplus`, paged by `page` and

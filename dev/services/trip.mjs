@@ -1,4 +1,4 @@
-import { envelope, ok } from '../reply.mjs';
+import { envelope, ok, record, text } from '../reply.mjs';
 import { userOf } from '../auth.mjs';
 
 /**
@@ -6,11 +6,6 @@ import { userOf } from '../auth.mjs';
  * masked number for calling the driver. Each names an order, found only for its own passenger.
  */
 export const base = 'testUrl_brand';
-
-/** @param {unknown} v @returns {Record<string, unknown>} */
-const record = (v) => (v && typeof v === 'object' && !Array.isArray(v) ? /** @type {Record<string, unknown>} */ (v) : {});
-/** @param {unknown} v */
-const text = (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** the masked number a call to the driver goes through */
 export const VIRTUAL_NUMBER = '17000001234';

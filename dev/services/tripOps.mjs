@@ -1,4 +1,4 @@
-import { envelope, ok } from '../reply.mjs';
+import { envelope, ok, record } from '../reply.mjs';
 import { userOf } from '../auth.mjs';
 
 /**
@@ -7,9 +7,6 @@ import { userOf } from '../auth.mjs';
  * car's position device stands now. A device is found only for the passenger of its order.
  */
 export const base = 'testUrl_operate';
-
-/** @param {unknown} v @returns {Record<string, unknown>} */
-const record = (v) => (v && typeof v === 'object' && !Array.isArray(v) ? /** @type {Record<string, unknown>} */ (v) : {});
 
 /** minutes until a car is found, by how busy the area is; the stand-in says a few minutes everywhere */
 export const ESTIMATE_MINUTES = 3;

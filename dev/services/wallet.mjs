@@ -1,4 +1,4 @@
-import { envelope, ok } from '../reply.mjs';
+import { envelope, ok, record } from '../reply.mjs';
 import { userOf } from '../auth.mjs';
 
 /**
@@ -6,9 +6,6 @@ import { userOf } from '../auth.mjs';
  * The user is the login token's; a `userId` in the body is what the app believes and is not trusted.
  */
 export const base = 'testUrl_cluster';
-
-/** @param {unknown} v @returns {Record<string, unknown>} */
-const fields = (v) => (v && typeof v === 'object' && !Array.isArray(v) ? /** @type {Record<string, unknown>} */ (v) : {});
 
 /**
  * @param {import('fastify').FastifyInstance} app
@@ -20,7 +17,7 @@ export default async function wallet(app, { requireUser, wallet: coupons }) {
 
   app.post('/wallet/v1/tavik/wallet/openWallet', { preHandler: requireUser }, async (request) => {
     const { userId } = userOf(request);
-    const body = fields(request.body);
+    const body = record(request.body);
     const status = Number(body.status);
     if (![1, 2, 3, 4].includes(status)) return envelope(400, '状态错误');
     const asset = assetOf(body);
@@ -30,7 +27,7 @@ export default async function wallet(app, { requireUser, wallet: coupons }) {
 
   app.post('/wallet/v1/tavik/wallet/assetQuery', { preHandler: requireUser }, async (request) => {
     const { userId } = userOf(request);
-    const body = fields(request.body);
+    const body = record(request.body);
     const asset = assetOf(body);
     if (![1, 2, 3].includes(asset)) return envelope(400, '资产类型错误');
     if (Number(body.status) !== 1 || asset !== 1) return ok({ coupons: [] });
