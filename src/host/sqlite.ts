@@ -109,6 +109,16 @@ function runText(db: Database, sql: string, values: SqlValue[], rows: SqlRow[] |
   if (n === 0) throw new Error('no statement');
 }
 
+/**
+ * SQLite leaves deleted cells and freed pages in the file as they were; the user row's
+ * token must not outlive its sign-out in the stored image, so whatever is taken out is
+ * zeroed. A connection-level setting: every database this service opens gets it.
+ */
+function erasing(db: Database): Database {
+  db.exec('PRAGMA secure_delete = ON');
+  return db;
+}
+
 function totalChanges(db: Database): number {
   const res = db.exec('SELECT total_changes()');
   return Number(res[0]?.values[0]?.[0] ?? 0);
@@ -149,7 +159,7 @@ export function createSqlService(
           db = new SQL.Database();
         }
       }
-      open.set(name, db);
+      open.set(name, erasing(db));
       return db;
     } catch (e) {
       return errText(e);
@@ -263,7 +273,7 @@ export function createSqlService(
         return false;
       }
       open.get(name)?.close();
-      open.set(name, probe);
+      open.set(name, erasing(probe));
       images.set(name, bytes);
       return true;
     },

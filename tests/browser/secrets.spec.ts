@@ -163,7 +163,8 @@ test('a whole run leaves no credential in clear in the log, the console, the pre
 
   expect(Object.keys(secrets)).toEqual(expect.arrayContaining(['access code', 'login token', 'prepay signature', 'broker password']));
   const console = Object.fromEntries(logs.map((line, i) => [`console line ${i + 1}`, line]));
-  expect(leaks({ ...console, ...(await keptTexts(page)) }, secrets)).toEqual([]);
+  // the login window's rebuild of the user row is stored a moment after it shows
+  await expect.poll(async () => leaks({ ...console, ...(await keptTexts(page)) }, secrets)).toEqual([]);
   // the remembered entry keeps the number, and the password only enciphered
   const accon = await page.evaluate(() => localStorage.getItem('quenla.prefs.accon'));
   expect(accon).toContain(phone);
