@@ -266,14 +266,14 @@ export function createSqlService(
       if (dirty.has(name) || (unsaved.get(name) ?? 0) > 0) return false;
       let probe: Database | null = null;
       try {
-        probe = new SQL.Database(bytes);
+        probe = erasing(new SQL.Database(bytes));
         probe.exec('SELECT count(*) FROM sqlite_master');
       } catch {
         probe?.close();
         return false;
       }
       open.get(name)?.close();
-      open.set(name, erasing(probe));
+      open.set(name, probe);
       images.set(name, bytes);
       return true;
     },
