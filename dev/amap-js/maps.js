@@ -99,7 +99,8 @@ function addStyle() {
     '.amap-route-marker[data-amap-route-marker=end]{background:#ff6b3d}' +
     '.amap-toolbar{position:absolute;right:8px;top:160px;display:flex;flex-direction:column;gap:4px;pointer-events:auto}' +
     '.amap-toolbar button{width:28px;height:28px;border:0;border-radius:4px;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.2);font-size:16px;line-height:28px;padding:0}' +
-    '.amap-copyright{position:absolute;left:6px;bottom:2px;font:10px sans-serif;color:#9aa5ad;pointer-events:none}';
+    // the label keeps clear of what the app lays over a map: its bottom panel and adverts, its header and order banner (84 px together)
+    '.amap-copyright{position:absolute;left:6px;top:92px;font:9px/12px sans-serif;color:#9aa5ad;pointer-events:none;white-space:nowrap}';
   document.head.appendChild(s);
 }
 
