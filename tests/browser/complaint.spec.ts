@@ -2,7 +2,9 @@ import { test, expect, type Page } from '@playwright/test';
 import { fakeClock, pauseClock, replyHandled, stack, turnDone } from './helpers';
 import { answer, signIn, noPopups } from './mainHelpers';
 import { fault, held, journal, release } from './standin';
-import { toast } from './userCentre';
+import { signInQuiet, toast } from './userCentre';
+import { atPhoneSizes, lineLooks } from './looks';
+import { historyPassenger } from './orderHistory';
 import {
   centre, choice, COMPLAINT, dialled, dialog, FIND_ONE, form, newComplainant, openCentre, ORDER_CHOICE, PICTURE, scrollToEnd, win,
 } from './complaintHelpers';
@@ -142,6 +144,26 @@ test('the order choice: a month of orders; "确定" without a choice answers non
   await centre(page).getByText('联系客服').click();
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText('4008001234');
   await dialog(page).getByRole('button', { name: '取消' }).click();
+});
+
+test('at 360, 390 and 430 px a cut address ends in "…" inside its card, in the centre and in the order choice', async ({ page }) => {
+  await signInQuiet(page, { phone: await historyPassenger(page.request) });
+  await openCentre(page);
+  await centre(page).getByText('切换订单').click();
+  await expect(choice(page).getByText(/下拉加载更多~|已经到底啦~/)).toBeVisible();
+  let cutLines = 0;
+  await atPhoneSizes(page, async ({ width }) => {
+    for (const [where, lines] of [
+      ['centre', await lineLooks(centre(page), '[data-test="place-line"] > span', 'section')],
+      ['choice', await lineLooks(choice(page), '[data-test="place-line"] > span', '[role="radio"]')],
+    ] as const) {
+      expect(lines.length, `${where} ${width} px`).toBeGreaterThanOrEqual(2);
+      expect(lines.filter((l) => !l.inside).map((l) => l.text), `${where} ${width} px: lines outside their card`).toEqual([]);
+      expect(lines.filter((l) => l.cut && !l.ellipsis).map((l) => l.text), `${where} ${width} px: cut without "…"`).toEqual([]);
+      cutLines += lines.filter((l) => l.cut).length;
+    }
+  });
+  expect(cutLines).toBeGreaterThan(0);
 });
 
 test('the order choice pages by the server\'s total; a failed page is asked again', async ({ page }) => {

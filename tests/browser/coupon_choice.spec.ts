@@ -2,6 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { frame, openWin, shellParams, stack, waitForLog, win } from './helpers';
 import { ANDROID_UA, screenParams, signIn } from './mainHelpers';
 import { fault, journal } from './standin';
+import { atPhoneSizes, hitBox } from './looks';
 
 // The payment's coupon choice, opened as the payment screen opens it, with a probe window
 // beneath that logs what `setSelectCouponObj` answers.
@@ -50,6 +51,29 @@ test('opens on the coupon the payment chose, asks with the page parameters and a
   await page.clock.runFor(1);
   await page.clock.resume();
   await expect.poll(() => stack(page)).toEqual(['index', 'main', 'probe']);
+});
+
+test('at 360, 390 and 430 px each mark takes a 44 px tap, its circle the card\'s inner margin inside the notch of its edge', async ({ page }) => {
+  const { userId } = await signIn(page);
+  const { choice } = await openChoice(page, userId, '100001001');
+  await expect(choice.getByRole('radio')).toHaveCount(2);
+  await atPhoneSizes(page, async ({ width }) => {
+    for (const mark of await choice.getByRole('radio').all()) {
+      const box = await hitBox(mark);
+      expect(box.cornersHit, `${width} px`).toBe(true);
+      expect(Math.min(box.width, box.height), `${width} px`).toBeGreaterThanOrEqual(44);
+      const { margin, inset } = await mark.evaluate((el) => {
+        const card = el.closest('[data-test="coupon-card"]')!;
+        const body = card.querySelector('.q-coupon__body')!;
+        const b = el.getBoundingClientRect();
+        const circle = parseFloat(getComputedStyle(el, '::before').width);
+        // the card's picture cuts a notch 12 of its 690 units deep into the right edge
+        const edge = card.getBoundingClientRect().right - (card.getBoundingClientRect().width * 12) / 690;
+        return { margin: edge - (b.left + b.width / 2 + circle / 2), inset: parseFloat(getComputedStyle(body).paddingTop) };
+      });
+      expect(margin, `${width} px`).toBeGreaterThanOrEqual(inset - 0.5);
+    }
+  });
 });
 
 test('a second tap clears the choice: "确定" answers "no coupon"', async ({ page }) => {

@@ -2,6 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { frame, openWin, shellParams, stack, win } from './helpers';
 import { ANDROID_UA, screenParams, signIn } from './mainHelpers';
 import { fault, held, journal, release } from './standin';
+import { atPhoneSizes } from './looks';
 
 // The coupon wallet against the stand-in's wallet: 13800138000 holds a cash and a discount
 // coupon, a used and an expired one.
@@ -146,6 +147,30 @@ test('a failed reload keeps the list with its own badge, never the other tab\'s'
   await win(page, 'couponListPage').getByRole('tab', { name: '已失效' }).click();
   await handled(logs, 4);
   await expect(list.first().locator('[data-test="coupon-badge"]')).toHaveText('已使用');
+});
+
+test('at 360, 390 and 430 px the stamps keep the card\'s inner margin from its edges', async ({ page }) => {
+  await signIn(page);
+  await openWin(page, { name: 'couponListPage', url: 'public_win/coupon_header', pageParam: shellParams({ title: '优惠券', name: 'couponList', url: 'coupon/couponStatus', parameter: {} }), reload: true });
+  const list = frame(page, 'couponListPage', 'couponList');
+  for (const tabName of ['已使用', '已失效']) {
+    await win(page, 'couponListPage').getByRole('tab', { name: tabName }).click();
+    await expect(list.locator('[data-test="coupon-badge"]').first()).toHaveText(tabName);
+    await atPhoneSizes(page, async ({ width }) => {
+      for (const badge of await list.locator('[data-test="coupon-badge"]').all()) {
+        const { top, right, inset } = await badge.evaluate((el) => {
+          const card = el.closest('[data-test="coupon-card"]')!;
+          const c = card.getBoundingClientRect();
+          // the turned stamp as drawn; the picture's notch is 12 of its 690 units deep
+          const b = el.getBoundingClientRect();
+          const edge = c.right - (c.width * 12) / 690;
+          return { top: b.top - c.top, right: edge - b.right, inset: parseFloat(getComputedStyle(card.querySelector('.q-coupon__body')!).paddingTop) };
+        });
+        expect(top, `${tabName} ${width} px: from the top`).toBeGreaterThanOrEqual(inset - 0.5);
+        expect(right, `${tabName} ${width} px: from the notch`).toBeGreaterThanOrEqual(inset - 0.5);
+      }
+    });
+  }
 });
 
 test('the list opened without a type asks for the used coupons and highlights "已使用"', async ({ page }) => {

@@ -4,6 +4,7 @@ import { stack, turnDone, win } from './helpers';
 import { shellOf } from './bookingHelpers';
 import { ANDROID_UA, STANDIN } from './mainHelpers';
 import { journal } from './standin';
+import { atPhoneSizes, childBaselines } from './looks';
 import { channelReady, createOrder, DAYANTA, moveOrder, openTrip, signInForBooking, stepCar, tripPage, XIAN } from './liveTripHelpers';
 
 // The live-trip screen following an order that the stand-in's driver moves:
@@ -253,6 +254,22 @@ test('completed and unpaid: the dialog leads to payment, and "立即支付" too'
   await expect.poll(() => stack(page)).toContain('paymentPage');
   expect(s.userId).toBeTruthy();
   await expect(win(page, 'paymentPage')).toHaveAttribute('data-ready', '1');
+});
+
+test('订单信息 at 360, 390 and 430 px: each label stands on its value\'s baseline', async ({ page }) => {
+  const s = await signInForBooking(page);
+  const orderId = await createOrder(page, s.token);
+  await openTrip(page, orderId);
+  const info = tripPage(page).locator('[data-test="order-info"]');
+  await expect(info).toContainText(orderId);
+  // the times are shown from the start
+  await expect(info.getByText('下单时间:')).toBeAttached();
+  await atPhoneSizes(page, async ({ width }) => {
+    for (const row of await info.locator(':scope > div').all()) {
+      const [label, value] = await childBaselines(row);
+      expect(Math.abs(label - value), `${width} px: ${await row.textContent()}`).toBeLessThan(0.5);
+    }
+  });
 });
 
 test('paid here a moment ago: a server still reporting it unpaid opens neither the dialog nor payment', async ({ page }) => {

@@ -4,6 +4,7 @@ import { ANDROID_UA, STANDIN, screenParams } from './mainHelpers';
 import { fault, held, journal, release } from './standin';
 import { bannerAsked, historyPassenger } from './orderHistory';
 import { home, openHome, signInQuiet as signIn, toast } from './userCentre';
+import { atPhoneSizes, hitBox, lineLooks } from './looks';
 
 // Invoicing against the stand-in: a passenger of its own with the seeded history, whose
 // finished and paid trips are offered for an invoice (10 without one, 1 under way, 2 invoiced).
@@ -245,6 +246,23 @@ test('a second tap on 提交 while the request runs sends nothing', async ({ pag
   await release(page.request, s.token, hold);
   await expect(toast(page)).toHaveText('开票信息已提交');
   expect((await journal(page.request, s.token, INVOICE)).map((e) => e.method)).toEqual(['POST', 'PUT']);
+});
+
+test('at 360, 390 and 430 px a cut address ends in "…" inside its card, and each tick takes a 44 px tap', async ({ page }) => {
+  await passenger(page);
+  await openInvoicing(page);
+  let cutLines = 0;
+  await atPhoneSizes(page, async ({ width }) => {
+    const lines = await lineLooks(listFrame(page), '[data-test="place-line"] > span', '[data-test="order-card"]');
+    expect(lines, `${width} px`).toHaveLength(20);
+    expect(lines.filter((l) => !l.inside).map((l) => l.text), `${width} px: lines outside their card`).toEqual([]);
+    expect(lines.filter((l) => l.cut && !l.ellipsis).map((l) => l.text), `${width} px: cut without "…"`).toEqual([]);
+    cutLines += lines.filter((l) => l.cut).length;
+    const tick = await hitBox(listFrame(page).getByRole('checkbox').first());
+    expect(tick, `${width} px`).toEqual({ width: expect.any(Number), height: expect.any(Number), cornersHit: true });
+    expect(Math.min(tick.width, tick.height), `${width} px`).toBeGreaterThanOrEqual(44);
+  });
+  expect(cutLines).toBeGreaterThan(0);
 });
 
 test('a tab change or the same tab again empties the choice', async ({ page }) => {

@@ -4,6 +4,7 @@ import { ANDROID_UA, screenParams } from './mainHelpers';
 import { fault, held, release, freshPassenger } from './standin';
 import { bannerAsked, historyPages, historyPassenger, runningOrder, scrollToEnd } from './orderHistory';
 import { home, openHome, signInQuiet as signIn, toast } from './userCentre';
+import { atPhoneSizes, lineLooks } from './looks';
 
 // The order history against the stand-in's order store: a passenger of its own with the seeded
 // history (16 past trips, one unpaid) and one running order, 17 orders in all.
@@ -110,6 +111,23 @@ test('each tab pages by 10 once a tab is chosen, the first one too, each with it
   expect(historyPages(s, from).map(({ userId: _u, ...q }) => q)).toEqual([
     ...asked('', 4, 1), ...asked('3', 10, 1, 2), ...asked('1', 10, 1, 2), ...asked('', 10, 1, 2, 3),
   ]);
+});
+
+test('at 360, 390 and 430 px a cut address ends in "…" and stays inside its card', async ({ page }) => {
+  await passengerWithTrips(page);
+  await openHistory(page, 1);
+  await scrollToEnd(page, list(page));
+  await expect(cards(page)).toHaveCount(8);
+  let cutLines = 0;
+  await atPhoneSizes(page, async ({ width }) => {
+    const lines = await lineLooks(list(page), '[data-test="place-line"] > span', '[data-test="order-card"]');
+    expect(lines, `${width} px`).toHaveLength(16);
+    expect(lines.filter((l) => !l.inside).map((l) => l.text), `${width} px: lines outside their card`).toEqual([]);
+    expect(lines.filter((l) => l.cut && !l.ellipsis).map((l) => l.text), `${width} px: cut without "…"`).toEqual([]);
+    cutLines += lines.filter((l) => l.cut).length;
+  });
+  // the seeded addresses are long enough to be cut
+  expect(cutLines).toBeGreaterThan(0);
 });
 
 test('opened on 待付款: the shell highlights it and the first page asks status 1 by 4', async ({ page }) => {
