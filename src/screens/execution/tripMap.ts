@@ -1,9 +1,13 @@
-import type { AMapDriving, AMapIcon, AMapMap, AMapMarker, AMapStatic } from '../../lib/amap';
+import type { AMapDriving, AMapIcon, AMapMap, AMapMarker, AMapStatic, FitMargins } from '../../lib/amap';
+import { FIT_MAX_ZOOM } from '../../lib/mapFit';
 
 // The live-trip map: two marker slots (start or car, end or target) and one
 // driving route. The screen says what it wants; the view applies it once the
 // library has arrived, and each new wish replaces the markers and the route
-// instead of adding to the map.
+// instead of adding to the map. The view is fitted to the markers, and to the
+// route once it is drawn, inside the part of the map the bottom panel leaves
+// uncovered (`margins`, asked at each fit): the route service's own fit would
+// centre them on the whole map, under the panel's edge.
 
 export type LngLat = [number, number];
 
@@ -43,7 +47,10 @@ export class TripWebMap implements TripMapView {
   private wish: Wish | null = null;
   private destroyed = false;
 
-  constructor(private readonly pictures: TripMarkerPictures) {}
+  constructor(
+    private readonly pictures: TripMarkerPictures,
+    private readonly margins: () => FitMargins | null = () => null,
+  ) {}
 
   attach(lib: AMapStatic, el: HTMLElement): void {
     if (this.destroyed || this.map) return;
@@ -97,12 +104,20 @@ export class TripWebMap implements TripMapView {
       (s) => new lib.Marker({ position: s.at, icon: this.icon(lib, s.icon), offset: new lib.Pixel(OFFSET.x, OFFSET.y) }),
     );
     map.add(this.markers);
+    // the markers framed at once, whether or not a route comes
+    this.fit(map);
     if (!lib.Driving) return;
     // one route service per route, so a search answered late clears only its own drawing
-    const driving = new lib.Driving({ map, hideMarkers: true, autoFitView: true });
+    const driving = new lib.Driving({ map, hideMarkers: true, autoFitView: false });
     this.driving = driving;
-    driving.search(wish.from, wish.to, () => {
+    driving.search(wish.from, wish.to, (status) => {
       if (this.driving !== driving) driving.clear();
+      else if (status === 'complete') this.fit(map);
     });
+  }
+
+  /** The two markers and the route are all the map holds. */
+  private fit(map: AMapMap): void {
+    map.setFitView(null, true, this.margins() ?? undefined, FIT_MAX_ZOOM);
   }
 }
