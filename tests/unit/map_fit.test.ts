@@ -29,7 +29,7 @@ function fakeLib() {
   const answers: Answer[] = [];
   const lib = {
     Map: class {
-      add() { log.push('markers'); }
+      add(list: unknown[]) { log.push(`markers ${list.length}`); }
       setFitView(list: unknown, immediately: boolean, avoid: FitMargins | undefined, maxZoom: number) {
         log.push(`fit ${list === null ? 'all' : 'some'} ${immediately} ${avoid?.join(',') ?? 'default'} z${maxZoom}`);
       }
@@ -88,9 +88,17 @@ describe('the live-trip map', () => {
     const map = new TripWebMap({ sprite: 's.svg', car: 'c.svg' }, () => [48, 402, 48, 48]);
     map.attach(f.lib, EL);
     show(map);
-    expect(f.log).toEqual(['markers', `fit all true 48,402,48,48 z${FIT_MAX_ZOOM}`, 'driving hideMarkers true autoFitView false']);
+    expect(f.log).toEqual(['markers 2', `fit all true 48,402,48,48 z${FIT_MAX_ZOOM}`, 'driving hideMarkers true autoFitView false']);
     f.answers[0]('complete');
     expect(f.log.at(-1)).toBe(`fit all true 48,402,48,48 z${FIT_MAX_ZOOM}`);
+  });
+
+  it('a car without a target: the car alone, framed, and no route', () => {
+    const f = fakeLib();
+    const map = new TripWebMap({ sprite: 's.svg', car: 'c.svg' }, () => [48, 402, 48, 48]);
+    map.attach(f.lib, EL);
+    map.showCar([1, 1], null, 'start');
+    expect(f.log).toEqual(['markers 1', `fit all true 48,402,48,48 z${FIT_MAX_ZOOM}`]);
   });
 
   it('without a measured panel the library keeps its own margins', () => {
