@@ -1,12 +1,14 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { AIRPORT_END, booking, DAYANTA_END, openPrice, pricePage, signInForBooking } from './bookingHelpers';
 import { createOrder, moveOrder, openTrip, tripPage, XIAN } from './liveTripHelpers';
-import { ANDROID_UA } from './mainHelpers';
+import { win } from './helpers';
+import { ANDROID_UA, sendAddress } from './mainHelpers';
 
-// The maps frame what matters: on the price page the whole route with both ends, on the
-// live trip the car and its target (or the two points once the trip is over), each inside
-// the part of the map the resting bottom panel leaves uncovered, at three phone sizes.
-// The covered part is read from the panel's own box, whatever height it takes.
+// The maps frame what matters: on the main screen and the price page the whole route with
+// both ends, on the live trip the car and its target (or the two points once the trip is
+// over), each inside the part of the map the bars and the resting bottom panel leave
+// uncovered, at three phone sizes. The covered parts are read from those elements' own
+// boxes, whatever height they take.
 
 test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: { longitude: XIAN.lon, latitude: XIAN.lat }, permissions: ['geolocation'] });
 
@@ -18,21 +20,27 @@ const SIZES = [
 
 interface Box { x: number; y: number; width: number; height: number }
 
-/** The map's box above the panel's top edge, cut to the viewport. */
-async function uncovered(page: Page, scope: Locator): Promise<Box> {
-  const map = (await scope.locator('[data-amap="map"]').boundingBox())!;
-  const panel = (await scope.locator('[data-test="panel"]').boundingBox())!;
+/** A map and what lies over its top and bottom. */
+interface MapScreen { map: Locator; top?: Locator; bottom: Locator }
+
+const withPanel = (scope: Locator): MapScreen => ({ map: scope.locator('[data-amap="map"]'), bottom: scope.locator('[data-test="panel"]') });
+
+/** The map's box below the bar over its top and above the panel's top edge, cut to the viewport. */
+async function uncovered(page: Page, screen: MapScreen): Promise<Box> {
+  const map = (await screen.map.boundingBox())!;
+  const over = screen.top ? (await screen.top.boundingBox())! : null;
+  const panel = (await screen.bottom.boundingBox())!;
   const view = page.viewportSize()!;
   const left = Math.max(map.x, 0);
-  const top = Math.max(map.y, 0);
+  const top = Math.max(map.y, over ? over.y + over.height : 0, 0);
   const right = Math.min(map.x + map.width, view.width);
   const bottom = Math.min(map.y + map.height, panel.y, view.height);
   return { x: left, y: top, width: right - left, height: bottom - top };
 }
 
 /** The named boxes that are missing or stick out of the area; empty when all lie inside. */
-async function outside(page: Page, scope: Locator, parts: Record<string, Locator>): Promise<string[]> {
-  const area = await uncovered(page, scope);
+async function outside(page: Page, screen: MapScreen, parts: Record<string, Locator>): Promise<string[]> {
+  const area = await uncovered(page, screen);
   const out: string[] = [];
   for (const [name, loc] of Object.entries(parts)) {
     if ((await loc.count()) !== 1) {
@@ -46,7 +54,11 @@ async function outside(page: Page, scope: Locator, parts: Record<string, Locator
   return out;
 }
 
+/** A picture for people to look at, once the windows have slid in. */
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
@@ -76,13 +88,26 @@ for (const size of SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
 
+    test('the main screen shows the whole route between its header and the booking panel', async ({ page }, info) => {
+      await signInForBooking(page);
+      const main = win(page, 'main');
+      await expect(main.locator('[data-test="start-box"]')).toContainText('钟楼');
+      // as the price page's picker answers: the route is drawn and no time picker opens over it
+      await sendAddress(page, { addressType: 2, lon: DAYANTA_END.endLon, lat: DAYANTA_END.endLat, code: '610113', address: '大雁塔', cityname: '西安市', type: true });
+      await expect(main.locator('[data-amap-route]')).toHaveAttribute('data-destination', `${DAYANTA_END.endLon},${DAYANTA_END.endLat}`);
+      // the row of the notice line and the locate button is the top of what covers the map's foot
+      const screen = { map: main.locator('[data-amap="map"]'), top: main.locator('header'), bottom: main.getByRole('button', { name: '定位' }) };
+      await expect.poll(() => outside(page, screen, routeParts(main))).toEqual([]);
+      await shot(page, info, `main-${size.width}x${size.height}`);
+    });
+
     for (const [label, end, name] of [['a short ride', DAYANTA_END, 'short'], ['a ride to the airport', AIRPORT_END, 'airport']] as const) {
       test(`the price page shows the whole route of ${label} above the panel`, async ({ page }, info) => {
         await signInForBooking(page);
         await openPrice(page, booking(end));
         const scope = pricePage(page);
         await expect(scope.locator('[data-amap-route]')).toHaveAttribute('data-destination', `${end.endLon},${end.endLat}`);
-        await expect.poll(() => outside(page, scope, routeParts(scope))).toEqual([]);
+        await expect.poll(() => outside(page, withPanel(scope), routeParts(scope))).toEqual([]);
         await shot(page, info, `price-${name}-${size.width}x${size.height}`);
       });
     }
@@ -94,7 +119,7 @@ for (const size of SIZES) {
         await moveOrder(page, orderId, status, status === 6 ? { tpaymentStatus: 2 } : undefined);
         await openTrip(page, orderId);
         const scope = tripPage(page);
-        await expect.poll(() => outside(page, scope, tripParts(scope, first, second))).toEqual([]);
+        await expect.poll(() => outside(page, withPanel(scope), tripParts(scope, first, second))).toEqual([]);
         await shot(page, info, `trip-${status}-${size.width}x${size.height}`);
       });
     }

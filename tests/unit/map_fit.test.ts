@@ -19,6 +19,13 @@ describe('the margins of a fitted view', () => {
   ])('%s', (_l, mapHeight, covered, expected) => {
     expect(fitMargins(mapHeight, covered)).toEqual(expected);
   });
+
+  it.each([
+    ['a header and a booking panel', 640, 300, 48, [96, 324, 48, 48]],
+    ['a panel up to the header: the band is kept under the header', 640, 600, 48, [96, 424, 48, 48]],
+  ])('under a bar at the top: %s', (_l, mapHeight, bottom, top, expected) => {
+    expect(fitMargins(mapHeight, bottom, top)).toEqual(expected);
+  });
 });
 
 type Answer = (status: 'complete' | 'error') => void;
