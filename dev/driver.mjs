@@ -89,11 +89,15 @@ export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet
   /** @param {Order} o */
   const deviceOf = (o) => {
     try {
-      return String(JSON.parse(o.vehicleInfo || '{}').deviceId ?? '');
+      const v = typeof o.vehicleInfo === 'string' ? JSON.parse(o.vehicleInfo || '{}') : o.vehicleInfo;
+      return String(v?.deviceId ?? '');
     } catch {
       return '';
     }
   };
+
+  /** The order that carries the device. @param {string} deviceId */
+  const orderOfDevice = (deviceId) => orders.all.find((o) => deviceId !== '' && deviceOf(o) === deviceId);
 
   /** The car on its way: step 0 at its start, APPROACH_STEPS at the pick-up point. @param {Order} o @param {number} step */
   function approachAt(o, step) {
@@ -126,6 +130,16 @@ export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet
     });
   }
 
+  /** The car where the order's status puts it, at the trip's step; no car before a driver or after the trip. @param {Order} o */
+  function placeCar(o) {
+    const trip = tripOf(o.orderId);
+    const status = num(o.status);
+    if (status >= 1 && status <= 3) approachAt(o, trip.step);
+    else if (status === 4) approachAt(o, APPROACH_STEPS);
+    else if (status === 5) rideAt(o, trip.step);
+    else if (status === 6) rideAt(o, RIDE_STEPS);
+  }
+
   /**
    * Puts the order at a status at once, with what that status brings (driver, car position,
    * fares), and publishes the push. Statuses beyond 6 end the trip without fares.
@@ -134,15 +148,11 @@ export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet
   function setStatus(o, status) {
     const trip = tripOf(o.orderId);
     if (status >= 1 && status <= 6) assign(o);
-    if (status >= 1 && status <= 3) approachAt(o, (trip.step = 0));
-    if (status === 4) approachAt(o, (trip.step = APPROACH_STEPS));
-    if (status === 5) rideAt(o, (trip.step = 0));
-    if (status === 6) {
-      rideAt(o, RIDE_STEPS);
-      complete(o);
-    }
-    if (status >= 6) stop(o.orderId);
+    if (status >= 1 && status <= 6) trip.step = status === 4 ? APPROACH_STEPS : status === 6 ? RIDE_STEPS : 0;
     o.status = status;
+    placeCar(o);
+    if (status === 6) complete(o);
+    if (status >= 6) stop(o.orderId);
     publish(o);
   }
 
@@ -209,14 +219,14 @@ export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet
 
   return {
     paceMs,
-    /** the device's position, null for a device no order has */
+    /** the device's position, null for a device no order has or whose order has no car on the road */
     position(/** @type {string} */ deviceId) {
+      // a car no change of status placed (an order seeded or stored with a driver already) stands where its status puts it
+      const o = devices.has(deviceId) ? null : orderOfDevice(deviceId);
+      if (o) placeCar(o);
       return devices.get(deviceId) ?? null;
     },
-    /** the order that carries the device */
-    orderOfDevice(/** @type {string} */ deviceId) {
-      return orders.all.find((o) => deviceOf(o) === deviceId && deviceId !== '');
-    },
+    orderOfDevice,
     setStatus,
     /** one step of the car along its way, as a tick moves it; false when it is not moving now */
     step(/** @type {Order} */ o) {
