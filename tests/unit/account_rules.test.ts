@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPictureSource, type FilePicker } from '../../src/host/pictures';
 import type { HttpReply, HttpRequest, OpenWinOptions, PermissionName, Picture, ScreenContext } from '../../src/host/types';
-import { maskIdCard, maskLegalName } from '../../src/lib/identity';
+import { maskAccount, maskEmail, maskIdCard, maskLegalName, maskMobile } from '../../src/lib/identity';
 import { noReplyText } from '../../src/lib/reply';
 import { requestLogLines } from '../../src/lib/requestLog';
 import { dataUrlToFile, uploadedUrl, uploadImg_ } from '../../src/lib/upload';
@@ -212,6 +212,24 @@ describe('identity in the request log', () => {
     ['欧阳·娜娜', '欧****'],
   ])('the legal name %s is logged as %s', (v, masked) => {
     expect(maskLegalName(v)).toBe(masked);
+  });
+
+  it.each<[string, (v: unknown) => string, unknown, string]>([
+    ['mobile', maskMobile, '13912345678', '139****5678'],
+    ['mobile', maskMobile, 13912345678, '139****5678'],
+    ['mobile', maskMobile, '13013012345678', '130*******5678'],
+    // a short one would keep almost all of it
+    ['mobile', maskMobile, '1391234', '*******'],
+    ['mobile', maskMobile, '', ''],
+    ['e-mail', maskEmail, 'wang.xm@example.com', 'w******@example.com'],
+    ['e-mail', maskEmail, 'a@b.cn', 'a*@b.cn'],
+    ['e-mail', maskEmail, 'no-at-sign', 'n*********'],
+    ['e-mail', maskEmail, '@b.cn', '*@b.cn'],
+    ['account', maskAccount, '6230000011112222', '************2222'],
+    ['account', maskAccount, '1234', '****'],
+    ['account', maskAccount, '', ''],
+  ])('the %s %j is logged as %s', (_kind, mask, v, masked) => {
+    expect(mask(v)).toBe(masked);
   });
 
   const lines = (data: unknown, reply: unknown) =>
