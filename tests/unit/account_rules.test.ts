@@ -196,7 +196,7 @@ describe('agreement page', () => {
   });
 });
 
-describe('identity in the request log', () => {
+describe('identity and contact data in the request log', () => {
   it.each([
     ['610112199001011234', '610***********1234'],
     ['110101900307123', '110********7123'],
@@ -214,21 +214,21 @@ describe('identity in the request log', () => {
     expect(maskLegalName(v)).toBe(masked);
   });
 
-  it.each<[string, (v: unknown) => string, unknown, string]>([
-    ['mobile', maskMobile, '13912345678', '139****5678'],
-    ['mobile', maskMobile, 13912345678, '139****5678'],
-    ['mobile', maskMobile, '13013012345678', '130*******5678'],
+  it.each<[string, unknown, string, (v: unknown) => string]>([
+    ['mobile', '13912345678', '139****5678', maskMobile],
+    ['mobile', 13912345678, '139****5678', maskMobile],
+    ['mobile', '13013012345678', '130*******5678', maskMobile],
     // a short one would keep almost all of it
-    ['mobile', maskMobile, '1391234', '*******'],
-    ['mobile', maskMobile, '', ''],
-    ['e-mail', maskEmail, 'wang.xm@example.com', 'w******@example.com'],
-    ['e-mail', maskEmail, 'a@b.cn', 'a*@b.cn'],
-    ['e-mail', maskEmail, 'no-at-sign', 'n*********'],
-    ['e-mail', maskEmail, '@b.cn', '*@b.cn'],
-    ['account', maskAccount, '6230000011112222', '************2222'],
-    ['account', maskAccount, '1234', '****'],
-    ['account', maskAccount, '', ''],
-  ])('the %s %j is logged as %s', (_kind, mask, v, masked) => {
+    ['mobile', '1391234', '*******', maskMobile],
+    ['mobile', '', '', maskMobile],
+    ['e-mail', 'wang.xm@example.com', 'w******@example.com', maskEmail],
+    ['e-mail', 'a@b.cn', 'a*@b.cn', maskEmail],
+    ['e-mail', 'no-at-sign', 'n*********', maskEmail],
+    ['e-mail', '@b.cn', '*@b.cn', maskEmail],
+    ['account', '6230000011112222', '************2222', maskAccount],
+    ['account', '1234', '****', maskAccount],
+    ['account', '', '', maskAccount],
+  ])('the %s %j is logged as %s', (_kind, v, masked, mask) => {
     expect(mask(v)).toBe(masked);
   });
 
