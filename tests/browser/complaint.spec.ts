@@ -185,6 +185,30 @@ test('the order choice without orders shows "暂无订单~" and the bar, nothing
   for (const foot of ['下拉加载更多~', '已经到底啦~']) await expect(choice(page).getByText(foot)).toHaveCount(0);
 });
 
+test('a long address on the order choice ends in "…" inside its card at 360 wide', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await newComplainant(page, { order: true });
+  const long = '陕西省西安市碑林区钟楼东大街与北大街交叉口东南角';
+  await answer(page, `**${ORDER_CHOICE}`, {
+    status: 200, msg: '成功', data: { total: 1, content: [{ orderId: 'O1', runType: 1, startAddress: long, endAddress: '大雁塔', trealPayment: 185.5 }] },
+  });
+  await openCentre(page);
+  await centre(page).getByText('切换订单').click();
+  const text = choice(page).getByText(long, { exact: true });
+  await expect(text).toBeVisible();
+  // a flex box draws no ellipsis for its bare text: the text needs a block box of its own
+  const cut = await text.evaluate((el) => {
+    const card = el.closest('.q-choice__row')!.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    return {
+      ellipsis: style.textOverflow, flex: style.display.includes('flex'), overflows: el.scrollWidth > el.clientWidth,
+      inside: el.getBoundingClientRect().right <= card.right,
+    };
+  });
+  expect(cut).toEqual({ ellipsis: 'ellipsis', flex: false, overflows: true, inside: true });
+  await expect(choice(page).getByText('￥185.5')).toBeInViewport({ ratio: 1 });
+});
+
 test('the camera without its permission explains first; "取消" there, or on the sheet, takes nothing', async ({ page }) => {
   const s = await newComplainant(page, { order: true });
   await openCentre(page);
