@@ -306,7 +306,8 @@ test.describe('home and company page', () => {
     await expect(picker.getByText('国贸', { exact: true }).first()).toBeVisible();
     await expect.poll(() => stack(page)).not.toContain('SetaddressPage');
     const [save] = await journal(page.request, s.token, '/brand/brandextend/customer/address/special').then((j) => j.filter((e) => e.method === 'POST'));
-    expect(save.body).toEqual({ addressName: '国贸', lat: '39.909104', lon: '116.461841', specialFlag: '2' });
+    // the picker's type as it passed it: the number
+    expect(save.body).toEqual({ addressName: '国贸', lat: '39.909104', lon: '116.461841', specialFlag: 2 });
   });
 
   test('a refused save shows nothing and stays; opened without type it saves the home address', async ({ page }) => {

@@ -127,7 +127,10 @@ test('the order choice: a month of orders; "确定" without a choice answers non
   const { endTime, startTime } = asked.body as { endTime: string; startTime: number };
   expect(endTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   expect(Date.now() - startTime).toBeGreaterThan(27 * 86_400_000);
-  await expect(choice(page).getByText('已经到底啦~')).toBeVisible();
+  // the choice has no foot of its own under the orders, only the bar
+  await expect(choice(page).getByRole('button', { name: '确定' })).toBeVisible();
+  await expect(choice(page).getByText('已经到底啦~')).toHaveCount(0);
+  await expect(choice(page).getByText('暂无订单~')).toHaveCount(0);
 
   // no choice: the centre has no order any more
   await pauseClock(page);
@@ -177,7 +180,7 @@ test('the order choice pages by the server\'s total; a failed page is asked agai
   await openCentre(page);
   await centre(page).getByText('切换订单').click();
   await expect(choice(page).getByText('起点10', { exact: true })).toBeVisible();
-  await expect(choice(page).getByText('下拉加载更多~')).toBeVisible();
+  await expect(choice(page).getByText('下拉加载更多~')).toHaveCount(0);
   await page.unroute(`**${ORDER_CHOICE}`);
   await fault(page.request, s.token, { path: ORDER_CHOICE, kind: 'refuse', msg: '查询失败' });
   await scrollToEnd(page);
@@ -187,10 +190,45 @@ test('the order choice pages by the server\'s total; a failed page is asked agai
   }));
   await scrollToEnd(page);
   await expect(choice(page).getByText('起点12', { exact: true })).toBeVisible();
-  await expect(choice(page).getByText('已经到底啦~')).toBeVisible();
+  await expect(choice(page).getByText('已经到底啦~')).toHaveCount(0);
   await choice(page).getByText('起点11', { exact: true }).click();
   await choice(page).getByRole('button', { name: '确定' }).click();
   await expect(centre(page).getByText('终点11')).toBeVisible();
+});
+
+test('the order choice without orders shows "暂无订单~" and the bar, nothing more', async ({ page }) => {
+  const s = await newComplainant(page, { order: true });
+  await answer(page, `**${ORDER_CHOICE}`, { status: 200, msg: '成功', data: { total: 0, content: [] } });
+  await openCentre(page);
+  await centre(page).getByText('切换订单').click();
+  await expect(choice(page).getByText('暂无订单~')).toBeVisible();
+  await replyHandled(page, s.logs, 'condition/v2');
+  await expect(choice(page).getByRole('button', { name: '确定' })).toBeVisible();
+  for (const foot of ['下拉加载更多~', '已经到底啦~']) await expect(choice(page).getByText(foot)).toHaveCount(0);
+});
+
+test('a long address on the order choice ends in "…" inside its card at 360 wide', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await newComplainant(page, { order: true });
+  const long = '陕西省西安市碑林区钟楼东大街与北大街交叉口东南角';
+  await answer(page, `**${ORDER_CHOICE}`, {
+    status: 200, msg: '成功', data: { total: 1, content: [{ orderId: 'O1', runType: 1, startAddress: long, endAddress: '大雁塔', trealPayment: 185.5 }] },
+  });
+  await openCentre(page);
+  await centre(page).getByText('切换订单').click();
+  const text = choice(page).getByText(long, { exact: true });
+  await expect(text).toBeVisible();
+  // a flex box draws no ellipsis for its bare text: the text needs a block box of its own
+  const cut = await text.evaluate((el) => {
+    const card = el.closest('.q-choice__row')!.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    return {
+      ellipsis: style.textOverflow, flex: style.display.includes('flex'), overflows: el.scrollWidth > el.clientWidth,
+      inside: el.getBoundingClientRect().right <= card.right,
+    };
+  });
+  expect(cut).toEqual({ ellipsis: 'ellipsis', flex: false, overflows: true, inside: true });
+  await expect(choice(page).getByText('￥185.5')).toBeInViewport({ ratio: 1 });
 });
 
 test('the camera without its permission explains first; "取消" there, or on the sheet, takes nothing', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { frame, openWin, repliesLogged, replyHandled, requestsSeen, shellParams, win } from './helpers';
-import { ANDROID_UA, STANDIN, screenParams } from './mainHelpers';
-import { fault, held, journal, release } from './standin';
+import { ANDROID_UA, STANDIN, answer, screenParams } from './mainHelpers';
+import { fault, freshPassenger, held, journal, release } from './standin';
 import { bannerAsked, historyPassenger } from './orderHistory';
 import { home, openHome, signInQuiet as signIn, toast } from './userCentre';
 import { atPhoneSizes, hitBox, lineLooks } from './looks';
@@ -281,6 +281,26 @@ test('a tab change or the same tab again empties the choice', async ({ page }) =
   await expect(cards(page)).toHaveCount(10);
   await listFrame(page).getByRole('button', { name: '开票' }).click();
   await expect(toast(page)).toHaveText('请选择需要开票的订单!');
+});
+
+test('an order whose invoicing state is empty or null has no invoice yet: "未开票", ticked and invoiced', async ({ page }) => {
+  const order = (orderId: string, tinvoiceStatus: unknown) => ({
+    orderId, runType: 1, orderReserveType: 1, tinvoiceStatus, appointmentTime: Date.now(), startAddress: '钟楼', endAddress: '大雁塔', trealPayment: 12,
+  });
+  await answer(page, '**/brand/tavik/order/condition/v2**', { status: 200, msg: '成功', data: { total: 2, content: [order('E1', ''), order('N1', null)] } });
+  await signIn(page, { phone: (await freshPassenger(page.request)).phone });
+  await openWin(page, {
+    name: 'InvoicingPage', url: 'public_win/Invoicing_header', reload: true,
+    pageParam: shellParams({ title: '开发票', name: 'Invoicing', url: 'orderList/Invoicing', parameter: {} }),
+  });
+  await expect(cards(page)).toHaveCount(2);
+  for (const i of [0, 1]) await expect(label(cards(page).nth(i))).toHaveText('未开票');
+  await expect(listFrame(page).getByRole('checkbox')).toHaveCount(2);
+  await openForm(page, [1, 0]);
+  expect((await screenParams(page, 'InvoicingInfoPage'))?.parameter).toEqual([
+    { orderId: 'N1', goodsCode: GOODS, num: '1', price: 12 },
+    { orderId: 'E1', goodsCode: GOODS, num: '1', price: 12 },
+  ]);
 });
 
 test('the title search: each change asks, only the latest reply shows, an emptied field keeps the list, "&" stays in its value', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPictureSource, type FilePicker } from '../../src/host/pictures';
 import type { HttpReply, HttpRequest, OpenWinOptions, PermissionName, Picture, ScreenContext } from '../../src/host/types';
-import { maskIdCard, maskLegalName } from '../../src/lib/identity';
+import { maskAccount, maskEmail, maskIdCard, maskLegalName, maskMobile } from '../../src/lib/identity';
 import { noReplyText } from '../../src/lib/reply';
 import { requestLogLines } from '../../src/lib/requestLog';
 import { dataUrlToFile, uploadedUrl, uploadImg_ } from '../../src/lib/upload';
@@ -196,7 +196,7 @@ describe('agreement page', () => {
   });
 });
 
-describe('identity in the request log', () => {
+describe('identity and contact data in the request log', () => {
   it.each([
     ['610112199001011234', '610***********1234'],
     ['110101900307123', '110********7123'],
@@ -212,6 +212,24 @@ describe('identity in the request log', () => {
     ['欧阳·娜娜', '欧****'],
   ])('the legal name %s is logged as %s', (v, masked) => {
     expect(maskLegalName(v)).toBe(masked);
+  });
+
+  it.each<[string, unknown, string, (v: unknown) => string]>([
+    ['mobile', '13912345678', '139****5678', maskMobile],
+    ['mobile', 13912345678, '139****5678', maskMobile],
+    ['mobile', '13013012345678', '130*******5678', maskMobile],
+    // a short one would keep almost all of it
+    ['mobile', '1391234', '*******', maskMobile],
+    ['mobile', '', '', maskMobile],
+    ['e-mail', 'wang.xm@example.com', 'w******@example.com', maskEmail],
+    ['e-mail', 'a@b.cn', 'a*@b.cn', maskEmail],
+    ['e-mail', 'no-at-sign', 'n*********', maskEmail],
+    ['e-mail', '@b.cn', '*@b.cn', maskEmail],
+    ['account', '6230000011112222', '************2222', maskAccount],
+    ['account', '1234', '****', maskAccount],
+    ['account', '', '', maskAccount],
+  ])('the %s %j is logged as %s', (_kind, v, masked, mask) => {
+    expect(mask(v)).toBe(masked);
   });
 
   const lines = (data: unknown, reply: unknown) =>

@@ -49,7 +49,11 @@ describe('picker parameters', () => {
 
   it.each([
     [{}, { type: '1', areaBeAlong: '110100', cityName: '北京' }],
-    [{ type: 2, areaBeAlong: '610100', cityName: '西安市' }, { type: '2', areaBeAlong: '610100', cityName: '西安市' }],
+    [{ type: null }, { type: '1', areaBeAlong: '110100', cityName: '北京' }],
+    // the picker passes the number, and the save sends it so
+    [{ type: 2, areaBeAlong: '610100', cityName: '西安市' }, { type: 2, areaBeAlong: '610100', cityName: '西安市' }],
+    [{ type: 1 }, { type: 1, areaBeAlong: '110100', cityName: '北京' }],
+    [{ type: '2' }, { type: '2', areaBeAlong: '110100', cityName: '北京' }],
   ])('home and company page %j', (raw, read) => {
     expect(readSpecialAddressParams(raw)).toEqual(read);
   });
@@ -198,10 +202,13 @@ describe('city picker', () => {
 });
 
 describe('home and company save', () => {
-  it('sends the place\'s name, its coordinates as text and the page\'s type', () => {
-    expect(specialSaveBody({ name: '国贸', location: '116.461841,39.909104', pname: '', cityname: '', adname: '' }, '1')).toEqual({
-      addressName: '国贸', lat: '39.909104', lon: '116.461841', specialFlag: '1',
-    });
+  it.each([
+    [{ type: 2 }, 2],
+    [{ type: 1 }, 1],
+    [{}, '1'],
+  ])('opened with %j, sends the place\'s name, its coordinates as text and specialFlag %j', (raw, specialFlag) => {
+    const place = { name: '国贸', location: '116.461841,39.909104', pname: '', cityname: '', adname: '' };
+    expect(specialSaveBody(place, readSpecialAddressParams(raw).type)).toEqual({ addressName: '国贸', lat: '39.909104', lon: '116.461841', specialFlag });
   });
 });
 

@@ -62,7 +62,7 @@ describe('order history rules', () => {
     expect(historyCard({ runType: 'x', orderReserveType: 1 })).toMatchObject({ product: '', reserved: false, time: '' });
   });
 
-  it.each([[0, '未开票'], ['1', '已开票'], [3, '开票中'], [2, ''], [undefined, '']])('invoicing state %j reads %j', (code, text) => {
+  it.each([[0, '未开票'], ['', '未开票'], [null, '未开票'], ['1', '已开票'], [3, '开票中'], [2, ''], [undefined, ''], ['x', '']])('invoicing state %j reads %j', (code, text) => {
     expect(invoiceLabel(code)).toBe(text);
   });
 

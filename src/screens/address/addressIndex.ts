@@ -29,8 +29,8 @@ export function specialAddressModel(pageParam: unknown) {
 
 export type SpecialAddressModel = ReturnType<typeof specialAddressModel>;
 
-/** The saved record: the place's name and its two coordinates as text. */
-export function specialSaveBody(place: PlaceItem, type: string): Record<string, string> {
+/** The saved record: the place's name, its two coordinates as text and the page's type as it came. */
+export function specialSaveBody(place: PlaceItem, type: number | string): Record<string, number | string> {
   const { lon, lat } = splitLocation(place.location);
   return { addressName: place.name, lat, lon, specialFlag: type };
 }
