@@ -231,7 +231,7 @@ export class Screen implements ScreenContext, BusOwner {
   }
 
   openFrame(opts: OpenFrameOptions): void {
-    if (!this._disposed) this.windows.openFrame(this, opts);
+    if (!this._disposed) this.windows.openFrame(this, opts.onReady ? { ...opts, onReady: this.guard(opts.onReady) } : opts);
   }
 
   closeWin(name?: string): void {

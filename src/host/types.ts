@@ -42,6 +42,11 @@ export interface OpenFrameOptions {
   bgColor?: string;
   /** an outside web page: shown sandboxed, without the app's storage, database or bus */
   external?: boolean;
+  /**
+   * runs on the opening screen once the frame's page has mounted (its listeners are in
+   * place), after each load; never after the opener closed
+   */
+  onReady?: () => void;
 }
 
 export type SqlValue = string | number | null | Uint8Array;

@@ -115,7 +115,7 @@ export class WindowManager implements WindowOps {
     if (existing) {
       win.el.appendChild(existing.el);
       this.placeFrame(existing.el, o.rect);
-      if (o.reload === true) this.load(existing, win.name, name, o.url, pageParamsOf(o.pageParam), !!o.external);
+      if (o.reload === true) this.load(existing, win.name, name, o.url, pageParamsOf(o.pageParam), !!o.external, o.onReady);
       return;
     }
     const el = document.createElement('div');
@@ -127,7 +127,7 @@ export class WindowManager implements WindowOps {
     const rec: FrameRecord = { name, el, screen: null, app: null, pagePath: '', params: {}, token: 0, external: !!o.external };
     win.frames.set(name, rec);
     this.watchScroll(el, () => rec.screen);
-    this.load(rec, win.name, name, o.url, pageParamsOf(o.pageParam), !!o.external);
+    this.load(rec, win.name, name, o.url, pageParamsOf(o.pageParam), !!o.external, o.onReady);
   }
 
   closeWin(from: Screen, name?: string): void {
@@ -347,7 +347,9 @@ export class WindowManager implements WindowOps {
 
   // ---- frames -----------------------------------------------------------------
 
-  private load(rec: FrameRecord, winName: string, frameName: string, url: string, params: PageParams, external: boolean): void {
+  private load(
+    rec: FrameRecord, winName: string, frameName: string, url: string, params: PageParams, external: boolean, onReady?: () => void,
+  ): void {
     this.unmount(rec);
     const token = ++this.tokens;
     rec.token = token;
@@ -370,6 +372,7 @@ export class WindowManager implements WindowOps {
       rec.el.appendChild(iframe);
       rec.el.dataset.ready = '1';
       this.painted(winName, frameName);
+      onReady?.();
       return;
     }
     const screen = new Screen(this.opts.services, this, winName, frameName, url, params);
@@ -382,6 +385,7 @@ export class WindowManager implements WindowOps {
       this.mountApp(rec, mountEl, component, screen);
       rec.el.dataset.ready = '1';
       this.painted(winName, frameName);
+      onReady?.();
     });
   }
 

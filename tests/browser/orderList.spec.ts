@@ -3,6 +3,7 @@ import { frame, openWin, repliesLogged, replyHandled, requestsSeen, shellParams,
 import { ANDROID_UA, screenParams } from './mainHelpers';
 import { fault, held, release, freshPassenger } from './standin';
 import { bannerAsked, historyPages, historyPassenger, runningOrder, scrollToEnd } from './orderHistory';
+import { IN_CITY, createOrder, moveOrder } from './tripHelpers';
 import { home, openHome, signInQuiet as signIn, toast } from './userCentre';
 import { atPhoneSizes, lineLooks } from './looks';
 
@@ -229,4 +230,39 @@ test('a card opens its order on the live-trip screen, titled by its product; the
   expect(await stack(page)).toEqual(['index', 'main', 'orderListPage']);
   await expect(cards(page)).toHaveCount(4);
   expect(historyPages(s, from)).toEqual([]);
+});
+
+test('back from paying a trip opened on 待付款: the tab is asked again and the trip no longer stands unpaid', async ({ page }) => {
+  const s = await signIn(page, { phone: (await freshPassenger(page.request)).phone });
+  await bannerAsked(page.request, s.token);
+  const orderId = await createOrder(page, s, { ...IN_CITY, paymentMethod: 1, estimateMoney: 23.5 });
+  await moveOrder(page, orderId, 6);
+  const from = s.requests.length;
+  await openHistory(page, 3);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first().locator('[data-test="order-label"]')).toHaveText('未支付');
+
+  await cards(page).first().click();
+  const trip = frame(page, 'executionPage', 'execution');
+  await expect(trip).toHaveAttribute('data-ready', '1');
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '去支付' }).click();
+  const pay = frame(page, 'paymentPage', 'payment');
+  await expect(pay).toHaveAttribute('data-ready', '1');
+  // the passenger's first coupon priced: the amount to pay is settled
+  await expect(pay.locator('[data-test="coupon"]')).toHaveText(/^- \d/);
+  // the history's own first page, told from the banner's one-order queries by its size
+  const tabPage = 'order/condition?userId=' + s.userId + '&status=1&page=1&rows=4';
+  const before = repliesLogged(s.logs, tabPage);
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await page.getByRole('dialog', { name: '支付' }).getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page)).toHaveText('支付成功');
+  await replyHandled(page, s.logs, tabPage, { nth: before + 1 });
+  await expect.poll(() => stack(page)).not.toContain('paymentPage');
+
+  await win(page, 'executionPage').locator('[data-test="back"]').click();
+  expect(await stack(page)).toEqual(['index', 'main', 'orderListPage']);
+  await expect(list(page).getByText('未支付')).toHaveCount(0);
+  await expect(list(page).getByText('暂无订单~')).toBeVisible();
+  await expect(page.locator('.q-progress')).toBeHidden();
+  expect(historyPages(s, from).map(({ userId: _u, ...q }) => q)).toEqual(asked('1', 4, 1, 1));
 });

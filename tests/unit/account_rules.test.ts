@@ -9,7 +9,7 @@ import { noticeToShow, withAppName } from '../../src/screens/aboutMe/agreement';
 import { builtInNotice } from '../../src/screens/aboutMe/texts';
 import { MENU, advertArea, customerSyncBody, displayName, isVerified, maskPhone } from '../../src/screens/home/home';
 import { isIdCardNumber, userCardAnswer, userCardRefusal } from '../../src/screens/home/userCard';
-import { accountMessageBody, personalCenterModel, promptedNickName, sexText } from '../../src/screens/personalCenter/personalCenter';
+import { accountMessageBody, personalCenterModel, promptedNickName, sexCode, sexText } from '../../src/screens/personalCenter/personalCenter';
 import { pendingFrom } from '../../src/screens/setPage/setPage';
 
 describe('user centre head', () => {
@@ -132,6 +132,13 @@ describe('personal information', () => {
     [1, '男'], ['2', '女'], [0, '其他'], ['', '其他'], [null, '其他'], [9, '其他'],
   ])('sex %j shows %s', (sex, text) => {
     expect(sexText(sex)).toBe(text);
+  });
+
+  it.each([
+    [1, 1], ['2', 2], [2, 2], [0, 0], ['', 0], [undefined, 0], [' 1 ', 1], [9, 0],
+  ])('the sex picker opens a profile of sex %j at item %i', (sex, item) => {
+    expect(sexCode(sex)).toBe(item);
+    expect(personalCenterModel({ userInfo: { sex } }).sexChoice).toBe(item);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import {
   addressAnswer, asksFlightNumber, entryPoint, entryTitle, flightNumberRefusal, placeEntry, readFrequentAddresses, readSiteGroups,
   readSpecialAddresses, siteAnswer, siteIcon, siteListBody, siteSearchBody, siteSide, specialDeletePath, withFlightNumber,
 } from '../../src/screens/address/picker';
-import { placeLine, readPlaces, splitLocation } from '../../src/screens/address/places';
+import { createSearchText, placeLine, readPlaces, splitLocation } from '../../src/screens/address/places';
 import { specialSaveBody } from '../../src/screens/address/addressIndex';
 import { createLatest } from '../../src/lib/latest';
 import { readRegeo } from '../../src/screens/main/geocode';
@@ -218,5 +218,24 @@ describe('latest reply', () => {
     const first = l.next();
     const second = l.next();
     expect([first(), second()]).toEqual([false, true]);
+  });
+});
+
+describe('search text', () => {
+  // each step: a text the box sent (searched or not), or a search of a text lost
+  it.each<[string, Array<['typed', string] | ['lost', string]>, boolean[]]>([
+    ['the empty box at the start asks nothing', [['typed', '']], [false]],
+    ['each new text is searched', [['typed', '西'], ['typed', '西安'], ['typed', '']], [true, true, true]],
+    ['the same text while out or answered is not', [['typed', '西安'], ['typed', '西安']], [true, false]],
+    ['the same text after its search was lost is', [['typed', '西安'], ['lost', '西安'], ['typed', '西安'], ['typed', '西安']], [true, true, false]],
+    ['a lost search of an older text changes nothing', [['typed', '西'], ['typed', '西安'], ['lost', '西'], ['typed', '西安']], [true, true, false]],
+  ])('%s', (_label, steps, searched) => {
+    const t = createSearchText();
+    const out: boolean[] = [];
+    for (const [kind, text] of steps) {
+      if (kind === 'typed') out.push(t.take(text));
+      else t.lostFor(text);
+    }
+    expect(out).toEqual(searched);
   });
 });
