@@ -69,7 +69,7 @@ function feeLines(v) {
  *   paceMs?: number, now?: () => number, quiet?: boolean, onChange?: () => void }} options
  *   `onChange`: after each tick of a trip running by itself (no request tells the stand-in of it)
  */
-export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet = true, onChange = () => {} }) {
+export function createDriver({ orders, broker, paceMs = 0, now = () => Date.now(), quiet = true, onChange = () => {} }) {
   /** orders there before the driver: the seed, which it leaves alone */
   const seeded = new Set(orders.all.map((o) => o.orderId));
   /** @type {Map<string, { ticks: number, step: number, timer: ReturnType<typeof setInterval> | null, depart?: boolean }>} */

@@ -32,7 +32,8 @@ const NO_COUPON = () => 0;
  */
 function priced(lines, deduction) {
   const priceFen = lines.reduce((sum, l) => sum + Math.round(l.price * 100), 0);
-  const couponFen = Math.max(0, Math.min(Math.round(deduction * 100), priceFen));
+  // as at payment, a coupon never leaves less than one fen to pay
+  const couponFen = Math.max(0, Math.min(Math.round(deduction * 100), priceFen - 1));
   return {
     price: priceFen / 100,
     total: (priceFen - couponFen) / 100,

@@ -166,7 +166,7 @@ test.describe('the purchase page', () => {
     await sheet(page).getByRole('button', { name: '确认支付' }).click();
     await expect(toast(page)).toHaveText('支付成功');
     await expect(win(page, 'purchasePage')).toHaveCount(0);
-    expect(await walletNames(page, token, userId)).toEqual(expect.arrayContaining(['畅行立减券', '畅行折扣券']));
+    expect(await walletNames(page, token, userId)).toEqual(expect.arrayContaining(['畅行立减券', '畅行出行券']));
     // the list does not reload on the way back
     expect(await eligibleCount(page, token)).toBe(1);
   });
