@@ -36,7 +36,9 @@ test('signs in as the demo passenger would, books, rides, pays with the offer\'s
   test.setTimeout(60_000);
   const shot = async (name: string) => {
     // windows slide and fade in: the picture is of the screen at rest
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-win]')].every((el) => el.getAnimations().length === 0 && !el.style.transitionDuration),
+    );
     await page.screenshot({ path: testInfo.outputPath(`${name}-390x844.png`) });
   };
   const made = await freshPassenger(page.request);
@@ -69,7 +71,7 @@ test('signs in as the demo passenger would, books, rides, pays with the offer\'s
   expect(await linesSum(detail.locator('[data-test="fee"]'))).toBe(offered);
   await expect(detail.locator('[data-test="fee"]').last()).toHaveText(/优惠券\s*-5元/);
   await shot('fare-detail');
-  await win(page, 'priceInfo').locator('.q-shell__back, [aria-label="返回"]').first().click();
+  await win(page, 'priceInfo').getByRole('button', { name: '返回' }).click();
   await expect.poll(() => stack(page)).not.toContain('priceInfo');
 
   // booked at once: nothing holds the newcomer up
