@@ -5,8 +5,8 @@ import { fault, journal, freshPassenger } from './standin';
 import { toast } from './account';
 
 // Gift packs bought through the prepay and the host's payment sheet against the stand-in:
-// 新春礼包 (9.9元, one cash coupon, twice per passenger) and 畅行礼包 (19.9元, a cash and a
-// discount coupon, once). Each purchase test has a passenger of its own.
+// 新春礼包 (9.9元, four 10元 cash coupons, twice per passenger) and 畅行礼包 (19.9元, a 15元 and a
+// 10元 cash coupon, once). Each purchase test has a passenger of its own.
 
 test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
 
@@ -143,6 +143,16 @@ test.describe('the purchase page', () => {
 
   test('the row opens it with the pack as its parameter; the cards by coupon type', async ({ page }) => {
     await signIn(page);
+    // the seeded packs hold cash coupons only (their value is a sum of face values): here the
+    // second coupon of 畅行礼包 comes as a discount coupon, as another pack of the operator's may
+    await page.route(`**${ELIGIBLE}`, async (r) => {
+      const res = await r.fetch();
+      const body = await res.json();
+      for (const a of body.data?.activities ?? []) {
+        if (a.activityId === 'ACT100602') a.awardDetails[1] = { ...a.awardDetails[1], couponName: '畅行折扣券', couponType: 2, price: 0, discount: 8 };
+      }
+      await r.fulfill({ response: res, json: body });
+    });
     const purchase = await openPurchase(page);
     const params = await screenParams(page, 'purchasePage');
     expect(params).toMatchObject({ title: '畅行礼包', name: 'purchase', url: 'activity/purchase', gobackHome: '', hasGobackBtn: '' });
@@ -166,7 +176,7 @@ test.describe('the purchase page', () => {
     await sheet(page).getByRole('button', { name: '确认支付' }).click();
     await expect(toast(page)).toHaveText('支付成功');
     await expect(win(page, 'purchasePage')).toHaveCount(0);
-    expect(await walletNames(page, token, userId)).toEqual(expect.arrayContaining(['畅行立减券', '畅行折扣券']));
+    expect(await walletNames(page, token, userId)).toEqual(expect.arrayContaining(['畅行立减券', '畅行出行券']));
     // the list does not reload on the way back
     expect(await eligibleCount(page, token)).toBe(1);
   });

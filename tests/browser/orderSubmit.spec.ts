@@ -3,7 +3,7 @@ import { stack, win } from './helpers';
 import { AIRPORT_END, bodies, booking, offers, openPrice, pricePage, shellOf, signInForBooking } from './bookingHelpers';
 import { ANDROID_UA, settings } from './mainHelpers';
 import { fault, held, journal, release } from './standin';
-import { toast } from './account';
+import { BUSY_PHONE, toast } from './account';
 
 const XIAN = { longitude: 108.9423, latitude: 34.2594 };
 test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: XIAN, permissions: ['geolocation'] });
@@ -80,7 +80,7 @@ test('a transfer order carries its flight number at the top and in otherInfo', a
 
 test.describe('the guard', () => {
   test('a running order: its dialog, and "去查看" opens it titled by its product; nothing is created', async ({ page }) => {
-    const s = await signInForBooking(page, '13800138000');
+    const s = await signInForBooking(page, BUSY_PHONE);
     await openPrice(page, booking());
     await expect(offers(page)).toHaveCount(3);
     const from = s.requests.length;
@@ -96,7 +96,7 @@ test.describe('the guard', () => {
   });
 
   test('an unpaid order: its dialog, and "去支付" opens the live-trip window, not the payment one', async ({ page }) => {
-    const s = await signInForBooking(page, '13800138000');
+    const s = await signInForBooking(page, BUSY_PHONE);
     await noRunningOrder(page);
     await openPrice(page, booking());
     await expect(offers(page)).toHaveCount(3);
@@ -110,7 +110,7 @@ test.describe('the guard', () => {
   });
 
   test('"取消" closes the dialog and opens nothing', async ({ page }) => {
-    await signInForBooking(page, '13800138000');
+    await signInForBooking(page, BUSY_PHONE);
     await openPrice(page, booking());
     await expect(offers(page)).toHaveCount(3);
     await callButton(page).click();

@@ -7,6 +7,7 @@ import { openWin, requestsSeen, turnDone, win, stack } from './helpers';
 import { STANDIN } from './mainHelpers';
 import { faults, type FaultSpec, type JournalEntry, type StandInRoute } from './standin';
 import { signInQuiet } from './userCentre';
+import { BUSY_PHONE } from './account';
 
 export { SWEEP_SCREENS, type SweepScreen } from '../pages/sweepNames';
 
@@ -96,11 +97,11 @@ export const AFTER_MS = 2500;
 // the request client gives up after this long
 const APP_TIMEOUT_MS = 10_000;
 
-/** Signs the demo passenger in afresh (again after an expiry signed it out); answers the token. */
+/** Signs the sweeps' demo passenger in afresh (again after an expiry signed it out); answers the token. */
 export async function startSigned(page: Page): Promise<string> {
   // a start after a sign-out seeds the signed-in preference again
   if (page.url().startsWith('http')) await page.evaluate(() => sessionStorage.removeItem('seeded'));
-  return (await signInQuiet(page)).token;
+  return (await signInQuiet(page, { phone: BUSY_PHONE })).token;
 }
 
 /**
