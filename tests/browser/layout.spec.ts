@@ -161,6 +161,15 @@ async function lookAt(page: Page, pending: () => number, name: string, file: { s
       await turnDone(page);
       // open, the panel covers the map and what lies on it
       await note('-open', '[data-test="panel"]');
+      // scrolled to its end as a finger would: the end of its content on the screen
+      const below = await panel.evaluate((el: HTMLElement) => {
+        el.scrollTop = el.scrollHeight;
+        const last = el.lastElementChild?.getBoundingClientRect().bottom ?? 0;
+        return Math.round(Math.max(el.getBoundingClientRect().bottom, last) - innerHeight);
+      });
+      await turnDone(page);
+      await page.screenshot({ path: `${OUT}/${file.screen}-end-${file.size}.png` });
+      if (below > 0) faults.push(`${file.screen}-end-${file.size}: unreachable the panel's end: ${below} px below the screen with its content scrolled to the end`);
     } else {
       faults.push(`${file.screen}-${file.size}: the panel's grip is not shown`);
     }

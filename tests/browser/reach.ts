@@ -188,6 +188,11 @@ function layoutKit(): Kit {
       if (el.closest('.van-swipe-item') && !judge(el).ok) continue;
       const r = reach(el, touched);
       if (!r.ok) faults.push({ kind: r.why.startsWith('covered') ? 'covered' : 'unreachable', what: label(el), detail: r.why });
+      // a control squeezed below its own content: its label spills out and is cut by what holds it
+      const box = el as HTMLElement;
+      if (box.clientHeight > 0 && box.scrollHeight > box.clientHeight + 2 && (el as HTMLElement).innerText?.trim()) {
+        faults.push({ kind: 'clipped text', what: label(el), detail: `its content is ${box.scrollHeight} px high in a box of ${box.clientHeight}` });
+      }
     }
     for (const [s, [left, top]] of touched) {
       s.scrollLeft = left;
