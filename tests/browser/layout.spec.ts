@@ -144,11 +144,20 @@ async function lookAt(page: Page, pending: () => number, name: string, file: { s
     for (const f of seen.faults) faults.push(`${shot}${seen.modal ? ` (${seen.modal} on top)` : ''}: ${f.kind} ${f.what}: ${f.detail}`);
     return seen;
   };
-  const atRest = await note('');
+  let atRest = await note('');
+  if (atRest.modal) {
+    // then the screen itself, once the passenger has put the dialog away with the back key and
+    // come back from what its answer opened (the unpaid trip's payment, looked at on its own)
+    await backKey(page);
+    await expect.poll(async () => (await layoutFaults(page, name)).modal, { message: `the dialog over ${name} gone` }).toBeNull();
+    const names = await stack(page);
+    for (const n of names.slice(names.indexOf(name) + 1).reverse()) await page.evaluate((w) => (window as any).__quenlaHost.closeWin(w), n);
+    await settled(page, pending);
+    atRest = await note('-after-dialog');
+  }
 
   const panel = top.locator('[data-test="panel"]');
-  // under a dialog the panel takes no drag
-  if (!atRest.modal && (await panel.count())) {
+  if (await panel.count()) {
     const grip = await panel.locator('.q-map-panel__grip').boundingBox();
     const frameTop = await panel.evaluate((el: HTMLElement) => el.offsetParent?.getBoundingClientRect().top ?? 0);
     if (grip) {
