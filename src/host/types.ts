@@ -374,6 +374,8 @@ export interface ScreenContext {
   readonly disposed: boolean;
   winHeight(): number;
   winWidth(): number;
+  /** the height of the screen's own page: its frame's in a frame (under a shell's header), else its window's */
+  pageHeight(): number;
 
   openWin(opts: OpenWinOptions): void;
   openFrame(opts: OpenFrameOptions): void;

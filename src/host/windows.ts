@@ -161,6 +161,19 @@ export class WindowManager implements WindowOps {
     return { width: el?.clientWidth || window.innerWidth, height: el?.clientHeight || window.innerHeight };
   }
 
+  pageSize(from: Screen): { width: number; height: number } {
+    const win = this.stack.find((w) => w.name === from.winName);
+    const frame = from.frameName === null ? null : win?.frames.get(from.frameName);
+    if (!frame) return this.winSize(from);
+    const whole = this.winSize(from);
+    // a frame not laid out yet still lies below its rectangle's top
+    const top = frame.el.offsetTop || 0;
+    return {
+      width: frame.el.clientWidth || whole.width,
+      height: frame.el.clientHeight || Math.max(0, whole.height - top),
+    };
+  }
+
   // ---- back key ---------------------------------------------------------------
 
   /** One press of the back key. */

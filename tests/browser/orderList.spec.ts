@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openWin, repliesLogged, replyHandled, requestsSeen, shellParams, stack, win } from './helpers';
+import { frame, openWin, repliesLogged, replyHandled, requestsSeen, shellParams, stack, tap, win } from './helpers';
 import { ANDROID_UA, screenParams } from './mainHelpers';
 import { fault, held, release, freshPassenger } from './standin';
 import { bannerAsked, historyPages, historyPassenger, runningOrder, scrollToEnd } from './orderHistory';
@@ -40,7 +40,7 @@ test('我的行程: all orders by pages of 4, the cards, and the end found from 
   const s = await passengerWithTrips(page);
   await openHome(page);
   const from = s.requests.length;
-  await home(page).getByText('我的行程', { exact: true }).click();
+  await tap(home(page).getByText('我的行程', { exact: true }));
   await expect(tab(page, '全部订单')).toHaveAttribute('aria-selected', 'true');
   await expect(cards(page)).toHaveCount(4);
   await expect(list(page).getByText('下拉加载更多~')).toBeVisible();
@@ -88,21 +88,21 @@ test('each tab pages by 10 once a tab is chosen, the first one too, each with it
   await openHistory(page, 1);
   await expect(cards(page)).toHaveCount(4);
 
-  await tab(page, '待出行').click();
+  await tap(tab(page, '待出行'));
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first().locator('[data-test="order-label"]')).toHaveText('正在为您匹配附近车辆中');
   await expect(list(page).getByText('下拉加载更多~')).toBeVisible();
   await scrollToEnd(page, list(page));
   await expect(list(page).getByText('已经到底啦~')).toBeVisible();
 
-  await tab(page, '待付款').click();
+  await tap(tab(page, '待付款'));
   await expect(list(page).getByText('下拉加载更多~')).toBeVisible();
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first().locator('[data-test="order-label"]')).toHaveText('未支付');
   await scrollToEnd(page, list(page));
   await expect(list(page).getByText('已经到底啦~')).toBeVisible();
 
-  await tab(page, '全部订单').click();
+  await tap(tab(page, '全部订单'));
   await expect(cards(page)).toHaveCount(10);
   await scrollToEnd(page, list(page));
   await expect(cards(page)).toHaveCount(17);
@@ -178,7 +178,7 @@ test('a first page that failed leaves the tab usable: the next scroll asks for i
 
   await fault(page.request, s.token, { path: CONDITION, kind: 'noReply' });
   const before = repliesLogged(s.logs, 'order/condition');
-  await tab(page, '待付款').click();
+  await tap(tab(page, '待付款'));
   await replyHandled(page, s.logs, 'order/condition', { nth: before + 1 });
   await expect(cards(page)).toHaveCount(0);
   await scrollToEnd(page, list(page));
@@ -202,7 +202,7 @@ test('a reply for a tab no longer shown is dropped', async ({ page }) => {
   const hold = await fault(page.request, s.token, { path: CONDITION, kind: 'hold' });
   await openHistory(page, 1);
   await held(page.request, s.token, hold);
-  await tab(page, '待付款').click();
+  await tap(tab(page, '待付款'));
   await expect(cards(page)).toHaveCount(1);
   const before = repliesLogged(s.logs, 'order/condition');
   await release(page.request, s.token, hold);
@@ -225,7 +225,7 @@ test('a card opens its order on the live-trip screen, titled by its product; the
     parameter: { orderId: `QL${s.userId}02` },
   });
   await expect(win(page, 'executionPage')).toHaveAttribute('data-swipe-back', 'off');
-  await win(page, 'executionPage').locator('[data-test="back"]').click();
+  await tap(win(page, 'executionPage').locator('[data-test="back"]'));
   await expect(win(page, 'executionPage')).toHaveCount(0);
   expect(await stack(page)).toEqual(['index', 'main', 'orderListPage']);
   await expect(cards(page)).toHaveCount(4);

@@ -56,9 +56,12 @@ export async function settled(page: Page, pending: () => number, poll: { interva
   }
 }
 
-/** Opens the screen by its opener and waits until its window and frames are ready; answers the window's name. */
-export async function openSwept(page: Page, screen: string): Promise<string> {
-  await openWin(page, { name: 'sweepOpener', url: 'test/sweepOpener', pageParam: { screen } });
+/**
+ * Opens the screen by its opener and waits until its window and frames are ready; answers the window's name.
+ * `params`: what an opener of the layout check's own takes (tests/pages/layoutOpener.ts).
+ */
+export async function openSwept(page: Page, screen: string, params?: Record<string, unknown>): Promise<string> {
+  await openWin(page, { name: 'sweepOpener', url: 'test/sweepOpener', pageParam: params ? { screen, params } : { screen } });
   const mark = win(page, 'sweepOpener').locator('[data-test="sweep-opened"]');
   await expect(mark).not.toHaveAttribute('data-opened', '');
   const name = (await mark.getAttribute('data-opened')) ?? '';
