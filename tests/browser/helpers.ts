@@ -107,6 +107,13 @@ export async function replyHandled(page: Page, logs: string[], part: string, opt
 }
 
 /** One round trip into the page: the task under way, its promise callbacks and Vue's render have run. */
+/** Every window has finished sliding in: what a test measures or pictures is the screen at rest. */
+export async function windowsAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-win]')].every((el) => el.getAnimations().length === 0 && !el.style.transitionDuration),
+  );
+}
+
 export async function turnDone(page: Page): Promise<void> {
   // a message, not a timer: the fake clock may be paused
   await page.evaluate(

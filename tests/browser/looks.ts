@@ -1,6 +1,7 @@
 // What a passenger sees of a card or a mark, measured in the page: the three phone sizes,
 // text cut with or without its "…", the box a finger can hit, the baseline of a label and its value.
 import type { Locator, Page } from '@playwright/test';
+import { windowsAtRest } from './helpers';
 
 export const PHONE_SIZES = [
   { width: 360, height: 640 },
@@ -74,6 +75,7 @@ export function childBaselines(row: Locator): Promise<number[]> {
 export async function atPhoneSizes(page: Page, check: (size: { width: number; height: number }) => Promise<void>): Promise<void> {
   for (const size of PHONE_SIZES) {
     await page.setViewportSize(size);
+    await windowsAtRest(page);
     await check(size);
   }
 }

@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { frame, stack, win } from './helpers';
+import { frame, stack, win, windowsAtRest } from './helpers';
 import { ANDROID_UA, screenParams, signIn, STANDIN, noPopups } from './mainHelpers';
 import { freshPassenger } from './standin';
 import { moveOrder } from './tripHelpers';
@@ -35,10 +35,7 @@ async function linesSum(lines: Locator): Promise<number> {
 test('signs in as the demo passenger would, books, rides, pays with the offer\'s coupon and invoices; every fare adds up', async ({ page }, testInfo) => {
   test.setTimeout(60_000);
   const shot = async (name: string) => {
-    // windows slide and fade in: the picture is of the screen at rest
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLElement>('[data-win]')].every((el) => el.getAnimations().length === 0 && !el.style.transitionDuration),
-    );
+    await windowsAtRest(page);
     await page.screenshot({ path: testInfo.outputPath(`${name}-390x844.png`) });
   };
   const made = await freshPassenger(page.request);
