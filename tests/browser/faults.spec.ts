@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, openWin, repliesLogged, replyHandled, stack, storedImageHolds, win } from './helpers';
-import { ANDROID_UA, screenParams, settings, STANDIN } from './mainHelpers';
+import { ANDROID_UA, openAppWithRow, screenParams, settings, STANDIN } from './mainHelpers';
 import { booking, offers, openPrice, pricePage, signInForBooking } from './bookingHelpers';
 import { fault, journal, brokerSees } from './standin';
 import { channelReady, createOrder, moveOrder, openTrip, tripPage } from './liveTripHelpers';
@@ -36,9 +36,7 @@ test.describe('the broker stopped and started again', () => {
     const userId = `fault-${info.workerIndex}-${Date.now()}`;
     const sockets = watchSockets(page);
     await page.clock.install();
-    await openApp(page, { offline: true });
-    await openWin(page, { name: 'seed', url: 'test/seedUser', pageParam: { row: { meappid: settings.meappid, userId } } });
-    await expect(win(page, 'seed').getByText('seeded')).toBeVisible();
+    await openAppWithRow(page, { meappid: settings.meappid, userId });
     await openWin(page, { name: 'trip', url: 'test/channel' });
     await expect.poll(async () => (await brokerSees(page.request, userId)).granted, { timeout: 15_000 }).toHaveLength(1);
     const trip = win(page, 'trip');

@@ -106,7 +106,6 @@ export async function replyHandled(page: Page, logs: string[], part: string, opt
   await turnDone(page);
 }
 
-/** One round trip into the page: the task under way, its promise callbacks and Vue's render have run. */
 /** Every window has finished sliding in: what a test measures or pictures is the screen at rest. */
 export async function windowsAtRest(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -114,6 +113,7 @@ export async function windowsAtRest(page: Page): Promise<void> {
   );
 }
 
+/** One round trip into the page: the task under way, its promise callbacks and Vue's render have run. */
 export async function turnDone(page: Page): Promise<void> {
   // a message, not a timer: the fake clock may be paused
   await page.evaluate(

@@ -39,6 +39,18 @@ export interface SignInOptions {
   standIn?: string;
 }
 
+/**
+ * A signed-out start with a user row of the test's own: the row is written once the login window
+ * rebuilt its table (it asks for its access code right after), which would drop a row written before.
+ */
+export async function openAppWithRow(page: Page, row: Record<string, unknown>): Promise<void> {
+  const rebuilt = page.waitForRequest('**/core/auth/applications/register**');
+  await openApp(page, { offline: true });
+  await rebuilt;
+  await openWin(page, { name: 'seed', url: 'test/seedUser', pageParam: { row } });
+  await expect(win(page, 'seed').getByText('seeded')).toBeVisible();
+}
+
 export async function signIn(page: Page, opts: SignInOptions = {}): Promise<SignedIn> {
   const res = await page.request.post(`${opts.standIn ?? STANDIN}__dev/session`, { data: { phone: opts.phone ?? '13800138000' } });
   const { appCode, token, userId } = (await res.json()).data as { appCode: string; token: string; userId: string };

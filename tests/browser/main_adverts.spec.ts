@@ -34,6 +34,8 @@ test.describe('carousel taps', () => {
   test.beforeEach(async ({ page }) => {
     ({ logs } = await signIn(page, { beforeStart: (p) => adverts(p, { pageDown: SLIDES }) }));
     await expect(main(page).locator('[data-test="carousel"] img')).toHaveCount(SLIDES.length);
+    // an activity is asked for with the user's id, which the profile's reply writes into the user row
+    await replyHandled(page, logs, 'organize/users');
   });
 
   test('a web advert opens in the web-page window banner, sandboxed, titled by the advert — never in homePage', async ({ page }) => {

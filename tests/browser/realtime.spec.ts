@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, openWin, win } from './helpers';
-import { settings, STANDIN } from './mainHelpers';
+import { openWin, win } from './helpers';
+import { openAppWithRow, settings, STANDIN } from './mainHelpers';
 import { brokerSees } from './standin';
 
 // The realtime channel in the real browser: mqtt.js's browser build through the
@@ -12,9 +12,7 @@ function push(page: Page, userId: string, body: { msg?: unknown; payload?: strin
 }
 
 async function openChannel(page: Page, userId: string) {
-  await openApp(page, { offline: true });
-  await openWin(page, { name: 'seed', url: 'test/seedUser', pageParam: { row: { meappid: settings.meappid, userId } } });
-  await expect(win(page, 'seed').getByText('seeded')).toBeVisible();
+  await openAppWithRow(page, { meappid: settings.meappid, userId });
   await openWin(page, { name: 'trip', url: 'test/channel' });
   // the first connect also loads the MQTT library's chunk: give a loaded machine time
   await expect.poll(async () => (await brokerSees(page.request, userId)).granted, { timeout: 15_000 }).toEqual([`tavikTopic/${userId}_APPlETS`]);
