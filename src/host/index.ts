@@ -15,6 +15,7 @@ import { WindowManager, type PageRegistry } from './windows';
 import { showPrivacyPromptIfDue, type PrivacyPromptConfig } from './privacyPrompt';
 import type { ScreenServices } from './screen';
 import type { Device, SqlService } from './types';
+import { EarlySql, SqlMirror } from './sqlEarly';
 
 export interface HostStart {
   root: HTMLElement;
@@ -25,9 +26,16 @@ export interface HostStart {
    * database is asked for (or soon after start), so the engine's compile does not
    * hold back the first window's paint.
    */
-  sql: () => Promise<SqlService>;
+  sql: (mirror: SqlMirror) => Promise<SqlService>;
   /** page paths that never touch the database and so need not wait for it */
   withoutDatabase?: ReadonlySet<string>;
+  /** small tables (by database) kept in a copy that pages read before the database is open */
+  mirrored?: Record<string, readonly string[]>;
+  /**
+   * page paths that reach only the mirrored tables until the database is open: they start
+   * at once when the copy can be read, and the database opens once the first of them painted
+   */
+  early?: ReadonlySet<string>;
   /** the manifest's privacy prompt, with the document it shows */
   privacyPrompt?: PrivacyPromptConfig;
   /** which app-payment module the build uses */
@@ -50,21 +58,44 @@ export function startHost(opts: HostStart): WindowManager {
     },
     dial: (phoneNumber) => dialWithPrompt(phoneNumber, hostUi.confirm),
   };
-  let sql: SqlService | null = null;
+  const mirror = new SqlMirror(opts.mirrored ?? {});
+  // Until the database is open, statements go to the copy of the mirrored tables; the writes
+  // made there run on the database, in their order, before anything else does.
+  const early = new EarlySql(mirror);
+  let sql: SqlService = early;
   // A database that cannot load leaves the pages running with failing statements.
   let ready: Promise<unknown> | null = null;
   const startSql = () =>
-    (ready ??= opts.sql().then(
-      (s) => (sql = s),
+    (ready ??= opts.sql(mirror).then(
+      (s) => {
+        early.replay(s);
+        sql = s;
+      },
       (err) => console.error(`local database unavailable: ${String(err)}`),
     ));
   setTimeout(startSql, 1500);
-  const notReady = { status: false, changes: 0, data: [], msg: 'database not ready' };
-  // Pages that use the database start only after `ready`; this guards the rest.
+  // Pages that use the database start only after `ready`; the early pages and the rest get the copy.
   const sqlProxy: SqlService = {
-    openDatabase: (name) => (sql ? sql.openDatabase(name) : notReady),
-    executeSql: (name, text, values) => (sql ? sql.executeSql(name, text, values) : notReady),
-    selectSql: (name, text, values) => (sql ? sql.selectSql(name, text, values) : notReady),
+    openDatabase: (name) => sql.openDatabase(name),
+    executeSql: (name, text, values) => sql.executeSql(name, text, values),
+    selectSql: (name, text, values) => sql.selectSql(name, text, values),
+  };
+  // the early pages wait like the others when the copy cannot be read (a write was cut off)
+  const firstWindow = early.known ? opts.early ?? new Set<string>() : new Set<string>();
+  const withoutDatabase = new Set([...(opts.withoutDatabase ?? []), ...firstWindow]);
+  // the database, then the UI kit, load once the first window painted
+  let afterFirstPaint = false;
+  const onPainted = (path: string) => {
+    if (afterFirstPaint || (firstWindow.size && !firstWindow.has(path))) return;
+    afterFirstPaint = true;
+    // a message, not a timer: a page under a stopped clock opens its database all the same
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      void startSql();
+      preloadUiKit();
+    };
+    ch.port2.postMessage(null);
   };
   const permissions = createPermissions();
   // what the first window does not use loads when first used, after it
@@ -91,7 +122,7 @@ export function startHost(opts: HostStart): WindowManager {
     log: (line) => console.log(line),
   };
   manager = new WindowManager({
-    root: opts.root, pages: opts.pages, services, entry: opts.entry, ready: startSql, withoutDatabase: opts.withoutDatabase,
+    root: opts.root, pages: opts.pages, services, entry: opts.entry, ready: startSql, withoutDatabase, onPainted,
     onStart: () => {
       const privacy = opts.privacyPrompt;
       if (privacy) showPrivacyPromptIfDue(privacy, () => manager?.closeApp());
@@ -99,7 +130,6 @@ export function startHost(opts: HostStart): WindowManager {
   });
   if (import.meta.env.MODE === 'test') exposeTestHook(manager, services);
   manager.start();
-  preloadUiKit();
   return manager;
 }
 

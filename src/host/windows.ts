@@ -60,6 +60,8 @@ export interface WindowManagerOptions {
   withoutDatabase?: ReadonlySet<string>;
   /** runs after every start, restarts included, once the entry window is asked for */
   onStart?: () => void;
+  /** a page (by its path) has mounted in a window or frame */
+  onPainted?: (path: string) => void;
 }
 
 function isHttpUrl(url: string): boolean {
@@ -334,6 +336,7 @@ export class WindowManager implements WindowOps {
       this.mountApp(win, win.pageEl, component, screen);
       win.el.dataset.ready = '1';
       this.painted(win.name, null);
+      this.opts.onPainted?.(url);
     });
   }
 
@@ -382,6 +385,7 @@ export class WindowManager implements WindowOps {
       this.mountApp(rec, mountEl, component, screen);
       rec.el.dataset.ready = '1';
       this.painted(winName, frameName);
+      this.opts.onPainted?.(url);
     });
   }
 

@@ -6,6 +6,7 @@ import { on, type AppEventName } from '../../lib/events';
 import { defaultCarInfo } from '../../lib/publicFun';
 import { member } from '../../lib/reply';
 import { loadWebMap } from '../../lib/webMapLoader';
+import { nextTask } from '../../lib/nextTask';
 import { getLoadFun } from '../../shell/loadFun';
 import { useAdverts } from '../adverts/useAdverts';
 import { openUserCentre } from '../home/open';
@@ -46,12 +47,18 @@ export function createMainScreen(ctx: ScreenContext, map: WebMapView) {
     lf.SetstatusBarStyle('aui-header');
   }
 
+  /** Runs `fn` after the screen's first frame, unless the screen is gone by then. */
+  function afterPaint(fn: () => void): void {
+    nextTask(ctx.guard(fn));
+  }
+
   function AMapinit(el: HTMLElement | null): void {
+    // the library is big: it loads once the booking panel is up
     if (el) {
-      loadWebMap(ctx).then(
+      afterPaint(() => loadWebMap(ctx).then(
         ctx.guard((lib) => map.attach(lib, el)),
         ctx.guard((err: unknown) => ctx.log(`map unavailable: ${String((err as Error)?.message ?? err)}`)),
-      );
+      ));
     }
     d.areaBeAlong = DEFAULT_AREA;
     adverts.askAdverts();
@@ -131,7 +138,7 @@ export function createMainScreen(ctx: ScreenContext, map: WebMapView) {
     openUserCentre(ctx);
   }
 
-  return { d, adverts, banner, road, startPoint, start, openHome };
+  return { d, adverts, banner, road, startPoint, start, openHome, afterPaint };
 }
 
 export type MainScreen = ReturnType<typeof createMainScreen>;
