@@ -16,6 +16,7 @@ export async function openSqlService(wasm?: Promise<ArrayBuffer | null>, mirror?
   const tabs = typeof BroadcastChannel === 'function' ? new BroadcastChannel('quenla-sqlite') : null;
   const service = createSqlService(SQL, persistence, images, {
     onSaved: (name, bytes) => tabs?.postMessage({ name, bytes }),
+    onPersistError: (name, err) => console.error(`database ${name} not stored: ${String(err)}`),
     mirror,
   });
   service.checkMirror();
