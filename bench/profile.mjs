@@ -3,7 +3,7 @@
 // run; the main thread's time is split by what it did (script evaluation and compile by chunk,
 // WebAssembly compile, IndexedDB, style, layout, paint, garbage collection), median over the runs.
 //
-//   node bench/profile.mjs [--no-build]   env: BENCH_RUNS (5), BENCH_PORT (4173), CHROMIUM_PATH
+//   node bench/profile.mjs [--no-build]   env: BENCH_RUNS (5), BENCH_PORT (4173), CHROMIUM_PATH, BENCH_DIST (another build directory)
 //   the table goes to stdout, the figures to bench/results/profile.json
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -111,7 +111,8 @@ function jsByChunk(profile) {
 }
 
 async function main() {
-  if (!process.argv.includes('--no-build')) {
+  const dist = process.env.BENCH_DIST || 'dist-test';
+  if (!process.argv.includes('--no-build') && !process.env.BENCH_DIST) {
     const res = spawnSync('npx', ['vite', 'build', '--mode', 'test'], { cwd: root, stdio: 'inherit' });
     if (res.status !== 0) return;
   }
@@ -119,7 +120,7 @@ async function main() {
   const { createStandIn } = await import('../dev/server.mjs');
   const standIn = await createStandIn({ quiet: true }).catch(() => null);
   const { preview } = await import('vite');
-  const server = await preview({ root, mode: 'test', logLevel: 'warn', build: { outDir: 'dist-test' },
+  const server = await preview({ root, mode: 'test', logLevel: 'warn', build: { outDir: dist },
     preview: { host: '127.0.0.1', port: Number(process.env.BENCH_PORT) || 4173, strictPort: false, open: false } });
   const origin = new URL(server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/').origin;
   const { chromium } = await import('playwright-core');

@@ -12,7 +12,8 @@ import { createMqttService } from './mqtt';
 import type { PaymentSetup } from './payment';
 import { lazyFiles, lazyKeyStore, lazyPayment, lazyPictures } from './lazy';
 import { WindowManager, type PageRegistry } from './windows';
-import { showPrivacyPromptIfDue, type PrivacyPromptConfig } from './privacyPrompt';
+import type { PrivacyPromptConfig } from './privacyPrompt';
+import { privacyPromptDue } from './privacyDue';
 import type { ScreenServices } from './screen';
 import type { Device, SqlService } from './types';
 import { EarlySql, SqlMirror } from './sqlEarly';
@@ -83,17 +84,22 @@ export function startHost(opts: HostStart): WindowManager {
   // the early pages wait like the others when the copy cannot be read (a write was cut off)
   const firstWindow = early.known ? opts.early ?? new Set<string>() : new Set<string>();
   const withoutDatabase = new Set([...(opts.withoutDatabase ?? []), ...firstWindow]);
-  // the database, then the UI kit, load once the first window painted
-  let afterFirstPaint = false;
+  // the database, then the UI kit (and a privacy prompt that is due), load once the first window painted
+  let painted = false;
+  let afterFirstPaint!: () => void;
+  const firstPaint = new Promise<void>((resolve) => (afterFirstPaint = resolve));
+  void firstPaint.then(() => {
+    void startSql();
+    preloadUiKit();
+  });
   const onPainted = (path: string) => {
-    if (afterFirstPaint || (firstWindow.size && !firstWindow.has(path))) return;
-    afterFirstPaint = true;
+    if (painted || (firstWindow.size && !firstWindow.has(path))) return;
+    painted = true;
     // a message, not a timer: a page under a stopped clock opens its database all the same
     const ch = new MessageChannel();
     ch.port1.onmessage = () => {
       ch.port1.close();
-      void startSql();
-      preloadUiKit();
+      afterFirstPaint();
     };
     ch.port2.postMessage(null);
   };
@@ -125,7 +131,10 @@ export function startHost(opts: HostStart): WindowManager {
     root: opts.root, pages: opts.pages, services, entry: opts.entry, ready: startSql, withoutDatabase, onPainted,
     onStart: () => {
       const privacy = opts.privacyPrompt;
-      if (privacy) showPrivacyPromptIfDue(privacy, () => manager?.closeApp());
+      // the prompt's code loads only for a start that shows it, over the first window once that painted
+      if (privacy && privacyPromptDue(privacy.version)) {
+        void firstPaint.then(() => import('./privacyPrompt')).then((m) => m.showPrivacyPromptIfDue(privacy, () => manager?.closeApp()));
+      }
     },
   });
   if (import.meta.env.MODE === 'test') exposeTestHook(manager, services);
