@@ -23,9 +23,9 @@ export interface HostStart {
   pages: PageRegistry;
   entry: string;
   /**
-   * Starts the local database. The host calls it when the first page that needs the
-   * database is asked for (or soon after start), so the engine's compile does not
-   * hold back the first window's paint.
+   * Starts the local database, keeping `mirror` in step. The host calls it once the first
+   * window has painted (or when a page that needs the database is asked for first), so the
+   * engine's compile and the stored images' read do not hold back the first window.
    */
   sql: (mirror: SqlMirror) => Promise<SqlService>;
   /** page paths that never touch the database and so need not wait for it */
@@ -95,13 +95,17 @@ export function startHost(opts: HostStart): WindowManager {
   const onPainted = (path: string) => {
     if (painted || (firstWindow.size && !firstWindow.has(path))) return;
     painted = true;
-    // a message, not a timer: a page under a stopped clock opens its database all the same
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      afterFirstPaint();
+    // after the frame that shows it; a hidden page draws none, so there at once
+    const next = () => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        ch.port1.close();
+        afterFirstPaint();
+      };
+      ch.port2.postMessage(null);
     };
-    ch.port2.postMessage(null);
+    if (document.visibilityState !== 'visible') next();
+    else requestAnimationFrame(next);
   };
   const permissions = createPermissions();
   // what the first window does not use loads when first used, after it

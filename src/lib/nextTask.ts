@@ -1,5 +1,5 @@
-// A task of its own, after the one running now (and so after the frame that task drew, when
-// one is due). A message rather than a timer: a page under a stopped clock still gets it.
+// A task of its own, after the one running now. A message rather than a timer: a page under a
+// stopped clock still gets it.
 export function nextTask(fn: () => void): void {
   const ch = new MessageChannel();
   ch.port1.onmessage = () => {
@@ -7,4 +7,13 @@ export function nextTask(fn: () => void): void {
     fn();
   };
   ch.port2.postMessage(null);
+}
+
+/**
+ * A task after the next frame has been drawn: what the first frame does not show waits for it.
+ * A hidden page draws no frames, so there it is the next task.
+ */
+export function afterFrame(fn: () => void): void {
+  if (document.visibilityState !== 'visible') nextTask(fn);
+  else requestAnimationFrame(() => nextTask(fn));
 }

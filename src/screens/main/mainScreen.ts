@@ -6,7 +6,7 @@ import { on, type AppEventName } from '../../lib/events';
 import { defaultCarInfo } from '../../lib/publicFun';
 import { member } from '../../lib/reply';
 import { loadWebMap } from '../../lib/webMapLoader';
-import { nextTask } from '../../lib/nextTask';
+import { afterFrame } from '../../lib/nextTask';
 import { getLoadFun } from '../../shell/loadFun';
 import { useAdverts } from '../adverts/useAdverts';
 import { openUserCentre } from '../home/open';
@@ -47,9 +47,9 @@ export function createMainScreen(ctx: ScreenContext, map: WebMapView) {
     lf.SetstatusBarStyle('aui-header');
   }
 
-  /** Runs `fn` after the screen's first frame, unless the screen is gone by then. */
+  /** Runs `fn` once the screen's first frame is drawn, unless the screen is gone by then. */
   function afterPaint(fn: () => void): void {
-    nextTask(ctx.guard(fn));
+    afterFrame(ctx.guard(fn));
   }
 
   function AMapinit(el: HTMLElement | null): void {
