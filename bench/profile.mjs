@@ -15,7 +15,7 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const CPU_RATE = 4;
 const CATEGORIES = [
   'devtools.timeline', 'v8', 'v8.execute', 'blink', 'loading', 'IndexedDB',
-  'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.compile', 'disabled-by-default-v8.wasm.detailed', 'v8.wasm',
+  'disabled-by-default-v8.compile', 'disabled-by-default-v8.wasm.detailed', 'v8.wasm',
 ];
 
 function median(xs) {

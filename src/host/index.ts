@@ -17,6 +17,7 @@ import { privacyPromptDue } from './privacyDue';
 import type { ScreenServices } from './screen';
 import type { Device, SqlService } from './types';
 import { EarlySql, SqlMirror } from './sqlEarly';
+import { afterFrame } from './frames';
 
 export interface HostStart {
   root: HTMLElement;
@@ -95,17 +96,7 @@ export function startHost(opts: HostStart): WindowManager {
   const onPainted = (path: string) => {
     if (painted || (firstWindow.size && !firstWindow.has(path))) return;
     painted = true;
-    // after the frame that shows it; a hidden page draws none, so there at once
-    const next = () => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        ch.port1.close();
-        afterFirstPaint();
-      };
-      ch.port2.postMessage(null);
-    };
-    if (document.visibilityState !== 'visible') next();
-    else requestAnimationFrame(next);
+    afterFrame(afterFirstPaint);
   };
   const permissions = createPermissions();
   // what the first window does not use loads when first used, after it

@@ -290,10 +290,14 @@ export function createSqlService(
       }
     },
 
-    /** The copy is checked against the images just loaded: one never written is written, a wrong one cleared. */
+    /**
+     * The copy is checked against the stored images: one never written is written, a wrong one
+     * cleared. A database with writes not yet stored is left to its save, which writes the copy.
+     */
     checkMirror() {
       if (!mirror) return;
       for (const [name, tables] of Object.entries(mirror.tables)) {
+        if (dirty.has(name) || (unsaved.get(name) ?? 0) > 0) continue;
         const db = openDb(name);
         if (typeof db === 'string') continue;
         const now = safeTables(db, tables);

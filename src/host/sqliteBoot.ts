@@ -19,7 +19,10 @@ export async function openSqlService(wasm?: Promise<ArrayBuffer | null>, mirror?
     onPersistError: (name, err) => console.error(`database ${name} not stored: ${String(err)}`),
     mirror,
   });
-  service.checkMirror();
+  // only for the next start: it waits for an idle moment, as its first statements compile much of the engine
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  if (idle) idle(() => service.checkMirror(), { timeout: 5000 });
+  else setTimeout(() => service.checkMirror(), 1000);
   if (tabs) {
     tabs.onmessage = (e: MessageEvent) => {
       const { name, bytes } = (e.data ?? {}) as { name?: unknown; bytes?: unknown };

@@ -212,6 +212,16 @@ describe('the copy kept by the database', () => {
     expect(tokenIn(new SqlMirror(TABLES, ls).read(USER_DB))).toBe(false);
   });
 
+  it('a check while a write is not yet stored leaves the copy to that write\'s save', async () => {
+    const { SQL, held, mirror, sql, ctx } = await signedInPage();
+    profile(ctx);
+    await held.whenHeld();
+    sql.checkMirror();
+    expect(mirror.read(USER_DB)).toBeUndefined();
+    await held.release();
+    expect(mirror.read(USER_DB)).toEqual(storedTables(SQL, held.images.get(USER_DB)));
+  });
+
   it.each<[string, (ls: Storage) => void, 'written' | 'cleared' | 'kept']>([
     ['never written (a first start with this build)', () => undefined, 'written'],
     ['holding other rows than the stored image', (ls) => ls.setItem(`quenla.sqlite.mirror.${USER_DB}`, JSON.stringify({ seq: 3, tables: { [USER_TABLE]: [{ id: 1, token: 'old' }] } })), 'cleared'],

@@ -6,7 +6,6 @@ import { on, type AppEventName } from '../../lib/events';
 import { defaultCarInfo } from '../../lib/publicFun';
 import { member } from '../../lib/reply';
 import { loadWebMap } from '../../lib/webMapLoader';
-import { afterFrame } from '../../lib/nextTask';
 import { getLoadFun } from '../../shell/loadFun';
 import { useAdverts } from '../adverts/useAdverts';
 import { openUserCentre } from '../home/open';
@@ -49,7 +48,7 @@ export function createMainScreen(ctx: ScreenContext, map: WebMapView) {
 
   /** Runs `fn` once the screen's first frame is drawn, unless the screen is gone by then. */
   function afterPaint(fn: () => void): void {
-    afterFrame(ctx.guard(fn));
+    ctx.afterFrame(fn);
   }
 
   function AMapinit(el: HTMLElement | null): void {

@@ -1,5 +1,7 @@
-// A task of its own, after the one running now. A message rather than a timer: a page under a
-// stopped clock still gets it.
+// Work that the first frame does not show waits for it: a task after the next frame is drawn.
+// A message rather than a timer, so a page under a stopped clock still gets it; a hidden page
+// draws no frames, so there it is simply the next task.
+
 export function nextTask(fn: () => void): void {
   const ch = new MessageChannel();
   ch.port1.onmessage = () => {
@@ -9,10 +11,6 @@ export function nextTask(fn: () => void): void {
   ch.port2.postMessage(null);
 }
 
-/**
- * A task after the next frame has been drawn: what the first frame does not show waits for it.
- * A hidden page draws no frames, so there it is the next task.
- */
 export function afterFrame(fn: () => void): void {
   if (document.visibilityState !== 'visible') nextTask(fn);
   else requestAnimationFrame(() => nextTask(fn));
