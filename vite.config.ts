@@ -39,7 +39,8 @@ function preloadBoot(): Plugin {
           ...[...first.js].map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' })),
         ];
         // The first window's own files, for the start this page makes (the preference `login`
-        // as the boot shell reads it), are fetched and compiled beside boot's.
+        // as the boot shell reads it), are fetched and compiled beside boot's once the frame with
+        // the boot shell has been drawn, so they do not hold that paint.
         const named = (name: string) => chunks.filter((c) => c.type === 'chunk' && c.name === name).map((c) => c.fileName);
         const own = (...names: string[]) => {
           const f = files(names.flatMap(named), first.all);
@@ -55,7 +56,8 @@ function preloadBoot(): Plugin {
             injectTo: 'head',
             children: `(function(){var l=null;try{l=localStorage.getItem('quenla.prefs.login')}catch(e){}` +
               `var f=(l!=null&&l==1)?${JSON.stringify(main)}:${JSON.stringify(login)};` +
-              `f.forEach(function(h){var e=document.createElement('link');var c=/\\.css$/.test(h);e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';e.href=h;document.head.appendChild(e)})})()`,
+              `var a=function(){f.forEach(function(h){var e=document.createElement('link');var c=/\\.css$/.test(h);e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';e.href=h;document.head.appendChild(e)})};` +
+              `if(document.visibilityState!='visible')a();else document.addEventListener('DOMContentLoaded',function(){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(a,0)})})})})()`,
           });
         }
         return tags;

@@ -3,7 +3,8 @@
 // run; the main thread's time is split by what it did (script evaluation and compile by chunk,
 // WebAssembly compile, IndexedDB, style, layout, paint, garbage collection), median over the runs.
 //
-//   node bench/profile.mjs [--no-build]   env: BENCH_RUNS (5), BENCH_PORT (4173), CHROMIUM_PATH, BENCH_DIST (another build directory)
+//   node bench/profile.mjs [--no-build]   env: BENCH_RUNS (5), BENCH_PORT (4173), CHROMIUM_PATH, BENCH_DIST (another build directory),
+//   PROFILE_DEBUG=1 (names the events whose time is otherwise left unattributed)
 //   the table goes to stdout, the figures to bench/results/profile.json
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';

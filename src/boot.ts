@@ -8,7 +8,7 @@ import { testPages } from '../tests/pages/registry';
 import { configs } from './lib/configs';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { SqlMirror } from './host/sqlEarly';
-import { USER_DB, USER_TABLE } from './lib/db/userRow';
+import { USER_DB, USER_TABLE } from './lib/db/names';
 
 // The engine's binary downloads beside the first page's code; the engine itself
 // starts when a page needs the database, after the first window has painted.

@@ -13,5 +13,6 @@ export function nextTask(fn: () => void): void {
 
 export function afterFrame(fn: () => void): void {
   if (document.visibilityState !== 'visible') nextTask(fn);
-  else requestAnimationFrame(() => nextTask(fn));
+  // a frame callback runs before its frame is drawn: the next one comes after it was
+  else requestAnimationFrame(() => requestAnimationFrame(() => nextTask(fn)));
 }

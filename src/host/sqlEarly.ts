@@ -77,24 +77,10 @@ export class SqlMirror {
     safe(() => this.ls!.setItem(KEY + db, JSON.stringify({ seq: mark, tables })), undefined);
   }
 
-  /**
-   * The database opened with `tables` as stored. A copy never written takes them; one that
-   * differs is cleared (another page may have stored a newer image meanwhile: only a write
-   * of this database writes the copy again); one cleared for a write under way stays so.
-   */
-  opened(db: string, tables: MirrorTables): void {
-    const s = this.stored(db);
-    if (!this.ls || s === undefined || (s && !s.tables)) return;
-    if (s === null) safe(() => this.ls!.setItem(KEY + db, JSON.stringify({ seq: 1, tables })), undefined);
-    else if (!same(s.tables, tables)) this.clear(db);
+  /** The copy's first writing, when none was ever stored. */
+  seed(db: string, tables: MirrorTables): void {
+    if (this.ls && this.stored(db) === null) safe(() => this.ls!.setItem(KEY + db, JSON.stringify({ seq: 1, tables })), undefined);
   }
-}
-
-function same(a: MirrorTables | undefined, b: MirrorTables): boolean {
-  if (!a) return false;
-  // a table missing from the copy and one that does not exist read the same
-  const norm = (t: MirrorTables) => JSON.stringify(Object.keys(t).sort().filter((k) => t[k] !== null).map((k) => [k, t[k]]));
-  return norm(a) === norm(b);
 }
 
 const plain = (v: unknown) => v === null || typeof v === 'string' || typeof v === 'number';

@@ -151,6 +151,12 @@ function tablesOf(db: Database, tables: readonly string[]): MirrorTables | undef
   return out;
 }
 
+function sameTables(a: MirrorTables, b: MirrorTables): boolean {
+  // a table missing from the copy and one that does not exist read the same
+  const norm = (t: MirrorTables) => JSON.stringify(Object.keys(t).sort().filter((k) => t[k] !== null).map((k) => [k, t[k]]));
+  return norm(a) === norm(b);
+}
+
 function safeTables(db: Database, tables: readonly string[]): MirrorTables | undefined {
   try {
     return tablesOf(db, tables);
@@ -301,8 +307,14 @@ export function createSqlService(
         const db = openDb(name);
         if (typeof db === 'string') continue;
         const now = safeTables(db, tables);
-        if (now) mirror.opened(name, now);
-        else mirror.clear(name);
+        const copy = mirror.read(name);
+        // cleared for a write under way: that write's save writes it
+        if (copy === undefined) continue;
+        // never written: it takes the images; one that differs (another page may have stored a
+        // newer image meanwhile) is cleared, and the next write of the database writes it again
+        if (!now) mirror.clear(name);
+        else if (Object.keys(copy).length === 0) mirror.seed(name, now);
+        else if (!sameTables(copy, now)) mirror.clear(name);
       }
     },
 
