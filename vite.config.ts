@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
 import { loadSettings } from './settings/load.ts';
 
 // The entry only waits for the first paint, then imports src/boot.ts: the page fetches that
@@ -15,25 +16,95 @@ function preloadBoot(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle;
-        const boot = bundle && Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/boot.ts'));
+        const chunks = bundle ? Object.values(bundle) : [];
+        const boot = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/boot.ts'));
         if (!bundle || !boot) return [];
-        const js = new Set<string>();
-        const css = new Set<string>();
-        const walk = (file: string) => {
-          const chunk = bundle[file];
-          if (js.has(file) || !chunk || chunk.type !== 'chunk') return;
-          js.add(file);
-          chunk.viteMetadata?.importedCss.forEach((f) => css.add(f));
-          chunk.imports.forEach(walk);
+        /** a chunk's file, the files it imports and their CSS, less those in `skip` */
+        const files = (start: string[], skip = new Set<string>()) => {
+          const js = new Set<string>();
+          const css = new Set<string>();
+          const walk = (file: string) => {
+            const chunk = bundle[file];
+            if (js.has(file) || skip.has(file) || !chunk || chunk.type !== 'chunk') return;
+            js.add(file);
+            chunk.viteMetadata?.importedCss.forEach((f) => css.add(f));
+            chunk.imports.forEach(walk);
+          };
+          start.forEach(walk);
+          return { js, css, all: new Set([...js, ...css]) };
         };
-        walk(boot.fileName);
+        const first = files([boot.fileName]);
         const tags: HtmlTagDescriptor[] = [
-          ...[...css].map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + f }, injectTo: 'head' })),
-          ...[...js].map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' })),
+          ...[...first.css].map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + f }, injectTo: 'head' })),
+          ...[...first.js].map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' })),
         ];
+        // The first window's own files, for the start this page makes (the preference `login`
+        // as the boot shell reads it), are fetched and compiled beside boot's once the frame with
+        // the boot shell has been drawn, so they do not hold that paint.
+        const named = (name: string) => chunks.filter((c) => c.type === 'chunk' && c.name === name).map((c) => c.fileName);
+        const own = (...names: string[]) => {
+          const f = files(names.flatMap(named), first.all);
+          return [...f.css, ...f.js].map((file) => '/' + file);
+        };
+        const login = own('first-login', 'first');
+        const main = own('first-main', 'first');
+        if (login.length || main.length) {
+          tags.push({
+            tag: 'script',
+            // one of the page's own boot scripts
+            attrs: { 'data-boot': true },
+            injectTo: 'head',
+            children: `(function(){var l=null;try{l=localStorage.getItem('quenla.prefs.login')}catch(e){}` +
+              `var f=(l!=null&&l==1)?${JSON.stringify(main)}:${JSON.stringify(login)};` +
+              `var a=function(){f.forEach(function(h){var e=document.createElement('link');var c=/\\.css$/.test(h);e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';e.href=h;document.head.appendChild(e)})};` +
+              `if(document.visibilityState!='visible')a();else document.addEventListener('DOMContentLoaded',function(){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(a,0)})})})})()`,
+          });
+        }
         return tags;
       },
     },
+  };
+}
+
+// The first windows come in few files: the modules the entry page, the login window (with its
+// title-bar shell) and the main screen import go into one file by which start needs them (both,
+// signed out, signed in), instead of a file for every module some later screen shares.
+const FIRST_WINDOWS: Record<'login' | 'main' | 'both', string[]> = {
+  both: ['src/shell/index.vue'],
+  login: ['src/shell/public_win/title.vue', 'src/screens/login/login.vue'],
+  main: ['src/screens/main/index.vue'],
+};
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: string[] } | null };
+
+function firstWindowChunks(): (id: string, ctx: ModuleGraph) => string | null {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  let groups: Map<string, string> | null = null;
+  const closure = (graph: ModuleGraph, ids: string[], out = new Set<string>()) => {
+    const walk = (id: string) => {
+      if (out.has(id)) return;
+      out.add(id);
+      graph.getModuleInfo(id)?.importedIds.forEach(walk);
+    };
+    ids.forEach(walk);
+    return out;
+  };
+  return (id, graph) => {
+    if (!groups) {
+      const of = (paths: string[]) => closure(graph, paths.map((p) => root + p));
+      // what boot itself imports stays in its own file, the page's preloaded start
+      const boot = of(['src/boot.ts']);
+      const both = of(FIRST_WINDOWS.both);
+      const login = of(FIRST_WINDOWS.login);
+      const main = of(FIRST_WINDOWS.main);
+      groups = new Map();
+      for (const m of new Set([...both, ...login, ...main])) {
+        if (boot.has(m)) continue;
+        const name = both.has(m) || (login.has(m) && main.has(m)) ? 'first' : login.has(m) ? 'first-login' : 'first-main';
+        groups.set(m, name);
+      }
+    }
+    return groups.get(id) ?? null;
   };
 }
 
@@ -52,6 +123,7 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'test' ? 'dist-test' : 'dist',
       target: 'es2022',
+      rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: firstWindowChunks() }] } } },
     },
     server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },

@@ -356,6 +356,11 @@ const LOGIN_TAPS = [
   { name: 'window', selector: '.q-login__eye', attr: 'aria-label' },
 ];
 
+// The main screen's booking panel answers: its second intercity tab ("包车") taken.
+const PANEL_TAPS = [
+  { name: 'panel', selector: '[data-win="main"][data-ready="1"] [data-test="booking-panel"] .q-tabs__tab:nth-child(2)', attr: 'aria-selected' },
+];
+
 /** Same-origin addresses fetched before `t`. @param {import('playwright-core').Page} page @param {string} origin @param {number} t */
 async function fetchedBefore(page, origin, t) {
   /** @type {Array<{ name: string, startTime: number }>} */
@@ -387,13 +392,22 @@ function sizesOf(fetched) {
 async function measureSignedIn(browser, origin) {
   /** @type {Record<string, any>} */
   const run = {};
-  const { context, page } = await coldPage(browser, { signedIn: true });
+  const { context, page } = await coldPage(browser, { signedIn: true, tap: PANEL_TAPS });
   try {
     await page.goto(origin + '/', { waitUntil: 'commit' });
     const first = await firstScreen(page);
     if (!first) return run;
     const sizes = sizesOf(await fetchedBefore(page, origin, first.t));
-    Object.assign(run, { mainWindow: first.name, mainMs: first.t, mainAppMs: first.appT ?? first.t, mainJsGzip: sizes.jsGzip, mainCssGzip: sizes.cssGzip });
+    const appT = first.appT ?? first.t;
+    const own = sizesOf(await fetchedBefore(page, origin, appT));
+    Object.assign(run, { mainWindow: first.name, mainMs: first.t, mainAppMs: appT, mainJsGzip: sizes.jsGzip, mainCssGzip: sizes.cssGzip, mainAppJsGzip: own.jsGzip, mainAppCssGzip: own.cssGzip, mainAppFiles: own.files.length });
+    /** @type {Record<string, number>} */
+    const taps = await page.waitForFunction(() => {
+      const taps = /** @type {any} */ (window).__benchTaps;
+      return taps && 'panel' in taps ? taps : false;
+    }, undefined, { timeout: STEP_TIMEOUT, polling: 50 }).then((h) => h.jsonValue(), () => ({}));
+    // live: painted and its booking panel answering a tap, whichever comes later
+    run.mainLiveMs = typeof taps.panel === 'number' ? Math.max(taps.panel, appT) : null;
   } catch (error) {
     run.error = /** @type {Error} */ (error).message.split('\n')[0];
   } finally {
@@ -422,6 +436,8 @@ async function measureApp(browser, origin) {
 
     const fetched = await fetchedBefore(page, origin, first.t);
     Object.assign(run, sizesOf(fetched));
+    const own = sizesOf(await fetchedBefore(page, origin, run.appPaintedMs));
+    Object.assign(run, { appJsGzip: own.jsGzip, appCssGzip: own.cssGzip, appFiles: own.files.length, appEngineJsGzip: own.engineJsGzip });
 
     run.wasmBeforeFirstScreen = fetched.some((u) => u.pathname.endsWith('.wasm'));
     // the window's eye answers last: then both times are in
@@ -827,6 +843,15 @@ function summarise(runs) {
     mainAppMs: pick('mainAppMs'),
     mainAppToBlank: pick('mainAppRatio'),
     mainJsGzipBytes: pick('mainJsGzip'),
+    mainLiveMs: pick('mainLiveMs'),
+    mainLiveToBlank: pick('mainLiveRatio'),
+    appJsGzipBytes: pick('appJsGzip'),
+    appCssGzipBytes: pick('appCssGzip'),
+    appFiles: pick('appFiles'),
+    appEngineJsGzipBytes: pick('appEngineJsGzip'),
+    mainAppJsGzipBytes: pick('mainAppJsGzip'),
+    mainAppCssGzipBytes: pick('mainAppCssGzip'),
+    mainAppFiles: pick('mainAppFiles'),
     mainCssGzipBytes: pick('mainCssGzip'),
     openWinMs: pick('openWinMs'),
     openWinWarmMs: pick('openWinWarmMs'),
@@ -850,7 +875,15 @@ function printTable() {
   const files = Array.isArray(f.firstScreenFiles) ? ` (${f.firstScreenFiles.length} files)` : '';
   const wasmWhen = f.sqliteWasmBeforeFirstScreen === null || f.sqliteWasmBeforeFirstScreen === undefined
     ? '' : f.sqliteWasmBeforeFirstScreen ? ' (fetched before first screen)' : ' (not fetched before first screen)';
+  const x = (/** @type {number | null | undefined} */ r) => (typeof r === 'number' ? `${r.toFixed(1)}×` : na);
   const rows = [
+    ['the app\'s own login window painted / blank', `${ms(f.appPaintedMs)} (${x(f.appPaintedToBlank)})`],
+    ['the app\'s own login window answers a tap (its eye) / blank', `${ms(f.windowTapAnsweredMs)} (${x(f.windowTapAnsweredToBlank)})`],
+    ['signed in: the app\'s own main screen painted / blank', `${ms(f.mainAppMs)} (${x(f.mainAppToBlank)})`],
+    ['signed in: ... and its booking panel answers a tap / blank', `${ms(f.mainLiveMs)} (${x(f.mainLiveToBlank)})`],
+    ['JS / CSS before the app\'s own login window, gzip', `${kb(f.appJsGzipBytes)} / ${kb(f.appCssGzipBytes)} (${f.appFiles ?? na} files; SQLite engine JS ${kb(f.appEngineJsGzipBytes)} apart)`],
+    ['JS / CSS before the app\'s own main screen, gzip', `${kb(f.mainAppJsGzipBytes)} / ${kb(f.mainAppCssGzipBytes)} (${f.mainAppFiles ?? na} files)`],
+    ['the boot shells:', ''],
     ['first-screen JS + CSS, gzip', f.firstScreenJsCssGzipBytes == null ? na : kb(f.firstScreenJsCssGzipBytes) + files],
     ['  of which app JS', f.firstScreenJsGzipBytes == null ? na : kb(f.firstScreenJsGzipBytes)],
     ['  of which CSS', f.firstScreenCssGzipBytes == null ? na : kb(f.firstScreenCssGzipBytes)],
@@ -942,7 +975,8 @@ async function main() {
     const run = await measureApp(browser, origin);
     const signedIn = await measureSignedIn(browser, origin);
     if (signedIn.error) run.error ??= signedIn.error;
-    Object.assign(run, { mainWindow: signedIn.mainWindow, mainMs: signedIn.mainMs, mainAppMs: signedIn.mainAppMs, mainJsGzip: signedIn.mainJsGzip, mainCssGzip: signedIn.mainCssGzip });
+    Object.assign(run, { mainWindow: signedIn.mainWindow, mainMs: signedIn.mainMs, mainAppMs: signedIn.mainAppMs, mainJsGzip: signedIn.mainJsGzip, mainCssGzip: signedIn.mainCssGzip,
+      mainAppJsGzip: signedIn.mainAppJsGzip, mainAppCssGzip: signedIn.mainAppCssGzip, mainAppFiles: signedIn.mainAppFiles, mainLiveMs: signedIn.mainLiveMs });
     run.blankMs = blankMs;
     run.blankTextMs = blankTextMs;
     run.ratio = typeof run.firstScreenMs === 'number' && blankMs ? run.firstScreenMs / blankMs : null;
@@ -952,6 +986,7 @@ async function main() {
     run.windowTapRatio = typeof run.windowTapAnsweredMs === 'number' && blankMs ? run.windowTapAnsweredMs / blankMs : null;
     run.mainRatio = typeof run.mainMs === 'number' && blankMs ? run.mainMs / blankMs : null;
     run.mainAppRatio = typeof run.mainAppMs === 'number' && blankMs ? run.mainAppMs / blankMs : null;
+    run.mainLiveRatio = typeof run.mainLiveMs === 'number' && blankMs ? run.mainLiveMs / blankMs : null;
     runs.push(run);
     console.log(`bench: run ${i}/${RUNS}: first screen ${run.firstScreenMs?.toFixed?.(0) ?? 'n/a'} ms, blank ${blankMs?.toFixed(0) ?? 'n/a'} ms / ${blankTextMs?.toFixed(0) ?? 'n/a'} ms with text, tap ${run.tapAnsweredMs?.toFixed?.(0) ?? 'n/a'} ms${run.error ? ` (${run.error})` : ''}`);
     summarise(runs);

@@ -7,15 +7,17 @@ import { appManifest } from './manifest';
 import { testPages } from '../tests/pages/registry';
 import { configs } from './lib/configs';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import type { SqlMirror } from './host/sqlEarly';
+import { USER_DB, USER_TABLE } from './lib/db/names';
 
 // The engine's binary downloads beside the first page's code; the engine itself
 // starts when a page needs the database, after the first window has painted.
 let wasm: Promise<ArrayBuffer | null> | null = fetch(wasmUrl).then((r) => (r.ok ? r.arrayBuffer() : null), () => null);
-const sql = () => {
+const sql = (mirror: SqlMirror) => {
   // handed over once, so the binary is not kept alive after the engine compiled it
   const binary = wasm ?? undefined;
   wasm = null;
-  return import('./host/sqliteBoot').then((m) => m.openSqlService(binary));
+  return import('./host/sqliteBoot').then((m) => m.openSqlService(binary, mirror));
 };
 
 // The pages of the first window load side by side rather than one after the other.
@@ -23,7 +25,7 @@ const firstWindow: PagePath[] = isSignedIn(createPreferences().get('login')) ? [
 for (const path of ['index', ...firstWindow] as PagePath[]) void pages[path].load().catch(() => {});
 
 // test-only pages are dropped from every other build
-const { registry, withoutDatabase } = hostPages(import.meta.env.MODE === 'test' ? { ...pages, ...testPages } : pages);
+const { registry, withoutDatabase, early } = hostPages(import.meta.env.MODE === 'test' ? { ...pages, ...testPages } : pages);
 
 export const start = () => startHost({
   root: document.getElementById('app')!,
@@ -31,6 +33,9 @@ export const start = () => startHost({
   entry: 'index',
   sql,
   withoutDatabase,
+  // the user's row: the first window needs its token and id before the database is open
+  mirrored: { [USER_DB]: [USER_TABLE] },
+  early,
   privacyPrompt: {
     version: appManifest.privacyPrompt.version,
     document: () => import('./pages/privacy/privacy.json').then((m) => m.default),

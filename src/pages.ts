@@ -2,17 +2,20 @@ import type { PageRegistry } from './host/windows';
 
 // The one table of every page by its page path. Pages load lazily; `db: false`
 // marks the pages that never read the database, which paint without waiting for
-// its engine. A path that is not here opens "otherpage/404_page_win".
+// its engine; the first windows (login, main) read only the user table's copy until it is open. A path that is not here opens "otherpage/404_page_win".
 
 type PageLoader = PageRegistry[string];
 
 export interface PageEntry {
   load: PageLoader;
   db: boolean;
+  /** a first window: until the database is open it reads only the user table's copy */
+  early?: true;
 }
 
 const withDb = (load: PageLoader): PageEntry => ({ load, db: true });
 const noDb = (load: PageLoader): PageEntry => ({ load, db: false });
+const firstWindow = (load: PageLoader): PageEntry => ({ load, db: true, early: true });
 
 /**
  * A destination that a window opener already names but whose screen is not in
@@ -33,8 +36,8 @@ export const pages = {
   'public_win/orderList': noDb(() => import('./shell/public_win/orderList.vue')),
   'public_win/address_header': noDb(() => import('./shell/public_win/address_header.vue')),
   'public_win/address_header2': noDb(() => import('./shell/public_win/address_header2.vue')),
-  main: withDb(() => import('./screens/main/index.vue')),
-  'login/login': withDb(() => import('./screens/login/login.vue')),
+  main: firstWindow(() => import('./screens/main/index.vue')),
+  'login/login': firstWindow(() => import('./screens/login/login.vue')),
   'register/index': withDb(() => import('./screens/register/index.vue')),
   'forgetpaw/index': withDb(() => import('./screens/forgetpaw/index.vue')),
   'forgetpaw/forget': withDb(() => import('./screens/forgetpaw/forget.vue')),
@@ -94,13 +97,15 @@ export function isPagePath(path: string): path is PagePath {
   return Object.prototype.hasOwnProperty.call(pages, path);
 }
 
-/** The table as the host takes it: loaders by path, and the paths that need no database. */
-export function hostPages(table: Record<string, PageEntry>): { registry: PageRegistry; withoutDatabase: Set<string> } {
+/** The table as the host takes it: loaders by path, the paths that need no database and the first windows. */
+export function hostPages(table: Record<string, PageEntry>): { registry: PageRegistry; withoutDatabase: Set<string>; early: Set<string> } {
   const registry: PageRegistry = {};
   const withoutDatabase = new Set<string>();
+  const early = new Set<string>();
   for (const [path, entry] of Object.entries(table)) {
     registry[path] = entry.load;
     if (!entry.db) withoutDatabase.add(path);
+    if (entry.early) early.add(path);
   }
-  return { registry, withoutDatabase };
+  return { registry, withoutDatabase, early };
 }

@@ -12,22 +12,32 @@ import { createMqttService } from './mqtt';
 import type { PaymentSetup } from './payment';
 import { lazyFiles, lazyKeyStore, lazyPayment, lazyPictures } from './lazy';
 import { WindowManager, type PageRegistry } from './windows';
-import { showPrivacyPromptIfDue, type PrivacyPromptConfig } from './privacyPrompt';
+import type { PrivacyPromptConfig } from './privacyPrompt';
+import { privacyPromptDue } from './privacyDue';
 import type { ScreenServices } from './screen';
 import type { Device, SqlService } from './types';
+import { EarlySql, SqlMirror } from './sqlEarly';
+import { afterFrame } from './frames';
 
 export interface HostStart {
   root: HTMLElement;
   pages: PageRegistry;
   entry: string;
   /**
-   * Starts the local database. The host calls it when the first page that needs the
-   * database is asked for (or soon after start), so the engine's compile does not
-   * hold back the first window's paint.
+   * Starts the local database, keeping `mirror` in step. The host calls it once the first
+   * window has painted (or when a page that needs the database is asked for first), so the
+   * engine's compile and the stored images' read do not hold back the first window.
    */
-  sql: () => Promise<SqlService>;
+  sql: (mirror: SqlMirror) => Promise<SqlService>;
   /** page paths that never touch the database and so need not wait for it */
   withoutDatabase?: ReadonlySet<string>;
+  /** small tables (by database) kept in a copy that pages read before the database is open */
+  mirrored?: Record<string, readonly string[]>;
+  /**
+   * page paths that reach only the mirrored tables until the database is open: they start
+   * at once when the copy can be read, and the database opens once the first of them painted
+   */
+  early?: ReadonlySet<string>;
   /** the manifest's privacy prompt, with the document it shows */
   privacyPrompt?: PrivacyPromptConfig;
   /** which app-payment module the build uses */
@@ -50,21 +60,43 @@ export function startHost(opts: HostStart): WindowManager {
     },
     dial: (phoneNumber) => dialWithPrompt(phoneNumber, hostUi.confirm),
   };
-  let sql: SqlService | null = null;
+  const mirror = new SqlMirror(opts.mirrored ?? {});
+  // Until the database is open, statements go to the copy of the mirrored tables; the writes
+  // made there run on the database, in their order, before anything else does.
+  const early = new EarlySql(mirror);
+  let sql: SqlService = early;
   // A database that cannot load leaves the pages running with failing statements.
   let ready: Promise<unknown> | null = null;
   const startSql = () =>
-    (ready ??= opts.sql().then(
-      (s) => (sql = s),
+    (ready ??= opts.sql(mirror).then(
+      (s) => {
+        early.replay(s);
+        sql = s;
+      },
       (err) => console.error(`local database unavailable: ${String(err)}`),
     ));
   setTimeout(startSql, 1500);
-  const notReady = { status: false, changes: 0, data: [], msg: 'database not ready' };
-  // Pages that use the database start only after `ready`; this guards the rest.
+  // Pages that use the database start only after `ready`; the early pages and the rest get the copy.
   const sqlProxy: SqlService = {
-    openDatabase: (name) => (sql ? sql.openDatabase(name) : notReady),
-    executeSql: (name, text, values) => (sql ? sql.executeSql(name, text, values) : notReady),
-    selectSql: (name, text, values) => (sql ? sql.selectSql(name, text, values) : notReady),
+    openDatabase: (name) => sql.openDatabase(name),
+    executeSql: (name, text, values) => sql.executeSql(name, text, values),
+    selectSql: (name, text, values) => sql.selectSql(name, text, values),
+  };
+  // the early pages wait like the others when the copy cannot be read (a write was cut off)
+  const firstWindow = early.known ? opts.early ?? new Set<string>() : new Set<string>();
+  const withoutDatabase = new Set([...(opts.withoutDatabase ?? []), ...firstWindow]);
+  // the database, then the UI kit (and a privacy prompt that is due), load once the first window painted
+  let painted = false;
+  let afterFirstPaint!: () => void;
+  const firstPaint = new Promise<void>((resolve) => (afterFirstPaint = resolve));
+  void firstPaint.then(() => {
+    void startSql();
+    preloadUiKit();
+  });
+  const onPainted = (path: string) => {
+    if (painted || (firstWindow.size && !firstWindow.has(path))) return;
+    painted = true;
+    afterFrame(afterFirstPaint);
   };
   const permissions = createPermissions();
   // what the first window does not use loads when first used, after it
@@ -91,15 +123,17 @@ export function startHost(opts: HostStart): WindowManager {
     log: (line) => console.log(line),
   };
   manager = new WindowManager({
-    root: opts.root, pages: opts.pages, services, entry: opts.entry, ready: startSql, withoutDatabase: opts.withoutDatabase,
+    root: opts.root, pages: opts.pages, services, entry: opts.entry, ready: startSql, withoutDatabase, onPainted,
     onStart: () => {
       const privacy = opts.privacyPrompt;
-      if (privacy) showPrivacyPromptIfDue(privacy, () => manager?.closeApp());
+      // the prompt's code loads only for a start that shows it, over the first window once that painted
+      if (privacy && privacyPromptDue(privacy.version)) {
+        void firstPaint.then(() => import('./privacyPrompt')).then((m) => m.showPrivacyPromptIfDue(privacy, () => manager?.closeApp()));
+      }
     },
   });
   if (import.meta.env.MODE === 'test') exposeTestHook(manager, services);
   manager.start();
-  preloadUiKit();
   return manager;
 }
 

@@ -4,6 +4,7 @@
 // closes the app, and the next start asks again.
 
 import { once } from './lazy';
+import { AGREED_KEY, privacyPromptDue } from './privacyDue';
 
 export interface PrivacyVersion {
   startTime: string;
@@ -29,20 +30,7 @@ export interface PrivacyPromptConfig {
   document: () => Promise<PrivacyDocument>;
 }
 
-const AGREED_KEY = 'quenla.host.privacyPrompt';
-
-function agreedVersion(ls: Storage): number {
-  try {
-    const n = Number(ls.getItem(AGREED_KEY));
-    return Number.isFinite(n) ? n : 0;
-  } catch {
-    return 0;
-  }
-}
-
-export function privacyPromptDue(version: number, ls: Storage = localStorage): boolean {
-  return agreedVersion(ls) < version;
-}
+export { privacyPromptDue };
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);

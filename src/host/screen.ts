@@ -2,6 +2,7 @@ import type { InjectionKey } from 'vue';
 import { inject } from 'vue';
 import type { EventBus, BusOwner } from './bus';
 import { loadWebMap as loadWebMapLibrary } from './webMap';
+import { afterFrame } from './frames';
 import type {
   AppPayment, AudioRecorder, BootShellHandOver, BootShellState, CodeScanner, Device, EventListener, FileArea, HttpService, KeyStore, LocationService, MqttConnection,
   MqttService, Permissions, OpenFrameOptions, OpenWinOptions, PageParams, PaymentService, PictureSource, Preferences, ScreenContext,
@@ -267,6 +268,10 @@ export class Screen implements ScreenContext, BusOwner {
     } catch (err) {
       this.log(`[${this.where()}] listener failed: ${String((err as Error)?.stack ?? err)}`);
     }
+  }
+
+  afterFrame(fn: () => void): void {
+    if (!this._disposed) afterFrame(() => this.deliver(fn, undefined));
   }
 
   setTimeout(fn: () => void, ms: number): number {

@@ -1,5 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlQueryResult, SqlRow, SqlRunResult, SqlService, SqlValue } from './types';
+import { mirrorRows, type MirrorTables, type SqlMirror } from './sqlEarly';
 
 // The host's SQL service: SQLite compiled to WASM (sql.js), one in-memory database
 // per name, each written out whole to a persistence after its writes. Nothing heavy
@@ -14,6 +15,8 @@ export interface SqlServiceOptions {
   onPersistError?(name: string, err: unknown): void;
   /** an image was stored; other pages of the app adopt it (`adopt`) */
   onSaved?(name: string, bytes: Uint8Array): void;
+  /** the copy of small tables read before the database opens, kept in step with the stored images */
+  mirror?: SqlMirror;
 }
 
 let defaultEngine: Promise<SqlJsStatic> | null = null;
@@ -129,12 +132,46 @@ function readOnlyText(sql: string): boolean {
   return /^\s*(SELECT|VALUES)\b/i.test(sql);
 }
 
+/** The mirrored tables of one database as it holds them; undefined when they cannot be copied. */
+function tablesOf(db: Database, tables: readonly string[]): MirrorTables | undefined {
+  const out: MirrorTables = {};
+  for (const t of tables) {
+    const there: SqlRow[] = [];
+    runText(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [t], there);
+    if (!there.length) {
+      out[t] = null;
+      continue;
+    }
+    const rows: SqlRow[] = [];
+    runText(db, `SELECT * FROM ${t}`, [], rows);
+    const copy = mirrorRows(rows);
+    if (!copy) return undefined;
+    out[t] = copy;
+  }
+  return out;
+}
+
+function sameTables(a: MirrorTables, b: MirrorTables): boolean {
+  // a table missing from the copy and one that does not exist read the same
+  const norm = (t: MirrorTables) => JSON.stringify(Object.keys(t).sort().filter((k) => t[k] !== null).map((k) => [k, t[k]]));
+  return norm(a) === norm(b);
+}
+
+function safeTables(db: Database, tables: readonly string[]): MirrorTables | undefined {
+  try {
+    return tablesOf(db, tables);
+  } catch {
+    return undefined;
+  }
+}
+
 export function createSqlService(
   SQL: SqlJsStatic,
   persistence: SqlPersistence,
   images: Map<string, Uint8Array>,
   options: SqlServiceOptions = {},
-): SqlService & { flush(): Promise<void>; adopt(name: string, bytes: Uint8Array): boolean } {
+): SqlService & { flush(): Promise<void>; adopt(name: string, bytes: Uint8Array): boolean; checkMirror(): void } {
+  const mirror = options.mirror;
   const open = new Map<string, Database>();
   const dirty = new Set<string>();
   const saving = new Map<string, Promise<void>>();
@@ -176,6 +213,9 @@ export function createSqlService(
       options.onPersistError?.(name, e);
       return;
     }
+    // the copy this image holds, and the mark of the clearing it answers
+    const tables = mirror?.tables[name] ? safeTables(db, mirror.tables[name]) : undefined;
+    const mark = mirror?.mark(name);
     // Saves of one database go out in order, so a late write can never be overtaken.
     const prev = saving.get(name) ?? Promise.resolve();
     unsaved.set(name, (unsaved.get(name) ?? 0) + 1);
@@ -184,7 +224,9 @@ export function createSqlService(
       .then(
         () => {
           // only the newest image of a burst is worth handing on
-          if (unsaved.get(name) === 1 && !dirty.has(name)) options.onSaved?.(name, bytes);
+          if (unsaved.get(name) !== 1 || dirty.has(name)) return;
+          options.onSaved?.(name, bytes);
+          if (tables) mirror?.saved(name, mark, tables);
         },
         (e: unknown) => {
           dirty.add(name);
@@ -204,6 +246,8 @@ export function createSqlService(
   }
 
   function schedule(name: string): void {
+    // the copy stops standing for the database from the first write of a burst until its image is stored
+    if (!dirty.has(name)) mirror?.clear(name);
     dirty.add(name);
     // one export per database for a whole burst of writes
     if (timer === null) timer = setTimeout(saveDirty, 0);
@@ -249,6 +293,28 @@ export function createSqlService(
         return { status: false, data: [], msg: errText(e) };
       } finally {
         if (!readOnlyText(sql)) schedule(name);
+      }
+    },
+
+    /**
+     * The copy is checked against the stored images: one never written is written, a wrong one
+     * cleared. A database with writes not yet stored is left to its save, which writes the copy.
+     */
+    checkMirror() {
+      if (!mirror) return;
+      for (const [name, tables] of Object.entries(mirror.tables)) {
+        if (dirty.has(name) || (unsaved.get(name) ?? 0) > 0) continue;
+        const db = openDb(name);
+        if (typeof db === 'string') continue;
+        const now = safeTables(db, tables);
+        const copy = mirror.read(name);
+        // cleared for a write under way: that write's save writes it
+        if (copy === undefined) continue;
+        // never written: it takes the images; one that differs (another page may have stored a
+        // newer image meanwhile) is cleared, and the next write of the database writes it again
+        if (!now) mirror.clear(name);
+        else if (Object.keys(copy).length === 0) mirror.seed(name, now);
+        else if (!sameTables(copy, now)) mirror.clear(name);
       }
     },
 

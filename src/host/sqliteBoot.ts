@@ -1,11 +1,13 @@
 import { createSqlService, indexedDbPersistence, loadSqlEngine } from './sqlite';
 import type { SqlService } from './types';
+import type { SqlMirror } from './sqlEarly';
 
 /**
  * Loads the SQLite engine and the stored databases together. `wasm` is the engine's
- * binary when boot has already fetched it (null: the engine fetches it itself).
+ * binary when boot has already fetched it (null: the engine fetches it itself); `mirror`
+ * the copy of small tables the first window reads before the database is open.
  */
-export async function openSqlService(wasm?: Promise<ArrayBuffer | null>): Promise<SqlService> {
+export async function openSqlService(wasm?: Promise<ArrayBuffer | null>, mirror?: SqlMirror): Promise<SqlService> {
   const persistence = indexedDbPersistence();
   const wasmBinary = (await wasm?.catch(() => null)) ?? undefined;
   const [SQL, images] = await Promise.all([loadSqlEngine({ wasmBinary }), persistence.loadAll()]);
@@ -14,7 +16,13 @@ export async function openSqlService(wasm?: Promise<ArrayBuffer | null>): Promis
   const tabs = typeof BroadcastChannel === 'function' ? new BroadcastChannel('quenla-sqlite') : null;
   const service = createSqlService(SQL, persistence, images, {
     onSaved: (name, bytes) => tabs?.postMessage({ name, bytes }),
+    onPersistError: (name, err) => console.error(`database ${name} not stored: ${String(err)}`),
+    mirror,
   });
+  // only for the next start: it waits for an idle moment, as its first statements compile much of the engine
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  if (idle) idle(() => service.checkMirror(), { timeout: 5000 });
+  else setTimeout(() => service.checkMirror(), 1000);
   if (tabs) {
     tabs.onmessage = (e: MessageEvent) => {
       const { name, bytes } = (e.data ?? {}) as { name?: unknown; bytes?: unknown };

@@ -387,6 +387,8 @@ export interface ScreenContext {
   removeEventListener(name: string, fn?: EventListener): void;
   sendEvent(name: string, value?: unknown): void;
 
+  /** Runs `fn` once the next frame is drawn (at once on a hidden page); not after the screen closed. */
+  afterFrame(fn: () => void): void;
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number | undefined | null): void;
   setInterval(fn: () => void, ms: number): number;

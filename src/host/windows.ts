@@ -60,6 +60,8 @@ export interface WindowManagerOptions {
   withoutDatabase?: ReadonlySet<string>;
   /** runs after every start, restarts included, once the entry window is asked for */
   onStart?: () => void;
+  /** a page (by its path) has mounted in a window or frame */
+  onPainted?: (path: string) => void;
 }
 
 function isHttpUrl(url: string): boolean {
@@ -347,6 +349,7 @@ export class WindowManager implements WindowOps {
       this.mountApp(win, win.pageEl, component, screen);
       win.el.dataset.ready = '1';
       this.painted(win.name, null);
+      this.opts.onPainted?.(url);
     });
   }
 
@@ -399,6 +402,7 @@ export class WindowManager implements WindowOps {
       rec.el.dataset.ready = '1';
       this.painted(winName, frameName);
       onReady?.();
+      this.opts.onPainted?.(url);
     });
   }
 

@@ -182,7 +182,11 @@ test.describe('the page reloaded', () => {
     await openWin(page, { name: 'r', url: 'test/probe', pageParam: { read: true } });
     await expect(kept(page, 'r')).toHaveText(JSON.stringify({ rows: [value], pref: value, plain: value }));
     const after = await page.evaluate(() => ({ ...localStorage }));
-    for (const [k, v] of Object.entries(stored)) expect([k, after[k]]).toEqual([k, v]);
+    // the database's copy of the user row follows the row, which main writes again at every start
+    const copy = (k: string) => k.startsWith('quenla.sqlite.mirror.');
+    for (const [k, v] of Object.entries(stored)) if (!copy(k)) expect([k, after[k]]).toEqual([k, v]);
+    const row = JSON.parse(after['quenla.sqlite.mirror.CLIENT'] ?? 'null')?.tables?.CLIENT_Driver?.[0];
+    expect(row).toMatchObject({ token: s.token });
   });
 
   test('signed out: the reload opens the login window over the entry page again', async ({ page }) => {

@@ -190,6 +190,8 @@ export function storedImageHolds(page: Page, db: string, value: string): Promise
     ([db, value]) =>
       new Promise<boolean>((resolve) => {
         const req = indexedDB.open('quenla-sqlite', 1);
+        // not there yet: looking must not create it (without its store the app could never save)
+        req.onupgradeneeded = () => req.transaction?.abort();
         req.onerror = () => resolve(false);
         req.onsuccess = () => {
           const conn = req.result;

@@ -37,6 +37,7 @@ async function probeReads(page: Page, value: string) {
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('reloadRead'));
 }
 
+const COPY = 'quenla.sqlite.mirror.';
 const storage = (page: Page) => page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
 
 /** Opens the window by its opener; answers the stack with it on top. */
@@ -75,10 +76,11 @@ test.describe('the page reloaded signed in', () => {
           await expect.poll(async () => (await journal(page.request, s.token, PROFILE)).length).toBeGreaterThan(profiles);
           expect(await storedImageHolds(page, USER_DB, s.token)).toBe(true);
           // preferences and shared storage as they were, once main has written its start values again
+          // (the database's copy of the user row follows the row, which main writes with its time)
           await expect
             .poll(async () => {
               const after = await storage(page);
-              return Object.keys(before).filter((k) => after[k] !== before[k]);
+              return Object.keys(before).filter((k) => !k.startsWith(COPY) && after[k] !== before[k]);
             })
             .toEqual([]);
           await probeReads(page, value);
@@ -105,9 +107,10 @@ test.describe('the page reloaded signed out', () => {
         await expect(win(page, 'index')).toHaveAttribute('data-ready', '1');
         await expect.poll(() => stack(page)).toEqual(['index', 'login']);
         await expect(win(page, 'login')).toHaveAttribute('data-ready', '1');
-        // the login window starts over with a user row and shared storage of its own; the rest is kept
+        // the login window starts over with a user row (and the database's copy of it) and shared storage of its own; the rest is kept
         const after = await storage(page);
-        expect(Object.keys(before).filter((k) => !k.startsWith(SHARED_STORAGE) && after[k] !== before[k])).toEqual([]);
+        const own = (k: string) => k.startsWith(SHARED_STORAGE) || k.startsWith(COPY);
+        expect(Object.keys(before).filter((k) => !own(k) && after[k] !== before[k])).toEqual([]);
         await probeReads(page, value);
       });
     }

@@ -47,6 +47,8 @@ function keptTexts(page: Page): Promise<Record<string, string>> {
         for (const [k, v] of Object.entries(localStorage)) out[`localStorage ${k}`] = v;
         for (const [k, v] of Object.entries(sessionStorage)) out[`sessionStorage ${k}`] = v;
         const req = indexedDB.open('quenla-sqlite', 1);
+        // not there yet: looking must not create it
+        req.onupgradeneeded = () => req.transaction?.abort();
         req.onerror = () => resolve(out);
         req.onsuccess = () => {
           const conn = req.result;
@@ -70,7 +72,9 @@ function keptTexts(page: Page): Promise<Record<string, string>> {
 
 // The user row of the database keeps the application key and the access code by design:
 // every request is signed from that row, and they outlive a sign-out (the token does not).
-const KEPT_BY_DESIGN: Record<string, string[]> = { 'database CLIENT': ['application id', 'access code'] };
+// The database's copy of that row (read by the first window before the database opens) keeps the same.
+const COPY = 'localStorage quenla.sqlite.mirror.CLIENT';
+const KEPT_BY_DESIGN: Record<string, string[]> = { 'database CLIENT': ['application id', 'access code'], [COPY]: ['application id', 'access code'] };
 
 /** The places among `texts` where a secret stands in clear, as "place: secret's name". */
 function leaks(texts: Record<string, string>, secrets: Record<string, string>, kept = KEPT_BY_DESIGN): string[] {
@@ -225,6 +229,6 @@ test('a sign-in by SMS code leaves neither the code nor the token in clear anywh
   expect(secrets['login token']).toBeTruthy();
   // the token stands in the user row by design while signed in; everywhere else it may not
   const console = Object.fromEntries(logs.map((line, i) => [`console line ${i + 1}`, line]));
-  const signedIn = { 'database CLIENT': [...KEPT_BY_DESIGN['database CLIENT'], 'login token'] };
+  const signedIn = { 'database CLIENT': [...KEPT_BY_DESIGN['database CLIENT'], 'login token'], [COPY]: [...KEPT_BY_DESIGN[COPY], 'login token'] };
   expect(leaks({ ...console, ...(await keptTexts(page)) }, secrets, signedIn)).toEqual([]);
 });

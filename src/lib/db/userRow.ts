@@ -6,8 +6,9 @@ import { maskIdCard } from '../identity';
 // The one local record of the signed-in user (`UserRow`). Screens read the column
 // they need at each use and keep nothing of it in memory.
 
-export const USER_DB = 'CLIENT';
-export const USER_TABLE = 'CLIENT_Driver';
+import { USER_DB, USER_TABLE } from './names';
+
+export { USER_DB, USER_TABLE };
 
 export const USER_TABLE_COLUMNS = [
   'id',

@@ -46,12 +46,18 @@ export function createMainScreen(ctx: ScreenContext, map: WebMapView) {
     lf.SetstatusBarStyle('aui-header');
   }
 
+  /** Runs `fn` once the screen's first frame is drawn, unless the screen is gone by then. */
+  function afterPaint(fn: () => void): void {
+    ctx.afterFrame(fn);
+  }
+
   function AMapinit(el: HTMLElement | null): void {
+    // the library is big: it loads once the booking panel is up
     if (el) {
-      loadWebMap(ctx).then(
+      afterPaint(() => loadWebMap(ctx).then(
         ctx.guard((lib) => map.attach(lib, el)),
         ctx.guard((err: unknown) => ctx.log(`map unavailable: ${String((err as Error)?.message ?? err)}`)),
-      );
+      ));
     }
     d.areaBeAlong = DEFAULT_AREA;
     adverts.askAdverts();
@@ -131,7 +137,7 @@ export function createMainScreen(ctx: ScreenContext, map: WebMapView) {
     openUserCentre(ctx);
   }
 
-  return { d, adverts, banner, road, startPoint, start, openHome };
+  return { d, adverts, banner, road, startPoint, start, openHome, afterPaint };
 }
 
 export type MainScreen = ReturnType<typeof createMainScreen>;
