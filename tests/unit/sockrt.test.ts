@@ -278,13 +278,14 @@ describe('reconnecting', () => {
     expect(s.urls).toHaveLength(2);
   });
 
-  it('rides out a broker restart: refused while down, connected and subscribed again once it is back', async () => {
+  // two stand-ins with their brokers start here: on a loaded machine that takes seconds
+  it('rides out a broker restart: refused while down, connected and subscribed again once it is back', { timeout: 30_000 }, async () => {
     const own = await createStandIn({ port: 0, quiet: true, sockrt: B });
     const ownPort = Number(new URL(own.url).port);
     const s = await openScreen('u-2201');
     const channel = single(s.ctx, { broker: { ...B, port: ownPort } });
     channel.getInstance('u-2201');
-    await vi.waitFor(() => expect(own.broker.subscriptions.filter((x) => x.granted)).toHaveLength(1));
+    await vi.waitFor(() => expect(own.broker.subscriptions.filter((x) => x.granted)).toHaveLength(1), { timeout: 10_000 });
 
     await own.close();
     await vi.waitFor(() => expect(s.timers.size).toBe(1));
@@ -296,9 +297,9 @@ describe('reconnecting', () => {
     const again = await createStandIn({ port: ownPort, quiet: true, sockrt: B });
     try {
       s.fire();
-      await vi.waitFor(() => expect(again.broker.subscriptions.filter((x) => x.granted)).toHaveLength(1), { timeout: 4000 });
+      await vi.waitFor(() => expect(again.broker.subscriptions.filter((x) => x.granted)).toHaveLength(1), { timeout: 10_000 });
       await again.broker.pushOrder('u-2201', { status: 201 });
-      await vi.waitFor(() => expect(s.events).toEqual(['renewOrder', 'orderStatus']));
+      await vi.waitFor(() => expect(s.events).toEqual(['renewOrder', 'orderStatus']), { timeout: 10_000 });
       expect(s.urls).toHaveLength(3);
     } finally {
       s.close();

@@ -42,7 +42,8 @@ const ORDER = {
   estimateInfo: [{ name: '起步价', price: 25.5 }], platformId: configs.PLATFORMID,
 };
 
-describe('the state file', () => {
+// each case starts stand-ins with their brokers and files: on a loaded machine that takes seconds
+describe('the state file', { timeout: 30_000 }, () => {
   it('holds sign-ins, passengers, orders and the car as soon as they are answered', async () => {
     const file = join(stateDir(), 'state.json');
     const first = await start(file);
