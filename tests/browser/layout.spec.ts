@@ -9,6 +9,7 @@ import type { LayoutOpened } from '../pages/layoutOpener';
 import { layoutFaults } from './reach';
 import { IN_CITY, createOrder, moveOrder, orderOf } from './tripHelpers';
 import { signInQuiet } from './userCentre';
+import { BUSY_PHONE } from './account';
 
 // Every screen at three phone sizes, looked at without a tap: each control a finger can reach
 // whole (scrolling only what a finger scrolls) and hit at its centre, none squeezed below its
@@ -70,8 +71,8 @@ test.describe('layout at phone sizes', () => {
         expect(faults, `layout faults at ${size.width}×${size.height} (screenshots in ${OUT})`).toEqual([]);
 
         async function everyScreen() {
-          // the demo passenger, whose data the sweep's openers name
-          await signInQuiet(page);
+          // the busy demo passenger, whose running and unpaid orders the sweep's openers name
+          await signInQuiet(page, { phone: BUSY_PHONE });
           await settled(page, pending);
           await look('main', 'main');
           for (const screen of [...SWEEP_SCREENS, ...SIGNED_OUT_SCREENS]) {
