@@ -79,10 +79,11 @@ export function fareBeforeCoupon(o) {
 
 /** @type {Record<string, Tariff[]>} */
 export const TARIFFS = {
+  // in-city cars are the passenger's own (独享): a booking names no shared seat
   1: [
-    { carTypeId: 1, carTypeName: '经济型', carContent: '经济实惠，准时送达', base: 10, perKm: 2, perMin: 0.3 },
-    { carTypeId: 2, carTypeName: '舒适型', carContent: '宽敞舒适，品质出行', base: 14, perKm: 2.6, perMin: 0.4 },
-    { carTypeId: 3, carTypeName: '商务型', carContent: '商务接待，七座宽敞', base: 20, perKm: 3.5, perMin: 0.5 },
+    { carTypeId: 1, carTypeName: '经济型', carContent: '经济实惠，准时送达', base: 10, perKm: 2, perMin: 0.3, intercityType: 2 },
+    { carTypeId: 2, carTypeName: '舒适型', carContent: '宽敞舒适，品质出行', base: 14, perKm: 2.6, perMin: 0.4, intercityType: 2 },
+    { carTypeId: 3, carTypeName: '商务型', carContent: '商务接待，七座宽敞', base: 20, perKm: 3.5, perMin: 0.5, intercityType: 2 },
   ],
   2: [
     { carTypeId: 1, carTypeName: '拼车', carContent: '与人同行，更省钱', base: 20, perKm: 0.6, perMin: 0, intercityType: 1 },
