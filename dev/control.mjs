@@ -12,7 +12,7 @@ import { RUNNING } from './orders.mjs';
  * @param {import('fastify').FastifyInstance} app
  * @param {import('./server.mjs').ServiceContext} ctx
  */
-export default async function control(app, { sessions, passengers, journal, faults, payments, orders, driver, routes }) {
+export default async function control(app, { sessions, passengers, journal, faults, payments, orders, driver, routes, wallet }) {
   // GET /__dev/routes: every operator route the stand-in serves ({method, path}, fastify's
   // `:param` in the path), so a sweep over the endpoints picks up a new one by itself
   app.get('/routes', async () => ok(routes));
@@ -55,7 +55,8 @@ export default async function control(app, { sessions, passengers, journal, faul
     const passenger = userId === undefined ? undefined : passengers.byId(userId);
     if (userId === undefined || !passenger) return phone ? envelope(404, '乘客不存在') : noToken();
     const name = stringOnly(body.name);
-    const made = scenarioOrders(name, userId, Date.now(), { name: passenger.name, mobile: passenger.phoneNumber });
+    const made = scenarioOrders(name, userId, Date.now(), { name: passenger.name, mobile: passenger.phoneNumber },
+      (runType, amount, areaCode) => wallet.bestDeduction(userId, runType, amount, areaCode));
     if (!made) return envelope(400, `情形应为 ${SCENARIO_NAMES.join(' / ')}`);
     if (made.some((o) => orders.all.some((x) => x.orderId === o.orderId))) return envelope(400, '已在该情形');
     const underWay = made.some((o) => RUNNING.includes(o.status));

@@ -8,6 +8,7 @@
 
 import { envelope, num, ok, record } from './reply.mjs';
 import { straightKm } from './geo.mjs';
+import { fareBeforeCoupon } from './pricing.mjs';
 
 /** @typedef {Record<string, any>} Order */
 
@@ -148,8 +149,10 @@ export function createDriver({ orders, broker, paceMs = 0, now = () => Date.now(
     const km = Math.round(straightKm(...startOf(o), ...endOf(o)) * 1.3 * 10) / 10;
     const minutes = Math.max(1, Math.round((km / 40) * 60));
     const lines = feeLines(o.estimateInfo).filter((f) => num(f.price) > 0).map((f) => ({ name: String(f.name ?? ''), price: num(f.price) }));
-    const estimate = Number.isFinite(num(o.estimateMoney)) ? num(o.estimateMoney) : 0;
-    const fare = lines.length ? lines : [{ name: '起步价', price: estimate }];
+    // an order-fill booking sends no lines: the chosen offer's, before its coupon
+    const before = fareBeforeCoupon(o);
+    const offered = /** @type {Array<{name: string, price: number}>} */ (JSON.parse(before.trealInfo));
+    const fare = lines.length ? lines : offered.length ? offered : [{ name: '起步价', price: before.trealMoney }];
     const money = fare.reduce((sum, f) => sum + Math.round(f.price * 100), 0) / 100;
     Object.assign(o, {
       trealDistance: num(o.estimateDistance) || km,

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { straightKm } from './geo.mjs';
-import { TARIFFS, offerOf, ROAD_FACTOR, SPEED_KMH } from './pricing.mjs';
+import { TARIFFS, fareBeforeCoupon, offerOf, ROAD_FACTOR, SPEED_KMH } from './pricing.mjs';
 
 // The demo passengers' past trips: finished and paid, cancelled, some already invoiced or being
 // invoiced, spread over the last days so the order history has pages to turn and the invoicing
@@ -52,9 +52,10 @@ export function roadOf(o) {
  * @param {string} userId
  * @param {number} t0 the stand-in's start or the moment of the scenario (epoch ms)
  * @param {{ name?: string, mobile?: string }} [who]
+ * @param {import('./pricing.mjs').Deduct} [deduct] the passenger's own best coupon, as the offer booked showed it
  * @returns {Record<string, any>}
  */
-export function seededOrder(template, userId, t0, who = {}) {
+export function seededOrder(template, userId, t0, who = {}, deduct) {
   const { serial, appointmentOffsetMin, createOffsetMin, vehicleClass, ...rest } = template;
   const appointmentTime = t0 + Number(appointmentOffsetMin) * 60_000;
   const road = roadOf(rest);
@@ -83,12 +84,15 @@ export function seededOrder(template, userId, t0, who = {}) {
   };
   if (o.estimateMoney === undefined) {
     const tariff = (TARIFFS[o.runType] ?? []).find((t) => t.carTypeId === type) ?? TARIFFS[1][0];
-    const offer = offerOf(o.runType, tariff, road, '610103');
-    o.estimateMoney = offer.price;
+    const offer = offerOf(o.runType, tariff, road, '610103', deduct);
+    o.areaCode ??= '610103';
+    o.estimateMoney = offer.total;
     o.estimateInfo = JSON.stringify(offer.details);
   } else {
     o.estimateInfo = JSON.stringify(fareLines(o.runType, o.estimateMoney));
   }
+  // paid before the trip: it owes the offer's fare, its coupon taken again at payment
+  if (o.paymentMethod === 2 && o.status < 6) Object.assign(o, fareBeforeCoupon(o));
   if (o.status === 6) {
     o.trealMoney ??= o.estimateMoney;
     o.trealInfo = JSON.stringify(fareLines(o.runType, o.trealMoney));
@@ -112,12 +116,14 @@ export function historyOrders(userId, t0, who = {}) {
 }
 
 /**
- * The orders of a named scenario for one passenger; undefined for an unknown name.
+ * The orders of a named scenario for one passenger; undefined for an unknown name. `deduct`: the
+ * passenger's best coupon for an offer, so a booking's fare is what its offer would have shown.
  * @param {string} name @param {string} userId @param {number} t0 @param {{ name?: string, mobile?: string }} [who]
+ * @param {import('./pricing.mjs').Deduct} [deduct]
  */
-export function scenarioOrders(name, userId, t0, who = {}) {
+export function scenarioOrders(name, userId, t0, who = {}, deduct) {
   const templates = Object.hasOwn(SCENARIOS, name) ? SCENARIOS[name] : undefined;
-  return templates?.map((/** @type {Record<string, any>} */ t) => seededOrder(t, userId, t0, who));
+  return templates?.map((/** @type {Record<string, any>} */ t) => seededOrder(t, userId, t0, who, deduct));
 }
 
 /**

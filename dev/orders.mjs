@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { HISTORY_USERS, historyOrders, roadOf, scenarioOrders } from './history.mjs';
 import { num, text } from './reply.mjs';
+import { fareBeforeCoupon } from './pricing.mjs';
 
 // The stand-in's orders, shared by the services that read or move them (order lists, creation,
 // later the simulated driver and payments). Seeded for the demo passengers: 13800138000 has only
@@ -172,6 +173,8 @@ export function createOrders({ now = Date.now } = {}) {
         trealInfo: '',
         vehicleInfo: '',
       };
+      // paid before the trip: what it owes is known at booking
+      if (order.paymentMethod === 2) Object.assign(order, fareBeforeCoupon(order));
       all.push(order);
       return { order };
     },

@@ -26,3 +26,4 @@ export function offerOf(runType: number, t: Tariff, trip: { km: number; minutes:
 export function priceEstimate(body: Record<string, unknown>, deduct?: Deduct): Estimate | null;
 export function charterPackageOf(code: unknown): { duration: number; mileage: number; day: Record<number, number> } | undefined;
 export function charterEstimate(body: Record<string, unknown>, deduct?: Deduct): Estimate | null;
+export function fareBeforeCoupon(o: { estimateMoney?: unknown; estimateInfo?: unknown; productInfo?: unknown }): { trealMoney: number; trealInfo: string };

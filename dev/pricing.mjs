@@ -42,6 +42,36 @@ function priced(lines, deduction) {
   };
 }
 
+/** @param {unknown} v @returns {Array<Record<string, any>>} */
+function lineList(v) {
+  try {
+    const list = typeof v === 'string' ? JSON.parse(v) : v;
+    return Array.isArray(list) ? list.filter((f) => f && typeof f === 'object') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * What a booking paid before its trip owes: the booked offer's fare before its coupon, as the
+ * fare lines without the coupon line and their amount (`estimateMoney`, the offer's total, plus
+ * the coupon it showed). The payment takes the coupon off again, so the passenger pays the offer.
+ * The offer's lines come from `estimateInfo`, else (order-fill pages send none) from `productInfo`.
+ * @param {{ estimateMoney?: unknown, estimateInfo?: unknown, productInfo?: unknown }} o
+ * @returns {{ trealMoney: number, trealInfo: string }}
+ */
+export function fareBeforeCoupon(o) {
+  const booked = lineList(o.estimateInfo);
+  const product = typeof o.productInfo === 'string' ? (() => { try { return JSON.parse(o.productInfo); } catch { return {}; } })() : o.productInfo;
+  const offer = product && typeof product === 'object' ? /** @type {Record<string, unknown>} */ (product) : {};
+  const lines = booked.length ? booked : lineList(offer.details);
+  const couponLine = lines.find((l) => l.name === COUPON_LINE && num(l.price) < 0);
+  const couponFen = couponLine ? -Math.round(num(couponLine.price) * 100) : booked.length ? 0 : Math.max(0, Math.round((num(offer.coupon) || 0) * 100));
+  const totalFen = Math.round((Number.isFinite(num(o.estimateMoney)) ? num(o.estimateMoney) : 0) * 100);
+  const fare = lines.filter((l) => l.name !== COUPON_LINE && num(l.price) > 0).map((l) => ({ name: String(l.name ?? ''), price: num(l.price) }));
+  return { trealMoney: totalFen > 0 ? (totalFen + couponFen) / 100 : 0, trealInfo: JSON.stringify(fare) };
+}
+
 /**
  * @typedef {{ carTypeId: number, carTypeName: string, carContent: string, base: number, perKm: number,
  *   perMin: number, intercityType?: number, runLabel?: number }} Tariff
@@ -49,10 +79,11 @@ function priced(lines, deduction) {
 
 /** @type {Record<string, Tariff[]>} */
 export const TARIFFS = {
+  // in-city cars are the passenger's own (独享): a booking names no shared seat
   1: [
-    { carTypeId: 1, carTypeName: '经济型', carContent: '经济实惠，准时送达', base: 10, perKm: 2, perMin: 0.3 },
-    { carTypeId: 2, carTypeName: '舒适型', carContent: '宽敞舒适，品质出行', base: 14, perKm: 2.6, perMin: 0.4 },
-    { carTypeId: 3, carTypeName: '商务型', carContent: '商务接待，七座宽敞', base: 20, perKm: 3.5, perMin: 0.5 },
+    { carTypeId: 1, carTypeName: '经济型', carContent: '经济实惠，准时送达', base: 10, perKm: 2, perMin: 0.3, intercityType: 2 },
+    { carTypeId: 2, carTypeName: '舒适型', carContent: '宽敞舒适，品质出行', base: 14, perKm: 2.6, perMin: 0.4, intercityType: 2 },
+    { carTypeId: 3, carTypeName: '商务型', carContent: '商务接待，七座宽敞', base: 20, perKm: 3.5, perMin: 0.5, intercityType: 2 },
   ],
   2: [
     { carTypeId: 1, carTypeName: '拼车', carContent: '与人同行，更省钱', base: 20, perKm: 0.6, perMin: 0, intercityType: 1 },

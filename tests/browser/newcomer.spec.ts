@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { frame, stack, win, windowsAtRest } from './helpers';
+import { frame, stack, tap, win, windowsAtRest } from './helpers';
 import { ANDROID_UA, screenParams, signIn, STANDIN, noPopups } from './mainHelpers';
 import { freshPassenger } from './standin';
 import { moveOrder } from './tripHelpers';
@@ -44,13 +44,13 @@ test('signs in as the demo passenger would, books, rides, pays with the offer\'s
   await expect(main(page).locator('[data-test="start-box"]')).toContainText('钟楼');
 
   // the end picked in the address picker, the time picker answered: the price page
-  await main(page).getByRole('tab', { name: '城内约车' }).click();
-  await main(page).locator('[data-test="end-box"]').click();
+  await tap(main(page).getByRole('tab', { name: '城内约车' }));
+  await tap(main(page).locator('[data-test="end-box"]'));
   const picker = frame(page, 'address', 'addressPage');
   await expect(picker).toHaveAttribute('data-ready', '1');
   await win(page, 'address').locator('.q-shell__search input').fill('大雁塔');
-  await picker.getByText('大雁塔', { exact: true }).first().click();
-  await page.locator('.van-picker').getByText('确认').click();
+  await tap(picker.getByText('大雁塔', { exact: true }).first());
+  await tap(page.locator('.van-picker').getByText('确认'));
   await expect(price(page)).toHaveAttribute('data-ready', '1');
   const offers = price(page).locator('[data-test="offer"]');
   await expect(offers).toHaveCount(3);
@@ -62,17 +62,17 @@ test('signs in as the demo passenger would, books, rides, pays with the offer\'s
   await shot('price');
 
   // the fare detail of the chosen offer: its lines add up to the total shown, the coupon among them
-  await economy.click();
+  await tap(economy);
   const detail = frame(page, 'priceInfo', 'price');
   await expect(detail.locator('[data-test="fee"]').first()).toBeVisible();
   expect(await linesSum(detail.locator('[data-test="fee"]'))).toBe(offered);
   await expect(detail.locator('[data-test="fee"]').last()).toHaveText(/优惠券\s*-5元/);
   await shot('fare-detail');
-  await win(page, 'priceInfo').getByRole('button', { name: '返回' }).click();
+  await tap(win(page, 'priceInfo').getByRole('button', { name: '返回' }));
   await expect.poll(() => stack(page)).not.toContain('priceInfo');
 
   // booked at once: nothing holds the newcomer up
-  await price(page).getByRole('button', { name: '立即叫车' }).click();
+  await tap(price(page).getByRole('button', { name: '立即叫车' }));
   await expect(trip(page)).toHaveAttribute('data-ready', '1');
   const orderId = String((await screenParams(page, 'executionPage'))!.parameter.orderId);
 
@@ -87,26 +87,26 @@ test('signs in as the demo passenger would, books, rides, pays with the offer\'s
 
   // the trip ends: its own fare lines add up to its fare; payment takes the coupon off as a line of its own
   await moveOrder(page, orderId, 6);
-  await page.getByRole('dialog').getByRole('button', { name: '去支付' }).click();
+  await tap(page.getByRole('dialog').getByRole('button', { name: '去支付' }));
   await expect(pay(page)).toHaveAttribute('data-ready', '1');
   await expect(pay(page).locator('[data-test="coupon"]')).toHaveText(/-\s*5元/);
   const fareTotal = fen(await pay(page).locator('[data-test="fare-total"]').innerText());
-  await pay(page).getByRole('button', { name: /更多详情/ }).click();
+  await tap(pay(page).getByRole('button', { name: /更多详情/ }));
   expect(await linesSum(pay(page).locator('[data-test="fee"]'))).toBe(fareTotal);
   expect(fen(await pay(page).locator('[data-test="pay-total"]').innerText())).toBe(fareTotal - 500);
   expect(fareTotal - 500).toBe(offered);
   await shot('payment');
-  await pay(page).getByRole('button', { name: '确认支付' }).click();
-  await page.getByRole('dialog', { name: '支付' }).getByRole('button', { name: '确认支付' }).click();
+  await tap(pay(page).getByRole('button', { name: '确认支付' }));
+  await tap(page.getByRole('dialog', { name: '支付' }).getByRole('button', { name: '确认支付' }));
   await expect(page.locator('.van-toast', { hasText: '支付成功' })).toBeVisible();
   await expect.poll(() => stack(page)).not.toContain('paymentPage');
 
   // invoicing: the trip is offered at what was paid, beside the past trips
-  await trip(page).getByRole('button', { name: '开发票' }).click();
+  await tap(trip(page).getByRole('button', { name: '开发票' }));
   const card = invoicing(page).locator('[data-test="order-card"]').first();
   await expect(card).toContainText('大雁塔');
   await expect(card).toContainText(`${offered / 100}`);
-  await card.click();
+  await tap(card);
   await expect(invoicing(page).getByRole('button', { name: '开票' })).toBeEnabled();
   await shot('invoicing');
 });

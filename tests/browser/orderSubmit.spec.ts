@@ -38,6 +38,13 @@ async function runningOrders(page: Page, token: string) {
 test('an in-city order from the price page: the guard, the body, orderStatus, then the live-trip window', async ({ page }) => {
   const s = await signInForBooking(page);
   const at = Date.now() + 40 * MIN;
+  // offers that name no seat kind: the body takes the page's own (1 at entry)
+  await page.route('**/order/getPrice', async (route) => {
+    const res = await route.fetch();
+    const json = await res.json();
+    for (const o of json.data?.priceList ?? []) delete o.intercityType;
+    await route.fulfill({ response: res, json });
+  });
   await openPrice(page, booking({ appointmentTime: at }));
   await expect(offers(page)).toHaveCount(3);
   const from = s.requests.length;

@@ -14,6 +14,10 @@ test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: { lo
 test('book, ride, pay with a coupon, find it used in the wallet', async ({ page }) => {
   const s = await signInForBooking(page);
   await openPrice(page, booking({ runType: 2, appointmentTime: Date.now() + 60 * 60_000, ...AIRPORT_END }));
+  // what the passenger books: the selected offer, its coupon already taken off
+  const offer = pricePage(page).locator('[data-test="offer"][aria-pressed="true"]');
+  await expect(offer).toContainText('优惠券已减');
+  const booked = Number(await offer.locator('[data-test="amount"]').innerText());
   await pricePage(page).locator('.q-price__footer').getByRole('button', { name: '立即叫车' }).click();
   const orderId = (await shellOf(page, 'executionPage')).parameter.orderId as string;
 
@@ -39,6 +43,8 @@ test('book, ride, pay with a coupon, find it used in the wallet', async ({ page 
   const deduction = Math.min(Math.floor(fare * 100 * 0.15) / 100, 20);
   const due = Math.round((fare - deduction) * 100) / 100;
   await expect(pay.locator('[data-test="pay-total"]')).toHaveText(`${due}元`);
+  // the coupon is counted once: what is paid is the offer booked
+  expect(due).toBe(booked);
   await pay.getByRole('button', { name: '确认支付' }).click();
   const sheet = page.getByRole('dialog', { name: '支付' });
   await expect(sheet.locator('[data-test="pay-amount"]')).toHaveText(`¥${due.toFixed(2)}`);

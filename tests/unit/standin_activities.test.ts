@@ -66,7 +66,7 @@ describe('stand-in activities', () => {
   });
 });
 
-describe('stand-in gift packs', () => {
+describe('stand-in gift packs, and what every activity delivers', () => {
   async function pay(prepayData: Record<string, unknown>) {
     const res = await fetch(at('/pay/provider/pay'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(prepayData) });
     return res.json();
@@ -111,22 +111,41 @@ describe('stand-in gift packs', () => {
     expect((await prepay(a.token, 'ACT100602', 19.9)).status).not.toBe(200);
   });
 
-  // every pack of the seed, as the list advertises it: "N张", "共计优惠X元", at its price
-  const PACKS: Array<{ activityId: string; activityName: string; totalAmount: number; totalDiscount: number; extraOptions: { prize: number } }> = JSON.parse(
-    readFileSync(new URL('../../dev/data/activities.json', import.meta.url), 'utf8'),
-  ).filter((a: { activityType: number }) => a.activityType === 100601);
+  // every activity of the seed, as its texts advertise it: "N张" / "N张优惠券", and a pack's "共计优惠X元"
+  type Seeded = { activityId: string; activityName: string; activityType: number; areaNames: string[]; totalAmount: number; totalDiscount: number; extraOptions: { prize: number } };
+  const SEEDED: Seeded[] = JSON.parse(readFileSync(new URL('../../dev/data/activities.json', import.meta.url), 'utf8'));
+  const CLAIMABLE: Record<number, (userId: string) => void> = {
+    100302: () => {},
+    100501: (userId) => { stand.standIn.passengers.byId(userId)!.accounttype = 'AUTHENTICATED'; },
+  };
 
-  it.each(PACKS.map((p) => [p.activityName, p] as const))('the pack %s delivers exactly the coupons it advertises, count and sum', async (_name, pack) => {
+  /**
+   * What the activity puts into a fresh passenger's wallet: a pack bought, a claim made; an
+   * activity no one can claim in the seed (closed, an order reward) by the grant its claim makes.
+   */
+  async function delivered(a: Seeded) {
     const { userId, token } = fresh();
-    const listed = (await eligible(token, userId, { categoryId: 1006 })).data.activities.find((a: { activityId: string }) => a.activityId === pack.activityId);
-    expect(listed).toMatchObject({ totalAmount: pack.totalAmount, totalDiscount: pack.totalDiscount });
-    const reply = await prepay(token, pack.activityId, pack.extraOptions.prize);
-    expect(await pay(reply.data)).toMatchObject({ errCode: 0 });
-    const got = stand.standIn.wallet.list(userId, 1).filter((c) => String(c.id).startsWith(`${userId}G`));
-    expect(got).toHaveLength(pack.totalAmount);
-    // a pack's value is a sum of face values: a discount coupon has none to count
-    expect(got.every((c) => c.type === 1)).toBe(true);
-    expect(got.reduce((sum, c) => sum + Math.round(Number(c.faceValue) * 100), 0)).toBe(Math.round(pack.totalDiscount * 100));
+    const areaCode = a.areaNames.includes('西安市') ? '610112' : '110101';
+    CLAIMABLE[a.activityType]?.(userId);
+    const listed = (await eligible(token, userId, { areaCode, ...(a.activityType === 100601 ? { categoryId: 1006 } : {}) })).data.activities.find((x: { activityId: string }) => x.activityId === a.activityId);
+    expect(listed).toMatchObject({ totalAmount: a.totalAmount, totalDiscount: a.totalDiscount });
+    if (a.activityType === 100601) {
+      const reply = await prepay(token, a.activityId, a.extraOptions.prize);
+      expect(await pay(reply.data)).toMatchObject({ errCode: 0 });
+    } else if (CLAIMABLE[a.activityType]) {
+      expect(await send('/ops/operate/activity/consume', { activityId: a.activityId, areaCode, userId }, token)).toMatchObject({ status: 200 });
+    } else {
+      for (const award of listed.awardDetails) stand.standIn.wallet.grant(userId, award);
+    }
+    return stand.standIn.wallet.list(userId, 1).filter((c) => String(c.id).startsWith(`${userId}G`));
+  }
+
+  it.each(SEEDED.map((a) => [a.activityName, a] as const))('%s delivers exactly the coupons it advertises, count and sum', async (_name, a) => {
+    const got = await delivered(a);
+    expect(got).toHaveLength(a.totalAmount);
+    // the sum is of face values: a discount coupon has none to count, and a pack holds none
+    if (a.activityType === 100601) expect(got.every((c) => c.type === 1)).toBe(true);
+    expect(got.filter((c) => c.type === 1).reduce((sum, c) => sum + Math.round(Number(c.faceValue) * 100), 0)).toBe(Math.round(a.totalDiscount * 100));
   });
 
   it('a pack of two purchases stays payable after the first', async () => {

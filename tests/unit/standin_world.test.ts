@@ -154,6 +154,51 @@ describe('money that adds up', () => {
   });
 });
 
+describe('a booking paid before its trip costs the offer booked', () => {
+  const withCharter = async (p: ReturnType<typeof passenger>) => {
+    const [offer] = (await call('POST', 'brand/brand/newPrice/setting/getPrice', { ...XIAN, duration: 2, packageCodes: ['4-50'] }, p.token)).data.priceList;
+    // the order-fill page sends the offer as productInfo and no fare lines
+    const made = await call('POST', 'brand/brand/tavik/order/create', {
+      runType: 6, paymentMethod: 2, startAddress: '钟楼', endAddress: '大雁塔', startAddressLongitude: XIAN.startLon, startAddressLatitude: XIAN.startLat,
+      endAddressLongitude: XIAN.endLon, endAddressLatitude: XIAN.endLat, appointmentTime: Date.now() + 3 * 3600_000, orderReserveType: 2,
+      estimateMoney: offer.total, estimateInfo: {}, productInfo: offer, chooseVehicleType: { type: offer.carTypeId }, areaCode: '610103',
+    }, p.token);
+    return { orderId: made.data as string, offer };
+  };
+  it.each([
+    ['the "prepaid" situation', async (p: ReturnType<typeof passenger>) => {
+      await call('POST', '__dev/scenario', { token: p.token, name: 'prepaid' });
+      const offer = (await offers(p.token, AIRPORT)).find((o) => o.carTypeId === 2 && o.intercityType === 2)!;
+      return { orderId: `QL${p.userId}P1`, offer };
+    }],
+    ['an intercity ride booked on the price page', async (p: ReturnType<typeof passenger>) => {
+      const offer = (await offers(p.token, AIRPORT))[0];
+      const made = await call('POST', 'brand/brand/tavik/order/create', {
+        runType: 2, paymentMethod: 2, startAddress: '钟楼', endAddress: '西安咸阳国际机场', startAddressLongitude: AIRPORT.startLon, startAddressLatitude: AIRPORT.startLat,
+        endAddressLongitude: AIRPORT.endLon, endAddressLatitude: AIRPORT.endLat, appointmentTime: Date.now() + 3 * 3600_000, orderReserveType: 2,
+        estimateMoney: offer.total, estimateInfo: offer.details, chooseVehicleType: { type: offer.carTypeId }, areaCode: '610103',
+      }, p.token);
+      return { orderId: made.data as string, offer };
+    }],
+    ['a charter booked on its order-fill page', withCharter],
+  ])('%s: the payable less the first coupon is the offer, the coupon counted once', async (_l, book) => {
+    const p = passenger();
+    const { orderId, offer } = await book(p);
+    expect(offer.coupon).toBeGreaterThan(0);
+    const o = stand.standIn.orders.mine(p.userId, orderId)!;
+    // the live trip shows the booking's amount and lines: the offer's
+    expect(o.estimateMoney).toBe(offer.total);
+    // the payment screen shows the fare before the coupon, with lines adding up to it
+    expect(o.trealMoney).toBe(offer.price);
+    expect(sumFen(JSON.parse(o.trealInfo))).toBe(fen(o.trealMoney));
+    const coupons = (await call('POST', 'wallet/wallet/v1/tavik/wallet/assetQuery', { assetType: 1, status: 1, amount: o.trealMoney, businessType: o.runType, areaCode: '610103' }, p.token)).data.coupons;
+    const calc = await call('PUT', 'brand/brand/tavik/order/calculateCoupon', { orderId, ...coupons[0], type: String(coupons[0].type) }, p.token);
+    expect(stand.standIn.payments.payable(orderId)?.amount).toBe(offer.price);
+    expect(calc.data).toEqual({ price: offer.total, deductionPrice: offer.coupon });
+    expect(fen(calc.data.price) + fen(calc.data.deductionPrice)).toBe(fen(stand.standIn.payments.payable(orderId)!.amount));
+  });
+});
+
 describe('the simulated driver honours the order', () => {
   it.each([
     ['经济型', 1],
