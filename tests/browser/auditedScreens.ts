@@ -13,11 +13,20 @@ export const startAudit = signInQuiet;
 
 /** Puts the screen on top and waits until its window and frames are ready; answers the window's name. */
 export async function openAudited(page: Page, screen: AuditedScreen): Promise<string> {
-  if (screen === 'main') {
-    await expect(win(page, 'main')).toHaveAttribute('data-ready', '1');
-    return 'main';
-  }
-  return openSwept(page, screen);
+  let name = 'main';
+  if (screen === 'main') await expect(win(page, 'main')).toHaveAttribute('data-ready', '1');
+  else name = await openSwept(page, screen);
+  await cameIn(page, name);
+  return name;
+}
+
+/** Waits until the window has come in: its fade and slide over, nothing of it still moving. */
+export async function cameIn(page: Page, name: string): Promise<void> {
+  await expect
+    .poll(() =>
+      win(page, name).evaluate((el) => getComputedStyle(el).opacity === '1' && el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)),
+    )
+    .toBe(true);
 }
 
 /** Closes every window above main again, so the next screen opens as the first did. */
