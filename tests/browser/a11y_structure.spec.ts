@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backKey, openApp, openWin, shellParams, win } from './helpers';
-import { ANDROID_UA, signIn } from './mainHelpers';
+import { backKey, frame, openApp, openWin, shellParams, win } from './helpers';
+import { booking, openPrice, pricePage, signInForBooking } from './bookingHelpers';
+import { channelReady, tripPage } from './liveTripHelpers';
+import { ANDROID_UA, screenParams, signIn } from './mainHelpers';
+import { moveOrder } from './tripHelpers';
 import { home, openHome, signInQuiet } from './userCentre';
 
 // What a screen reader meets of the window stack: only the top window, its title first, the
@@ -40,6 +43,43 @@ test.describe('the window stack for assistive technology', () => {
     await expect.poll(() => focused(page)).toMatchObject({ win: 'main', tag: 'button' });
     await expect(win(page, 'main').getByRole('button', { name: '我的' })).toBeFocused();
     expect(await inert(page)).toEqual(['index']);
+  });
+});
+
+test.describe('a screen reader along the booking road', () => {
+  test.use({ geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
+
+  test('hears each window\'s title, the offers as one choice, 立即叫车, the trip\'s status as it changes and 确认支付', async ({ page }) => {
+    const s = await signInForBooking(page);
+    await openPrice(page, booking());
+    await expect.poll(() => focused(page)).toEqual({ win: 'address', tag: 'h1', text: '城内约车' });
+    const offers = pricePage(page).getByRole('radiogroup').getByRole('radio');
+    await expect(offers).toHaveCount(3);
+    await expect(pricePage(page).getByRole('radio', { checked: true })).toHaveCount(1);
+    await offers.nth(1).click();
+    await expect(offers.nth(1)).toHaveAttribute('aria-checked', 'true');
+    await expect(pricePage(page).getByRole('radio', { checked: true })).toHaveCount(1);
+
+    await pricePage(page).getByRole('button', { name: '立即叫车' }).click();
+    await expect(win(page, 'executionPage')).toHaveAttribute('data-ready', '1');
+    await expect.poll(() => focused(page)).toEqual({ win: 'executionPage', tag: 'h1', text: '城内约车' });
+    const orderId = String((await screenParams(page, 'executionPage'))!.parameter.orderId);
+    // the status is a polite live region: a screen reader reads each change without losing its place
+    const status = tripPage(page).getByRole('heading', { level: 2 }).and(tripPage(page).locator('[aria-live="polite"]'));
+    await expect(status).toHaveText('正在为您匹配附近车辆中');
+    await channelReady(page, s.userId);
+    await moveOrder(page, orderId, 3);
+    await expect(status).toHaveText('待接驾');
+    await moveOrder(page, orderId, 5);
+    await expect(status).toHaveText('服务中');
+    await moveOrder(page, orderId, 6);
+    await expect(status).toHaveText('已完成');
+
+    await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '去支付' }).click();
+    await expect(frame(page, 'paymentPage', 'payment')).toHaveAttribute('data-ready', '1');
+    await expect.poll(() => focused(page)).toEqual({ win: 'paymentPage', tag: 'h1', text: '支付车费' });
+    await frame(page, 'paymentPage', 'payment').getByRole('button', { name: '确认支付' }).click();
+    await expect(page.getByRole('dialog', { name: '支付' }).getByRole('button', { name: '确认支付' })).toBeVisible();
   });
 });
 

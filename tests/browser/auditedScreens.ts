@@ -1,7 +1,12 @@
-// The screens the audits open (the accessibility check; a layout check can take the same list):
-// main, then every swept screen through its own opener, as the demo passenger reaches them.
+// The screens the audits open (the accessibility check; a layout check can take the same lists):
+// main, then every swept screen through its own opener, as the demo passenger reaches them; and the
+// booking road from main to payment, as a new passenger goes it.
 import { expect, type Page } from '@playwright/test';
-import { win } from './helpers';
+import { frame, win } from './helpers';
+import { AIRPORT_END, booking, offers, openPrice, pricePage } from './bookingHelpers';
+import { channelReady, createOrder, openTrip, tripPage } from './liveTripHelpers';
+import type { SignedIn } from './mainHelpers';
+import { moveOrder } from './tripHelpers';
 import { openSwept, SWEEP_SCREENS } from './sweepHelpers';
 import { signInQuiet } from './userCentre';
 
@@ -20,21 +25,139 @@ export async function openAudited(page: Page, screen: AuditedScreen): Promise<st
   return name;
 }
 
-/** Waits until the window has come in: its fade and slide over, nothing of it still moving. */
+/** Waits until the window has come in: its fade and slide over (a scrolling notice line goes on moving). */
 export async function cameIn(page: Page, name: string): Promise<void> {
   await expect
-    .poll(() =>
-      win(page, name).evaluate((el) => getComputedStyle(el).opacity === '1' && el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)),
-    )
+    .poll(() => win(page, name).evaluate((el) => getComputedStyle(el).opacity === '1' && el.getAnimations().length === 0))
     .toBe(true);
 }
 
-/** Closes every window above main again, so the next screen opens as the first did. */
-export async function closeAudited(page: Page): Promise<void> {
-  await page.evaluate(() => {
+/** Waits until the dialog of that name is up and still. */
+export async function dialogIn(page: Page, name: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name });
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => dialog.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+}
+
+/** Closes every window above `base` (main; login when signed out) again, so the next screen opens as the first did. */
+export async function closeAudited(page: Page, base = 'main'): Promise<void> {
+  await page.evaluate((b) => {
     const host = (window as any).__quenlaHost;
     const names: string[] = host.stack();
-    for (const n of names.slice(names.indexOf('main') + 1).reverse()) host.closeWin(n);
-  });
-  await expect.poll(() => page.evaluate(() => (window as any).__quenlaHost.stack().at(-1))).toBe('main');
+    for (const n of names.slice(names.indexOf(b) + 1).reverse()) host.closeWin(n);
+  }, base);
+  await expect.poll(() => page.evaluate(() => (window as any).__quenlaHost.stack().at(-1))).toBe(base);
+}
+
+/** A step of the booking road: brings its screen up (by taps where a passenger taps) and answers the window on top. */
+export interface RoadScene {
+  name: string;
+  reach: (page: Page) => Promise<string>;
+}
+
+const PRODUCTS = ['跨城出行', '城内约车', '接送用车', '包车', '货运'] as const;
+const PRICE_PAGES: Array<[string, Record<string, unknown>]> = [
+  ['城内约车', {}],
+  ['跨城出行', { runType: 2, ...AIRPORT_END }],
+  ['接送用车', { runType: 3, serviceType: 2, appointmentTime: Date.now() + 60 * 60_000, ...AIRPORT_END }],
+  ['货运', { runType: 5, passengerNumber: 0 }],
+  ['包车', { runType: 6, duration: 3, valuationType: 4 }],
+];
+const TRIP_STAGES: Array<[string, number, Record<string, unknown>?]> = [
+  ['matching', 0],
+  ['driver on the way', 3],
+  ['on board', 5],
+  ['completed and paid, the rating', 6, { tpaymentStatus: 2 }],
+];
+
+/**
+ * The booking road of a passenger signed in by signInForBooking: main with each product, the price
+ * page of each, the order page, the live trip's stages, payment with its coupon choice and sheet.
+ * Each scene starts with main on top and leaves its windows open for the next step of the same stage.
+ */
+export function bookingRoad(s: SignedIn): RoadScene[] {
+  let tripId = '';
+  const pay = (page: Page) => frame(page, 'paymentPage', 'payment');
+  return [
+    ...PRODUCTS.map((label) => ({
+      name: `main, ${label}`,
+      reach: async (page: Page) => {
+        await win(page, 'main').getByRole('tab', { name: label }).click();
+        await expect(win(page, 'main').getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+        return 'main';
+      },
+    })),
+    ...PRICE_PAGES.map(([label, over]) => ({
+      name: `price page, ${label}`,
+      reach: async (page: Page) => {
+        await closeAudited(page);
+        await openPrice(page, booking(over));
+        await expect(offers(page).first()).toBeVisible();
+        return 'address';
+      },
+    })),
+    {
+      name: 'order page, 包车',
+      reach: async (page: Page) => {
+        await pricePage(page).getByRole('button', { name: '选好了，下一步' }).click();
+        await expect(win(page, 'orderPricePage')).toHaveAttribute('data-ready', '1');
+        await expect(frame(page, 'orderPricePage', 'execution')).toHaveAttribute('data-ready', '1');
+        return 'orderPricePage';
+      },
+    },
+    ...TRIP_STAGES.map(([label, status, set]) => ({
+      name: `live trip, ${label}`,
+      reach: async (page: Page) => {
+        if (!tripId) {
+          await closeAudited(page);
+          tripId = await createOrder(page, s.token);
+          await openTrip(page, tripId);
+          await channelReady(page, s.userId);
+        }
+        const before = await tripPage(page).locator('[data-test="status"] h2').textContent();
+        await moveOrder(page, tripId, status, set);
+        if (status !== 0) await expect(tripPage(page).locator('[data-test="status"] h2')).not.toHaveText(before ?? '');
+        if (set?.tpaymentStatus) await expect(tripPage(page).locator('[data-test="rating"]')).toBeVisible();
+        return 'executionPage';
+      },
+    })),
+    {
+      name: 'live trip, completed, to pay: the reminder',
+      reach: async (page: Page) => {
+        await closeAudited(page);
+        const payId = await createOrder(page, s.token);
+        await moveOrder(page, payId, 6);
+        await openTrip(page, payId);
+        await dialogIn(page, '温馨提示');
+        return 'executionPage';
+      },
+    },
+    {
+      name: 'payment',
+      reach: async (page: Page) => {
+        await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '去支付' }).click();
+        await expect(pay(page)).toHaveAttribute('data-ready', '1');
+        await expect(pay(page).locator('[data-test="coupon"]')).not.toHaveText('');
+        return 'paymentPage';
+      },
+    },
+    {
+      name: 'coupon choice',
+      reach: async (page: Page) => {
+        await pay(page).getByRole('button', { name: /^优惠券/ }).click();
+        await expect(frame(page, 'paymentListPage', 'paymentList').getByRole('radio').first()).toBeVisible();
+        return 'paymentListPage';
+      },
+    },
+    {
+      name: 'payment sheet',
+      reach: async (page: Page) => {
+        await frame(page, 'paymentListPage', 'paymentList').getByRole('button', { name: '确定' }).click();
+        await expect.poll(() => page.evaluate(() => (window as any).__quenlaHost.stack().at(-1))).toBe('paymentPage');
+        await pay(page).getByRole('button', { name: '确认支付' }).click();
+        await dialogIn(page, '支付');
+        return 'paymentPage';
+      },
+    },
+  ];
 }
