@@ -1,7 +1,7 @@
 // The screens the audits open (the accessibility check; a layout check can take the same lists):
 // main, then every swept screen through its own opener, as the demo passenger reaches them; and the
 // booking road from main to payment, as a new passenger goes it.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { frame, win } from './helpers';
 import { AIRPORT_END, booking, offers, openPrice, pricePage } from './bookingHelpers';
 import { channelReady, createOrder, openTrip, tripPage } from './liveTripHelpers';
@@ -49,6 +49,20 @@ export async function closeAudited(page: Page, base = 'main'): Promise<void> {
   await expect.poll(() => page.evaluate(() => (window as any).__quenlaHost.stack().at(-1))).toBe(base);
 }
 
+/** Swipes a strip that scrolls sideways (the product tabs at a large text size) until the control is whole on the screen. */
+export async function swipeIntoSight(page: Page, control: Locator): Promise<void> {
+  const width = page.viewportSize()!.width;
+  for (let i = 0; i < 20; i++) {
+    const box = (await control.boundingBox())!;
+    if (box.x >= 0 && box.x + box.width <= width) return;
+    const strip = (await control.locator('..').boundingBox())!;
+    await page.mouse.move(Math.min(width - 1, Math.max(1, strip.x + strip.width / 2)), strip.y + strip.height / 2);
+    await page.mouse.wheel(box.x < 0 ? -80 : 80, 0);
+    await expect.poll(async () => (await control.boundingBox())!.x).not.toBe(box.x);
+  }
+  throw new Error('the control did not come into sight');
+}
+
 /** A step of the booking road: brings its screen up (by taps where a passenger taps) and answers the window on top. */
 export interface RoadScene {
   name: string;
@@ -82,7 +96,9 @@ export function bookingRoad(s: SignedIn): RoadScene[] {
     ...PRODUCTS.map((label) => ({
       name: `main, ${label}`,
       reach: async (page: Page) => {
-        await win(page, 'main').getByRole('tab', { name: label }).click();
+        const tab = win(page, 'main').getByRole('tab', { name: label });
+        await swipeIntoSight(page, tab);
+        await tab.click();
         await expect(win(page, 'main').getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
         return 'main';
       },
