@@ -1,7 +1,8 @@
 import { envelope, ok, record } from './reply.mjs';
 import { parseFault } from './faults.mjs';
 import { servicePath } from './journal.mjs';
-import { addHistory, issueInvoices } from './history.mjs';
+import { addHistory, issueInvoices, SCENARIO_NAMES, scenarioOrders } from './history.mjs';
+import { RUNNING } from './orders.mjs';
 
 /**
  * Development and test control of the stand-in, at /__dev/: never part of the operator's
@@ -11,7 +12,7 @@ import { addHistory, issueInvoices } from './history.mjs';
  * @param {import('fastify').FastifyInstance} app
  * @param {import('./server.mjs').ServiceContext} ctx
  */
-export default async function control(app, { sessions, passengers, journal, faults, payments, orders, routes }) {
+export default async function control(app, { sessions, passengers, journal, faults, payments, orders, driver, routes }) {
   // GET /__dev/routes: every operator route the stand-in serves ({method, path}, fastify's
   // `:param` in the path), so a sweep over the endpoints picks up a new one by itself
   app.get('/routes', async () => ok(routes));
@@ -41,6 +42,28 @@ export default async function control(app, { sessions, passengers, journal, faul
     if (userId === undefined || !passenger) return noToken();
     if (!addHistory(orders, userId, { name: passenger.name, mobile: passenger.phoneNumber })) return envelope(400, '已有行程记录');
     return ok(orders.list(userId, '').map((o) => o.orderId));
+  });
+
+  // POST /__dev/scenario {token | phone, name}: puts the passenger in a named situation that holds
+  // a booking up: "running" (an in-city trip whose driver is on the way), "unpaid" (a finished trip
+  // not paid), "prepaid" (an intercity reservation to pay before the trip); once each. Answers the
+  // order ids it added.
+  app.post('/scenario', async (request) => {
+    const body = record(request.body);
+    const phone = stringOnly(body.phone);
+    const userId = phone ? passengers.byPhone(phone)?.userid : sessions.userOf(stringOnly(body.token));
+    const passenger = userId === undefined ? undefined : passengers.byId(userId);
+    if (userId === undefined || !passenger) return phone ? envelope(404, '乘客不存在') : noToken();
+    const name = stringOnly(body.name);
+    const made = scenarioOrders(name, userId, Date.now(), { name: passenger.name, mobile: passenger.phoneNumber });
+    if (!made) return envelope(400, `情形应为 ${SCENARIO_NAMES.join(' / ')}`);
+    if (made.some((o) => orders.all.some((x) => x.orderId === o.orderId))) return envelope(400, '已在该情形');
+    const underWay = made.some((o) => RUNNING.includes(o.status));
+    if (underWay && orders.list(userId, '3').length > 0) return envelope(400, '已有进行中的订单');
+    orders.all.push(...made);
+    // a driver of the ordered class, the car where the status puts it, and the push a change brings
+    for (const o of made) if (o.status >= 1 && o.status <= 5) driver.setStatus(o, o.status);
+    return ok(made.map((o) => o.orderId));
   });
 
   // POST /__dev/invoice/issue {token}: the invoices under way of the token's passenger are made

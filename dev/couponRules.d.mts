@@ -11,5 +11,9 @@ export function couponServes(
   coupon: Pick<CouponRecord, 'listBusinessType' | 'minAmount'> & { areaCodes?: string[] },
   order: { amount?: unknown; businessType?: unknown; areaCode?: unknown },
 ): boolean;
+export function bestFirst<C extends Pick<CouponRecord, 'listBusinessType' | 'minAmount' | 'type'> & { areaCodes?: string[] }>(
+  coupons: C[],
+  order: { amount?: unknown; businessType?: unknown; areaCode?: unknown },
+): Array<{ coupon: C; deduction: number }>;
 export function chinaTimeText(ms: number): string;
 export function chinaTimeMs(text: string): number;

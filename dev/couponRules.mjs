@@ -76,6 +76,27 @@ export function couponServes(coupon, order) {
 }
 
 /**
+ * The coupons that serve the order, the largest deduction at its amount first (the wallet's order
+ * among equals), each with that deduction in yuan; the first is what an offer shows and what the
+ * payment screen takes first.
+ * @template {CouponRecord & { areaCodes?: string[] }} C
+ * @param {C[]} coupons
+ * @param {{ amount?: unknown, businessType?: unknown, areaCode?: unknown }} order
+ * @returns {Array<{ coupon: C, deduction: number }>}
+ */
+export function bestFirst(coupons, order) {
+  return coupons
+    .filter((c) => couponServes(c, order))
+    .map((coupon) => {
+      const calc = order.amount === undefined ? null : couponPrice(coupon, order.amount);
+      return { coupon, deduction: calc && calc.ok ? calc.deductionPrice : 0 };
+    })
+    .map((x, i) => ({ ...x, i }))
+    .sort((a, b) => b.deduction - a.deduction || a.i - b.i)
+    .map(({ coupon, deduction }) => ({ coupon, deduction }));
+}
+
+/**
  * "yyyy-MM-dd hh:mm:ss" in China time (UTC+8), as the wallet sends validity.
  * @param {number} ms
  */

@@ -3,6 +3,8 @@
 // device moving, arrival, boarding, the ride and completion, and publishes a push on the
 // passenger's topic at every change of status. The pace is one tick of `paceMs`; with a pace
 // of 0 only the control moves orders (tests), and `drive(orderId, paceMs)` lets one order run.
+// A reservation is taken like any order but its driver sets out only `SET_OUT_LEAD_MS` before
+// its time (or when `depart` says so); the car sent is of the class the order chose.
 
 import { envelope, num, ok, record } from './reply.mjs';
 import { straightKm } from './geo.mjs';
@@ -17,10 +19,19 @@ export const RIDE_STEPS = 8;
 /** where the car starts from, in degrees from the pick-up point */
 const APPROACH_OFFSET = [0.018, 0.012];
 
+/** how long before a reservation's time its driver sets out */
+export const SET_OUT_LEAD_MS = 20 * 60_000;
+
 const DRIVERS = [
-  { driverId: 'DRV9001', driverName: '李师傅', tplateNumber: '陕A·D2871', vehicleType: 1, vehicleObj: { vehicleType: '比亚迪秦PLUS', vehicleColor: '白色' } },
-  { driverId: 'DRV9002', driverName: '张师傅', tplateNumber: '陕A·F6610', vehicleType: 2, vehicleObj: { vehicleType: '丰田凯美瑞', vehicleColor: '黑色' } },
+  { driverId: 'DRV9001', driverName: '李师傅', tplateNumber: '陕A·D2871', vehicleColor: '白色' },
+  { driverId: 'DRV9002', driverName: '张师傅', tplateNumber: '陕A·F6610', vehicleColor: '黑色' },
 ];
+
+/** a model for each class the offers name (`chooseVehicleType.type`); another class gets its own name only */
+export const MODELS = /** @type {Record<number, string>} */ ({
+  1: '比亚迪秦PLUS', 2: '丰田凯美瑞', 3: '别克GL8', 4: '奔驰E级',
+  5: '五菱之光', 6: '福田祥菱', 21: '长安睿行', 24: '江淮帅铃', 28: '庆铃五十铃',
+});
 
 export const SERVICE_PHONE = '4008001234';
 
@@ -31,6 +42,17 @@ const lerp = (a, b, t) => Math.round((a + (b - a) * t) * 1e6) / 1e6;
 const startOf = (o) => [num(o.startAddressLongitude) || 108.94696, num(o.startAddressLatitude) || 34.25781];
 /** @param {Order} o @returns {[number, number]} */
 const endOf = (o) => [num(o.endAddressLongitude) || 108.9594, num(o.endAddressLatitude) || 34.2187];
+
+/** The class the order chose (`chooseVehicleType.type`); 1 when it names none. @param {Order} o */
+export function classOf(o) {
+  try {
+    const chosen = typeof o.chooseVehicleType === 'string' ? JSON.parse(o.chooseVehicleType || '{}') : o.chooseVehicleType;
+    const type = Number(chosen?.type);
+    return Number.isInteger(type) && type > 0 ? type : 1;
+  } catch {
+    return 1;
+  }
+}
 
 /** @param {unknown} v @returns {Array<{name: string, price: number}>} */
 function feeLines(v) {
@@ -47,10 +69,10 @@ function feeLines(v) {
  *   paceMs?: number, now?: () => number, quiet?: boolean, onChange?: () => void }} options
  *   `onChange`: after each tick of a trip running by itself (no request tells the stand-in of it)
  */
-export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet = true, onChange = () => {} }) {
+export function createDriver({ orders, broker, paceMs = 0, now = () => Date.now(), quiet = true, onChange = () => {} }) {
   /** orders there before the driver: the seed, which it leaves alone */
   const seeded = new Set(orders.all.map((o) => o.orderId));
-  /** @type {Map<string, { ticks: number, step: number, timer: ReturnType<typeof setInterval> | null }>} */
+  /** @type {Map<string, { ticks: number, step: number, timer: ReturnType<typeof setInterval> | null, depart?: boolean }>} */
   const trips = new Map();
   /** deviceId → [lng, lat] */
   const devices = new Map();
@@ -76,24 +98,30 @@ export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet
     if (o.driverId) return;
     const d = DRIVERS[serial++ % DRIVERS.length];
     const deviceId = `DEV-${o.orderId}`;
+    const vehicleType = classOf(o);
+    const vehicleObj = { vehicleType: MODELS[vehicleType] ?? '', vehicleColor: d.vehicleColor };
     Object.assign(o, {
       driverId: d.driverId,
       driverName: d.driverName,
       tplateNumber: d.tplateNumber,
       servicePhone: SERVICE_PHONE,
       transportId: 'TRP01',
-      vehicleInfo: JSON.stringify({ deviceId, vehicleType: d.vehicleType, vehicleObj: d.vehicleObj }),
+      vehicleInfo: JSON.stringify({ deviceId, vehicleType, vehicleObj }),
     });
   }
 
   /** @param {Order} o */
   const deviceOf = (o) => {
     try {
-      return String(JSON.parse(o.vehicleInfo || '{}').deviceId ?? '');
+      const v = typeof o.vehicleInfo === 'string' ? JSON.parse(o.vehicleInfo || '{}') : o.vehicleInfo;
+      return String(v?.deviceId ?? '');
     } catch {
       return '';
     }
   };
+
+  /** The order that carries the device. @param {string} deviceId */
+  const orderOfDevice = (deviceId) => orders.all.find((o) => deviceId !== '' && deviceOf(o) === deviceId);
 
   /** The car on its way: step 0 at its start, APPROACH_STEPS at the pick-up point. @param {Order} o @param {number} step */
   function approachAt(o, step) {
@@ -111,20 +139,40 @@ export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet
     devices.set(deviceOf(o), [lerp(s[0], e[0], t), lerp(s[1], e[1], t)]);
   }
 
-  /** @param {Order} o */
+  /**
+   * The trip's fare: the booked fare lines without the offer's coupon line (a coupon is taken
+   * when the passenger pays), and `trealMoney` their sum, so the lines add up to it.
+   * @param {Order} o
+   */
   function complete(o) {
     const km = Math.round(straightKm(...startOf(o), ...endOf(o)) * 1.3 * 10) / 10;
     const minutes = Math.max(1, Math.round((km / 40) * 60));
-    const lines = feeLines(o.estimateInfo);
-    const money = Number.isFinite(num(o.estimateMoney)) ? num(o.estimateMoney) : 0;
+    const lines = feeLines(o.estimateInfo).filter((f) => num(f.price) > 0).map((f) => ({ name: String(f.name ?? ''), price: num(f.price) }));
+    const estimate = Number.isFinite(num(o.estimateMoney)) ? num(o.estimateMoney) : 0;
+    const fare = lines.length ? lines : [{ name: '起步价', price: estimate }];
+    const money = fare.reduce((sum, f) => sum + Math.round(f.price * 100), 0) / 100;
     Object.assign(o, {
       trealDistance: num(o.estimateDistance) || km,
       trealTime: num(o.estimateTime) || minutes,
       trealMoney: money,
-      trealInfo: JSON.stringify(lines.length ? lines : [{ name: '起步价', price: money }]),
+      trealInfo: JSON.stringify(fare),
       tendServiceTime: now(),
     });
   }
+
+  /** The car where the order's status puts it, at the trip's step; no car before a driver or after the trip. @param {Order} o */
+  function placeCar(o) {
+    const trip = tripOf(o.orderId);
+    const status = num(o.status);
+    if (status >= 1 && status <= 3) approachAt(o, trip.step);
+    else if (status === 4) approachAt(o, APPROACH_STEPS);
+    else if (status === 5) rideAt(o, trip.step);
+    else if (status === 6) rideAt(o, RIDE_STEPS);
+  }
+
+  /** A reservation waits with its driver until shortly before its time. @param {Order} o */
+  const waiting = (o) =>
+    num(o.orderReserveType) === 2 && !tripOf(o.orderId).depart && num(o.appointmentTime) - SET_OUT_LEAD_MS > now();
 
   /**
    * Puts the order at a status at once, with what that status brings (driver, car position,
@@ -134,15 +182,11 @@ export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet
   function setStatus(o, status) {
     const trip = tripOf(o.orderId);
     if (status >= 1 && status <= 6) assign(o);
-    if (status >= 1 && status <= 3) approachAt(o, (trip.step = 0));
-    if (status === 4) approachAt(o, (trip.step = APPROACH_STEPS));
-    if (status === 5) rideAt(o, (trip.step = 0));
-    if (status === 6) {
-      rideAt(o, RIDE_STEPS);
-      complete(o);
-    }
-    if (status >= 6) stop(o.orderId);
+    if (status >= 1 && status <= 6) trip.step = status === 4 ? APPROACH_STEPS : status === 6 ? RIDE_STEPS : 0;
     o.status = status;
+    placeCar(o);
+    if (status === 6) complete(o);
+    if (status >= 6) stop(o.orderId);
     publish(o);
   }
 
@@ -154,8 +198,10 @@ export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet
         if (++trip.ticks >= MATCH_TICKS) setStatus(o, 1);
         return;
       case 1:
+        if (!waiting(o)) setStatus(o, 2);
+        return;
       case 2:
-        setStatus(o, o.status + 1);
+        setStatus(o, 3);
         return;
       case 3:
         trip.step += 1;
@@ -196,6 +242,17 @@ export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet
     return true;
   }
 
+  // a seeded order under way shows its car where its status puts it, though nobody moves it
+  for (const o of orders.all) place(o);
+
+  /** The car of an order under way where its status puts it. @param {Order} o */
+  function place(o) {
+    if (!deviceOf(o)) return;
+    if (o.status >= 1 && o.status <= 3) approachAt(o, tripOf(o.orderId).step);
+    else if (o.status === 4) approachAt(o, APPROACH_STEPS);
+    else if (o.status === 5) rideAt(o, tripOf(o.orderId).step);
+  }
+
   // the driver takes new orders as they come: at a pace, each runs by itself
   if (paceMs > 0) {
     scan = setInterval(() => {
@@ -209,14 +266,14 @@ export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet
 
   return {
     paceMs,
-    /** the device's position, null for a device no order has */
+    /** the device's position, null for a device no order has or whose order has no car on the road */
     position(/** @type {string} */ deviceId) {
+      // a car no change of status placed (an order seeded or stored with a driver already) stands where its status puts it
+      const o = devices.has(deviceId) ? null : orderOfDevice(deviceId);
+      if (o) placeCar(o);
       return devices.get(deviceId) ?? null;
     },
-    /** the order that carries the device */
-    orderOfDevice(/** @type {string} */ deviceId) {
-      return orders.all.find((o) => deviceOf(o) === deviceId && deviceId !== '');
-    },
+    orderOfDevice,
     setStatus,
     /** one step of the car along its way, as a tick moves it; false when it is not moving now */
     step(/** @type {Order} */ o) {
@@ -228,6 +285,11 @@ export function createDriver({ orders, broker, paceMs = 0, now = Date.now, quiet
     },
     drive,
     stop,
+    tick,
+    /** the reservation's driver sets out at the next tick, whatever its time */
+    depart(/** @type {string} */ orderId) {
+      tripOf(orderId).depart = true;
+    },
     /** the seed it leaves alone and where each car stands; a trip's timer is not carried */
     snapshot: () => ({ seeded: [...seeded], devices: [...devices] }),
     /** @param {{ seeded?: unknown, devices?: unknown }} s */
@@ -295,6 +357,16 @@ export async function driverControl(app, { orders, driver }) {
     if (!o) return envelope(404, '订单不存在');
     if (!driver.drive(o.orderId, Number(body.paceMs))) return envelope(400, '节奏错误');
     return ok();
+  });
+
+  // a reservation's driver sets out now rather than shortly before its time
+  app.post('/order/depart', async (request) => {
+    const o = find(record(request.body).orderId);
+    if (!o) return envelope(404, '订单不存在');
+    if (o.status > 1) return envelope(400, '司机已出发');
+    driver.depart(o.orderId);
+    if (o.status === 1) driver.setStatus(o, 2);
+    return ok(o);
   });
 
   app.get('/order/:orderId', async (request) => {

@@ -1,12 +1,25 @@
 import { readFileSync } from 'node:fs';
-import { HISTORY_USERS, historyOrders } from './history.mjs';
+import { HISTORY_USERS, historyOrders, roadOf, scenarioOrders } from './history.mjs';
 import { num, text } from './reply.mjs';
 
 // The stand-in's orders, shared by the services that read or move them (order lists, creation,
-// later the simulated driver and payments). Seeded from data/orders.json for the demo
-// passengers; kept until the stand-in stops. Each order belongs to the passenger who created it.
+// later the simulated driver and payments). Seeded for the demo passengers: 13800138000 has only
+// past trips in final states, so it can book at once; 13600136000 is held up as a passenger in the
+// middle of things is (data/orders.json: a running intercity order and an unpaid trip, and one more
+// unpaid trip of the `unpaid` scenario). Kept until the stand-in stops.
 
 const SEED = readFileSync(new URL('./data/orders.json', import.meta.url), 'utf8');
+const PASSENGERS = JSON.parse(readFileSync(new URL('./data/passengers.json', import.meta.url), 'utf8'));
+
+/** The demo passenger that starts in the middle of things, and the scenarios it starts with. */
+export const BUSY_USER = '100003';
+const BUSY_SCENARIOS = ['unpaid'];
+
+/** @param {string} userId */
+const whoOf = (userId) => {
+  const p = PASSENGERS.find((/** @type {{ userid: string }} */ x) => x.userid === userId);
+  return p ? { name: p.name, mobile: p.phoneNumber } : {};
+};
 
 /** Statuses of an order still under way: matching (0) to on board (5). */
 export const RUNNING = [0, 1, 2, 3, 4, 5];
@@ -50,10 +63,21 @@ export function createOrders({ now = Date.now } = {}) {
   /** @type {Order[]} */
   const all = JSON.parse(SEED).map((/** @type {Order} */ o) => {
     const { appointmentOffsetMin, ...rest } = o;
-    return { ...rest, appointmentTime: t0 + Number(appointmentOffsetMin) * 60_000, createTime: t0 - 3_600_000 };
+    const appointmentTime = t0 + Number(appointmentOffsetMin) * 60_000;
+    /** @type {Order} */
+    const order = { ...rest, appointmentTime, createTime: t0 - 3_600_000 };
+    if (order.status === 6) {
+      // what the finished trip's screens show
+      const road = roadOf(order);
+      order.trealDistance ??= road.km;
+      order.trealTime ??= road.minutes;
+      order.tendServiceTime ??= appointmentTime + (5 + order.trealTime) * 60_000;
+    }
+    return order;
   });
   // the demo passengers' past trips (dev/history.mjs), older than the seeded orders above
-  for (const userId of HISTORY_USERS) all.push(...historyOrders(userId, t0));
+  for (const userId of HISTORY_USERS) all.push(...historyOrders(userId, t0, whoOf(userId)));
+  for (const name of BUSY_SCENARIOS) all.push(...(scenarioOrders(name, BUSY_USER, t0, whoOf(BUSY_USER)) ?? []));
   let serial = 0;
 
   /** @param {string} userId */

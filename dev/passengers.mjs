@@ -19,9 +19,11 @@ export function createPassengers() {
     add() {
       added += 1;
       const n = String(added).padStart(8, '0');
+      // a registration takes the next id above every id in use, so this range can meet one
+      const taken = all.map((p) => Number(p.userid)).filter(Number.isFinite);
       /** @type {Passenger} */
       const p = {
-        userid: String(300000 + added), phoneNumber: `137${n}`, name: `测试乘客${added}`, nickName: `乘客${added}`,
+        userid: String(Math.max(300000 + added, ...taken.map((id) => id + 1))), phoneNumber: `137${n}`, name: `测试乘客${added}`, nickName: `乘客${added}`,
         headImgUrl: '', sex: 1, accounttype: 'AUTHENTICATED', idcard: '', invitCode: `QT${n}`, area: '610112',
         organize: { organizeId: all[0]?.organize.organizeId ?? '' },
       };

@@ -5,7 +5,6 @@ export interface Tariff {
   base: number;
   perKm: number;
   perMin: number;
-  coupon?: number;
   intercityType?: number;
   runLabel?: number;
 }
@@ -15,13 +14,15 @@ export interface Estimate {
   estimateTime: number;
   priceList: Offer[];
 }
+export type Deduct = (runType: number, amount: number, areaCode: string) => number;
+export const COUPON_LINE: string;
 export const ROAD_FACTOR: number;
 export const SPEED_KMH: number;
 export const TARIFFS: Record<string, Tariff[]>;
 export const CHARTER_PACKAGES: Array<{ duration: number; mileage: number; day: Record<number, number> }>;
 export function straightKm(lon1: number, lat1: number, lon2: number, lat2: number): number;
 export function productOf(body: Record<string, unknown>): number;
-export function offerOf(runType: number, t: Tariff, trip: { km: number; minutes: number }, areaCode: string): Offer;
-export function priceEstimate(body: Record<string, unknown>): Estimate | null;
+export function offerOf(runType: number, t: Tariff, trip: { km: number; minutes: number }, areaCode: string, deduct?: Deduct): Offer;
+export function priceEstimate(body: Record<string, unknown>, deduct?: Deduct): Estimate | null;
 export function charterPackageOf(code: unknown): { duration: number; mileage: number; day: Record<number, number> } | undefined;
-export function charterEstimate(body: Record<string, unknown>): Estimate | null;
+export function charterEstimate(body: Record<string, unknown>, deduct?: Deduct): Estimate | null;

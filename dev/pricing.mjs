@@ -3,7 +3,8 @@ import { straightKm } from './geo.mjs';
 
 export { straightKm };
 // The stand-in's fares: every offer is priced from the straight-line distance between the two
-// points, by product and vehicle class, as a simple tariff the tests can recompute.
+// points, by product and vehicle class, as a simple tariff the tests can recompute. The coupon an
+// offer shows is the asking passenger's own best usable one (`deduct`), never a tariff's.
 
 /** Road distance counts as this much more than the straight line. */
 export const ROAD_FACTOR = 1.3;
@@ -13,15 +14,43 @@ export const SPEED_KMH = 40;
 /** @param {number} n */
 const yuan = (n) => Math.round(n * 10) / 10;
 
+/** The name of the fare line that shows an offer's coupon; the trip's own fare is the other lines. */
+export const COUPON_LINE = '优惠券';
+
+/**
+ * The coupon deduction in yuan for an offer of `runType` at `amount` in `areaCode`; 0 for none.
+ * @typedef {(runType: number, amount: number, areaCode: string) => number} Deduct
+ */
+/** @type {Deduct} */
+const NO_COUPON = () => 0;
+
+/**
+ * Price, coupon and total of fare lines: the lines sum to the price, and with a coupon a line of
+ * its own takes it off, so the shown lines always add up to `total`. Worked in fen.
+ * @param {Array<{ name: string, price: number }>} lines
+ * @param {number} deduction yuan
+ */
+function priced(lines, deduction) {
+  const priceFen = lines.reduce((sum, l) => sum + Math.round(l.price * 100), 0);
+  // as at payment, a coupon never leaves less than one fen to pay
+  const couponFen = Math.max(0, Math.min(Math.round(deduction * 100), priceFen - 1));
+  return {
+    price: priceFen / 100,
+    total: (priceFen - couponFen) / 100,
+    coupon: couponFen / 100,
+    details: couponFen > 0 ? [...lines, { name: COUPON_LINE, price: -couponFen / 100 }] : lines,
+  };
+}
+
 /**
  * @typedef {{ carTypeId: number, carTypeName: string, carContent: string, base: number, perKm: number,
- *   perMin: number, coupon?: number, intercityType?: number, runLabel?: number }} Tariff
+ *   perMin: number, intercityType?: number, runLabel?: number }} Tariff
  */
 
 /** @type {Record<string, Tariff[]>} */
 export const TARIFFS = {
   1: [
-    { carTypeId: 1, carTypeName: '经济型', carContent: '经济实惠，准时送达', base: 10, perKm: 2, perMin: 0.3, coupon: 3 },
+    { carTypeId: 1, carTypeName: '经济型', carContent: '经济实惠，准时送达', base: 10, perKm: 2, perMin: 0.3 },
     { carTypeId: 2, carTypeName: '舒适型', carContent: '宽敞舒适，品质出行', base: 14, perKm: 2.6, perMin: 0.4 },
     { carTypeId: 3, carTypeName: '商务型', carContent: '商务接待，七座宽敞', base: 20, perKm: 3.5, perMin: 0.5 },
   ],
@@ -31,7 +60,7 @@ export const TARIFFS = {
     { carTypeId: 1, carTypeName: '顺风车', carContent: '顺路同行', base: 15, perKm: 0.5, perMin: 0, intercityType: 1, runLabel: 2 },
   ],
   3: [
-    { carTypeId: 2, carTypeName: '舒适型', carContent: '接送机站，准时等候', base: 30, perKm: 2.4, perMin: 0, coupon: 5 },
+    { carTypeId: 2, carTypeName: '舒适型', carContent: '接送机站，准时等候', base: 30, perKm: 2.4, perMin: 0 },
     { carTypeId: 3, carTypeName: '商务型', carContent: '行李宽裕，七座宽敞', base: 45, perKm: 3.2, perMin: 0 },
   ],
   5: [
@@ -42,7 +71,7 @@ export const TARIFFS = {
     { carTypeId: 28, carTypeName: '中型厢货', carContent: '', base: 120, perKm: 6, perMin: 0 },
   ],
   6: [
-    { carTypeId: 2, carTypeName: '舒适型', carContent: '5座轿车', base: 0, perKm: 0, perMin: 0, coupon: 20 },
+    { carTypeId: 2, carTypeName: '舒适型', carContent: '5座轿车', base: 0, perKm: 0, perMin: 0 },
     { carTypeId: 3, carTypeName: '商务型', carContent: '7座商务车', base: 0, perKm: 0, perMin: 0 },
   ],
 };
@@ -80,26 +109,22 @@ export function productOf(body) {
 /**
  * One offer of a class for a trip.
  * @param {number} runType @param {Tariff} t @param {{ km: number, minutes: number }} trip @param {string} areaCode
+ * @param {Deduct} [deduct]
  */
-export function offerOf(runType, t, trip, areaCode) {
-  const mileage = yuan(t.perKm * trip.km);
-  const time = yuan(t.perMin * trip.minutes);
-  const price = yuan(t.base + mileage + time);
-  const coupon = t.coupon ?? 0;
+export function offerOf(runType, t, trip, areaCode, deduct = NO_COUPON) {
+  const lines = [
+    { name: '起步价', price: t.base },
+    { name: '里程费', price: yuan(t.perKm * trip.km) },
+    { name: '时长费', price: yuan(t.perMin * trip.minutes) },
+  ].filter((l) => l.price > 0);
+  const fare = priced(lines, 0);
   /** @type {Record<string, unknown>} */
   const offer = {
     runType,
     carTypeId: t.carTypeId,
     carTypeName: t.carTypeName,
     carContent: t.carContent,
-    price,
-    total: yuan(Math.max(0, price - coupon)),
-    coupon,
-    details: [
-      { name: '起步价', price: t.base },
-      { name: '里程费', price: mileage },
-      { name: '时长费', price: time },
-    ],
+    ...priced(lines, deduct(runType, fare.price, areaCode)),
     operateAreaCode: areaCode,
     productId: `P${runType}-${t.carTypeId}${t.runLabel ? '-' + t.runLabel : ''}`,
     productName: t.carTypeName,
@@ -112,14 +137,15 @@ export function offerOf(runType, t, trip, areaCode) {
 /**
  * The `data` of `brand/tavik/order/getPrice`; null when the points are missing.
  * @param {Record<string, unknown>} body
+ * @param {Deduct} [deduct]
  */
-export function priceEstimate(body) {
+export function priceEstimate(body, deduct = NO_COUPON) {
   const trip = tripOf(body);
   if (!trip) return null;
   const run = productOf(body);
   if (run === 6) return null;
   const area = String(body.startAreaCode ?? '');
-  const priceList = (TARIFFS[run] ?? []).map((t) => offerOf(run, t, trip, area));
+  const priceList = (TARIFFS[run] ?? []).map((t) => offerOf(run, t, trip, area, deduct));
   return { estimateDistance: trip.km, estimateTime: trip.minutes, priceList };
 }
 
@@ -132,8 +158,9 @@ export function charterPackageOf(code) {
  * The `data` of `brand/newPrice/setting/getPrice` for one package and the booked days; null for
  * an unknown package.
  * @param {Record<string, unknown>} body
+ * @param {Deduct} [deduct]
  */
-export function charterEstimate(body) {
+export function charterEstimate(body, deduct = NO_COUPON) {
   const codes = Array.isArray(body.packageCodes) ? body.packageCodes : [];
   const pkg = charterPackageOf(codes[0]);
   if (!pkg) return null;
@@ -141,17 +168,13 @@ export function charterEstimate(body) {
   const area = String(body.startAreaCode ?? '');
   const priceList = TARIFFS[6].map((t) => {
     const day = pkg.day[/** @type {2|3} */ (t.carTypeId)] ?? 0;
-    const price = day * days;
-    const coupon = t.coupon ?? 0;
+    const lines = [{ name: '套餐费', price: day * days }];
     return {
       runType: 6,
       carTypeId: t.carTypeId,
       carTypeName: t.carTypeName,
       carContent: t.carContent,
-      price,
-      total: Math.max(0, price - coupon),
-      coupon,
-      details: [{ name: '套餐费', price }],
+      ...priced(lines, deduct(6, day * days, area)),
       operateAreaCode: area,
       productId: `P6-${t.carTypeId}-${pkg.duration}-${pkg.mileage}`,
       productName: t.carTypeName,

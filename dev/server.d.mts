@@ -139,7 +139,10 @@ export interface CouponRecord {
 
 export interface Wallet {
   list(userId: string, state: number): CouponRecord[];
+  /** the usable coupons that serve the order, the largest deduction first */
   usableFor(userId: string, order: { amount?: unknown; businessType?: unknown; areaCode?: unknown }): CouponRecord[];
+  /** the deduction of the user's best usable coupon for an offer; 0 without one */
+  bestDeduction(userId: string, runType: number, amount: number, areaCode: string): number;
   isUsable(userId: string, couponId: string): boolean;
   markUsed(userId: string, couponId: string): boolean;
   /** adds a coupon an activity grants (an award coupon of the activity record), valid from now */
@@ -192,6 +195,10 @@ export interface Driver {
   /** the order runs by itself at a pace */
   drive(orderId: string, paceMs: number): boolean;
   stop(orderId: string): void;
+  /** one tick of the simulated trip, as its pace would run it */
+  tick(order: Record<string, any>): void;
+  /** a reservation's driver sets out at the next tick, whatever its time */
+  depart(orderId: string): void;
   close(): void;
 }
 

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { chinaTimeMs, chinaTimeText, couponServes } from './couponRules.mjs';
+import { bestFirst, chinaTimeMs, chinaTimeText } from './couponRules.mjs';
 
 /**
  * @typedef {import('./couponRules.mjs').CouponRecord & { areaCodes: string[], state: number }} WalletCoupon
@@ -62,12 +62,19 @@ export function createWallet({ passengers, now = Date.now }) {
     /** @param {string} userId @param {number} state */
     list: (userId, state) => couponsOf(userId).filter((c) => stateOf(c) === state).map(record),
     /**
-     * The usable coupons that serve an order, in the wallet's order.
+     * The usable coupons that serve an order, the largest deduction first, so the payment screen's
+     * first coupon is the one the offer showed.
      * @param {string} userId
      * @param {{ amount?: unknown, businessType?: unknown, areaCode?: unknown }} order
      */
     usableFor: (userId, order) =>
-      couponsOf(userId).filter((c) => stateOf(c) === USABLE && couponServes(c, order)).map(record),
+      bestFirst(couponsOf(userId).filter((c) => stateOf(c) === USABLE), order).map((x) => record(x.coupon)),
+    /**
+     * The deduction of the user's best usable coupon for an offer; 0 without one.
+     * @param {string} userId @param {number} runType @param {number} amount @param {string} areaCode
+     */
+    bestDeduction: (userId, runType, amount, areaCode) =>
+      bestFirst(couponsOf(userId).filter((c) => stateOf(c) === USABLE), { amount, businessType: runType, areaCode })[0]?.deduction ?? 0,
     /** the user's usable coupon records with their area codes, for the price rules */
     usableRecords: (/** @type {string} */ userId) => couponsOf(userId).filter((c) => stateOf(c) === USABLE),
     /** @param {string} userId @param {string} couponId */

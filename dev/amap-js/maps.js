@@ -1,7 +1,8 @@
 /* A small stand-in of the vendor's web map library (AMap JS API 1.4.15) for the
  * development and test builds, which cannot reach the vendor. Same surface as the
- * screens use: Map (centre, zoom, resize, click, controls), Marker (icon, size,
- * offset), LngLat, Pixel, Size, Icon, and the plug-ins ToolBar and Driving.
+ * screens use: Map (centre, zoom, resize, click, controls, fitting the view to
+ * overlays), Marker (icon, size, offset), LngLat, Pixel, Size, Icon, and the
+ * plug-ins ToolBar and Driving.
  * Drawn without tiles: a grid that moves with the centre, with every marker and
  * route marked in the DOM by data attributes, so tests and people can see them.
  * The server wraps this file as (function (AMAP_PLUGINS, AMAP_KEY_OK) { ... }). */
@@ -99,7 +100,8 @@ function addStyle() {
     '.amap-route-marker[data-amap-route-marker=end]{background:#ff6b3d}' +
     '.amap-toolbar{position:absolute;right:8px;top:160px;display:flex;flex-direction:column;gap:4px;pointer-events:auto}' +
     '.amap-toolbar button{width:28px;height:28px;border:0;border-radius:4px;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.2);font-size:16px;line-height:28px;padding:0}' +
-    '.amap-copyright{position:absolute;left:6px;bottom:2px;font:10px sans-serif;color:#9aa5ad;pointer-events:none}';
+    // the label keeps clear of what the app lays over a map: its bottom panel and adverts, its header and order banner (84 px together)
+    '.amap-copyright{position:absolute;left:6px;top:92px;font:9px/12px sans-serif;color:#9aa5ad;pointer-events:none;white-space:nowrap}';
   document.head.appendChild(s);
 }
 
@@ -165,6 +167,50 @@ Map.prototype.setZoomAndCenter = function (z, c) {
   this._render();
 };
 Map.prototype.zoomIn = function () { this.setZoom(this._zoom + 1); };
+
+// The vendor's margins when a fit names none: [top, bottom, left, right] in px.
+var FIT_AVOID = [60, 60, 60, 60];
+
+/**
+ * As the vendor's: the view moved and zoomed so the overlays (every marker and drawn
+ * route when none are named) lie inside the map less the margins `avoid`
+ * [top, bottom, left, right], at the largest whole zoom up to `maxZoom` that holds them.
+ * Overlays whose box cannot fit at any zoom leave the view as it was.
+ */
+Map.prototype.setFitView = function (overlayList, immediately, avoid, maxZoom) {
+  var list = overlayList == null ? this._overlays.concat(this._routes) : Array.isArray(overlayList) ? overlayList : [overlayList];
+  var pts = [];
+  for (var i = 0; i < list.length; i++) if (list[i] && list[i]._fitPoints) pts = pts.concat(list[i]._fitPoints());
+  pts = pts.filter(valid);
+  if (!pts.length) return;
+  var m = Array.isArray(avoid) && avoid.length === 4 ? avoid.map(function (v) { return Math.max(0, Number(v) || 0); }) : FIT_AVOID;
+  var W = this._box.clientWidth;
+  var H = this._box.clientHeight;
+  var w = W - m[2] - m[3];
+  var h = H - m[0] - m[1];
+  if (!(w > 0 && h > 0)) return;
+  var west = Infinity, east = -Infinity, south = Infinity, north = -Infinity;
+  for (var j = 0; j < pts.length; j++) {
+    west = Math.min(west, pts[j].lng);
+    east = Math.max(east, pts[j].lng);
+    south = Math.min(south, pts[j].lat);
+    north = Math.max(north, pts[j].lat);
+  }
+  var sw = new LngLat(west, south);
+  var ne = new LngLat(east, north);
+  for (var z = clampZoom(maxZoom === undefined ? 18 : maxZoom); z >= 3; z--) {
+    var a = project(sw, z);
+    var b = project(ne, z);
+    if (b.x - a.x > w || a.y - b.y > h) continue;
+    // the box's middle at the middle of the part the margins leave
+    var cx = (a.x + b.x) / 2 - (m[2] + w / 2 - W / 2);
+    var cy = (a.y + b.y) / 2 - (m[0] + h / 2 - H / 2);
+    this._zoom = z;
+    this._center = unproject(cx, cy, z);
+    this._render();
+    return;
+  }
+};
 Map.prototype.zoomOut = function () { this.setZoom(this._zoom - 1); };
 
 Map.prototype.on = function (type, fn) {
@@ -365,6 +411,7 @@ Marker.prototype.setOffset = function (offset) {
   this._draw();
   this._place();
 };
+Marker.prototype._fitPoints = function () { return this._position ? [this._position] : []; };
 Marker.prototype.show = function () { this._el.style.display = ''; };
 Marker.prototype.hide = function () { this._el.style.display = 'none'; };
 Marker.prototype._place = function () {
@@ -412,13 +459,13 @@ function distanceMetres(a, b) {
   return 2 * R * Math.asin(Math.sqrt(s));
 }
 
-// The driving-route service: a route of a few straight legs, drawn with its own start and end markers.
+// The driving-route service: a route of a few straight legs, drawn with its own start and
+// end markers; as the vendor's, it fits the view to the route unless `autoFitView` is false.
 function Driving(opts) {
   opts = opts || {};
   this._map = opts.map || null;
   this._hideMarkers = !!opts.hideMarkers;
-  // only when asked: the screens written before it rely on a view that stays put
-  this._autoFitView = opts.autoFitView === true;
+  this._autoFitView = opts.autoFitView !== false;
   this._drawn = null;
   this._search = 0;
 }
@@ -499,13 +546,12 @@ Driving.prototype._draw = function (path, from, to) {
     end.style.top = b.y + 'px';
   };
   route.clear = function () { route.driving.clear(); };
+  route._fitPoints = function () { return path; };
   map._routeLayer.appendChild(box);
   map._routes.push(route);
-  if (this._autoFitView) {
-    map._center = new LngLat(round6((from.lng + to.lng) / 2), round6((from.lat + to.lat) / 2));
-    map._render();
-  }
+  box.setAttribute('data-fit-view', this._autoFitView ? 'auto' : 'off');
   route._place();
+  if (this._autoFitView) map.setFitView([route]);
   this._drawn = route;
 };
 Driving.prototype.clear = function () {

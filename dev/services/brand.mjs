@@ -79,7 +79,10 @@ function pageHtml(title, body) {
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../server.mjs').ServiceContext} ctx
  */
-export default async function brand(app, { settings, requireUser, orders }) {
+export default async function brand(app, { settings, requireUser, orders, wallet }) {
+  // an offer's coupon is the asking passenger's own best usable one, for that product and area
+  const deductFor = (/** @type {string} */ userId) => (/** @type {number} */ runType, /** @type {number} */ amount, /** @type {string} */ areaCode) =>
+    wallet.bestDeduction(userId, runType, amount, areaCode);
   const scan = createScanOrders();
   const self = settings.testUrl_brand;
   /** pictures muted per sign-in: login token → ids */
@@ -131,7 +134,7 @@ export default async function brand(app, { settings, requireUser, orders }) {
   app.post('/brand/tavik/order/getPrice', { preHandler: requireUser }, async (request) => {
     // a trip with a scanned driver is priced by that driver's offers
     if (record(request.body).driverId !== undefined) return scan.price(record(request.body));
-    const estimate = priceEstimate(record(request.body));
+    const estimate = priceEstimate(record(request.body), deductFor(userOf(request).userId));
     if (!estimate) return envelope(400, '请选择上下车地点');
     return ok(estimate);
   });
@@ -139,7 +142,7 @@ export default async function brand(app, { settings, requireUser, orders }) {
   app.post('/brand/newPrice/setting/getPrice', { preHandler: requireUser }, async (request) => {
     const body = record(request.body);
     if (!Number.isFinite(Number(body.startLon)) || !Number.isFinite(Number(body.startLat))) return envelope(400, '请选择上车地点');
-    const estimate = charterEstimate(body);
+    const estimate = charterEstimate(body, deductFor(userOf(request).userId));
     if (!estimate) return envelope(400, '包车套餐不存在');
     return ok(estimate);
   });

@@ -49,6 +49,8 @@ export interface WindowOps {
   closeWin(from: Screen, name?: string): void;
   closeToWin(name: string): void;
   winSize(from: Screen): { width: number; height: number };
+  /** the box of the screen's own page: its frame's for a frame, else its window's */
+  pageSize(from: Screen): { width: number; height: number };
   /** the page's boot shell, handed to the screen it stands for; null for any other */
   takeBootShell(from: Screen): BootShellState | null;
 }
@@ -226,12 +228,16 @@ export class Screen implements ScreenContext, BusOwner {
     return this.windows.winSize(this).width;
   }
 
+  pageHeight(): number {
+    return this.windows.pageSize(this).height;
+  }
+
   openWin(opts: OpenWinOptions): void {
     if (!this._disposed) this.windows.openWin(this, opts);
   }
 
   openFrame(opts: OpenFrameOptions): void {
-    if (!this._disposed) this.windows.openFrame(this, opts);
+    if (!this._disposed) this.windows.openFrame(this, opts.onReady ? { ...opts, onReady: this.guard(opts.onReady) } : opts);
   }
 
   closeWin(name?: string): void {

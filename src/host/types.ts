@@ -42,6 +42,11 @@ export interface OpenFrameOptions {
   bgColor?: string;
   /** an outside web page: shown sandboxed, without the app's storage, database or bus */
   external?: boolean;
+  /**
+   * runs on the opening screen once the frame's page has mounted (its listeners are in
+   * place), after each load; never after the opener closed
+   */
+  onReady?: () => void;
 }
 
 export type SqlValue = string | number | null | Uint8Array;
@@ -369,6 +374,8 @@ export interface ScreenContext {
   readonly disposed: boolean;
   winHeight(): number;
   winWidth(): number;
+  /** the height of the screen's own page: its frame's in a frame (under a shell's header), else its window's */
+  pageHeight(): number;
 
   openWin(opts: OpenWinOptions): void;
   openFrame(opts: OpenFrameOptions): void;

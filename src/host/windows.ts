@@ -119,7 +119,7 @@ export class WindowManager implements WindowOps {
     if (existing) {
       win.el.appendChild(existing.el);
       this.placeFrame(existing.el, o.rect);
-      if (o.reload === true) this.load(existing, win.name, name, o.url, pageParamsOf(o.pageParam), !!o.external);
+      if (o.reload === true) this.load(existing, win.name, name, o.url, pageParamsOf(o.pageParam), !!o.external, o.onReady);
       return;
     }
     const el = document.createElement('div');
@@ -131,7 +131,7 @@ export class WindowManager implements WindowOps {
     const rec: FrameRecord = { name, el, screen: null, app: null, pagePath: '', params: {}, token: 0, external: !!o.external };
     win.frames.set(name, rec);
     this.watchScroll(el, () => rec.screen);
-    this.load(rec, win.name, name, o.url, pageParamsOf(o.pageParam), !!o.external);
+    this.load(rec, win.name, name, o.url, pageParamsOf(o.pageParam), !!o.external, o.onReady);
   }
 
   closeWin(from: Screen, name?: string): void {
@@ -168,6 +168,19 @@ export class WindowManager implements WindowOps {
     const win = this.stack.find((w) => w.name === from.winName);
     const el = win?.el;
     return { width: el?.clientWidth || window.innerWidth, height: el?.clientHeight || window.innerHeight };
+  }
+
+  pageSize(from: Screen): { width: number; height: number } {
+    const win = this.stack.find((w) => w.name === from.winName);
+    const frame = from.frameName === null ? null : win?.frames.get(from.frameName);
+    if (!frame) return this.winSize(from);
+    const whole = this.winSize(from);
+    // a frame not laid out yet still lies below its rectangle's top
+    const top = frame.el.offsetTop || 0;
+    return {
+      width: frame.el.clientWidth || whole.width,
+      height: frame.el.clientHeight || Math.max(0, whole.height - top),
+    };
   }
 
   // ---- back key ---------------------------------------------------------------
@@ -368,7 +381,9 @@ export class WindowManager implements WindowOps {
 
   // ---- frames -----------------------------------------------------------------
 
-  private load(rec: FrameRecord, winName: string, frameName: string, url: string, params: PageParams, external: boolean): void {
+  private load(
+    rec: FrameRecord, winName: string, frameName: string, url: string, params: PageParams, external: boolean, onReady?: () => void,
+  ): void {
     this.unmount(rec);
     const token = ++this.tokens;
     rec.token = token;
@@ -392,6 +407,7 @@ export class WindowManager implements WindowOps {
       rec.el.appendChild(iframe);
       rec.el.dataset.ready = '1';
       this.painted(winName, frameName);
+      onReady?.();
       return;
     }
     const screen = new Screen(this.opts.services, this, winName, frameName, url, params);
@@ -404,6 +420,7 @@ export class WindowManager implements WindowOps {
       this.mountApp(rec, mountEl, component, screen);
       rec.el.dataset.ready = '1';
       this.painted(winName, frameName);
+      onReady?.();
     });
   }
 

@@ -26,7 +26,8 @@ export interface TouchOptions {
 
 /** What the panel needs of its screen; a ScreenContext serves as it is. */
 export interface TouchHost {
-  winHeight(): number;
+  /** the height of the page the panel lies in: a frame's under a title bar, not the window's */
+  pageHeight(): number;
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number | undefined | null): void;
   /** when given, the panel disposes itself with the screen */
@@ -74,6 +75,7 @@ export class Touch {
   private active: { kind: 'touch' | 'pointer'; id: number } | null = null;
   private disposed = false;
   private readonly listeners: Array<[string, (e: any) => void, AddEventListenerOptions]>;
+  private readonly pointerListeners: Array<[string, (e: any) => void]>;
 
   constructor(opts: TouchOptions, private readonly host: TouchHost) {
     this.overlay = opts.contEl;
@@ -86,7 +88,7 @@ export class Touch {
     }
     this.maxOpacity = option(opts.opacity, 0.5);
     this.duration = Math.max(0, option(opts.duration, 0.3));
-    const h = host.winHeight();
+    const h = host.pageHeight();
     this.h = Number.isFinite(h) && h > 0 ? h : 0;
     this.topY = this.h * top;
     this.bottomY = this.h * bottom;
@@ -102,14 +104,26 @@ export class Touch {
       // a cancelled touch settles the panel as a lifted one does
       ['touchcancel', (e: TouchEvent) => this.onTouchEnd(e), {}],
       ['pointerdown', (e: PointerEvent) => this.onPointerDown(e), {}],
-      ['pointermove', (e: PointerEvent) => this.onPointerMove(e), {}],
-      ['pointerup', (e: PointerEvent) => this.onPointerUp(e), {}],
-      ['pointercancel', (e: PointerEvent) => this.onPointerUp(e), {}],
       // capture: a mouse drag must not end in a click on the panel's content
       ['click', (e: MouseEvent) => this.onClick(e), { capture: true }],
     ];
     for (const [name, fn, o] of this.listeners) this.panel.addEventListener(name, fn, o);
+    // A pointer's moves and release are heard on the whole document while it drives the panel:
+    // a fast drag leaves the panel before its first move, and its release must still end the gesture.
+    this.pointerListeners = [
+      ['pointermove', (e: PointerEvent) => this.onPointerMove(e)],
+      ['pointerup', (e: PointerEvent) => this.onPointerUp(e)],
+      ['pointercancel', (e: PointerEvent) => this.onPointerUp(e)],
+    ];
     host.onDispose?.(() => this.dispose());
+  }
+
+  private listenToPointer(on: boolean): void {
+    const doc = this.panel.ownerDocument;
+    for (const [name, fn] of this.pointerListeners) {
+      if (on) doc.addEventListener(name, fn, { capture: true });
+      else doc.removeEventListener(name, fn, { capture: true });
+    }
   }
 
   /** Removes the listeners and the pending timers; the elements keep their last state. */
@@ -117,6 +131,7 @@ export class Touch {
     if (this.disposed) return;
     this.disposed = true;
     for (const [name, fn, o] of this.listeners) this.panel.removeEventListener(name, fn, o);
+    this.listenToPointer(false);
     this.host.clearTimeout(this.hideTimer);
     this.host.clearTimeout(this.clickTimer);
     this.hideTimer = null;
@@ -154,8 +169,14 @@ export class Touch {
   private onPointerDown(e: PointerEvent): void {
     // touch pointers come as touch events as well wherever those exist
     if (e.pointerType === 'touch' && 'ontouchstart' in this.panel) return;
-    if (this.active || !e.isPrimary || e.button !== 0) return;
+    if (!e.isPrimary || e.button !== 0) return;
+    if (this.active) {
+      // a second press of the same pointer: the release of the first went unheard
+      if (this.active.kind !== 'pointer' || this.active.id !== e.pointerId) return;
+      this.endPointer(e, false);
+    }
     this.active = { kind: 'pointer', id: e.pointerId };
+    this.listenToPointer(true);
     this.begin(e);
   }
 
@@ -176,13 +197,18 @@ export class Touch {
 
   private onPointerUp(e: PointerEvent): void {
     if (this.active?.kind !== 'pointer' || e.pointerId !== this.active.id) return;
+    this.endPointer(e, e.type === 'pointerup');
+  }
+
+  private endPointer(e: PointerEvent, released: boolean): void {
     this.active = null;
+    this.listenToPointer(false);
     try {
       this.panel.releasePointerCapture?.(e.pointerId);
     } catch {
       // already released
     }
-    if (this.movedPanel && e.type === 'pointerup') {
+    if (this.movedPanel && released) {
       this.suppressClick = true;
       this.host.clearTimeout(this.clickTimer);
       this.clickTimer = this.host.setTimeout(() => {

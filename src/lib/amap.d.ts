@@ -53,8 +53,16 @@ export interface AMapMap {
   addControl(control: AMapControl): void;
   add(overlays: AMapMarker | AMapMarker[]): void;
   remove(overlays: AMapMarker | AMapMarker[]): void;
+  /**
+   * Moves and zooms the view so the overlays (all of the map's, drawn routes included, when
+   * none are named) lie inside the map less `avoid` [top, bottom, left, right] px.
+   */
+  setFitView(overlays?: AMapMarker[] | null, immediately?: boolean, avoid?: FitMargins, maxZoom?: number): void;
   destroy(): void;
 }
+
+/** Margins of a fitted view in px: top, bottom, left, right (the vendor's order). */
+export type FitMargins = [number, number, number, number];
 
 export interface AMapMarkerOptions {
   map?: AMapMap;
@@ -77,7 +85,7 @@ export interface AMapDrivingOptions {
   map?: AMapMap;
   /** draw the route without the service's own start and end markers */
   hideMarkers?: boolean;
-  /** fit the map's view to the route (the vendor's default is true, the stand-in's false: say it) */
+  /** fit the map's view to the route once drawn (default true); false leaves the view to the page */
   autoFitView?: boolean;
 }
 

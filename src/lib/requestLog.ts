@@ -1,5 +1,5 @@
 import { configs, joinUrl, SECRET_SETTING_VALUES } from './configs';
-import { maskIdCard, maskLegalName } from './identity';
+import { maskAccount, maskEmail, maskIdCard, maskLegalName, maskMobile } from './identity';
 
 // The request log. It must never hold a credential: members that carry one are
 // masked by name, the registration reply (whose data is the token) as a whole,
@@ -30,6 +30,19 @@ export const MASKED_MEMBERS: ReadonlySet<string> = new Set([
 
 /** Identity-card numbers keep their first 3 and last 4 characters in the log. */
 export const ID_CARD_MEMBERS: ReadonlySet<string> = new Set(['idcard', 'idCard', 'cardnum']);
+
+/**
+ * Contact data that the invoice, the complaint and the order carry (and the replies
+ * that echo them), in the log only in part: a mobile number by its first 3 and last
+ * 4 digits, an e-mail address by its first character and domain, an account by its last 4.
+ */
+export const CONTACT_MEMBERS: ReadonlyMap<string, (v: unknown) => string> = new Map([
+  ['receivePhone', maskMobile],
+  ['submitPhone', maskMobile],
+  ['passengerMobile', maskMobile],
+  ['receiveEmail', maskEmail],
+  ['orgAccount', maskAccount],
+]);
 
 /**
  * A record that carries an identity-card number (the real-name request, the
@@ -94,6 +107,7 @@ function maskTree(value: unknown, seen: WeakSet<object>): unknown {
     for (const [k, v] of Object.entries(value)) {
       if (MASKED_MEMBERS.has(k) && !isEmptyValue(v)) rec[k] = MASK;
       else if (ID_CARD_MEMBERS.has(k) && !isEmptyValue(v)) rec[k] = maskIdCard(v);
+      else if (CONTACT_MEMBERS.has(k) && !isEmptyValue(v)) rec[k] = CONTACT_MEMBERS.get(k)!(v);
       else if (identity && k === 'name' && typeof v === 'string' && v !== '') rec[k] = maskLegalName(v);
       else rec[k] = maskTree(v, seen);
     }

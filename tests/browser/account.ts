@@ -6,6 +6,8 @@ import { frame, openApp, win } from './helpers';
 
 export const CORE = 'http://127.0.0.1:4011/core/';
 export const DEMO_PHONE = '13800138000';
+/** The demo passenger in the middle of things: a running intercity order, two unpaid trips. */
+export const BUSY_PHONE = '13600136000';
 export const DEMO_PASSWORD = 'Quenla2026';
 export const SMS_CODE = '123456';
 

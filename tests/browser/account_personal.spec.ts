@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { frame, stack, win } from './helpers';
-import { newPassenger } from './account';
-import { fault, journal } from './standin';
+import { CORE, newPassenger } from './account';
+import { fault, freshPassenger, journal } from './standin';
 import { home, openHome, signInQuiet, toast } from './userCentre';
 
 test.use({ geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
@@ -60,6 +60,42 @@ test('nickname and sex reach the request and, after getHomeUser, the user centre
   await expect(home(page).locator('.q-home__name')).toHaveText('小李');
   await expect(win(page, 'personalCenterPage')).toHaveCount(0);
 });
+
+for (const [sex, text, other] of [[2, '女', '男'], [0, '其他', '女'], [1, '男', '其他']] as const) {
+  test(`the sex picker opens at the passenger's own ${text}: "确认" without scrolling keeps it`, async ({ page }) => {
+    const made = await freshPassenger(page.request);
+    const set = await page.request.put(CORE + 'auth/accounts/message', {
+      headers: { TAVIKTOKENID: made.token }, data: { nickName: '小周', sex, headImgUrl: '', userId: made.userId },
+    });
+    expect((await set.json()).status).toBe(200);
+    const { token, userId } = await openPersonal(page, made.phone);
+    await expect(row(page, '性别')).toContainText(text);
+    const picker = personal(page).locator('.van-picker');
+    const selected = picker.locator('.van-picker-column__item--selected');
+    await row(page, '性别').click();
+    await expect(selected).toHaveText(text);
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect(personal(page).locator('.van-popup')).toBeHidden();
+    await expect(row(page, '性别')).toContainText(text);
+
+    // picked elsewhere and left by "取消": the picker opens again at the value the page holds
+    await row(page, '性别').click();
+    const option = picker.getByText(other, { exact: true });
+    await option.click();
+    await expect(selected).toHaveText(other);
+    await picker.getByRole('button', { name: '取消' }).click();
+    await expect(personal(page).locator('.van-popup')).toBeHidden();
+    await row(page, '性别').click();
+    await expect(selected).toHaveText(text);
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect(personal(page).locator('.van-popup')).toBeHidden();
+
+    await submit(page).click();
+    await expect(toast(page)).toHaveText('个人信息修改成功！');
+    const sent = await journal(page.request, token, UPDATE);
+    expect(sent.map((e) => e.body)).toEqual([{ headImgUrl: '', nickName: '小周', sex, userId }]);
+  });
+}
 
 test('the prompt: "取消" and an empty "确定" change nothing; the hint is the nickname', async ({ page }) => {
   await openPersonal(page);

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openWin, shellParams, stack, turnDone, win } from './helpers';
+import { frame, openWin, shellParams, stack, tap, turnDone, win } from './helpers';
 import { ANDROID_UA, answer, screenParams, settings, signIn } from './mainHelpers';
 import { journal, freshPassenger } from './standin';
 import { toast } from './account';
@@ -34,7 +34,7 @@ const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 const detail = (page: Page, type: number) => frame(page, `activity${type}page`, `activity${type}`);
 
 async function openDetail(page: Page, name: string, type: number) {
-  await row(page, name).click();
+  await tap(row(page, name));
   await expect(detail(page, type)).toHaveAttribute('data-ready', '1');
   return detail(page, type);
 }
@@ -84,7 +84,7 @@ test.describe('each type opens its own page, or none', () => {
     await signIn(page);
     await openList(page);
     const before = await stack(page);
-    await row(page, '新春礼包').click();
+    await tap(row(page, '新春礼包'));
     await turnDone(page);
     expect(await stack(page)).toEqual(before);
   });
@@ -106,7 +106,7 @@ test('the claim pages: coupons cut after two with the link, the button by status
   await expect(cards.nth(1)).toContainText('备注:暂无');
   const awards = many.locator('[data-test="award-list"]');
   expect(await awards.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThanOrEqual(220);
-  await many.getByText('点击查看更多》').click();
+  await tap(many.getByText('点击查看更多》'));
   await expect.poll(() => awards.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(220);
   await expect(many.getByText('点击查看更多》')).toBeVisible();
   await expect(many.getByText('活动时间:2026-01-01 00:00:00~2027-12-31 23:59:59')).toBeVisible();
@@ -137,7 +137,7 @@ test('a claim puts the coupons into the wallet, closes the page and reloads the 
   await openList(page);
   const claim = await openDetail(page, '出行达人礼', 100302);
   await expect(page.locator('.q-progress')).toBeHidden();
-  await claim.getByRole('button', { name: '立即领取' }).click();
+  await tap(claim.getByRole('button', { name: '立即领取' }));
   await expect(toast(page)).toHaveText('领取成功');
   await expect(win(page, 'activity100302page')).toHaveCount(0);
   const asked = await journal(page.request, token, CONSUME);
@@ -164,10 +164,10 @@ test('a refused claim shows the reason; the page and its button stay for another
     headers: { TAVIKTOKENID: token }, data: { activityId: 'ACT100501', areaCode: '610112', userId },
   });
   expect((await first.json()).status).toBe(200);
-  await claim.getByRole('button', { name: '立即领取' }).click();
+  await tap(claim.getByRole('button', { name: '立即领取' }));
   await expect(toast(page)).toHaveText('您已领取过该活动奖励');
   expect(await stack(page)).toContain('activity100501page');
-  await claim.getByRole('button', { name: '立即领取' }).click();
+  await tap(claim.getByRole('button', { name: '立即领取' }));
   // the claim made meanwhile, then both of the page's
   await expect.poll(async () => (await journal(page.request, token, CONSUME)).map((e) => e.status)).toEqual([200, 400, 400]);
   expect(await stack(page)).toContain('activity100501page');

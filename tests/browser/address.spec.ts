@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openWin, shellParams, stack, waitForLog, win, deferred } from './helpers';
+import { frame, openWin, replyHandled, requestsSeen, shellParams, stack, turnDone, waitForLog, win, deferred } from './helpers';
 import { ANDROID_UA, STANDIN, answer, screenParams, signIn, type SignedIn, noPopups } from './mainHelpers';
 import { heard, heardPayloads, listen } from './heard';
 import { fault, journal, freshPassenger } from './standin';
@@ -9,7 +9,7 @@ import { fault, journal, freshPassenger } from './standin';
 
 const XIAN = { areaBeAlong: '610112', cityName: '西安市' };
 const BEIJING = { areaBeAlong: '110100', cityName: '北京' };
-const EVENTS = ['setAddress', 'setAddressFlag', 'setCity', 'setCity2', 'Postspecial'];
+const EVENTS = ['setAddress', 'setAddressFlag', 'setCity', 'setCity2', 'Postspecial', 'renewSearchStr'];
 
 // located at once, without the permission dialog or pop-up pictures over the windows
 test.use({ userAgent: ANDROID_UA, geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
@@ -110,6 +110,58 @@ test('only the latest search\'s reply fills the list: an earlier one that comes 
   await waitForLog(logs, /接口返回：.*奥林匹克公园/);
   await expect(picker.getByText('清华大学', { exact: true })).toBeVisible();
   await expect(picker.getByText('朝阳公园', { exact: true })).toBeHidden();
+});
+
+test.describe('the search box and the picker\'s listening', () => {
+  const places = (s: SignedIn, keywords: string) =>
+    s.requests.filter((r) => r.url.includes('/amap/v3/place/text') && new URL(r.url).searchParams.get('keywords') === keywords).length;
+
+  test('text typed while the picker\'s page is still coming is searched once it listens', async ({ page }) => {
+    const s = await start(page);
+    // the picker's page held on its way: the shell and its box are there, the page that listens is not
+    const reached = deferred();
+    const arrive = deferred();
+    await page.route(/\/assets\/address-[\w-]+\.js$/, async (r) => {
+      reached.release();
+      await arrive.promise;
+      await r.continue();
+    });
+    await page.evaluate((parameter) => (window as any).__quenlaHost.openWin({
+      name: 'address', url: 'public_win/address_header', reload: true,
+      pageParam: { title: '选择地址', name: 'addressPage', url: 'address/index', gobackHome: 'main', hasGobackBtn: '', parameter },
+    }), { runType: 1, serviceType: 1, serviceTypeStatus: 0, addressType: 2, ...BEIJING });
+    await expect(win(page, 'address')).toHaveAttribute('data-ready', '1');
+    await reached.promise;
+    await searchBox(page).fill('公园');
+    const picker = frame(page, 'address', 'addressPage');
+    await expect(picker).not.toHaveAttribute('data-ready', '1');
+    arrive.release();
+    await expect(picker).toHaveAttribute('data-ready', '1');
+    for (const name of ['奥林匹克公园', '朝阳公园', '天坛公园']) await expect(picker.getByText(name, { exact: true })).toBeVisible();
+    await expect(picker.getByText('设置公司地址')).toBeHidden();
+    await requestsSeen(page);
+    expect(places(s, '公园')).toBe(1);
+  });
+
+  test('the same text typed again after its search was lost searches again; after an answered one it does not', async ({ page }) => {
+    const s = await start(page);
+    const picker = await openPicker(page, { runType: 1, serviceType: 1, serviceTypeStatus: 0, addressType: 2, ...BEIJING });
+    await expect(picker.getByText('设置公司地址')).toBeVisible();
+    await page.route(/\/amap\/v3\/place\/text\?/, (r) => r.abort(), { times: 1 });
+    await searchBox(page).fill('大学');
+    await replyHandled(page, s.logs, 'place/text');
+    await expect(picker.getByText('北京大学', { exact: true })).toHaveCount(0);
+    // typed anew, as a passenger retries: the box holds the same text
+    await searchBox(page).fill('大学');
+    await expect(picker.getByText('北京大学', { exact: true })).toBeVisible();
+    expect(places(s, '大学')).toBe(2);
+    // answered this time: the same text once more changes nothing
+    await searchBox(page).fill('大学');
+    await heardPayloads(page, 'renewSearchStr', 3);
+    await turnDone(page);
+    await requestsSeen(page);
+    expect(places(s, '大学')).toBe(2);
+  });
 });
 
 test('a failed reverse geocoding answers nothing and keeps the picker; a second tap answers', async ({ page }) => {
@@ -306,7 +358,8 @@ test.describe('home and company page', () => {
     await expect(picker.getByText('国贸', { exact: true }).first()).toBeVisible();
     await expect.poll(() => stack(page)).not.toContain('SetaddressPage');
     const [save] = await journal(page.request, s.token, '/brand/brandextend/customer/address/special').then((j) => j.filter((e) => e.method === 'POST'));
-    expect(save.body).toEqual({ addressName: '国贸', lat: '39.909104', lon: '116.461841', specialFlag: '2' });
+    // the picker's type as it passed it: the number
+    expect(save.body).toEqual({ addressName: '国贸', lat: '39.909104', lon: '116.461841', specialFlag: 2 });
   });
 
   test('a refused save shows nothing and stays; opened without type it saves the home address', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { toast } from './account';
 import { signInForBooking } from './bookingHelpers';
-import { fakeClock, openWin, pauseClock, replyHandled, requestsSeen, stack, waitForLog } from './helpers';
+import { fakeClock, openWin, pauseClock, replyHandled, requestsSeen, stack, tap, waitForLog } from './helpers';
 import { ANDROID_UA, screenParams } from './mainHelpers';
 import { fault, journal } from './standin';
 import {
@@ -16,7 +16,7 @@ const CANCEL = '/brand/brand/tavik/order/status';
 const CONDITION = '/brand/brand/tavik/order/condition';
 
 async function openNotice(page: Page) {
-  await tripPage(page).getByRole('button', { name: '取消用车' }).click();
+  await tap(tripPage(page).getByRole('button', { name: '取消用车' }));
   await expect(notice(page)).toHaveAttribute('data-ready', '1');
 }
 
@@ -38,7 +38,7 @@ test('a matching order: the notice without fee, the own reasons only, then back 
   await expect(notice(page).getByText(/本次取消/)).toHaveCount(0);
   expect((await journal(page.request, s.token)).filter((e) => e.path.startsWith(REMIND)).map((e) => e.path)).toEqual([`${REMIND}${orderId}`]);
 
-  await notice(page).getByRole('button', { name: '确认取消' }).click();
+  await tap(notice(page).getByRole('button', { name: '确认取消' }));
   await expect(reasons(page).getByText('请告知取消原因，我们会努力改善')).toBeVisible();
   expect(await screenParams(page, 'listpage', 'list')).toEqual({ orderId, status: 0 });
   await expect(reasons(page).getByText('自己原因')).toBeVisible();
@@ -47,12 +47,12 @@ test('a matching order: the notice without fee, the own reasons only, then back 
 
   // without a reason the button is grey and sends nothing: the one request below is the first
   await expect(cancelButton(page)).toHaveClass(/q-reasons__submit--idle/);
-  await cancelButton(page).click();
-  await reasons(page).getByText('我行程改变了').click();
+  await tap(cancelButton(page));
+  await tap(reasons(page).getByText('我行程改变了'));
   await expect(cancelButton(page)).not.toHaveClass(/q-reasons__submit--idle/);
   const bannerQueries = (await journal(page.request, s.token, CONDITION)).length;
   await pauseClock(page);
-  await cancelButton(page).click();
+  await tap(cancelButton(page));
   await expect(toast(page)).toHaveText('取消成功');
   const sent = await journal(page.request, s.token, CANCEL);
   expect(sent.map((e) => [e.method, e.body])).toEqual([['PUT', { orderId, reason: '我行程改变了', remarks: '', status: 11 }]]);
@@ -80,7 +80,7 @@ test('a driver on the way: the fee, its rules, both reason groups, the reason se
   await expect(notice(page).getByText('本次取消需要承担费用用5元')).toBeVisible();
   await expect(notice(page).getByText('正在为您匹配附近车辆，请您耐心等待~')).toHaveCount(0);
 
-  await notice(page).getByRole('button', { name: '取消费用规则》' }).click();
+  await tap(notice(page).getByRole('button', { name: '取消费用规则》' }));
   await expect(feeRules(page).getByText('取消收费规则')).toBeVisible();
   expect(await screenParams(page, 'infoPage')).toMatchObject({ title: '', name: 'info', url: 'giveUporder/info' });
   for (const line of [
@@ -90,17 +90,17 @@ test('a driver on the way: the fee, its rules, both reason groups, the reason se
     await expect(feeRules(page).getByText(line, { exact: true })).toBeVisible();
   }
   // back from the rules closes them alone
-  await page.locator('[data-win="infoPage"] .q-shell__back').click();
+  await tap(page.locator('[data-win="infoPage"] .q-shell__back'));
   await expect.poll(() => stack(page)).toEqual(['index', 'main', 'tripProbe', 'giveUporderPage']);
 
-  await notice(page).getByRole('button', { name: '确认取消' }).click();
+  await tap(notice(page).getByRole('button', { name: '确认取消' }));
   await expect(reasons(page).getByText('司机原因')).toBeVisible();
   await expect(reasons(page).getByRole('radio')).toHaveCount(9);
   // one choice across both groups
-  await reasons(page).getByText('我选择了其他交通方式').click();
-  await reasons(page).getByText('司机迟到').click();
+  await tap(reasons(page).getByText('我选择了其他交通方式'));
+  await tap(reasons(page).getByText('司机迟到'));
   await expect(reasons(page).getByRole('radio', { checked: true })).toHaveCount(1);
-  await cancelButton(page).click();
+  await tap(cancelButton(page));
   await expect(toast(page)).toHaveText('取消成功');
   expect((await journal(page.request, s.token, CANCEL)).map((e) => (e.body as { reason: string }).reason)).toEqual(['司机迟到']);
   await expect.poll(() => stack(page)).toEqual(['index', 'main']);
@@ -117,18 +117,18 @@ test('a refusal after boarding keeps the reasons page; a failed fee query shows 
   await replyHandled(page, s.logs, 'order/cancel/remind/');
   await expect(notice(page).getByText('本次取消无需承担费用')).toBeVisible();
 
-  await notice(page).getByRole('button', { name: '确认取消' }).click();
-  await reasons(page).getByText('联系不上司机').click();
+  await tap(notice(page).getByRole('button', { name: '确认取消' }));
+  await tap(reasons(page).getByText('联系不上司机'));
   // the passenger boards while the page is open
   await moveOrder(page, orderId, 5);
-  await cancelButton(page).click();
+  await tap(cancelButton(page));
   await expect(toast(page)).toHaveText('乘客已上车，无法取消订单');
   expect((await stack(page)).slice(-2)).toEqual(['giveUporderPage', 'listpage']);
   expect((await orderOf(page, s, orderId)).status).toBe(5);
 
   // no reply: nothing shows and the page stays for another try
   await fault(page.request, s.token, { path: CANCEL, kind: 'noReply' });
-  await cancelButton(page).click();
+  await tap(cancelButton(page));
   await replyHandled(page, s.logs, 'brand/tavik/order/status', { nth: 2 });
   expect((await stack(page)).slice(-1)).toEqual(['listpage']);
 });
@@ -139,7 +139,7 @@ test('"暂不取消" closes the notice alone and sends nothing', async ({ page }
   await openTrip(page, orderId);
   await openNotice(page);
   await replyHandled(page, s.logs, 'order/cancel/remind/');
-  await notice(page).getByRole('button', { name: '暂不取消' }).click();
+  await tap(notice(page).getByRole('button', { name: '暂不取消' }));
   await expect.poll(() => stack(page)).toEqual(['index', 'main', 'tripProbe']);
   await requestsSeen(page);
   expect(s.requests.filter((r) => r.url.includes('brand/tavik/order/status'))).toEqual([]);

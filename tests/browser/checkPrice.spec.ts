@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { deferred, stack, win } from './helpers';
+import { deferred, stack, tap, win } from './helpers';
 import { AIRPORT_END, bodies, booking, offers, openPrice, pricePage, shellOf, signInForBooking } from './bookingHelpers';
 import { ANDROID_UA, answer, sendAddress } from './mainHelpers';
 
@@ -22,7 +22,7 @@ async function pick(page: Page, text: string) {
   const column = picker.locator('.van-picker-column').first();
   await column.getByText(text, { exact: true }).dispatchEvent('click');
   await expect(column.locator('.van-picker-column__item--selected')).toHaveText(text);
-  await picker.getByText('确认').click();
+  await tap(picker.getByText('确认'));
 }
 
 test.describe('the price query body', () => {
@@ -60,14 +60,14 @@ test.describe('the price query body', () => {
     await expect(pricePage(page).getByText('按天包车')).toBeVisible();
     await expect(offers(page).first()).toContainText('¥880');
     await expect(offers(page).first()).toContainText('|费用详情>');
-    await packages.nth(1).click();
+    await tap(packages.nth(1));
     await expect(packages.nth(1)).toHaveAttribute('aria-checked', 'true');
     await expect(offers(page).first()).toContainText('¥1480');
     expect(bodies(s, 'newPrice/setting/getPrice')[1]).toMatchObject({ packageCodes: ['8-100'] });
     // a second tap on the selected charter offer opens nothing
-    await offers(page).first().click();
+    await tap(offers(page).first());
     await expect(offers(page).first()).toHaveAttribute('aria-checked', 'true');
-    await nextButton(page).click();
+    await tap(nextButton(page));
     await shellOf(page, 'orderPricePage');
     expect(await stack(page)).not.toContain('priceInfo');
   });
@@ -137,7 +137,7 @@ test('an in-city page with only intercity offers switches to them; an empty repl
   await expect(callButton(page)).toBeEnabled();
 
   reply = estimate([]);
-  await riderRow(page, 1).click();
+  await tap(riderRow(page, 1));
   await pick(page, '2人乘车');
   await expect(pricePage(page).getByText('暂无推荐方案')).toBeVisible();
   await expect(offers(page)).toHaveCount(0);
@@ -161,7 +161,7 @@ test('re-queries on riders, points and time only; a new passenger or note asks n
   await expect(pricePage(page).getByRole('button', { name: '李四' })).toBeVisible();
   await page.evaluate(() => (window as any).__quenlaHost.sendEvent('setorderMemo', { orderMemo: '有宠物' }));
   // the rider count is the next change: its query is the second one, so none came in between
-  await riderRow(page, 1).click();
+  await tap(riderRow(page, 1));
   await pick(page, '3人乘车');
   await expect(riderRow(page, 3)).toBeVisible();
   await expect.poll(() => bodies(s, 'order/getPrice').length).toBe(2);
@@ -207,14 +207,14 @@ test('stale offers: a re-query disables ordering until its reply; an earlier rep
   await expect(offers(page)).toHaveCount(2);
   await expect(callButton(page)).toBeEnabled();
 
-  await riderRow(page, 1).click();
+  await tap(riderRow(page, 1));
   await pick(page, '2人乘车');
   await expect.poll(() => holds.length).toBe(1);
   // in flight: the old offers stay in sight but cannot be ordered
   await expect(offers(page)).toHaveCount(2);
   await expect(callButton(page)).toBeDisabled();
 
-  await riderRow(page, 2).click();
+  await tap(riderRow(page, 2));
   await pick(page, '3人乘车');
   await expect(offers(page)).toHaveCount(1);
   await expect(offers(page).first()).toContainText('三人新价');
@@ -232,18 +232,18 @@ test('the selection falls back to the first shown offer when its list shrinks', 
   let reply = estimate([inCity('甲', 10), inCity('乙', 20), inCity('丙', 30)]);
   await answer(page, '**/order/getPrice', () => reply);
   await openPrice(page, booking());
-  await offers(page).nth(2).click();
+  await tap(offers(page).nth(2));
   await expect(offers(page).nth(2)).toHaveAttribute('aria-checked', 'true');
 
   reply = estimate([inCity('甲', 10)]);
-  await riderRow(page, 1).click();
+  await tap(riderRow(page, 1));
   await pick(page, '2人乘车');
   await expect(offers(page)).toHaveCount(1);
   await expect(offers(page).first()).toHaveAttribute('aria-checked', 'true');
   await expect(callButton(page)).toBeEnabled();
 
   reply = estimate([{ runType: 4, carTypeName: '无卡片', total: 5 }]);
-  await riderRow(page, 2).click();
+  await tap(riderRow(page, 2));
   await pick(page, '3人乘车');
   await expect(offers(page)).toHaveCount(0);
   await expect(callButton(page)).toBeDisabled();
@@ -256,7 +256,7 @@ test('the fare detail: a copy of the booking and the offer, its time label and t
   ]));
   // booked by the main screen 40 minutes ahead, then moved to 10 minutes ahead: a ride at once
   await openPrice(page, booking({ appointmentTime: Date.now() + 10 * MIN, reserveType: 2 }));
-  await offers(page).first().click();
+  await tap(offers(page).first());
   const shell = await shellOf(page, 'priceInfo');
   expect(shell).toMatchObject({ title: '费用详情', name: 'price', url: 'checkPrice/price', gobackHome: '' });
   expect(shell.parameter).toMatchObject({ productId: 'P-OFFER', locationName: '钟楼', carTypeName: '经济型' });
@@ -270,7 +270,7 @@ test('the fare detail: a copy of the booking and the offer, its time label and t
 
   // the booking itself kept its own fields: the next query carries no offer's product id
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('priceInfo'));
-  await riderRow(page, 1).click();
+  await tap(riderRow(page, 1));
   await pick(page, '2人乘车');
   await expect.poll(() => bodies(s, 'order/getPrice').length).toBe(2);
   expect(bodies(s, 'order/getPrice')[1]).toMatchObject({ productId: '', passengerNumber: 2 });
@@ -282,7 +282,7 @@ test('the fare detail of an intercity offer booked ahead: its time, "一口价" 
   await answer(page, '**/order/getPrice', estimate([{ runType: 2, carTypeName: '独享', total: 90, price: 95, intercityType: 2 }]));
   const at = new Date('2027-01-02T09:30:00+08:00').getTime();
   await openPrice(page, booking({ runType: 2, appointmentTime: at, ...AIRPORT_END }));
-  await offers(page).first().click();
+  await tap(offers(page).first());
   await shellOf(page, 'priceInfo');
   const detail = win(page, 'priceInfo').locator('[data-frame="price"]');
   await expect(detail.getByText('2027-01-02 09:30')).toBeVisible();
@@ -295,32 +295,32 @@ test('the change pop-up: the points open the picker above the page, the time re-
   const s = await signInForBooking(page);
   await openPrice(page, booking({ runType: 3, serviceType: 2, appointmentTime: NOW + 60 * MIN, ...AIRPORT_END }));
   await expect(offers(page).first()).toBeVisible();
-  await pricePage(page).getByRole('button', { name: '修改行程' }).click();
+  await tap(pricePage(page).getByRole('button', { name: '修改行程' }));
   const change = pricePage(page).locator('[data-test="change"]');
   await expect(change).toBeVisible();
   await expect(change.getByRole('button', { name: '钟楼' })).toBeVisible();
-  await change.getByRole('button', { name: '西安咸阳国际机场' }).click();
+  await tap(change.getByRole('button', { name: '西安咸阳国际机场' }));
   const picker = await shellOf(page, 'newaddress');
   expect(picker).toMatchObject({ title: '选择地址', name: 'addressPage', url: 'address/index', gobackHome: '' });
   expect(picker.parameter).toEqual({ runType: 3, serviceType: 1, serviceTypeStatus: 1, addressType: 2, areaBeAlong: '610103', cityName: '西安市', type: true });
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('newaddress'));
 
-  await change.getByRole('button', { name: '2026-12-28 11:00' }).click();
+  await tap(change.getByRole('button', { name: '2026-12-28 11:00' }));
   const col = (i: number) => page.locator('.van-picker .van-picker-column').nth(i);
   // intercity and transfer start 35 minutes ahead
   await expect(col(1).locator('.van-picker-column__item').first()).toHaveText('10点');
   await expect(col(2).locator('.van-picker-column__item').first()).toHaveText('35分');
   await col(1).getByText('12点', { exact: true }).dispatchEvent('click');
   await expect(col(1).locator('.van-picker-column__item--selected')).toHaveText('12点');
-  await page.locator('.van-picker').getByText('确认').click();
+  await tap(page.locator('.van-picker').getByText('确认'));
   await expect.poll(() => bodies(s, 'order/getPrice').length).toBe(2);
   // the minute column keeps its minute
   expect(bodies(s, 'order/getPrice')[1].appointmentTime).toBe(new Date('2026-12-28T12:35:00+08:00').getTime());
   await expect(change.getByRole('button', { name: '2026-12-28 12:35' })).toBeVisible();
-  await change.getByRole('button', { name: '立即叫车' }).click();
+  await tap(change.getByRole('button', { name: '立即叫车' }));
   await expect(change).toBeHidden();
-  await pricePage(page).getByRole('button', { name: '修改行程' }).click();
-  await change.getByRole('button', { name: '取消' }).click();
+  await tap(pricePage(page).getByRole('button', { name: '修改行程' }));
+  await tap(change.getByRole('button', { name: '取消' }));
   await expect(change).toBeHidden();
   expect(bodies(s, 'order/create')).toEqual([]);
 });

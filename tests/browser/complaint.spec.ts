@@ -1,8 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
-import { fakeClock, pauseClock, replyHandled, stack, turnDone } from './helpers';
+import { fakeClock, pauseClock, replyHandled, stack, tap, turnDone } from './helpers';
 import { answer, signIn, noPopups } from './mainHelpers';
 import { fault, held, journal, release } from './standin';
-import { toast } from './userCentre';
+import { signInQuiet, toast } from './userCentre';
+import { atPhoneSizes, lineLooks } from './looks';
+import { historyPassenger } from './orderHistory';
 import {
   centre, choice, COMPLAINT, dialled, dialog, FIND_ONE, form, newComplainant, openCentre, ORDER_CHOICE, PICTURE, scrollToEnd, win,
 } from './complaintHelpers';
@@ -11,16 +13,16 @@ test.use({ geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions:
 
 /** Picks the fixture picture from the album and waits until it shows on the form. */
 async function addPicture(page: Page, shown: number) {
-  await form(page).getByRole('button', { name: '添加图片' }).click();
+  await tap(form(page).getByRole('button', { name: '添加图片' }));
   const chooser = page.waitForEvent('filechooser');
-  await form(page).getByText('相册', { exact: true }).click();
+  await tap(form(page).getByText('相册', { exact: true }));
   await (await chooser).setFiles(PICTURE);
   await expect(form(page).getByAltText('已添加的图片')).toHaveCount(shown);
 }
 
 async function openForm(page: Page, label = '绕路') {
   await expect(centre(page).getByText('切换订单')).toBeVisible();
-  await centre(page).getByText(label, { exact: true }).click();
+  await tap(centre(page).getByText(label, { exact: true }));
   await expect(form(page)).toHaveAttribute('data-ready', '1');
   await expect(form(page).getByText(label, { exact: true })).toBeVisible();
 }
@@ -44,7 +46,7 @@ test('the complaint road: the order shown, a category, two pictures uploaded, th
   const reason = form(page).getByRole('textbox', { name: '问题描述' });
   await reason.fill('司机没有按导航走，多绕了五公里');
   await expect(form(page).getByText('15/150')).toBeVisible();
-  await form(page).getByRole('button', { name: '提交' }).click();
+  await tap(form(page).getByRole('button', { name: '提交' }));
   await expect(toast(page)).toHaveText('订单投诉提交成功，请等待客服处理');
   await expect(win(page, 'complaintInfoPage')).toHaveCount(0);
   const [sent] = await journal(page.request, s.token, COMPLAINT);
@@ -60,11 +62,11 @@ test('six pictures hide the add tile and a deletion shows it again; the descript
   await openForm(page);
   for (let n = 1; n <= 6; n++) await addPicture(page, n);
   await expect(form(page).getByRole('button', { name: '添加图片' })).toHaveCount(0);
-  await form(page).getByRole('button', { name: '删除图片' }).first().click();
+  await tap(form(page).getByRole('button', { name: '删除图片' }).first());
   await expect(form(page).getByAltText('已添加的图片')).toHaveCount(5);
   await expect(form(page).getByRole('button', { name: '添加图片' })).toBeVisible();
 
-  await form(page).getByRole('button', { name: '提交' }).click();
+  await tap(form(page).getByRole('button', { name: '提交' }));
   await expect(toast(page)).toHaveText('请填写描述');
   const reason = form(page).getByRole('textbox', { name: '问题描述' });
   await reason.fill('长'.repeat(160));
@@ -78,7 +80,7 @@ test('without an order the centre says so and the categories open nothing', asyn
   await openCentre(page);
   await replyHandled(page, s.logs, 'order/findOne');
   await expect(centre(page).getByText('暂无可投诉的订单')).toBeVisible();
-  await centre(page).getByText('绕路', { exact: true }).click();
+  await tap(centre(page).getByText('绕路', { exact: true }));
   await expect(toast(page)).toHaveText('暂无可投诉的订单');
   expect(await stack(page)).not.toContain('complaintInfoPage');
   expect(await journal(page.request, s.token, COMPLAINT)).toEqual([]);
@@ -90,10 +92,10 @@ test('a refusal shows its message and the form stays for another try', async ({ 
   await openForm(page);
   await form(page).getByRole('textbox', { name: '问题描述' }).fill('车内有烟味');
   await fault(page.request, s.token, { path: COMPLAINT, method: 'POST', kind: 'refuse', msg: '投诉过于频繁，请稍后再试' });
-  await form(page).getByRole('button', { name: '提交' }).click();
+  await tap(form(page).getByRole('button', { name: '提交' }));
   await expect(toast(page)).toHaveText('投诉过于频繁，请稍后再试');
   await expect(win(page, 'complaintInfoPage')).toHaveCount(1);
-  await form(page).getByRole('button', { name: '提交' }).click();
+  await tap(form(page).getByRole('button', { name: '提交' }));
   await expect(toast(page)).toHaveText('订单投诉提交成功，请等待客服处理');
   expect(await journal(page.request, s.token, COMPLAINT)).toHaveLength(2);
 });
@@ -104,7 +106,7 @@ test('a second "提交" while the first is on its way sends nothing', async ({ p
   await openForm(page);
   await form(page).getByRole('textbox', { name: '问题描述' }).fill('司机态度不好');
   const hold = await fault(page.request, s.token, { path: COMPLAINT, method: 'POST', kind: 'hold' });
-  await form(page).getByRole('button', { name: '提交' }).click();
+  await tap(form(page).getByRole('button', { name: '提交' }));
   await held(page.request, s.token, hold);
   await form(page).getByRole('button', { name: '提交' }).click({ force: true });
   await release(page.request, s.token, hold);
@@ -117,7 +119,7 @@ test('the order choice: a month of orders; "确定" without a choice answers non
   await fakeClock(page);
   const s = await newComplainant(page, { order: true });
   await openCentre(page);
-  await centre(page).getByText('切换订单').click();
+  await tap(centre(page).getByText('切换订单'));
   await expect(choice(page)).toHaveAttribute('data-ready', '1');
   await expect(choice(page).getByText('￥')).toHaveCount(1);
   const [asked] = await journal(page.request, s.token, ORDER_CHOICE);
@@ -125,11 +127,14 @@ test('the order choice: a month of orders; "确定" without a choice answers non
   const { endTime, startTime } = asked.body as { endTime: string; startTime: number };
   expect(endTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   expect(Date.now() - startTime).toBeGreaterThan(27 * 86_400_000);
-  await expect(choice(page).getByText('已经到底啦~')).toBeVisible();
+  // the choice has no foot of its own under the orders, only the bar
+  await expect(choice(page).getByRole('button', { name: '确定' })).toBeVisible();
+  await expect(choice(page).getByText('已经到底啦~')).toHaveCount(0);
+  await expect(choice(page).getByText('暂无订单~')).toHaveCount(0);
 
   // no choice: the centre has no order any more
   await pauseClock(page);
-  await choice(page).getByRole('button', { name: '确定' }).click();
+  await tap(choice(page).getByRole('button', { name: '确定' }));
   await expect(centre(page).getByText('暂无可投诉的订单')).toBeVisible();
   await page.clock.runFor(199);
   await turnDone(page);
@@ -139,9 +144,29 @@ test('the order choice: a month of orders; "确定" without a choice answers non
   await page.clock.resume();
   await expect(centre(page).getByText('暂无可投诉的订单')).toBeVisible();
 
-  await centre(page).getByText('联系客服').click();
+  await tap(centre(page).getByText('联系客服'));
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText('4008001234');
-  await dialog(page).getByRole('button', { name: '取消' }).click();
+  await tap(dialog(page).getByRole('button', { name: '取消' }));
+});
+
+test('at 360, 390 and 430 px a cut address ends in "…" inside its card, in the centre and in the order choice', async ({ page }) => {
+  await signInQuiet(page, { phone: await historyPassenger(page.request) });
+  await openCentre(page);
+  await centre(page).getByText('切换订单').click();
+  await expect(choice(page).locator('[data-test="place-line"]').first()).toBeVisible();
+  let cutLines = 0;
+  await atPhoneSizes(page, async ({ width }) => {
+    for (const [where, lines] of [
+      ['centre', await lineLooks(centre(page), '[data-test="place-line"] > span', 'section')],
+      ['choice', await lineLooks(choice(page), '[data-test="place-line"] > span', '[role="radio"]')],
+    ] as const) {
+      expect(lines.length, `${where} ${width} px`).toBeGreaterThanOrEqual(2);
+      expect(lines.filter((l) => !l.inside).map((l) => l.text), `${where} ${width} px: lines outside their card`).toEqual([]);
+      expect(lines.filter((l) => l.cut && !l.ellipsis).map((l) => l.text), `${where} ${width} px: cut without "…"`).toEqual([]);
+      cutLines += lines.filter((l) => l.cut).length;
+    }
+  });
+  expect(cutLines).toBeGreaterThan(0);
 });
 
 test('the order choice pages by the server\'s total; a failed page is asked again', async ({ page }) => {
@@ -153,9 +178,9 @@ test('the order choice pages by the server\'s total; a failed page is asked agai
     return { status: 200, msg: '成功', data: { total: 12, content } };
   });
   await openCentre(page);
-  await centre(page).getByText('切换订单').click();
+  await tap(centre(page).getByText('切换订单'));
   await expect(choice(page).getByText('起点10', { exact: true })).toBeVisible();
-  await expect(choice(page).getByText('下拉加载更多~')).toBeVisible();
+  await expect(choice(page).getByText('下拉加载更多~')).toHaveCount(0);
   await page.unroute(`**${ORDER_CHOICE}`);
   await fault(page.request, s.token, { path: ORDER_CHOICE, kind: 'refuse', msg: '查询失败' });
   await scrollToEnd(page);
@@ -165,23 +190,58 @@ test('the order choice pages by the server\'s total; a failed page is asked agai
   }));
   await scrollToEnd(page);
   await expect(choice(page).getByText('起点12', { exact: true })).toBeVisible();
-  await expect(choice(page).getByText('已经到底啦~')).toBeVisible();
-  await choice(page).getByText('起点11', { exact: true }).click();
-  await choice(page).getByRole('button', { name: '确定' }).click();
+  await expect(choice(page).getByText('已经到底啦~')).toHaveCount(0);
+  await tap(choice(page).getByText('起点11', { exact: true }));
+  await tap(choice(page).getByRole('button', { name: '确定' }));
   await expect(centre(page).getByText('终点11')).toBeVisible();
+});
+
+test('the order choice without orders shows "暂无订单~" and the bar, nothing more', async ({ page }) => {
+  const s = await newComplainant(page, { order: true });
+  await answer(page, `**${ORDER_CHOICE}`, { status: 200, msg: '成功', data: { total: 0, content: [] } });
+  await openCentre(page);
+  await centre(page).getByText('切换订单').click();
+  await expect(choice(page).getByText('暂无订单~')).toBeVisible();
+  await replyHandled(page, s.logs, 'condition/v2');
+  await expect(choice(page).getByRole('button', { name: '确定' })).toBeVisible();
+  for (const foot of ['下拉加载更多~', '已经到底啦~']) await expect(choice(page).getByText(foot)).toHaveCount(0);
+});
+
+test('a long address on the order choice ends in "…" inside its card at 360 wide', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await newComplainant(page, { order: true });
+  const long = '陕西省西安市碑林区钟楼东大街与北大街交叉口东南角';
+  await answer(page, `**${ORDER_CHOICE}`, {
+    status: 200, msg: '成功', data: { total: 1, content: [{ orderId: 'O1', runType: 1, startAddress: long, endAddress: '大雁塔', trealPayment: 185.5 }] },
+  });
+  await openCentre(page);
+  await centre(page).getByText('切换订单').click();
+  const text = choice(page).getByText(long, { exact: true });
+  await expect(text).toBeVisible();
+  // a flex box draws no ellipsis for its bare text: the text needs a block box of its own
+  const cut = await text.evaluate((el) => {
+    const card = el.closest('.q-choice__row')!.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    return {
+      ellipsis: style.textOverflow, flex: style.display.includes('flex'), overflows: el.scrollWidth > el.clientWidth,
+      inside: el.getBoundingClientRect().right <= card.right,
+    };
+  });
+  expect(cut).toEqual({ ellipsis: 'ellipsis', flex: false, overflows: true, inside: true });
+  await expect(choice(page).getByText('￥185.5')).toBeInViewport({ ratio: 1 });
 });
 
 test('the camera without its permission explains first; "取消" there, or on the sheet, takes nothing', async ({ page }) => {
   const s = await newComplainant(page, { order: true });
   await openCentre(page);
   await openForm(page);
-  await form(page).getByRole('button', { name: '添加图片' }).click();
-  await form(page).getByText('取消', { exact: true }).click();
-  await form(page).getByRole('button', { name: '添加图片' }).click();
-  await form(page).getByText('拍照', { exact: true }).click();
+  await tap(form(page).getByRole('button', { name: '添加图片' }));
+  await tap(form(page).getByText('取消', { exact: true }));
+  await tap(form(page).getByRole('button', { name: '添加图片' }));
+  await tap(form(page).getByText('拍照', { exact: true }));
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText('允许Quenla读取手机相机权限，用于帮助您导入相关素材， 进行投诉及建议等');
   await expect(dialog(page).locator('.van-dialog__header')).toHaveText(' 温馨提示');
-  await dialog(page).getByRole('button', { name: '取消' }).click();
+  await tap(dialog(page).getByRole('button', { name: '取消' }));
   await expect(dialog(page)).toBeHidden();
   await expect(form(page).getByAltText('已添加的图片')).toHaveCount(0);
   expect(await journal(page.request, s.token, '/apps/cloud/tools/files/upload')).toEqual([]);
@@ -198,8 +258,8 @@ test.describe('联系客服', () => {
     await signIn(page, { beforeStart: noPopups });
     await openCentre(page);
     await expect(centre(page).getByText('切换订单')).toBeVisible();
-    await centre(page).getByText('联系客服').click();
-    await dialog(page).getByRole('button', { name: '呼叫' }).click();
+    await tap(centre(page).getByText('联系客服'));
+    await tap(dialog(page).getByRole('button', { name: '呼叫' }));
     await expect.poll(() => dialled(page)).toEqual([called]);
   });
 
@@ -208,7 +268,7 @@ test.describe('联系客服', () => {
     await signIn(page, { beforeStart: noPopups });
     await openCentre(page);
     await expect(centre(page).getByText('切换订单')).toBeVisible();
-    await centre(page).getByText('联系客服').click();
+    await tap(centre(page).getByText('联系客服'));
     await expect(toast(page)).toHaveText('客服电话有误，无法拨打');
     await expect(dialog(page)).toHaveCount(0);
     expect(await dialled(page)).toEqual([]);

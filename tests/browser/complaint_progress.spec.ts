@@ -101,3 +101,33 @@ test('the detail draws only web pictures, shows markup as text, a step without i
   expect(new URL(sent!.url).searchParams.get('complaintId')).toBe('C&1#x=%');
   expect(new URL(sent!.url).searchParams.get('detailSort')).toBe('2');
 });
+
+test('the detail\'s order block is the card without its amount, with the state; an empty or null state reads "待处理"', async ({ page }) => {
+  const complaint = (complaintId: string, status: unknown) => ({
+    complaintId, status, runType: 1, orderReserveType: 1, appointmentTime: 0, startAddress: `起点${complaintId}`, endAddress: `终点${complaintId}`, tRealMoney: 9,
+  });
+  const states: Record<string, unknown> = { C1: null, C2: '', C3: 2, C4: '1' };
+  await answer(page, '**/brandextend/complaint/list**', {
+    status: 200, msg: '成功', data: { total: 4, content: Object.entries(states).map(([id, st]) => complaint(id, st)) },
+  });
+  await answer(page, '**/brandextend/complaint?**', (u: URL) => {
+    const id = u.searchParams.get('complaintId') ?? '';
+    return { status: 200, msg: '成功', data: { complaint: { ...complaint(id, states[id]), labelName: '绕路' }, details: [] } };
+  });
+  await signInQuiet(page);
+  await openProgress(page);
+  await expect(cards(page)).toHaveCount(4);
+  const texts = ['待处理', '待处理', '处理中', '已完成'];
+  for (const [i, text] of texts.entries()) await expect(cards(page).nth(i).locator('.q-corder__side')).toHaveText(text);
+  for (const [i, text] of texts.entries()) {
+    await cards(page).nth(i).click();
+    const d = detail(page);
+    await expect(d.getByRole('heading', { name: '绕路' })).toBeVisible();
+    const block = d.locator('.q-corder');
+    await expect(block).toContainText(`起点C${i + 1}`);
+    await expect(block.locator('.q-corder__side')).toHaveText(text);
+    await expect(block).not.toContainText('￥');
+    await page.evaluate(() => (window as any).__quenlaHost.closeWin('login'));
+    await expect(win(page, 'login')).toHaveCount(0);
+  }
+});

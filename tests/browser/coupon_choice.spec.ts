@@ -1,7 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openWin, shellParams, stack, waitForLog, win } from './helpers';
+import { frame, openWin, shellParams, stack, tap, waitForLog, win } from './helpers';
 import { ANDROID_UA, screenParams, signIn } from './mainHelpers';
 import { fault, journal } from './standin';
+import { atPhoneSizes, hitBox } from './looks';
 
 // The payment's coupon choice, opened as the payment screen opens it, with a probe window
 // beneath that logs what `setSelectCouponObj` answers.
@@ -33,16 +34,16 @@ test('opens on the coupon the payment chose, asks with the page parameters and a
   await expect(choice.locator('[data-test="coupon-card"]').nth(0)).toContainText('5元');
   expect((await journal(page.request, token, QUERY)).map((e) => e.body)).toEqual([parameter]);
   // no detail page from a card here
-  await choice.locator('[data-test="coupon-card"]').nth(1).locator('.q-coupon__name').click();
+  await tap(choice.locator('[data-test="coupon-card"]').nth(1).locator('.q-coupon__name'));
   await expect(rate).toHaveAttribute('aria-checked', 'false');
 
   // the app's own clock from here: the close waits for it
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 60_000);
-  await rate.click();
+  await tap(rate);
   await expect(rate).toHaveAttribute('aria-checked', 'true');
   await expect(cash).toHaveAttribute('aria-checked', 'false');
-  await choice.getByRole('button', { name: '确定' }).click();
+  await tap(choice.getByRole('button', { name: '确定' }));
   await waitForLog(logs, /event setSelectCouponObj in probe/);
   expect(answers(logs)).toEqual([{ list: expect.objectContaining({ id: '100001002', name: '出行8.5折券', type: 2, discountRate: 8.5, maxDiscount: 20 }) }]);
   await page.clock.runFor(799);
@@ -52,15 +53,38 @@ test('opens on the coupon the payment chose, asks with the page parameters and a
   await expect.poll(() => stack(page)).toEqual(['index', 'main', 'probe']);
 });
 
+test('at 360, 390 and 430 px each mark takes a 44 px tap, its circle the card\'s inner margin inside the notch of its edge', async ({ page }) => {
+  const { userId } = await signIn(page);
+  const { choice } = await openChoice(page, userId, '100001001');
+  await expect(choice.getByRole('radio')).toHaveCount(2);
+  await atPhoneSizes(page, async ({ width }) => {
+    for (const mark of await choice.getByRole('radio').all()) {
+      const box = await hitBox(mark);
+      expect(box.cornersHit, `${width} px`).toBe(true);
+      expect(Math.min(box.width, box.height), `${width} px`).toBeGreaterThanOrEqual(44);
+      const { margin, inset } = await mark.evaluate((el) => {
+        const card = el.closest('[data-test="coupon-card"]')!;
+        const body = card.querySelector('.q-coupon__body')!;
+        const b = el.getBoundingClientRect();
+        const circle = parseFloat(getComputedStyle(el, '::before').width);
+        // the card's picture cuts a notch 12 of its 690 units deep into the right edge
+        const edge = card.getBoundingClientRect().right - (card.getBoundingClientRect().width * 12) / 690;
+        return { margin: edge - (b.left + b.width / 2 + circle / 2), inset: parseFloat(getComputedStyle(body).paddingTop) };
+      });
+      expect(margin, `${width} px`).toBeGreaterThanOrEqual(inset - 0.5);
+    }
+  });
+});
+
 test('a second tap clears the choice: "确定" answers "no coupon"', async ({ page }) => {
   const { userId, logs } = await signIn(page);
   const { choice } = await openChoice(page, userId, '100001001');
   const cash = choice.getByRole('radio', { name: '城内约车立减券' });
   await expect(cash).toHaveAttribute('aria-checked', 'true');
-  await cash.click();
+  await tap(cash);
   await expect(cash).toHaveAttribute('aria-checked', 'false');
   await expect(choice.getByRole('radio', { checked: true })).toHaveCount(0);
-  await choice.getByRole('button', { name: '确定' }).click();
+  await tap(choice.getByRole('button', { name: '确定' }));
   await waitForLog(logs, /event setSelectCouponObj in probe/);
   expect(answers(logs)).toEqual([{ list: { couponId: '' } }]);
   await expect.poll(() => stack(page)).toEqual(['index', 'main', 'probe']);
@@ -73,7 +97,7 @@ test('an empty list shows "暂无优惠券~" and "确定" answers "no coupon"', 
   await expect.poll(async () => (await journal(page.request, token, QUERY))[0]?.status ?? null).toBe(400);
   await expect(choice.getByText('暂无优惠券~')).toBeVisible();
   await expect(choice.getByRole('radio')).toHaveCount(0);
-  await choice.getByRole('button', { name: '确定' }).click();
+  await tap(choice.getByRole('button', { name: '确定' }));
   await waitForLog(logs, /event setSelectCouponObj in probe/);
   expect(answers(logs)).toEqual([{ list: { couponId: '' } }]);
   await expect.poll(() => stack(page)).toEqual(['index', 'main', 'probe']);
@@ -84,9 +108,9 @@ test('the back arrow closes the choice and answers nothing', async ({ page }) =>
   const { choice } = await openChoice(page, userId, '');
   expect(await screenParams(page, 'paymentListPage')).toMatchObject({ gobackHome: '', hasGobackBtn: '' });
   const rate = choice.getByRole('radio', { name: '出行8.5折券' });
-  await rate.click();
+  await tap(rate);
   await expect(rate).toHaveAttribute('aria-checked', 'true');
-  await win(page, 'paymentListPage').locator('[data-test="back"]').click();
+  await tap(win(page, 'paymentListPage').locator('[data-test="back"]'));
   await expect.poll(() => stack(page)).toEqual(['index', 'main', 'probe']);
   // the probe hears an event the moment it is sent: one sent after the close cannot come from the closed page
   await page.evaluate(() => (window as any).__quenlaHost.sendEvent('ping', { after: true }));

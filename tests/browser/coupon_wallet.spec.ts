@@ -1,7 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openWin, shellParams, stack, win } from './helpers';
+import { frame, openWin, shellParams, stack, tap, win } from './helpers';
 import { ANDROID_UA, screenParams, signIn } from './mainHelpers';
 import { fault, held, journal, release } from './standin';
+import { atPhoneSizes } from './looks';
 
 // The coupon wallet against the stand-in's wallet: 13800138000 holds a cash and a discount
 // coupon, a used and an expired one.
@@ -41,7 +42,7 @@ test('the wallet home lists the usable coupons as cards and leads to the used an
   const asked = await journal(page.request, token, WALLET);
   expect(asked.map((e) => e.body)).toEqual([{ assetType: 1, status: 1, userId }]);
 
-  await home.getByText('查看不可使用优惠券').click();
+  await tap(home.getByText('查看不可使用优惠券'));
   await expect(frame(page, 'couponListPage', 'couponList')).toHaveAttribute('data-ready', '1');
   expect(await screenParams(page, 'couponListPage')).toEqual({
     title: '优惠券', name: 'couponList', url: 'coupon/couponStatus', gobackHome: '', hasGobackBtn: '', parameter: { type: 2 },
@@ -53,7 +54,7 @@ test('the wallet home lists the usable coupons as cards and leads to the used an
   await expect(used.first()).toContainText('周末包车9折券');
   await expect(used.first().locator('[data-test="coupon-badge"]')).toHaveText('已使用');
 
-  await shellWin.getByRole('tab', { name: '已失效' }).click();
+  await tap(shellWin.getByRole('tab', { name: '已失效' }));
   await expect(used.first()).toContainText('新人专享券');
   await expect(used).toHaveCount(1);
   await expect(used.first().locator('[data-test="coupon-badge"]')).toHaveText('已失效');
@@ -75,7 +76,7 @@ test('a wallet without usable coupons: no count, the empty picture and the link'
 test('the detail page shows the card and its conditions', async ({ page }) => {
   await signIn(page);
   await openWallet(page);
-  await cards(page, 'couponPage', 'coupon').nth(0).click();
+  await tap(cards(page, 'couponPage', 'coupon').nth(0));
   const info = frame(page, 'couponInfoPage', 'couponInfo');
   await expect(info).toHaveAttribute('data-ready', '1');
   const params = await screenParams(page, 'couponInfoPage');
@@ -91,9 +92,9 @@ test('the detail page shows the card and its conditions', async ({ page }) => {
   await expect(info.getByText('其他', { exact: true })).toHaveCount(0);
 
   // a used discount coupon from the tabbed list
-  await win(page, 'couponInfoPage').locator('[data-test="back"]').click();
-  await frame(page, 'couponPage', 'coupon').getByText('查看不可使用优惠券').click();
-  await cards(page, 'couponListPage', 'couponList').first().click();
+  await tap(win(page, 'couponInfoPage').locator('[data-test="back"]'));
+  await tap(frame(page, 'couponPage', 'coupon').getByText('查看不可使用优惠券'));
+  await tap(cards(page, 'couponListPage', 'couponList').first());
   await expect(info.locator('[data-test="coupon-card"]')).toContainText('周末包车9折券');
   await expect(row('可用业务')).toContainText('城内约车,包车');
   await expect(row('可用区域')).toContainText('北京市,西安市');
@@ -104,15 +105,15 @@ test('the detail page shows the card and its conditions', async ({ page }) => {
 
 test('the badge follows the list it is drawn from: a late reply for a tab no longer asked for is dropped', async ({ page }) => {
   const { token, logs } = await signIn(page);
-  await (await openWallet(page)).getByText('查看不可使用优惠券').click();
+  await tap((await openWallet(page)).getByText('查看不可使用优惠券'));
   const list = cards(page, 'couponListPage', 'couponList');
   await expect(list.first()).toContainText('周末包车9折券');
   const tabs = win(page, 'couponListPage');
 
   const hold = await fault(page.request, token, { path: WALLET, kind: 'hold' });
-  await tabs.getByRole('tab', { name: '已失效' }).click();
+  await tap(tabs.getByRole('tab', { name: '已失效' }));
   await held(page.request, token, hold);
-  await tabs.getByRole('tab', { name: '已使用' }).click();
+  await tap(tabs.getByRole('tab', { name: '已使用' }));
   await handled(logs, 3);
   await expect(list.first().locator('[data-test="coupon-badge"]')).toHaveText('已使用');
   // the latest request has its answer: the box is gone though an older one is still out
@@ -128,13 +129,13 @@ test('the badge follows the list it is drawn from: a late reply for a tab no lon
 
 test('a failed reload keeps the list with its own badge, never the other tab\'s', async ({ page }) => {
   const { token, logs } = await signIn(page);
-  await (await openWallet(page)).getByText('查看不可使用优惠券').click();
+  await tap((await openWallet(page)).getByText('查看不可使用优惠券'));
   const list = cards(page, 'couponListPage', 'couponList');
   await expect(list.first()).toContainText('周末包车9折券');
   await handled(logs, 2);
 
   await fault(page.request, token, { path: WALLET, kind: 'refuse', msg: '系统繁忙' });
-  await win(page, 'couponListPage').getByRole('tab', { name: '已失效' }).click();
+  await tap(win(page, 'couponListPage').getByRole('tab', { name: '已失效' }));
   await handled(logs, 3);
   await expect(list).toHaveCount(1);
   await expect(list.first()).toContainText('周末包车9折券');
@@ -143,9 +144,33 @@ test('a failed reload keeps the list with its own badge, never the other tab\'s'
 
   // and no reply at all
   await fault(page.request, token, { path: WALLET, kind: 'noReply' });
-  await win(page, 'couponListPage').getByRole('tab', { name: '已失效' }).click();
+  await tap(win(page, 'couponListPage').getByRole('tab', { name: '已失效' }));
   await handled(logs, 4);
   await expect(list.first().locator('[data-test="coupon-badge"]')).toHaveText('已使用');
+});
+
+test('at 360, 390 and 430 px the stamps keep the card\'s inner margin from its edges', async ({ page }) => {
+  await signIn(page);
+  await openWin(page, { name: 'couponListPage', url: 'public_win/coupon_header', pageParam: shellParams({ title: '优惠券', name: 'couponList', url: 'coupon/couponStatus', parameter: {} }), reload: true });
+  const list = frame(page, 'couponListPage', 'couponList');
+  for (const tabName of ['已使用', '已失效']) {
+    await win(page, 'couponListPage').getByRole('tab', { name: tabName }).click();
+    await expect(list.locator('[data-test="coupon-badge"]').first()).toHaveText(tabName);
+    await atPhoneSizes(page, async ({ width }) => {
+      for (const badge of await list.locator('[data-test="coupon-badge"]').all()) {
+        const { top, right, inset } = await badge.evaluate((el) => {
+          const card = el.closest('[data-test="coupon-card"]')!;
+          const c = card.getBoundingClientRect();
+          // the turned stamp as drawn; the picture's notch is 12 of its 690 units deep
+          const b = el.getBoundingClientRect();
+          const edge = c.right - (c.width * 12) / 690;
+          return { top: b.top - c.top, right: edge - b.right, inset: parseFloat(getComputedStyle(card.querySelector('.q-coupon__body')!).paddingTop) };
+        });
+        expect(top, `${tabName} ${width} px: from the top`).toBeGreaterThanOrEqual(inset - 0.5);
+        expect(right, `${tabName} ${width} px: from the notch`).toBeGreaterThanOrEqual(inset - 0.5);
+      }
+    });
+  }
 });
 
 test('the list opened without a type asks for the used coupons and highlights "已使用"', async ({ page }) => {

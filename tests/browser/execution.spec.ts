@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { toast } from './account';
-import { stack, turnDone, win } from './helpers';
+import { stack, tap, turnDone, win } from './helpers';
 import { shellOf } from './bookingHelpers';
 import { ANDROID_UA, STANDIN } from './mainHelpers';
 import { journal } from './standin';
+import { atPhoneSizes, childBaselines } from './looks';
 import { channelReady, createOrder, DAYANTA, moveOrder, openTrip, signInForBooking, stepCar, tripPage, XIAN } from './liveTripHelpers';
 
 // The live-trip screen following an order that the stand-in's driver moves:
@@ -121,14 +122,14 @@ test('a whole trip: matching and its counter, the driver, the car every 8 s whil
   await expect(rating.getByText('期待您的评价')).toBeVisible();
   await expect(rating.getByText('匿名')).toBeVisible();
   // no star chosen: nothing is sent
-  await rating.getByRole('button', { name: '去评价' }).click();
+  await tap(rating.getByRole('button', { name: '去评价' }));
   await expect(toast(page)).toHaveText('请选择评分');
   expect(await journal(page.request, s.token, EVALUATE)).toHaveLength(0);
 
-  await rating.getByRole('button', { name: '4星' }).click();
+  await tap(rating.getByRole('button', { name: '4星' }));
   await expect(rating.getByText('满意，非常周到')).toBeVisible();
   await expect(rating.getByRole('button', { pressed: true })).toHaveCount(4);
-  await rating.getByRole('button', { name: '去评价' }).click();
+  await tap(rating.getByRole('button', { name: '去评价' }));
   await expect(rating.getByRole('heading', { name: '感谢您的评价' })).toBeVisible();
   expect((await journal(page.request, s.token, EVALUATE)).map((e) => e.body)).toEqual([
     { driverId: stored.driverId, id: '', memo: '', orderId, orderRating: 4 },
@@ -199,21 +200,21 @@ test('calls: the masked number of the driver, the dispatcher and the police thro
   const card = tripPage(page).locator('[data-test="driver"]');
   const dialled = () => page.evaluate(() => (window as any).__quenlaHost.dialled());
 
-  await card.getByRole('button', { name: '联系调度' }).click();
+  await tap(card.getByRole('button', { name: '联系调度' }));
   await expect(dialog(page)).toContainText('4008001234');
-  await dialog(page).getByRole('button', { name: '取消' }).click();
+  await tap(dialog(page).getByRole('button', { name: '取消' }));
   await expect(dialog(page)).toHaveCount(0);
-  await card.getByRole('button', { name: '联系司机' }).click();
+  await tap(card.getByRole('button', { name: '联系司机' }));
   await expect(dialog(page)).toContainText('17000001234');
   const [call] = await journal(page.request, s.token, `/brand/brandextend/virtualNumber/get/number/for/call/${encodeURIComponent('1c3e5a7b9d0f2e4a6c8b0d2f4e6a8c1b')}/${orderId}/2`);
   expect(call).toMatchObject({ method: 'GET', status: 200 });
-  await dialog(page).getByRole('button', { name: '呼叫' }).click();
+  await tap(dialog(page).getByRole('button', { name: '呼叫' }));
   await expect.poll(dialled).toEqual(['17000001234']);
   await expect(dialog(page)).toHaveCount(0);
 
-  await card.getByRole('button', { name: '紧急报警' }).click();
+  await tap(card.getByRole('button', { name: '紧急报警' }));
   await expect(dialog(page)).toContainText('110');
-  await dialog(page).getByRole('button', { name: '呼叫' }).click();
+  await tap(dialog(page).getByRole('button', { name: '呼叫' }));
   await expect.poll(dialled).toEqual(['17000001234', '110']);
 });
 
@@ -226,14 +227,14 @@ test('a hitch order: the toll consent asks once, then reads "已开启" and asks
   const toll = trip.locator('[data-test="toll"]');
   await expect(toll.getByText('愿意承担高速费、过路费')).toBeVisible();
   await expect(toll.getByText('承担费用，可以激励司机接单主动性。')).toBeVisible();
-  await toll.getByRole('button', { name: '开启' }).click();
+  await tap(toll.getByRole('button', { name: '开启' }));
   await expect(dialog(page)).toContainText('开启后不可再修改，确定开启');
-  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await tap(dialog(page).getByRole('button', { name: '确定' }));
   await expect(dialog(page)).toHaveCount(0);
   await expect(toast(page)).toHaveText('开启成功');
   await expect(toll.getByRole('button', { name: '已开启' })).toBeVisible();
   expect((await journal(page.request, s.token, '/brand/brand/tavik/order/dispatchUpdateOrder')).map((e) => e.body)).toEqual([{ isbearTheCost: 1, orderId }]);
-  await toll.getByRole('button', { name: '已开启' }).click();
+  await tap(toll.getByRole('button', { name: '已开启' }));
   // pressed again: no dialog, and nothing sent (a second consent would have been journalled by now)
   await expect(dialog(page)).toHaveCount(0);
 });
@@ -245,14 +246,30 @@ test('completed and unpaid: the dialog leads to payment, and "立即支付" too'
   await openTrip(page, orderId);
   await expect(dialog(page)).toContainText('您存在订单未支付！为避免影响您的信誉度，请完成支付');
   await expect(dialog(page).locator('.van-dialog__header')).toHaveText(' 温馨提示');
-  await dialog(page).getByRole('button', { name: '去支付' }).click();
+  await tap(dialog(page).getByRole('button', { name: '去支付' }));
   await expect.poll(() => stack(page)).toContain('paymentPage');
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('paymentPage'));
   await expect.poll(() => stack(page)).not.toContain('paymentPage');
-  await tripPage(page).getByRole('button', { name: '立即支付' }).click();
+  await tap(tripPage(page).getByRole('button', { name: '立即支付' }));
   await expect.poll(() => stack(page)).toContain('paymentPage');
   expect(s.userId).toBeTruthy();
   await expect(win(page, 'paymentPage')).toHaveAttribute('data-ready', '1');
+});
+
+test('订单信息 at 360, 390 and 430 px: each label stands on its value\'s baseline', async ({ page }) => {
+  const s = await signInForBooking(page);
+  const orderId = await createOrder(page, s.token);
+  await openTrip(page, orderId);
+  const info = tripPage(page).locator('[data-test="order-info"]');
+  await expect(info).toContainText(orderId);
+  // the times are shown from the start
+  await expect(info.getByText('下单时间:')).toBeAttached();
+  await atPhoneSizes(page, async ({ width }) => {
+    for (const row of await info.locator(':scope > div').all()) {
+      const [label, value] = await childBaselines(row);
+      expect(Math.abs(label - value), `${width} px: ${await row.textContent()}`).toBeLessThan(0.5);
+    }
+  });
 });
 
 test('paid here a moment ago: a server still reporting it unpaid opens neither the dialog nor payment', async ({ page }) => {
@@ -275,7 +292,7 @@ test('"取消用车" opens the cancellation notice with the order as read; gone 
   const orderId = await createOrder(page, s.token);
   await openTrip(page, orderId);
   const trip = tripPage(page);
-  await trip.getByRole('button', { name: '取消用车' }).click();
+  await tap(trip.getByRole('button', { name: '取消用车' }));
   const shell = await shellOf(page, 'giveUporderPage');
   expect(shell).toMatchObject({ title: '城内约车', name: 'giveUporder', url: 'giveUporder/index', gobackHome: '', parameter: { orderInfo: { orderId, status: 0 } } });
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('giveUporderPage'));

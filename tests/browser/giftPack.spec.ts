@@ -1,12 +1,12 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openWin, shellParams, stack, win } from './helpers';
+import { frame, openWin, shellParams, stack, tap, win } from './helpers';
 import { ANDROID_UA, screenParams, settings, signIn } from './mainHelpers';
 import { fault, journal, freshPassenger } from './standin';
 import { toast } from './account';
 
 // Gift packs bought through the prepay and the host's payment sheet against the stand-in:
-// 新春礼包 (9.9元, one cash coupon, twice per passenger) and 畅行礼包 (19.9元, a cash and a
-// discount coupon, once). Each purchase test has a passenger of its own.
+// 新春礼包 (9.9元, four 10元 cash coupons, twice per passenger) and 畅行礼包 (19.9元, a 15元 and a
+// 10元 cash coupon, once). Each purchase test has a passenger of its own.
 
 test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
 
@@ -60,7 +60,7 @@ test('the list opened by an advert with an activity shows the same packs; the he
   await signIn(page);
   const list = await openPacks(page, 'activity100601page', 'activity100601', { info: { activityId: 'ACT100601', activityType: 100601 } });
   await expect(list.locator('[data-test="pack-row"]')).toHaveCount(2);
-  await list.getByRole('button', { name: '礼包说明' }).click();
+  await tap(list.getByRole('button', { name: '礼包说明' }));
   const rules = frame(page, 'illustratePage', 'illustrate');
   await expect(rules).toHaveAttribute('data-ready', '1');
   expect(await screenParams(page, 'illustratePage')).toMatchObject({ title: '礼包说明', name: 'illustrate', url: 'activity/illustrate', parameter: {} });
@@ -81,7 +81,7 @@ test.describe('"购买" on a row buys at once', () => {
   test('confirmed: the prepay at the pack price, "支付成功", the list again and the coupons in the wallet', async ({ page }) => {
     const { token, userId } = await freshSignIn(page);
     await openPacks(page);
-    await packRow(page, '新春礼包').getByRole('button', { name: '购买' }).click();
+    await tap(packRow(page, '新春礼包').getByRole('button', { name: '购买' }));
     await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥9.90');
     expect(await stack(page)).not.toContain('purchasePage');
     const [prepay] = await journal(page.request, token, PREPAY);
@@ -91,7 +91,7 @@ test.describe('"购买" on a row buys at once', () => {
       callBackUrl: `${settings.testUrl_operate}operate/activity/giftCallback?userId=${userId}&areaCode=${area}`, totalFee: 9.9,
     });
     expect(area).toMatch(/^\d{6}$/);
-    await sheet(page).getByRole('button', { name: '确认支付' }).click();
+    await tap(sheet(page).getByRole('button', { name: '确认支付' }));
     await expect(toast(page)).toHaveText('支付成功');
     await expect.poll(() => eligibleCount(page, token)).toBe(2);
     expect(await walletNames(page, token, userId)).toContain('新春出行券');
@@ -101,8 +101,8 @@ test.describe('"购买" on a row buys at once', () => {
     const { token, userId } = await freshSignIn(page);
     await openPacks(page);
     const before = await walletNames(page, token, userId);
-    await packRow(page, '新春礼包').getByRole('button', { name: '购买' }).click();
-    await sheet(page).getByRole('button', { name: '取消' }).click();
+    await tap(packRow(page, '新春礼包').getByRole('button', { name: '购买' }));
+    await tap(sheet(page).getByRole('button', { name: '取消' }));
     await expect(toast(page)).toHaveText('支付失败');
     await expect.poll(() => eligibleCount(page, token)).toBe(2);
     expect(await walletNames(page, token, userId)).toEqual(before);
@@ -112,7 +112,7 @@ test.describe('"购买" on a row buys at once', () => {
     const { token } = await signIn(page);
     await fault(page.request, token, { path: PREPAY, kind: 'refuse', status: 204, msg: '暂不支持支付' });
     await openPacks(page);
-    await packRow(page, '新春礼包').getByRole('button', { name: '购买' }).click();
+    await tap(packRow(page, '新春礼包').getByRole('button', { name: '购买' }));
     await expect(toast(page)).toHaveText('暂不支持支付');
     await expect.poll(() => eligibleCount(page, token)).toBe(2);
     await expect(sheet(page)).toHaveCount(0);
@@ -122,12 +122,12 @@ test.describe('"购买" on a row buys at once', () => {
     const { token } = await signIn(page);
     await fault(page.request, token, { path: PREPAY, kind: 'noReply' });
     await openPacks(page);
-    await packRow(page, '新春礼包').getByRole('button', { name: '购买' }).click();
+    await tap(packRow(page, '新春礼包').getByRole('button', { name: '购买' }));
     await expect.poll(async () => (await journal(page.request, token, PREPAY)).length).toBe(1);
-    await packRow(page, '新春礼包').getByRole('button', { name: '购买' }).click();
+    await tap(packRow(page, '新春礼包').getByRole('button', { name: '购买' }));
     await expect(sheet(page)).toBeVisible();
     expect(await eligibleCount(page, token)).toBe(1);
-    await sheet(page).getByRole('button', { name: '取消' }).click();
+    await tap(sheet(page).getByRole('button', { name: '取消' }));
     await expect(toast(page)).toHaveText('支付失败');
   });
 });
@@ -135,7 +135,7 @@ test.describe('"购买" on a row buys at once', () => {
 test.describe('the purchase page', () => {
   async function openPurchase(page: Page) {
     await openPacks(page);
-    await packRow(page, '畅行礼包').locator('.q-packs__name').click();
+    await tap(packRow(page, '畅行礼包').locator('.q-packs__name'));
     const purchase = frame(page, 'purchasePage', 'purchase');
     await expect(purchase).toHaveAttribute('data-ready', '1');
     return purchase;
@@ -143,6 +143,16 @@ test.describe('the purchase page', () => {
 
   test('the row opens it with the pack as its parameter; the cards by coupon type', async ({ page }) => {
     await signIn(page);
+    // the seeded packs hold cash coupons only (their value is a sum of face values): here the
+    // second coupon of 畅行礼包 comes as a discount coupon, as another pack of the operator's may
+    await page.route(`**${ELIGIBLE}`, async (r) => {
+      const res = await r.fetch();
+      const body = await res.json();
+      for (const a of body.data?.activities ?? []) {
+        if (a.activityId === 'ACT100602') a.awardDetails[1] = { ...a.awardDetails[1], couponName: '畅行折扣券', couponType: 2, price: 0, discount: 8 };
+      }
+      await r.fulfill({ response: res, json: body });
+    });
     const purchase = await openPurchase(page);
     const params = await screenParams(page, 'purchasePage');
     expect(params).toMatchObject({ title: '畅行礼包', name: 'purchase', url: 'activity/purchase', gobackHome: '', hasGobackBtn: '' });
@@ -161,12 +171,12 @@ test.describe('the purchase page', () => {
   test('confirmed: "支付成功", the window closes, the coupons are credited', async ({ page }) => {
     const { token, userId } = await freshSignIn(page);
     const purchase = await openPurchase(page);
-    await purchase.getByRole('button', { name: '购买' }).click();
+    await tap(purchase.getByRole('button', { name: '购买' }));
     await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥19.90');
-    await sheet(page).getByRole('button', { name: '确认支付' }).click();
+    await tap(sheet(page).getByRole('button', { name: '确认支付' }));
     await expect(toast(page)).toHaveText('支付成功');
     await expect(win(page, 'purchasePage')).toHaveCount(0);
-    expect(await walletNames(page, token, userId)).toEqual(expect.arrayContaining(['畅行立减券', '畅行折扣券']));
+    expect(await walletNames(page, token, userId)).toEqual(expect.arrayContaining(['畅行立减券', '畅行出行券']));
     // the list does not reload on the way back
     expect(await eligibleCount(page, token)).toBe(1);
   });
@@ -174,8 +184,8 @@ test.describe('the purchase page', () => {
   test('cancelled: "支付失败" and the page stays', async ({ page }) => {
     const { token } = await freshSignIn(page);
     const purchase = await openPurchase(page);
-    await purchase.getByRole('button', { name: '购买' }).click();
-    await sheet(page).getByRole('button', { name: '取消' }).click();
+    await tap(purchase.getByRole('button', { name: '购买' }));
+    await tap(sheet(page).getByRole('button', { name: '取消' }));
     await expect(toast(page)).toHaveText('支付失败');
     expect(await stack(page)).toContain('purchasePage');
     expect(await eligibleCount(page, token)).toBe(1);

@@ -1,5 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { appManifest } from '../../src/manifest';
+import { reachOf, type Reach } from './reach';
 
 export interface AppOptions {
   /** the preference `login` as stored text; undefined leaves it absent */
@@ -106,6 +107,13 @@ export async function replyHandled(page: Page, logs: string[], part: string, opt
 }
 
 /** One round trip into the page: the task under way, its promise callbacks and Vue's render have run. */
+/** Every window has finished sliding in: what a test measures or pictures is the screen at rest. */
+export async function windowsAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-win]')].every((el) => el.getAnimations().length === 0 && !el.style.transitionDuration),
+  );
+}
+
 export async function turnDone(page: Page): Promise<void> {
   // a message, not a timer: the fake clock may be paused
   await page.evaluate(
@@ -207,4 +215,28 @@ export function storedImageHolds(page: Page, db: string, value: string): Promise
       }),
     [db, value] as const,
   );
+}
+
+/**
+ * Taps the element as a finger would: only the scrollers a finger moves bring it into view (never
+ * a box a script scrolls), then it must be whole in the viewport, hit at its centre and standing
+ * still; the tap goes to that centre. It refuses what the layout check (layout.spec.ts) refuses.
+ */
+export async function tap(locator: Locator, opts: { timeout?: number } = {}): Promise<void> {
+  await expect(locator).toBeVisible(opts);
+  let last: Reach | null = null;
+  await expect
+    .poll(
+      async () => {
+        const now = await reachOf(locator);
+        const still = !!last && Math.abs(last.x - now.x) < 0.5 && Math.abs(last.y - now.y) < 0.5;
+        last = now;
+        if (!now.ok) return now.why;
+        return still ? 'tappable' : 'still moving';
+      },
+      { message: `a finger can tap ${locator}`, intervals: [50, 100, 250], timeout: opts.timeout },
+    )
+    .toBe('tappable');
+  const at = last as Reach | null;
+  await locator.page().mouse.click(at!.x, at!.y);
 }

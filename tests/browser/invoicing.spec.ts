@@ -1,9 +1,10 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { frame, openWin, repliesLogged, replyHandled, requestsSeen, shellParams, win } from './helpers';
-import { ANDROID_UA, STANDIN, screenParams } from './mainHelpers';
-import { fault, held, journal, release } from './standin';
+import { frame, openWin, repliesLogged, replyHandled, requestsSeen, shellParams, tap, win } from './helpers';
+import { ANDROID_UA, STANDIN, answer, screenParams } from './mainHelpers';
+import { fault, freshPassenger, held, journal, release } from './standin';
 import { bannerAsked, historyPassenger } from './orderHistory';
 import { home, openHome, signInQuiet as signIn, toast } from './userCentre';
+import { atPhoneSizes, hitBox, lineLooks } from './looks';
 
 // Invoicing against the stand-in: a passenger of its own with the seeded history, whose
 // finished and paid trips are offered for an invoice (10 without one, 1 under way, 2 invoiced).
@@ -39,15 +40,15 @@ async function openInvoicing(page: Page) {
 /** Ticks the cards at `indexes` in that order and opens the form. */
 async function openForm(page: Page, indexes: number[]) {
   for (const i of indexes) await cards(page).nth(i).click();
-  await listFrame(page).getByRole('button', { name: '开票' }).click();
+  await tap(listFrame(page).getByRole('button', { name: '开票' }));
   await expect(form(page)).toHaveAttribute('data-ready', '1');
 }
 
 async function pickTitle(page: Page, text: string, name: string) {
-  await form(page).locator('[data-test="title-row"]').click();
+  await tap(form(page).locator('[data-test="title-row"]'));
   await expect(search(page)).toHaveAttribute('data-ready', '1');
   await search(page).getByRole('searchbox').fill(text);
-  await search(page).getByText(name, { exact: true }).click();
+  await tap(search(page).getByText(name, { exact: true }));
   await expect(win(page, 'searchPage')).toHaveCount(0);
   await expect(form(page).getByLabel('发票抬头')).toHaveValue(name);
 }
@@ -64,7 +65,7 @@ const label = (card: Locator) => card.locator('[data-test="order-label"]');
 test('the invoice road: ticks in order, the title from the search, the details, both steps, and the orders moving tab', async ({ page }) => {
   const s = await passenger(page);
   await openHome(page);
-  await home(page).getByText('我要开票', { exact: true }).click();
+  await tap(home(page).getByText('我要开票', { exact: true }));
   await expect(tab(page, '未开票')).toHaveAttribute('aria-selected', 'true');
   await expect(cards(page)).toHaveCount(10);
   await expect(label(cards(page).first())).toHaveText('未开票');
@@ -73,7 +74,7 @@ test('the invoice road: ticks in order, the title from the search, the details, 
   const listAsked = await journal(page.request, s.token, '/brand/brand/tavik/order/condition/v2');
   expect(listAsked.map((e) => e.query)).toEqual([{ status: '2', userId: s.userId, invoiceStatus: '0', page: '1', rows: '999' }]);
 
-  await listFrame(page).getByRole('button', { name: '开票' }).click();
+  await tap(listFrame(page).getByRole('button', { name: '开票' }));
   await expect(toast(page)).toHaveText('请选择需要开票的订单!');
 
   // 2.01 ticked after 0.01: the lines keep the order of ticking, the amount is 2.02
@@ -92,7 +93,7 @@ test('the invoice road: ticks in order, the title from the search, the details, 
   await pickTitle(page, '秦岭', QINLING.name);
   await expect(form(page).getByPlaceholder('请输入企业税号')).toHaveValue(QINLING.usci);
 
-  await form(page).locator('[data-test="details-row"]').click();
+  await tap(form(page).locator('[data-test="details-row"]'));
   await expect(remark(page)).toHaveAttribute('data-ready', '1');
   expect((await screenParams(page, 'remarkPage'))?.parameter).toEqual({ buyerType: 1, orgAddress: '', orgBank: '', orgPhone: '', orgAccount: '', invoiceRemark: '' });
   await remark(page).getByPlaceholder('请输入单位地址（非必填）').fill('西安市高新区天谷八路');
@@ -101,7 +102,7 @@ test('the invoice road: ticks in order, the title from the search, the details, 
   await remark(page).getByPlaceholder('请输入银行账号（非必填）').fill('6230000011112222');
   await remark(page).getByPlaceholder('请填写备注').fill('请尽快开具');
   await expect(remark(page).locator('[data-test="remark-count"]')).toHaveText('5/130');
-  await remark(page).getByRole('button', { name: '提交' }).click();
+  await tap(remark(page).getByRole('button', { name: '提交' }));
   await expect(win(page, 'remarkPage')).toHaveCount(0);
 
   await fillReceiver(page, { name: '王晓明', phone: '13800138000', email: 'wang.xm@example.com' });
@@ -123,21 +124,21 @@ test('the invoice road: ticks in order, the title from the search, the details, 
   expect(draft.invoiceId).toMatch(/^[0-9a-f]{16}$/);
   expect(steps[1].body).toEqual({ ...body, invoiceId: draft.invoiceId });
 
-  await tab(page, '开票中').click();
+  await tap(tab(page, '开票中'));
   await expect(cards(page)).toHaveCount(3);
   await expect(label(cards(page).first())).toHaveText('开票中');
   await expect(listFrame(page).getByRole('checkbox')).toHaveCount(0);
-  await cards(page).first().click();
-  await listFrame(page).getByRole('button', { name: '开票' }).click();
+  await tap(cards(page).first());
+  await tap(listFrame(page).getByRole('button', { name: '开票' }));
   await expect(toast(page)).toHaveText('请选择需要开票的订单!');
 
   // the invoice service's notification: the invoices under way are made, the seeded one too
   const issued = await (await page.request.post(`${STANDIN}__dev/invoice/issue`, { data: { token: s.token } })).json();
   expect([...issued.data].sort()).toEqual(['03', '04', '08'].map((n) => `QL${s.userId}${n}`));
-  await tab(page, '已开票').click();
+  await tap(tab(page, '已开票'));
   await expect(cards(page)).toHaveCount(5);
   await expect(label(cards(page).first())).toHaveText('已开票');
-  await tab(page, '开票中').click();
+  await tap(tab(page, '开票中'));
   await expect(listFrame(page).getByText('暂无订单~')).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
 });
@@ -153,9 +154,9 @@ test('the checks in their order, each with its toast, and nothing sent until all
     ['no title', async () => undefined, '发票抬头不能为空'],
     // a title typed for a person, then the enterprise type: the title stays, the search has not given it
     ['a typed enterprise title', async (p) => {
-      await form(p).getByRole('radio', { name: '个人/非企业单位' }).click();
+      await tap(form(p).getByRole('radio', { name: '个人/非企业单位' }));
       await form(p).getByPlaceholder('请输入个人/非企业单位名称').fill('西安秦岭数据科技有限公司');
-      await form(p).getByRole('radio', { name: '企业单位', exact: true }).click();
+      await tap(form(p).getByRole('radio', { name: '企业单位', exact: true }));
       await expect(form(p).getByLabel('发票抬头')).toHaveValue('西安秦岭数据科技有限公司');
       await expect(form(p).getByPlaceholder('请输入企业税号')).toHaveValue('');
     }, '请通过搜索选择企业抬头'],
@@ -185,7 +186,7 @@ test('a personal invoice sends no tax number, even one the search had given', as
   await openInvoicing(page);
   await openForm(page, [0]);
   await pickTitle(page, '秦岭', QINLING.name);
-  await form(page).getByRole('radio', { name: '个人/非企业单位' }).click();
+  await tap(form(page).getByRole('radio', { name: '个人/非企业单位' }));
   await expect(form(page).getByPlaceholder('请输入企业税号')).toHaveCount(0);
   await form(page).getByPlaceholder('请输入个人/非企业单位名称').fill('王晓明');
   await expect(win(page, 'searchPage')).toHaveCount(0);
@@ -247,22 +248,59 @@ test('a second tap on 提交 while the request runs sends nothing', async ({ pag
   expect((await journal(page.request, s.token, INVOICE)).map((e) => e.method)).toEqual(['POST', 'PUT']);
 });
 
+test('at 360, 390 and 430 px a cut address ends in "…" inside its card, and each tick takes a 44 px tap', async ({ page }) => {
+  await passenger(page);
+  await openInvoicing(page);
+  let cutLines = 0;
+  await atPhoneSizes(page, async ({ width }) => {
+    const lines = await lineLooks(listFrame(page), '[data-test="place-line"] > span', '[data-test="order-card"]');
+    expect(lines, `${width} px`).toHaveLength(20);
+    expect(lines.filter((l) => !l.inside).map((l) => l.text), `${width} px: lines outside their card`).toEqual([]);
+    expect(lines.filter((l) => l.cut && !l.ellipsis).map((l) => l.text), `${width} px: cut without "…"`).toEqual([]);
+    cutLines += lines.filter((l) => l.cut).length;
+    const tick = await hitBox(listFrame(page).getByRole('checkbox').first());
+    expect(tick, `${width} px`).toEqual({ width: expect.any(Number), height: expect.any(Number), cornersHit: true });
+    expect(Math.min(tick.width, tick.height), `${width} px`).toBeGreaterThanOrEqual(44);
+  });
+  expect(cutLines).toBeGreaterThan(0);
+});
+
 test('a tab change or the same tab again empties the choice', async ({ page }) => {
   const s = await passenger(page);
   await openInvoicing(page);
-  await cards(page).first().click();
+  await tap(cards(page).first());
   await expect(listFrame(page).getByRole('checkbox').first()).toHaveAttribute('aria-checked', 'true');
   const before = repliesLogged(s.logs, 'condition/v2');
   await page.evaluate(() => (window as any).__quenlaHost.sendEvent('setInvoicingType', { type: 0 }));
   await replyHandled(page, s.logs, 'condition/v2', { nth: before + 1 });
   await expect(listFrame(page).getByRole('checkbox').first()).toHaveAttribute('aria-checked', 'false');
-  await cards(page).first().click();
-  await tab(page, '已开票').click();
+  await tap(cards(page).first());
+  await tap(tab(page, '已开票'));
   await expect(cards(page)).toHaveCount(2);
-  await tab(page, '未开票').click();
+  await tap(tab(page, '未开票'));
   await expect(cards(page)).toHaveCount(10);
-  await listFrame(page).getByRole('button', { name: '开票' }).click();
+  await tap(listFrame(page).getByRole('button', { name: '开票' }));
   await expect(toast(page)).toHaveText('请选择需要开票的订单!');
+});
+
+test('an order whose invoicing state is empty or null has no invoice yet: "未开票", ticked and invoiced', async ({ page }) => {
+  const order = (orderId: string, tinvoiceStatus: unknown) => ({
+    orderId, runType: 1, orderReserveType: 1, tinvoiceStatus, appointmentTime: Date.now(), startAddress: '钟楼', endAddress: '大雁塔', trealPayment: 12,
+  });
+  await answer(page, '**/brand/tavik/order/condition/v2**', { status: 200, msg: '成功', data: { total: 2, content: [order('E1', ''), order('N1', null)] } });
+  await signIn(page, { phone: (await freshPassenger(page.request)).phone });
+  await openWin(page, {
+    name: 'InvoicingPage', url: 'public_win/Invoicing_header', reload: true,
+    pageParam: shellParams({ title: '开发票', name: 'Invoicing', url: 'orderList/Invoicing', parameter: {} }),
+  });
+  await expect(cards(page)).toHaveCount(2);
+  for (const i of [0, 1]) await expect(label(cards(page).nth(i))).toHaveText('未开票');
+  await expect(listFrame(page).getByRole('checkbox')).toHaveCount(2);
+  await openForm(page, [1, 0]);
+  expect((await screenParams(page, 'InvoicingInfoPage'))?.parameter).toEqual([
+    { orderId: 'N1', goodsCode: GOODS, num: '1', price: 12 },
+    { orderId: 'E1', goodsCode: GOODS, num: '1', price: 12 },
+  ]);
 });
 
 test('the title search: each change asks, only the latest reply shows, an emptied field keeps the list, "&" stays in its value', async ({ page }) => {
@@ -325,7 +363,7 @@ test.describe('the details page', () => {
     await expect(remark(page).getByPlaceholder('请输入单位地址（非必填）')).toHaveCount(0);
     await expect(remark(page).getByPlaceholder('请输入联系方式（非必填）')).toHaveValue(phone);
     await expect(remark(page).locator('[data-test="remark-count"]')).toHaveText('5/130');
-    await remark(page).getByRole('button', { name: '提交' }).click();
+    await tap(remark(page).getByRole('button', { name: '提交' }));
     if (passes) await expect(win(page, 'remarkPage')).toHaveCount(0);
     else await expect(toast(page)).toHaveText('请输入正确的联系方式');
   });

@@ -3,6 +3,7 @@ import { deferred, fakeClock, pauseClock, replyHandled, stack, win } from './hel
 import {
   DEMO_PASSWORD, DEMO_PHONE, SMS_CODE, expectMainOpened, freshNumber, loginPage, md5, newPassenger, openLogin, prefs, signInWith, toast,
 } from './account';
+import { atPhoneSizes, hitBox } from './looks';
 
 test.describe('password login', () => {
   test('the demo passenger signs in: token stored, login 1, main opens and the login window closes', async ({ page }) => {
@@ -218,6 +219,17 @@ test.describe('the page', () => {
     await f.getByText('密码登录').click();
     await expect(f.getByPlaceholder('请输入密码')).toHaveValue('');
     await expect(f.getByRole('checkbox', { name: '记住账号密码' })).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('at 360, 390 and 430 px the remember box and the agreement tick take a 44 px tap', async ({ page }) => {
+    const { f } = await openLogin(page);
+    await atPhoneSizes(page, async ({ width }) => {
+      for (const name of ['记住账号密码', /我已阅读并同意/]) {
+        const box = await hitBox(f.getByRole('checkbox', { name }));
+        expect(box.cornersHit, `${name} ${width} px`).toBe(true);
+        expect(Math.min(box.width, box.height), `${name} ${width} px`).toBeGreaterThanOrEqual(44);
+      }
+    });
   });
 
   test('the eye shows the password as text and hides it again', async ({ page }) => {

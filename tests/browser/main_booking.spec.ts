@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { fakeClock, pauseClock, stack, turnDone, win } from './helpers';
+import { fakeClock, pauseClock, stack, tap, turnDone, win } from './helpers';
 import { ANDROID_UA, IOS_UA, screenParams, sendAddress, signIn, noPopups } from './mainHelpers';
 
 const XIAN = { longitude: 108.9423, latitude: 34.2594 };
@@ -34,7 +34,7 @@ async function pickOption(page: Page, column: number, text: string) {
 }
 
 async function confirmPicker(page: Page) {
-  await picker(page).getByText('确认').click();
+  await tap(picker(page).getByText('确认'));
 }
 
 async function priceParams(page: Page) {
@@ -53,8 +53,8 @@ test('the tabs in order, 跨城出行 selected first', async ({ page }) => {
 
 test('the start box opens the address picker with the screen\'s values', async ({ page }) => {
   await ready(page);
-  await main(page).getByRole('tab', { name: '接送用车' }).click();
-  await main(page).locator('[data-test="start-box"]').click();
+  await tap(main(page).getByRole('tab', { name: '接送用车' }));
+  await tap(main(page).locator('[data-test="start-box"]'));
   await expect(win(page, 'address')).toHaveAttribute('data-ready', '1');
   const shell = (await screenParams(page, 'address'))!;
   expect(shell).toMatchObject({ title: '选择地址', name: 'addressPage', url: 'address/index', gobackHome: 'main', hasGobackBtn: '' });
@@ -68,7 +68,7 @@ for (const [minutes, reserveType] of [
 ] as const) {
   test(`in-city at ${minutes} minutes ahead: the road opens the picker, a pick the price page with reserveType ${reserveType}`, async ({ page }) => {
     await ready(page);
-    await main(page).getByRole('tab', { name: '城内约车' }).click();
+    await tap(main(page).getByRole('tab', { name: '城内约车' }));
     await sendAddress(page, END);
     await expect(main(page).getByText('大雁塔')).toBeVisible();
     await expect(picker(page)).toBeVisible();
@@ -110,9 +110,9 @@ for (const [minutes, reserveType] of [
 
 test('intercity "包车": intercityType 2; an answer of the price page\'s own picker opens no picker', async ({ page }) => {
   await ready(page);
-  await main(page).getByRole('tab', { name: '包车' }).first().click();
-  await main(page).getByRole('tab', { name: '跨城出行' }).click();
-  await main(page).locator('.panel').getByRole('tab', { name: '包车' }).click();
+  await tap(main(page).getByRole('tab', { name: '包车' }).first());
+  await tap(main(page).getByRole('tab', { name: '跨城出行' }));
+  await tap(main(page).locator('.panel').getByRole('tab', { name: '包车' }));
   await pauseClock(page);
   await sendAddress(page, { ...END, type: true });
   await expect(main(page).getByText('大雁塔')).toBeVisible();
@@ -131,8 +131,8 @@ test('intercity "包车": intercityType 2; an answer of the price page\'s own pi
 
 test('transfer pick-up at the airport with a flight number: serviceType 1, flightNumber, earliest minute 35 minutes on', async ({ page }) => {
   await ready(page);
-  await main(page).getByRole('tab', { name: '接送用车' }).click();
-  await main(page).getByRole('tab', { name: '去机场接我' }).click();
+  await tap(main(page).getByRole('tab', { name: '接送用车' }));
+  await tap(main(page).getByRole('tab', { name: '去机场接我' }));
   await sendAddress(page, { addressType: 1, lon: 108.766, lat: 34.447, code: '610404', address: '西安咸阳国际机场T3', cityname: '咸阳市', type: false, flightNumber: 'MU2157' });
   await expect(main(page).getByText('航班号:MU2157')).toBeVisible();
   await sendAddress(page, END);
@@ -155,9 +155,9 @@ for (const [service, direction, code] of [
 ] as const) {
   test(`transfer ${service} ${direction}: serviceType ${code}, no flight number`, async ({ page }) => {
     await ready(page);
-    await main(page).getByRole('tab', { name: '接送用车' }).click();
-    await main(page).getByRole('tab', { name: service }).click();
-    await main(page).getByRole('tab', { name: direction }).click();
+    await tap(main(page).getByRole('tab', { name: '接送用车' }));
+    await tap(main(page).getByRole('tab', { name: service }));
+    await tap(main(page).getByRole('tab', { name: direction }));
     await sendAddress(page, { addressType: 1, lon: 108.962, lat: 34.278, code: '610102', address: '西安站', type: false });
     await sendAddress(page, END);
     await expect(picker(page)).toBeVisible();
@@ -170,22 +170,22 @@ for (const [service, direction, code] of [
 
 test('charter: three days, "同上车点", "查询" opens the price page at once', async ({ page }) => {
   await ready(page);
-  await main(page).getByRole('tab', { name: '包车' }).first().click();
+  await tap(main(page).getByRole('tab', { name: '包车' }).first());
   await expect(main(page).getByText('按天计费，自定行程，支持跨城')).toBeVisible();
   await expect(main(page).locator('[data-test="days"]')).toHaveText('包车1天');
-  await main(page).locator('[data-test="days"]').click();
+  await tap(main(page).locator('[data-test="days"]'));
   await pickOption(page, 0, '包3天');
   await confirmPicker(page);
   await expect(main(page).locator('[data-test="days"]')).toHaveText('包车3天');
   // the picker's own closing runs on the clock too: let it finish first
   await expect(picker(page)).toBeHidden();
   await pauseClock(page);
-  await main(page).getByText('同上车点').click();
+  await tap(main(page).getByText('同上车点'));
   await expect(main(page).locator('[data-test="end-box"]')).toContainText('钟楼');
   await pastTheTimers(page);
   await expect(picker(page)).toBeHidden();
   await page.clock.resume();
-  await main(page).getByText('查询').click();
+  await tap(main(page).getByText('查询'));
   const p = await priceParams(page);
   expect(p).toMatchObject({ runType: 6, duration: 3, valuationType: 4, reserveType: 2, passengerNumber: 1, endAreaCode: '610103' });
   expect(p.endLon).toBe(p.startLon);
@@ -195,16 +195,16 @@ test('charter: three days, "同上车点", "查询" opens the price page at once
 
 test('freight: two escorts, the rider, and reserveType 1 with no time picked', async ({ page }) => {
   await ready(page);
-  await main(page).getByRole('tab', { name: '货运' }).click();
+  await tap(main(page).getByRole('tab', { name: '货运' }));
   const panel = main(page).locator('.panel');
   await expect(panel.getByText('装', { exact: true })).toBeVisible();
   await expect(panel.getByText('不跟车')).toBeVisible();
   await expect(panel.getByText('13800138000')).toBeVisible();
-  await panel.getByText('不跟车').click();
+  await tap(panel.getByText('不跟车'));
   await pickOption(page, 0, '2人跟车');
   await confirmPicker(page);
   await expect(panel.getByText('2人跟车')).toBeVisible();
-  await panel.getByText('13800138000').click();
+  await tap(panel.getByText('13800138000'));
   await expect(win(page, 'passengerPage')).toHaveAttribute('data-ready', '1');
   expect((await screenParams(page, 'passengerPage'))).toMatchObject({
     title: '选择乘车人', name: 'passenger', url: 'passenger/index', gobackHome: '',
@@ -213,7 +213,7 @@ test('freight: two escorts, the rider, and reserveType 1 with no time picked', a
   await page.evaluate(() => (window as any).__quenlaHost.sendEvent('setPassenger', { passengerName: '李雷', passengerMobile: '13700137000' }));
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('passengerPage'));
   await expect(panel.getByText('13700137000')).toBeVisible();
-  await panel.getByText('去叫车').click();
+  await tap(panel.getByText('去叫车'));
   await expect(page.locator('.van-toast')).toContainText('请选择卸货地址');
   await pauseClock(page);
   await sendAddress(page, END);
@@ -221,7 +221,7 @@ test('freight: two escorts, the rider, and reserveType 1 with no time picked', a
   await pastTheTimers(page);
   await expect(picker(page)).toBeHidden();
   await page.clock.resume();
-  await panel.getByText('去叫车').click();
+  await tap(panel.getByText('去叫车'));
   const p = await priceParams(page);
   expect(p).toMatchObject({
     runType: 5, passengerNumber: 2, valuationType: 2, reserveType: 1, appointmentTime: NOW,
@@ -233,10 +233,10 @@ test('freight: two escorts, the rider, and reserveType 1 with no time picked', a
 
 test('freight time tab: a pick an hour ahead sets the time shown and reserveType 2, opening nothing', async ({ page }) => {
   await ready(page);
-  await main(page).getByRole('tab', { name: '货运' }).click();
+  await tap(main(page).getByRole('tab', { name: '货运' }));
   await sendAddress(page, END);
   const panel = main(page).locator('.panel');
-  await panel.locator('[data-test="time-tab"]').click();
+  await tap(panel.locator('[data-test="time-tab"]'));
   await pickOption(page, 1, '11点');
   await pauseClock(page);
   await confirmPicker(page);
@@ -244,7 +244,7 @@ test('freight time tab: a pick an hour ahead sets the time shown and reserveType
   await pastTheTimers(page);
   expect(await stack(page)).toEqual(['index', 'main']);
   await page.clock.resume();
-  await panel.getByText('去叫车').click();
+  await tap(panel.getByText('去叫车'));
   expect((await priceParams(page)).reserveType).toBe(2);
 });
 
@@ -256,7 +256,7 @@ test('changing the end while both points are set redraws the route and opens the
   await expect(route).toHaveCount(1);
   await expect(route).toHaveAttribute('data-destination', '108.964176,34.218229');
   await pauseClock(page);
-  await picker(page).getByText('取消').click();
+  await tap(picker(page).getByText('取消'));
   await pastTheTimers(page);
   expect(await stack(page)).toEqual(['index', 'main']);
   await page.clock.resume();
@@ -271,12 +271,12 @@ test('changing the end while both points are set redraws the route and opens the
 
 // A picker still due from the last change of a point: the next change decides afresh.
 for (const [label, meanwhile] of [
-  ['a switch to charter', (page: Page) => main(page).getByRole('tab', { name: '包车' }).first().click()],
+  ['a switch to charter', (page: Page) => tap(main(page).getByRole('tab', { name: '包车' }).first())],
   ['an answer of the price page\'s picker', (page: Page) => sendAddress(page, { ...END, lon: 108.962, lat: 34.278, address: '西安站', type: true })],
 ] as const) {
   test(`${label} within the second before the picker: no picker, no price page`, async ({ page }) => {
     await ready(page);
-    await main(page).getByRole('tab', { name: '城内约车' }).click();
+    await tap(main(page).getByRole('tab', { name: '城内约车' }));
     await pauseClock(page);
     await sendAddress(page, END);
     await expect(main(page).getByText('大雁塔')).toBeVisible();
@@ -293,8 +293,8 @@ test.describe('without a start', () => {
   test('"查询" without a start shows "请选择出发地点"; the end alone draws no route', async ({ page }) => {
     await fakeClock(page);
     await signIn(page, { beforeStart: noPopups });
-    await main(page).getByRole('tab', { name: '包车' }).first().click();
-    await main(page).getByText('查询').click();
+    await tap(main(page).getByRole('tab', { name: '包车' }).first());
+    await tap(main(page).getByText('查询'));
     await expect(page.locator('.van-toast')).toContainText('请选择出发地点');
     await pauseClock(page);
     await sendAddress(page, END);
@@ -304,7 +304,7 @@ test.describe('without a start', () => {
     await expect(picker(page)).toBeHidden();
     await page.clock.resume();
     // the start arriving second starts the road
-    await main(page).getByRole('tab', { name: '城内约车' }).click();
+    await tap(main(page).getByRole('tab', { name: '城内约车' }));
     await sendAddress(page, { addressType: 1, lon: 108.962, lat: 34.278, code: '610102', address: '西安站', type: false });
     await expect(picker(page)).toBeVisible();
   });

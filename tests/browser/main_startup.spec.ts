@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { backKey, deferred, replyHandled, requestsSeen, turnDone, uiKitLoaded, win } from './helpers';
 import { ANDROID_UA, IOS_UA, answer, lastWatch, sent, signIn, watchFixes } from './mainHelpers';
+import { BUSY_PHONE } from './account';
 
 // WGS-84, as the browser reports it, a few hundred metres from the Bell Tower of Xi'an
 const XIAN = { longitude: 108.9423, latitude: 34.2594 };
@@ -21,7 +22,8 @@ test.describe('location granted', () => {
   test.use({ geolocation: XIAN, permissions: ['geolocation'] });
 
   test('profile, then the fix, its name, the adverts of the new district; the banner queries follow the profile', async ({ page }) => {
-    const { requests } = await signIn(page);
+    // the busy demo passenger: its running order gives the banner
+    const { requests } = await signIn(page, { phone: BUSY_PHONE });
     const main = win(page, 'main');
     await expect(main.getByText('您将在')).toBeVisible();
     await expect(main.getByText('钟楼', { exact: false })).toBeVisible();
@@ -30,8 +32,8 @@ test.describe('location granted', () => {
 
     const profile = sent(requests, 'organize/users');
     const firstAdverts = sent(requests, 'query/carousel', '"110100"');
-    const unpaid = sent(requests, 'order/condition?userId=100001&status=1');
-    const running = sent(requests, 'order/condition?userId=100001&status=3');
+    const unpaid = sent(requests, 'order/condition?userId=100003&status=1');
+    const running = sent(requests, 'order/condition?userId=100003&status=3');
     const regeo = sent(requests, 'v3/geocode/regeo');
     const districtAdverts = sent(requests, 'query/carousel', '"610103"');
     // the adverts of the default area go out with the map, before the profile
@@ -62,7 +64,8 @@ test.describe('location granted', () => {
   ] as const) {
     test(`a profile ${label} stops the chain: no location, no banner queries`, async ({ page }) => {
       await watchFixes(page);
-      const { requests, logs } = await signIn(page, { beforeStart: (p) => answer(p, '**/core/organize/users', reply) });
+      // the busy demo passenger, whose banner a profile that answered would bring
+      const { requests, logs } = await signIn(page, { phone: BUSY_PHONE, beforeStart: (p) => answer(p, '**/core/organize/users', reply) });
       const main = win(page, 'main');
       // the chain goes on from this reply's handler, or not at all
       await replyHandled(page, logs, 'organize/users');

@@ -5,11 +5,16 @@ import { STANDIN, type SignedIn } from './mainHelpers';
 import { journal, freshPassenger } from './standin';
 import { createOrder } from './tripHelpers';
 
-/** A new passenger with the seeded history (16 past trips, one of them unpaid); answers its phone. */
+/**
+ * A new passenger with the demo passenger's past trips and the stand-in's unpaid trip (16 trips,
+ * one of them unpaid); answers its phone.
+ */
 export async function historyPassenger(request: APIRequestContext): Promise<string> {
   const made = await freshPassenger(request);
   const added = await (await request.post(`${STANDIN}__dev/history`, { data: { token: made.token } })).json();
   expect(added.status).toBe(200);
+  const unpaid = await (await request.post(`${STANDIN}__dev/scenario`, { data: { token: made.token, name: 'unpaid' } })).json();
+  expect(unpaid.status).toBe(200);
   return made.phone;
 }
 

@@ -1,9 +1,11 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openWin, repliesLogged, replyHandled, requestsSeen, shellParams, stack, win } from './helpers';
+import { frame, openWin, repliesLogged, replyHandled, requestsSeen, shellParams, stack, tap, win } from './helpers';
 import { ANDROID_UA, screenParams } from './mainHelpers';
 import { fault, held, release, freshPassenger } from './standin';
 import { bannerAsked, historyPages, historyPassenger, runningOrder, scrollToEnd } from './orderHistory';
+import { IN_CITY, createOrder, moveOrder } from './tripHelpers';
 import { home, openHome, signInQuiet as signIn, toast } from './userCentre';
+import { atPhoneSizes, lineLooks } from './looks';
 
 // The order history against the stand-in's order store: a passenger of its own with the seeded
 // history (16 past trips, one unpaid) and one running order, 17 orders in all.
@@ -38,7 +40,7 @@ test('我的行程: all orders by pages of 4, the cards, and the end found from 
   const s = await passengerWithTrips(page);
   await openHome(page);
   const from = s.requests.length;
-  await home(page).getByText('我的行程', { exact: true }).click();
+  await tap(home(page).getByText('我的行程', { exact: true }));
   await expect(tab(page, '全部订单')).toHaveAttribute('aria-selected', 'true');
   await expect(cards(page)).toHaveCount(4);
   await expect(list(page).getByText('下拉加载更多~')).toBeVisible();
@@ -86,21 +88,21 @@ test('each tab pages by 10 once a tab is chosen, the first one too, each with it
   await openHistory(page, 1);
   await expect(cards(page)).toHaveCount(4);
 
-  await tab(page, '待出行').click();
+  await tap(tab(page, '待出行'));
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first().locator('[data-test="order-label"]')).toHaveText('正在为您匹配附近车辆中');
   await expect(list(page).getByText('下拉加载更多~')).toBeVisible();
   await scrollToEnd(page, list(page));
   await expect(list(page).getByText('已经到底啦~')).toBeVisible();
 
-  await tab(page, '待付款').click();
+  await tap(tab(page, '待付款'));
   await expect(list(page).getByText('下拉加载更多~')).toBeVisible();
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first().locator('[data-test="order-label"]')).toHaveText('未支付');
   await scrollToEnd(page, list(page));
   await expect(list(page).getByText('已经到底啦~')).toBeVisible();
 
-  await tab(page, '全部订单').click();
+  await tap(tab(page, '全部订单'));
   await expect(cards(page)).toHaveCount(10);
   await scrollToEnd(page, list(page));
   await expect(cards(page)).toHaveCount(17);
@@ -110,6 +112,23 @@ test('each tab pages by 10 once a tab is chosen, the first one too, each with it
   expect(historyPages(s, from).map(({ userId: _u, ...q }) => q)).toEqual([
     ...asked('', 4, 1), ...asked('3', 10, 1, 2), ...asked('1', 10, 1, 2), ...asked('', 10, 1, 2, 3),
   ]);
+});
+
+test('at 360, 390 and 430 px a cut address ends in "…" and stays inside its card', async ({ page }) => {
+  await passengerWithTrips(page);
+  await openHistory(page, 1);
+  await scrollToEnd(page, list(page));
+  await expect(cards(page)).toHaveCount(8);
+  let cutLines = 0;
+  await atPhoneSizes(page, async ({ width }) => {
+    const lines = await lineLooks(list(page), '[data-test="place-line"] > span', '[data-test="order-card"]');
+    expect(lines, `${width} px`).toHaveLength(16);
+    expect(lines.filter((l) => !l.inside).map((l) => l.text), `${width} px: lines outside their card`).toEqual([]);
+    expect(lines.filter((l) => l.cut && !l.ellipsis).map((l) => l.text), `${width} px: cut without "…"`).toEqual([]);
+    cutLines += lines.filter((l) => l.cut).length;
+  });
+  // the seeded addresses are long enough to be cut
+  expect(cutLines).toBeGreaterThan(0);
 });
 
 test('opened on 待付款: the shell highlights it and the first page asks status 1 by 4', async ({ page }) => {
@@ -159,7 +178,7 @@ test('a first page that failed leaves the tab usable: the next scroll asks for i
 
   await fault(page.request, s.token, { path: CONDITION, kind: 'noReply' });
   const before = repliesLogged(s.logs, 'order/condition');
-  await tab(page, '待付款').click();
+  await tap(tab(page, '待付款'));
   await replyHandled(page, s.logs, 'order/condition', { nth: before + 1 });
   await expect(cards(page)).toHaveCount(0);
   await scrollToEnd(page, list(page));
@@ -183,7 +202,7 @@ test('a reply for a tab no longer shown is dropped', async ({ page }) => {
   const hold = await fault(page.request, s.token, { path: CONDITION, kind: 'hold' });
   await openHistory(page, 1);
   await held(page.request, s.token, hold);
-  await tab(page, '待付款').click();
+  await tap(tab(page, '待付款'));
   await expect(cards(page)).toHaveCount(1);
   const before = repliesLogged(s.logs, 'order/condition');
   await release(page.request, s.token, hold);
@@ -206,9 +225,44 @@ test('a card opens its order on the live-trip screen, titled by its product; the
     parameter: { orderId: `QL${s.userId}02` },
   });
   await expect(win(page, 'executionPage')).toHaveAttribute('data-swipe-back', 'off');
-  await win(page, 'executionPage').locator('[data-test="back"]').click();
+  await tap(win(page, 'executionPage').locator('[data-test="back"]'));
   await expect(win(page, 'executionPage')).toHaveCount(0);
   expect(await stack(page)).toEqual(['index', 'main', 'orderListPage']);
   await expect(cards(page)).toHaveCount(4);
   expect(historyPages(s, from)).toEqual([]);
+});
+
+test('back from paying a trip opened on 待付款: the tab is asked again and the trip no longer stands unpaid', async ({ page }) => {
+  const s = await signIn(page, { phone: (await freshPassenger(page.request)).phone });
+  await bannerAsked(page.request, s.token);
+  const orderId = await createOrder(page, s, { ...IN_CITY, paymentMethod: 1, estimateMoney: 23.5 });
+  await moveOrder(page, orderId, 6);
+  const from = s.requests.length;
+  await openHistory(page, 3);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first().locator('[data-test="order-label"]')).toHaveText('未支付');
+
+  await cards(page).first().click();
+  const trip = frame(page, 'executionPage', 'execution');
+  await expect(trip).toHaveAttribute('data-ready', '1');
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '去支付' }).click();
+  const pay = frame(page, 'paymentPage', 'payment');
+  await expect(pay).toHaveAttribute('data-ready', '1');
+  // the passenger's first coupon priced: the amount to pay is settled
+  await expect(pay.locator('[data-test="coupon"]')).toHaveText(/^- \d/);
+  // the history's own first page, told from the banner's one-order queries by its size
+  const tabPage = 'order/condition?userId=' + s.userId + '&status=1&page=1&rows=4';
+  const before = repliesLogged(s.logs, tabPage);
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await page.getByRole('dialog', { name: '支付' }).getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page)).toHaveText('支付成功');
+  await replyHandled(page, s.logs, tabPage, { nth: before + 1 });
+  await expect.poll(() => stack(page)).not.toContain('paymentPage');
+
+  await win(page, 'executionPage').locator('[data-test="back"]').click();
+  expect(await stack(page)).toEqual(['index', 'main', 'orderListPage']);
+  await expect(list(page).getByText('未支付')).toHaveCount(0);
+  await expect(list(page).getByText('暂无订单~')).toBeVisible();
+  await expect(page.locator('.q-progress')).toBeHidden();
+  expect(historyPages(s, from).map(({ userId: _u, ...q }) => q)).toEqual(asked('1', 4, 1, 1));
 });

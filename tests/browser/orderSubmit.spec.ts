@@ -1,9 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
-import { stack, win } from './helpers';
+import { stack, tap, win } from './helpers';
 import { AIRPORT_END, bodies, booking, offers, openPrice, pricePage, shellOf, signInForBooking } from './bookingHelpers';
 import { ANDROID_UA, settings } from './mainHelpers';
 import { fault, held, journal, release } from './standin';
-import { toast } from './account';
+import { BUSY_PHONE, toast } from './account';
 
 const XIAN = { longitude: 108.9423, latitude: 34.2594 };
 test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: XIAN, permissions: ['geolocation'] });
@@ -41,7 +41,7 @@ test('an in-city order from the price page: the guard, the body, orderStatus, th
   await openPrice(page, booking({ appointmentTime: at }));
   await expect(offers(page)).toHaveCount(3);
   const from = s.requests.length;
-  await callButton(page).click();
+  await tap(callButton(page));
   const shell = await shellOf(page, 'executionPage');
   expect(shell).toMatchObject({ title: '城内约车', name: 'execution', url: 'execution/index', gobackHome: 'main', hasGobackBtn: '' });
   const orderId = shell.parameter.orderId as string;
@@ -73,21 +73,21 @@ test('a transfer order carries its flight number at the top and in otherInfo', a
   const s = await signInForBooking(page);
   await openPrice(page, booking({ runType: 3, serviceType: 2, flightNumber: 'MU2101', appointmentTime: Date.now() + 60 * MIN, ...AIRPORT_END }));
   await expect(offers(page)).toHaveCount(2);
-  await callButton(page).click();
+  await tap(callButton(page));
   expect((await shellOf(page, 'executionPage')).title).toBe('接送用车');
   expect(bodies(s, 'order/create')[0]).toMatchObject({ runType: 3, flightNumber: 'MU2101', otherInfo: { flightNumber: 'MU2101' }, orderReserveType: 2, valuationType: 2, paymentMethod: 2 });
 });
 
 test.describe('the guard', () => {
   test('a running order: its dialog, and "去查看" opens it titled by its product; nothing is created', async ({ page }) => {
-    const s = await signInForBooking(page, '13800138000');
+    const s = await signInForBooking(page, BUSY_PHONE);
     await openPrice(page, booking());
     await expect(offers(page)).toHaveCount(3);
     const from = s.requests.length;
-    await callButton(page).click();
+    await tap(callButton(page));
     await expect(dialog(page)).toContainText('您有正在进行中的订单，请在订单执行完成后下单');
     await expect(dialog(page)).toContainText('温馨提示');
-    await dialog(page).getByRole('button', { name: '去查看' }).click();
+    await tap(dialog(page).getByRole('button', { name: '去查看' }));
     const shell = await shellOf(page, 'executionPage');
     expect(shell).toMatchObject({ title: '跨城出行', parameter: { orderId: 'QL2026122600001' }, gobackHome: 'main' });
     expect(bodies(s, 'order/create')).toEqual([]);
@@ -96,13 +96,13 @@ test.describe('the guard', () => {
   });
 
   test('an unpaid order: its dialog, and "去支付" opens the live-trip window, not the payment one', async ({ page }) => {
-    const s = await signInForBooking(page, '13800138000');
+    const s = await signInForBooking(page, BUSY_PHONE);
     await noRunningOrder(page);
     await openPrice(page, booking());
     await expect(offers(page)).toHaveCount(3);
-    await callButton(page).click();
+    await tap(callButton(page));
     await expect(dialog(page)).toContainText('您存在订单未支付！为避免影响您的信誉度，请完成支付。');
-    await dialog(page).getByRole('button', { name: '去支付' }).click();
+    await tap(dialog(page).getByRole('button', { name: '去支付' }));
     const shell = await shellOf(page, 'executionPage');
     expect(shell).toMatchObject({ title: '城内约车', parameter: { orderId: 'QL2026122000007' } });
     expect(await stack(page)).not.toContain('paymentPage');
@@ -110,11 +110,11 @@ test.describe('the guard', () => {
   });
 
   test('"取消" closes the dialog and opens nothing', async ({ page }) => {
-    await signInForBooking(page, '13800138000');
+    await signInForBooking(page, BUSY_PHONE);
     await openPrice(page, booking());
     await expect(offers(page)).toHaveCount(3);
-    await callButton(page).click();
-    await dialog(page).getByRole('button', { name: '取消' }).click();
+    await tap(callButton(page));
+    await tap(dialog(page).getByRole('button', { name: '取消' }));
     await expect(dialog(page)).toBeHidden();
     expect(await stack(page)).not.toContain('executionPage');
   });
@@ -127,7 +127,7 @@ test.describe('the guard', () => {
     });
     await openPrice(page, booking());
     await expect(offers(page)).toHaveCount(3);
-    await callButton(page).click();
+    await tap(callButton(page));
     await expect(toast(page)).toHaveText('查询订单失败');
     expect(bodies(s, 'order/create')).toEqual([]);
   });
@@ -138,12 +138,12 @@ test.describe('the guard', () => {
     await openPrice(page, booking());
     await expect(offers(page)).toHaveCount(3);
     const t0 = Date.now();
-    await callButton(page).click();
+    await tap(callButton(page));
     const since = async () => (await journal(page.request, s.token, `/brand/${CONDITION}`)).filter((e) => e.time >= t0);
     await expect.poll(async () => (await since()).map((e) => e.status)).toEqual([500]);
     await expect(dialog(page)).toHaveCount(0);
     await expect(toast(page)).toHaveCount(0);
-    await callButton(page).click();
+    await tap(callButton(page));
     await shellOf(page, 'executionPage');
   });
 
@@ -158,12 +158,12 @@ test.describe('the guard', () => {
     await noRunningOrder(page);
     await openPrice(page, booking());
     await expect(offers(page)).toHaveCount(3);
-    await callButton(page).click();
+    await tap(callButton(page));
     // the first is the order made above
     await expect.poll(async () => (await journal(page.request, s.token, '/brand/brand/tavik/order/create')).map((e) => e.status)).toEqual([200, 400]);
     await expect(toast(page)).toHaveCount(0);
     expect(await stack(page)).not.toContain('executionPage');
-    await callButton(page).click();
+    await tap(callButton(page));
     await expect.poll(async () => (await journal(page.request, s.token, '/brand/brand/tavik/order/create')).length).toBe(3);
   });
 });
@@ -174,10 +174,10 @@ test('one submission at a time: a second tap while the chain runs sends nothing'
   await expect(offers(page)).toHaveCount(3);
   const hold = await fault(page.request, s.token, { path: `/brand/${CONDITION}`, kind: 'hold' });
   const from = s.requests.length;
-  await callButton(page).click();
+  await tap(callButton(page));
   await held(page.request, s.token, hold);
-  await callButton(page).click();
-  await callButton(page).click();
+  await tap(callButton(page));
+  await tap(callButton(page));
   await release(page.request, s.token, hold);
   await shellOf(page, 'executionPage');
   expect(guardQueries(s, from)).toEqual([`?userId=${s.userId}&status=3&page=1&rows=1`, `?userId=${s.userId}&status=1&page=1&rows=1`]);
@@ -189,7 +189,7 @@ test('charter: "选好了，下一步" opens the order-fill page with the prepar
   const at = new Date('2027-01-03T08:30:00+08:00').getTime();
   await openPrice(page, booking({ runType: 6, duration: 3, valuationType: 4, appointmentTime: at }));
   await expect(offers(page)).toHaveCount(2);
-  await pricePage(page).getByRole('button', { name: '选好了，下一步' }).click();
+  await tap(pricePage(page).getByRole('button', { name: '选好了，下一步' }));
   const shell = await shellOf(page, 'orderPricePage');
   expect(shell).toMatchObject({ title: '订单填写', name: 'execution', url: 'orderPrice/index', gobackHome: '' });
   expect(shell.parameter.data.priceList).toHaveLength(2);
@@ -205,14 +205,14 @@ test('charter: "选好了，下一步" opens the order-fill page with the prepar
   await expect(fill(page).locator('.q-fill__bar')).toContainText('订单金额');
   await expect(fill(page).locator('[data-test="amount"]')).toHaveText('￥880');
 
-  await fill(page).getByRole('button', { name: /备注/ }).click();
+  await tap(fill(page).getByRole('button', { name: /备注/ }));
   const note = await shellOf(page, 'noteInfopage');
   expect(note).toMatchObject({ title: '填写备注', name: 'noteInfo', url: 'checkPrice/noteInfo', parameter: { orderMemo: '' } });
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('noteInfopage'));
   await page.evaluate(() => (window as any).__quenlaHost.sendEvent('setorderMemo', { orderMemo: '有老人，需要帮忙开门' }));
   await expect(fill(page).getByText('有老人，需要帮忙开门')).toBeVisible();
 
-  await fill(page).getByRole('button', { name: '去下单' }).click();
+  await tap(fill(page).getByRole('button', { name: '去下单' }));
   expect((await shellOf(page, 'executionPage')).title).toBe('包车');
   expect(bodies(s, 'order/create')[0]).toMatchObject({
     runType: 6, orderReserveType: 2, estimateInfo: {}, estimateMoney: 880, orderMemo: '有老人，需要帮忙开门', productInfo: { carTypeName: '舒适型', duration: 4, mileage: 50 },
@@ -223,8 +223,8 @@ test('freight: the escorts, a rider answered empty and the amount ordered, on th
   const s = await signInForBooking(page);
   await openPrice(page, booking({ runType: 5, passengerNumber: 0, appointmentTime: Date.now() }));
   await expect(offers(page)).toHaveCount(5);
-  await offers(page).nth(1).click();
-  await pricePage(page).getByRole('button', { name: '选好了，下一步' }).click();
+  await tap(offers(page).nth(1));
+  await tap(pricePage(page).getByRole('button', { name: '选好了，下一步' }));
   await shellOf(page, 'orderPricePage');
   await expect(fill(page).getByText('中面包车')).toBeVisible();
   await expect(fill(page).getByText(/^预估用时\d+分钟$/)).toBeVisible();
@@ -233,15 +233,15 @@ test('freight: the escorts, a rider answered empty and the amount ordered, on th
   await expect(fill(page).locator('.q-fill__bar')).toContainText('一口价');
   await expect(fill(page).locator('[data-test="amount"]')).toHaveText(`￥${money}`);
 
-  await escortRow(page, '不跟车').click();
+  await tap(escortRow(page, '不跟车'));
   const picker = page.locator('.van-picker');
   const column = picker.locator('.van-picker-column').first();
   await column.getByText('1人跟车', { exact: true }).dispatchEvent('click');
   await expect(column.locator('.van-picker-column__item--selected')).toHaveText('1人跟车');
-  await picker.getByText('确认').click();
+  await tap(picker.getByText('确认'));
   await expect(escortRow(page, '1人跟车')).toBeVisible();
 
-  await fill(page).getByRole('button', { name: '13800138000' }).click();
+  await tap(fill(page).getByRole('button', { name: '13800138000' }));
   const form = await shellOf(page, 'passengerPage');
   // the rider was settled when the order was prepared
   expect(form.parameter).toEqual({ passengerName: '王晓明', passengerMobile: '13800138000', originatorMobile: '13800138000', originatorName: '王晓明' });
@@ -252,9 +252,9 @@ test('freight: the escorts, a rider answered empty and the amount ordered, on th
   // one submission at a time here too: taps while the check is held send nothing more
   const hold = await fault(page.request, s.token, { path: `/brand/${CONDITION}`, kind: 'hold' });
   const from = s.requests.length;
-  await fill(page).getByRole('button', { name: '去叫车' }).click();
+  await tap(fill(page).getByRole('button', { name: '去叫车' }));
   await held(page.request, s.token, hold);
-  await fill(page).getByRole('button', { name: '去叫车' }).click();
+  await tap(fill(page).getByRole('button', { name: '去叫车' }));
   await release(page.request, s.token, hold);
   expect((await shellOf(page, 'executionPage')).title).toBe('货运');
   expect(guardQueries(s, from)).toHaveLength(2);

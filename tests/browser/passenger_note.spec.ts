@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openApp, openWin, shellParams, stack, win } from './helpers';
+import { frame, openApp, openWin, shellParams, stack, tap, win } from './helpers';
 import { heard, heardPayloads, listen } from './heard';
 
 // The passenger form and the order note answer by event and close 800 ms later.
@@ -42,7 +42,7 @@ test.describe('passenger form', () => {
     await expect(inputs).toHaveCount(2);
     await expect(inputs.nth(0)).toHaveValue('13800138000');
     await expect(inputs.nth(1)).toHaveValue('王晓明');
-    await form.getByRole('button', { name: '确认' }).click();
+    await tap(form.getByRole('button', { name: '确认' }));
     const [a] = await heardPayloads(page, 'setPassenger');
     expect(a).toEqual({ passengerMobile: '13800138000', passengerName: '王晓明' });
     await expect.poll(() => stack(page)).not.toContain('passengerPage');
@@ -71,10 +71,10 @@ test.describe('order note', () => {
     await expect(note.locator('[data-test="note-count"]')).toHaveText('3/50');
     await expect(note.locator('.q-note__tag')).toHaveText(['有宠物', '有大件行李，需要后备箱', '有小孩', '有老人，需要帮忙开门']);
     await expect(note.getByText('推荐标签')).toBeVisible();
-    await note.getByRole('button', { name: '有宠物' }).click();
+    await tap(note.getByRole('button', { name: '有宠物' }));
     await expect(text).toHaveValue('有小孩，有宠物');
     await expect(note.locator('[data-test="note-count"]')).toHaveText('7/50');
-    await note.getByRole('button', { name: '确定' }).click();
+    await tap(note.getByRole('button', { name: '确定' }));
     const [a] = await heardPayloads(page, 'setorderMemo');
     expect(a).toEqual({ orderMemo: '有小孩，有宠物' });
     await expect.poll(() => stack(page)).not.toContain('noteInfopage');
@@ -89,18 +89,18 @@ test.describe('order note', () => {
     await expect(text).toHaveValue('备'.repeat(50));
     await expect(note.locator('[data-test="note-count"]')).toHaveText('50/50');
     await text.fill('备'.repeat(47));
-    await note.getByRole('button', { name: '有宠物' }).click();
+    await tap(note.getByRole('button', { name: '有宠物' }));
     await expect(page.locator('.van-toast', { hasText: '最多50个字哦' })).toBeVisible();
     await expect(text).toHaveValue('备'.repeat(47));
     await text.fill('备'.repeat(46));
-    await note.getByRole('button', { name: '有宠物' }).click();
+    await tap(note.getByRole('button', { name: '有宠物' }));
     await expect(note.locator('[data-test="note-count"]')).toHaveText('50/50');
   });
 
   test('an empty note answers an empty orderMemo', async ({ page }) => {
     await start(page);
     const note = await openNote(page, { orderMemo: '' });
-    await note.getByRole('button', { name: '确定' }).click();
+    await tap(note.getByRole('button', { name: '确定' }));
     expect(await heardPayloads(page, 'setorderMemo')).toEqual([{ orderMemo: '' }]);
     await expect(win(page, 'noteInfopage')).toHaveCount(0);
   });

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { toast } from './account';
-import { frame, openWin, shellParams, stack, waitForLog, win } from './helpers';
+import { frame, openWin, shellParams, stack, tap, waitForLog, win } from './helpers';
 import { ANDROID_UA, screenParams, settings, signIn, STANDIN, type SignedIn } from './mainHelpers';
 import { fault, held, journal, release, freshPassenger } from './standin';
 import { createOrder as createAt, moveOrder } from './tripHelpers';
@@ -66,13 +66,13 @@ const answered = async (page: Page, s: SignedIn, path: string) => (await journal
 
 /** Chooses in the coupon window: a coupon by name, or (with the current one) none. */
 async function chooseCoupon(page: Page, pay: ReturnType<typeof frame>, name: string) {
-  await pay.getByRole('button', { name: /^优惠券/ }).click();
+  await tap(pay.getByRole('button', { name: /^优惠券/ }));
   const choice = frame(page, 'paymentListPage', 'paymentList');
   await expect(choice).toHaveAttribute('data-ready', '1');
   const radio = choice.getByRole('radio', { name });
   await expect(radio).toBeVisible();
-  await radio.click();
-  await choice.getByRole('button', { name: '确定' }).click();
+  await tap(radio);
+  await tap(choice.getByRole('button', { name: '确定' }));
   await expect.poll(() => stack(page)).not.toContain('paymentListPage');
 }
 
@@ -88,7 +88,7 @@ test('a completed in-city trip: the first coupon chosen and priced, the fare lin
   await expect(pay.getByText('取消订单~')).toHaveCount(0);
 
   await expect(pay.locator('[data-test="fee"]')).toHaveCount(0);
-  await pay.getByRole('button', { name: '更多详情' }).click();
+  await tap(pay.getByRole('button', { name: '更多详情' }));
   await expect(pay.locator('[data-test="fee"]')).toHaveText(['起步价13元', '里程费10.5元']);
 
   await expect(pay.getByText('出行信息')).toBeVisible();
@@ -105,13 +105,13 @@ test('a completed in-city trip: the first coupon chosen and priced, the fare lin
     { orderId, discountRate: null, faceValue: '5', maxDiscount: null, minAmount: '10', type: '1' },
   ]);
 
-  await pay.getByRole('button', { name: '确认支付' }).click();
+  await tap(pay.getByRole('button', { name: '确认支付' }));
   await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥18.50');
   expect(await bodies(page, s, PREPAY)).toEqual([{
     appId: settings.APPID, organizeId: settings.ORGANIZEID, businessId: orderId, businessName: '乘客端app支付',
     callBackUrl: `${settings.testUrl_brand}brand/tavik/order/payment`, totalFee: 18.5,
   }]);
-  await sheet(page).getByRole('button', { name: '确认支付' }).click();
+  await tap(sheet(page).getByRole('button', { name: '确认支付' }));
   await expect(toast(page)).toHaveText('支付成功');
   await waitForLog(s.logs, /event orderStatus in probe/);
   expect(events(s.logs)).toEqual(['renewOrder', 'orderStatus']);
@@ -141,15 +141,15 @@ test('another coupon: its price is paid; a sheet left with "取消" fails and "�
   await expect(total(pay)).toHaveText('19.98元');
   expect((await bodies(page, s, CALCULATE)).at(-1)).toEqual({ orderId, discountRate: '8.5', faceValue: null, maxDiscount: '20', minAmount: '0', type: '2' });
 
-  await pay.getByRole('button', { name: '确认支付' }).click();
+  await tap(pay.getByRole('button', { name: '确认支付' }));
   await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥19.98');
-  await sheet(page).getByRole('button', { name: '取消' }).click();
+  await tap(sheet(page).getByRole('button', { name: '取消' }));
   await expect(toast(page)).toHaveText('支付失败');
   expect(events(s.logs)).toEqual([]);
   expect(await stack(page)).toContain('paymentPage');
 
-  await pay.getByRole('button', { name: '确认支付' }).click();
-  await sheet(page).getByRole('button', { name: '确认支付' }).click();
+  await tap(pay.getByRole('button', { name: '确认支付' }));
+  await tap(sheet(page).getByRole('button', { name: '确认支付' }));
   await expect(toast(page)).toHaveText('支付成功');
   expect((await bodies(page, s, PREPAY)).map((b: any) => b.totalFee)).toEqual([19.98, 19.98]);
   expect(await storedOrder(page, orderId)).toMatchObject({ tpaymentStatus: 2, trealPayment: 19.98 });
@@ -164,9 +164,9 @@ test('no coupon: the row reads "暂无可用优惠券" and the fare is paid', as
   await chooseCoupon(page, pay, '城内约车立减券');
   await expect(couponRow(pay)).toHaveText('暂无可用优惠券');
   await expect(total(pay)).toHaveText('23.5元');
-  await pay.getByRole('button', { name: '确认支付' }).click();
+  await tap(pay.getByRole('button', { name: '确认支付' }));
   await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥23.50');
-  await sheet(page).getByRole('button', { name: '确认支付' }).click();
+  await tap(sheet(page).getByRole('button', { name: '确认支付' }));
   await expect(toast(page)).toHaveText('支付成功');
   expect((await bodies(page, s, PREPAY)).map((b: any) => b.totalFee)).toEqual([23.5]);
   expect(await storedOrder(page, orderId)).toMatchObject({ tpaymentStatus: 2, trealPayment: 23.5 });
@@ -197,7 +197,7 @@ for (const c of [
     await expect(total(pay)).toHaveText(c.sum);
     await expect(couponRow(pay)).toHaveText(c.row);
 
-    await pay.getByRole('button', { name: '确认支付' }).click();
+    await tap(pay.getByRole('button', { name: '确认支付' }));
     await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText(`¥${Number(c.sum.replace('元', '')).toFixed(2)}`);
   });
 }
@@ -217,15 +217,15 @@ test('a prepaid order at matching is paid on its estimate; "取消订单~" opens
   await expect(pay.locator('[data-test="trip-riders"]')).toHaveText('2人');
   expect((await bodies(page, s, COUPONS))[0]).toMatchObject({ amount: 89, businessType: 2 });
 
-  await pay.getByText('取消订单~').click();
+  await tap(pay.getByText('取消订单~'));
   await expect(win(page, 'giveUporderPage')).toHaveAttribute('data-ready', '1');
   const notice = await screenParams(page, 'giveUporderPage');
   expect(notice).toMatchObject({ title: '跨城出行', name: 'giveUporder', url: 'giveUporder/index', parameter: { orderInfo: { orderId, status: 0 } } });
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('giveUporderPage'));
 
-  await pay.getByRole('button', { name: '确认支付' }).click();
+  await tap(pay.getByRole('button', { name: '确认支付' }));
   await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥75.65');
-  await sheet(page).getByRole('button', { name: '确认支付' }).click();
+  await tap(sheet(page).getByRole('button', { name: '确认支付' }));
   await expect(toast(page)).toHaveText('支付成功');
   expect((await bodies(page, s, PREPAY)).map((b: any) => b.totalFee)).toEqual([75.65]);
   expect(await storedOrder(page, orderId)).toMatchObject({ status: 0, tpaymentStatus: 2, trealPayment: 75.65 });
@@ -239,7 +239,7 @@ test('an order of 0元 is not sent for payment: a toast says why', async ({ page
   await expect.poll(() => answered(page, s, COUPONS)).toBe(1);
   await expect(couponRow(pay)).toHaveText('暂无可用优惠券');
   await expect(total(pay)).toHaveText('0元');
-  await pay.getByRole('button', { name: '确认支付' }).click();
+  await tap(pay.getByRole('button', { name: '确认支付' }));
   await expect(toast(page)).toHaveText('支付金额有误，无法支付');
   expect(await journal(page.request, s.token, PREPAY)).toEqual([]);
   expect(events(s.logs)).toEqual([]);
@@ -251,7 +251,7 @@ test('a prepay answered 204: its message, the refreshes and the window closes wi
   await moveOrder(page, orderId, 6, { tpaymentStatus: 2 });
   const pay = await openPayment(page, orderId);
   await expect(total(pay)).toHaveText('23.5元');
-  await pay.getByRole('button', { name: '确认支付' }).click();
+  await tap(pay.getByRole('button', { name: '确认支付' }));
   await expect(toast(page)).toHaveText('订单已支付，请勿重复支付');
   await waitForLog(s.logs, /event orderStatus in probe/);
   expect(events(s.logs)).toEqual(['renewOrder', 'orderStatus']);
@@ -265,12 +265,12 @@ test('a refused prepay: its message and the refreshes; the screen stays and may 
   const pay = await openPayment(page, orderId);
   await expect(total(pay)).toHaveText('18.5元');
   await fault(page.request, s.token, { path: PREPAY, kind: 'refuse', msg: '支付通道维护中' });
-  await pay.getByRole('button', { name: '确认支付' }).click();
+  await tap(pay.getByRole('button', { name: '确认支付' }));
   await expect(toast(page)).toHaveText('支付通道维护中');
   await waitForLog(s.logs, /event orderStatus in probe/);
   expect(events(s.logs)).toEqual(['renewOrder', 'orderStatus']);
   expect(await stack(page)).toContain('paymentPage');
-  await pay.getByRole('button', { name: '确认支付' }).click();
+  await tap(pay.getByRole('button', { name: '确认支付' }));
   await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥18.50');
 });
 
@@ -280,14 +280,14 @@ test('a prepay without a reply changes nothing', async ({ page }) => {
   const pay = await openPayment(page, orderId);
   await expect(total(pay)).toHaveText('18.5元');
   await fault(page.request, s.token, { path: PREPAY, kind: 'noReply' });
-  await pay.getByRole('button', { name: '确认支付' }).click();
+  await tap(pay.getByRole('button', { name: '确认支付' }));
   await waitForLog(s.logs, /查询支付/);
   await expect.poll(async () => (await journal(page.request, s.token, PREPAY)).length).toBe(1);
   await expect(toast(page)).toHaveCount(0);
   expect(events(s.logs)).toEqual([]);
   await expect(sheet(page)).toHaveCount(0);
   // and the button works again
-  await pay.getByRole('button', { name: '确认支付' }).click();
+  await tap(pay.getByRole('button', { name: '确认支付' }));
   await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥18.50');
 });
 

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { openWin, stack, waitForLog, win } from './helpers';
+import { openWin, stack, tap, waitForLog, win } from './helpers';
 import { ANDROID_UA, STANDIN, settings, signIn } from './mainHelpers';
 
 // The app payment of the test build: the host's own sheet over the provider stand-in,
@@ -38,19 +38,19 @@ test('the sheet shows the amount and the order; "确认支付" pays, and the ord
   const { token } = await signIn(page);
   const { businessId, prepay } = await prepayFor(page, token, 23.5);
   const payTest = await openPayTest(page, prepay);
-  await payTest.getByRole('button', { name: 'pay' }).click();
+  await tap(payTest.getByRole('button', { name: 'pay' }));
   await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥23.50');
   await expect(sheet(page).locator('[data-test="pay-order"]')).toHaveText(`乘客端app支付  订单号 ${businessId}`);
   expect(await paid(page, businessId)).toBe(false);
 
-  await sheet(page).getByRole('button', { name: '确认支付' }).click();
+  await tap(sheet(page).getByRole('button', { name: '确认支付' }));
   await expect(payTest.locator('[data-test="outcome"]')).toHaveText('success');
   expect(await paid(page, businessId)).toBe(true);
   await expect(sheet(page)).toHaveCount(0);
 
   // the same prepay again: the provider pays nothing twice
-  await payTest.getByRole('button', { name: 'pay' }).click();
-  await sheet(page).getByRole('button', { name: '确认支付' }).click();
+  await tap(payTest.getByRole('button', { name: 'pay' }));
+  await tap(sheet(page).getByRole('button', { name: '确认支付' }));
   await expect(payTest.locator('[data-test="outcome"]')).toHaveText('failure: 订单已支付');
 });
 
@@ -58,9 +58,9 @@ test('"取消" leaves the sheet without paying: abandon', async ({ page }) => {
   const { token } = await signIn(page);
   const { businessId, prepay } = await prepayFor(page, token, 8);
   const payTest = await openPayTest(page, prepay);
-  await payTest.getByRole('button', { name: 'pay' }).click();
+  await tap(payTest.getByRole('button', { name: 'pay' }));
   await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥8.00');
-  await sheet(page).getByRole('button', { name: '取消' }).click();
+  await tap(sheet(page).getByRole('button', { name: '取消' }));
   await expect(payTest.locator('[data-test="outcome"]')).toHaveText('abandon');
   await expect(sheet(page)).toHaveCount(0);
   expect(await paid(page, businessId)).toBe(false);
@@ -70,7 +70,7 @@ test('parameters the provider does not know fail without a sheet to pay on', asy
   const { token } = await signIn(page);
   const { businessId, prepay } = await prepayFor(page, token, 15);
   const payTest = await openPayTest(page, { ...prepay, sign: 'F'.repeat(64) });
-  await payTest.getByRole('button', { name: 'pay' }).click();
+  await tap(payTest.getByRole('button', { name: 'pay' }));
   await expect(payTest.locator('[data-test="outcome"]')).toHaveText('failure: 支付参数无效');
   await expect(sheet(page)).toHaveCount(0);
   expect(await paid(page, businessId)).toBe(false);
@@ -81,8 +81,8 @@ test('a provider out of reach fails the payment', async ({ page }) => {
   const { prepay } = await prepayFor(page, token, 15);
   const payTest = await openPayTest(page, prepay);
   await page.route('**/pay/provider/pay', (r) => r.abort());
-  await payTest.getByRole('button', { name: 'pay' }).click();
-  await sheet(page).getByRole('button', { name: '确认支付' }).click();
+  await tap(payTest.getByRole('button', { name: 'pay' }));
+  await tap(sheet(page).getByRole('button', { name: '确认支付' }));
   await expect(payTest.locator('[data-test="outcome"]')).toHaveText('failure: 支付信息无效');
 });
 
@@ -90,15 +90,15 @@ test('the asking screen closes: its unconfirmed sheet goes with it and no outcom
   const { token, logs } = await signIn(page);
   const { businessId, prepay } = await prepayFor(page, token, 30);
   const payTest = await openPayTest(page, prepay);
-  await payTest.getByRole('button', { name: 'pay' }).click();
+  await tap(payTest.getByRole('button', { name: 'pay' }));
   await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥30.00');
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('payTest'));
   await expect.poll(() => stack(page)).toEqual(['index', 'main']);
   await expect(sheet(page)).toHaveCount(0);
   // a new payment can start, and its outcome is the only one logged
   const again = await openPayTest(page, prepay);
-  await again.getByRole('button', { name: 'pay' }).click();
-  await sheet(page).getByRole('button', { name: '取消' }).click();
+  await tap(again.getByRole('button', { name: 'pay' }));
+  await tap(sheet(page).getByRole('button', { name: '取消' }));
   await waitForLog(logs, /payment outcome in payTest: abandon/);
   expect(logs.filter((l) => l.startsWith('payment outcome'))).toEqual(['payment outcome in payTest: abandon']);
   expect(await paid(page, businessId)).toBe(false);

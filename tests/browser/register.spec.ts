@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { deferred, frame, replyHandled, stack, win } from './helpers';
 import { DEMO_PHONE, SMS_CODE, expectMainOpened, freshNumber, md5, openLogin, prefs, toast } from './account';
+import { atPhoneSizes, hitBox } from './looks';
 
 async function openRegister(page: Page) {
   const opened = await openLogin(page);
@@ -91,6 +92,15 @@ test.describe('registration', () => {
     await replyHandled(page, logs, 'auth/accounts');
     await expect(toast(page)).toHaveText('系统繁忙');
     expect(requests.count('auth/accounts')).toBe(1);
+  });
+
+  test('at 360, 390 and 430 px the agreement tick takes a 44 px tap', async ({ page }) => {
+    const { r } = await openRegister(page);
+    await atPhoneSizes(page, async ({ width }) => {
+      const box = await hitBox(r.getByRole('checkbox', { name: /我已阅读并同意/ }));
+      expect(box.cornersHit, `${width} px`).toBe(true);
+      expect(Math.min(box.width, box.height), `${width} px`).toBeGreaterThanOrEqual(44);
+    });
   });
 
   test('the back arrow and 去登录 lead to the login page', async ({ page }) => {

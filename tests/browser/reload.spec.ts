@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, openWin, PRIVACY_AGREED_KEY, stack, storedImageHolds, win } from './helpers';
 import { journal } from './standin';
 import { signInQuiet } from './userCentre';
+import { BUSY_PHONE } from './account';
 import { openSwept, SWEEP_SCREENS } from './sweepHelpers';
 import { SIGNED_OUT_SCREENS } from '../pages/signedOutNames';
 
@@ -55,7 +56,8 @@ test.describe('the page reloaded signed in', () => {
   for (const group of groups) {
     test(`with ${group.join(', ')} on top: the entry page and main again, every store intact`, async ({ page }) => {
       test.setTimeout(90_000);
-      const s = await signInQuiet(page);
+      // the sweeps' passenger, whose running and unpaid orders the swept screens open
+      const s = await signInQuiet(page, { phone: BUSY_PHONE });
       const value = await writeProbe(page, s.logs);
       await expect.poll(() => storedImageHolds(page, USER_DB, s.token)).toBe(true);
 

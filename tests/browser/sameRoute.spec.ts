@@ -1,7 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { toast } from './account';
 import { signInForBooking } from './bookingHelpers';
-import { repliesLogged, replyHandled, requestsSeen, stack, turnDone } from './helpers';
+import { repliesLogged, replyHandled, requestsSeen, stack, tap, turnDone } from './helpers';
 import { ANDROID_UA, screenParams } from './mainHelpers';
 import { fault, held, journal, release } from './standin';
 import { createOrder, IN_CITY, INTERCITY, invitePage, openTrip, reloadTrip, moveOrder, tripPage } from './tripHelpers';
@@ -34,14 +34,14 @@ test('an intercity order being matched lists three drivers, masked, and invites 
     platformId: INTERCITY.platformId, appointmentTime: INTERCITY.appointmentTime, productId: 'P2-1-0', seatSurplus: 1, vehicleType: 2, page: 1, rows: 3, status: 1,
   });
 
-  await first.getByRole('button', { name: '邀请车主' }).click();
+  await tap(first.getByRole('button', { name: '邀请车主' }));
   await expect(toast(page)).toHaveText('邀请成功!');
   const [sent] = await journal(page.request, s.token, INVITE);
   expect(sent.body).toEqual({ orderId, driverId: 'D2001', platformId: INTERCITY.platformId, waybillId: 'WB7001', tripId: 'TR0001' });
 
   // a refusal shows the server's words and changes nothing; the same driver may be asked again
   await fault(page.request, s.token, { path: INVITE, kind: 'refuse', msg: '司机已满员' });
-  await first.getByRole('button', { name: '邀请车主' }).click();
+  await tap(first.getByRole('button', { name: '邀请车主' }));
   await expect(toast(page)).toHaveText('司机已满员');
   await expect(cards(block(page))).toHaveCount(3);
   expect(await journal(page.request, s.token, MATCHING)).toHaveLength(1);
@@ -51,7 +51,7 @@ test('"更多》" opens the invitation page with ten, its own texts and the full
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s, INTERCITY);
   await openTrip(page, orderId);
-  await block(page).getByRole('button', { name: '更多》' }).click();
+  await tap(block(page).getByRole('button', { name: '更多》' }));
   await expect(cards(invitePage(page))).toHaveCount(10);
   expect(await screenParams(page, 'invitePage')).toMatchObject({ title: '邀请顺路车主', name: 'invite', url: 'execution/invite', gobackHome: '', hasGobackBtn: '' });
   expect((await screenParams(page, 'invitePage', 'invite'))?.orderInfo).toMatchObject({ orderId, carType: 2 });
@@ -62,7 +62,7 @@ test('"更多》" opens the invitation page with ten, its own texts and the full
   const queries = await journal(page.request, s.token, MATCHING);
   expect(queries.map((q) => (q.body as { rows: number }).rows)).toEqual([3, 10]);
 
-  await cards(invitePage(page)).nth(9).getByRole('button', { name: '邀请车主' }).click();
+  await tap(cards(invitePage(page)).nth(9).getByRole('button', { name: '邀请车主' }));
   await expect(toast(page)).toHaveText('邀请成功!');
   expect((await stack(page)).slice(-2)).toEqual(['tripProbe', 'invitePage']);
 });

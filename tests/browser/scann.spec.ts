@@ -2,6 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { frame, openWin, shellParams, win } from './helpers';
 import { ANDROID_UA, answer, screenParams, signIn } from './mainHelpers';
 import { fault, held, journal, release, freshPassenger } from './standin';
+import { BUSY_PHONE } from './account';
 
 // The scan-to-ride pages, reached by their page path: the scanner entry is closed in this build.
 
@@ -20,7 +21,8 @@ async function openDriver(page: Page, driverId: string) {
 const sendFlag = (page: Page, v: Record<string, unknown>) => page.evaluate((v) => (window as any).__quenlaHost.sendEvent('setAddressFlag', v), v);
 
 test('an open driver without a trip: the card, the located start, the main button\'s three states, then the order page', async ({ page }) => {
-  const { token } = await signIn(page);
+  // the busy demo passenger, whose running order the banner shows
+  const { token } = await signIn(page, { phone: BUSY_PHONE });
   const f = await openDriver(page, 'D1001');
   await expect(f.locator('[data-test="plate"]')).toHaveText('陕A12345');
   await expect(f.locator('[data-test="vehicle"]')).toContainText('大众朗逸·白色');
@@ -48,7 +50,7 @@ test('an open driver without a trip: the card, the located start, the main butto
   expect(p).toMatchObject({ title: '扫码下单', name: 'scannPlaceOrder', url: 'scann/placeOrder', gobackHome: '', hasGobackBtn: '' });
   expect(p!.parameter).toMatchObject({
     driverId: 'D1001', plateNumber: '陕A12345', driverName: '王师傅', passengerNumber: 3, endPath: '大雁塔', endAreaCode: '610113',
-    startAreaCity: '西安市', endAreaCity: '西安市', seats: '5', originatorMobile: '13800138000',
+    startAreaCity: '西安市', endAreaCity: '西安市', seats: '5', originatorMobile: BUSY_PHONE,
   });
   const asked = await journal(page.request, token, '/ops/transport/driver');
   expect(asked[0].query).toEqual({ driverId: 'D1001' });
@@ -139,7 +141,7 @@ async function toOrderPage(page: Page, driverId = 'D1001') {
 const noOrders = (page: Page) => answer(page, '**/brand/tavik/order/condition**', { status: 200, msg: '成功', data: [] });
 
 test('the offers with their radio buttons; the guard meets the running order and "去查看" opens it', async ({ page }) => {
-  const { token } = await signIn(page);
+  const { token } = await signIn(page, { phone: BUSY_PHONE });
   const o = await toOrderPage(page);
   await expect(o.locator('[data-test="estimate"]')).toHaveText(/^预计行驶约 [\d.]+ 公里 约 \d+ 分钟$/);
   const radios = o.getByRole('radio');
@@ -156,7 +158,7 @@ test('the offers with their radio buttons; the guard meets the running order and
   const priced = await journal(page.request, token, '/brand/brand/tavik/order/getPrice');
   expect(priced[0].body).toMatchObject({ runType: '', valuationType: 0, productSource: 6, driverId: 'D1001' });
 
-  // the demo passenger has a running intercity order
+  // the busy demo passenger has a running intercity order
   await o.getByRole('button', { name: '立即下单' }).click();
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('您有正在进行中的订单，请在订单执行完成后下单！');

@@ -8,15 +8,18 @@ import { frame, stack, win } from './helpers';
 import { ANDROID_UA, screenParams, settings, STANDIN, noPopups } from './mainHelpers';
 import { home, toast } from './userCentre';
 
-// One whole run of a passenger (sign-in with the password remembered, a booking, the trip,
-// its payment on the host's sheet, a complaint, the sign-out), then every place the app
-// writes to is searched for each credential the run met: none may stand there in clear.
+// One whole run of a passenger (sign-in with the password remembered, a booking for another
+// rider, the trip, its payment on the host's sheet, a complaint, an invoice, the sign-out), then
+// every place the app writes to is searched for each credential and contact detail the run met:
+// none may stand there in clear.
 
 test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
 
 const PASSWORD = 'Trip2026x';
 const BROKER = settings.sockrt as unknown as { groupId: string; accessKey: string; secretKey: string };
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+
+const digits = (n: number) => Array.from({ length: n }, () => Math.floor(Math.random() * 10)).join('');
 
 /** A well-formed identity-card number nobody else holds. */
 function freshIdCard(): string {
@@ -89,6 +92,9 @@ test('a whole run leaves no credential in clear in the log, the console, the pre
     'map key': settings.AMAP_KEY, 'map security code': settings.AMAP_SCKEY, 'service key': settings.key,
     'android map key': settings.android_map_key, 'ios map key': settings.ios_map_key, 'application id': settings.apply_AppId,
     'broker access key': BROKER.accessKey, 'broker secret key': BROKER.secretKey,
+    // contact details the run types in, each of its own so that no other line can hold it
+    'rider mobile': `159${digits(8)}`, 'invoice mobile': `137${digits(8)}`, 'invoice e-mail': `r${digits(6)}@example.com`,
+    'bank account': `6230${digits(12)}`,
   };
   // what the services hand the app: the access code, the login token, the prepay's signature
   page.on('response', async (r) => {
@@ -110,7 +116,7 @@ test('a whole run leaves no credential in clear in the log, the console, the pre
   expect(await page.evaluate(() => localStorage.getItem('quenla.prefs.accon'))).not.toBeNull();
 
   // a booking from the price page; the trip moved by the driver's control
-  await openPrice(page, booking({ originatorMobile: phone, originatorName: '李明' }));
+  await openPrice(page, booking({ originatorMobile: phone, originatorName: '李明', passengerName: '王芳', passengerMobile: secrets['rider mobile'] }));
   await expect(offers(page)).toHaveCount(3);
   await pricePage(page).locator('.q-price__footer').getByRole('button', { name: '立即叫车' }).click();
   await expect(win(page, 'executionPage')).toHaveAttribute('data-ready', '1');
@@ -153,6 +159,30 @@ test('a whole run leaves no credential in clear in the log, the console, the pre
   await expect(toast(page)).toHaveText('订单投诉提交成功，请等待客服处理');
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('ComplaintPage'));
 
+  // an invoice for the paid trip, with the bank account among its details
+  await home(page).getByText('我要开票', { exact: true }).click();
+  const invoicing = frame(page, 'InvoicingPage', 'Invoicing');
+  await expect(invoicing.locator('[data-test="order-card"]')).toHaveCount(1);
+  await invoicing.locator('[data-test="order-card"]').click();
+  await invoicing.getByRole('button', { name: '开票' }).click();
+  const invoice = frame(page, 'InvoicingInfoPage', 'InvoicingInfo');
+  await expect(invoice).toHaveAttribute('data-ready', '1');
+  await invoice.getByRole('radio', { name: '个人/非企业单位' }).click();
+  await invoice.getByPlaceholder('请输入个人/非企业单位名称').fill('李明');
+  await invoice.locator('[data-test="details-row"]').click();
+  const details = frame(page, 'remarkPage', 'remark');
+  await expect(details).toHaveAttribute('data-ready', '1');
+  await details.getByPlaceholder('请输入银行账号（非必填）').fill(secrets['bank account']);
+  await details.getByRole('button', { name: '提交' }).click();
+  await expect(win(page, 'remarkPage')).toHaveCount(0);
+  await invoice.getByPlaceholder('请输入收件人姓名').fill('李明');
+  await invoice.getByPlaceholder('请输入手机号码').fill(secrets['invoice mobile']);
+  await invoice.getByPlaceholder('请输入邮箱').fill(secrets['invoice e-mail']);
+  await invoice.getByRole('button', { name: '提交' }).click();
+  await expect(toast(page)).toHaveText('开票信息已提交');
+  await expect(win(page, 'InvoicingInfoPage')).toHaveCount(0);
+  await page.evaluate(() => (window as any).__quenlaHost.closeWin('InvoicingPage'));
+
   // the sign-out from the settings
   await home(page).getByText('设置', { exact: true }).click();
   const settingsPage = frame(page, 'setPage', 'setPage');
@@ -168,6 +198,12 @@ test('a whole run leaves no credential in clear in the log, the console, the pre
   // the remembered entry keeps the number, and the password only enciphered
   const accon = await page.evaluate(() => localStorage.getItem('quenla.prefs.accon'));
   expect(accon).toContain(phone);
+  // the passenger's own number stands in the sign-in's line by design, but the complaint, which
+  // sends it as the contact number, logs only its first 3 and last 4 digits
+  const complaintData = logs.filter((line, i) => logs[i - 2] === '接口描述：投诉' && line.startsWith('你的参数：'));
+  expect(complaintData).toHaveLength(1);
+  expect(complaintData[0]).not.toContain(phone);
+  expect(complaintData[0]).toContain(`"submitPhone":"${phone.slice(0, 3)}****${phone.slice(-4)}"`);
 });
 
 test('a sign-in by SMS code leaves neither the code nor the token in clear anywhere', async ({ page }) => {

@@ -2,6 +2,17 @@ import { test, expect } from '@playwright/test';
 import { backKey, deferred, fakeClock, openApp, pauseClock, PRIVACY_AGREED_KEY, replyHandled, stack, turnDone, win, frame } from './helpers';
 import { DEMO_PASSWORD, DEMO_PHONE, expectMainOpened, loginPage, openLogin, signInWith, toast, watchRequests } from './account';
 
+test('the page names its icon, and the icon and /favicon.ico answer with a picture', async ({ page }) => {
+  await openApp(page);
+  const named = await page.locator('link[rel="icon"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+  expect(named.length).toBeGreaterThan(0);
+  for (const url of [...named, new URL('/favicon.ico', page.url()).href]) {
+    const res = await page.request.get(url);
+    expect(res.status(), url).toBe(200);
+    expect(res.headers()['content-type'], url).toMatch(/^image\//);
+  }
+});
+
 test.describe('start-up routing by the preference login', () => {
   for (const [label, login, expected] of [
     ['absent (first start)', undefined, 'login'],

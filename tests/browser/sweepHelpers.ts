@@ -7,6 +7,7 @@ import { openWin, requestsSeen, turnDone, win, stack } from './helpers';
 import { STANDIN } from './mainHelpers';
 import { faults, type FaultSpec, type JournalEntry, type StandInRoute } from './standin';
 import { signInQuiet } from './userCentre';
+import { BUSY_PHONE } from './account';
 
 export { SWEEP_SCREENS, type SweepScreen } from '../pages/sweepNames';
 
@@ -55,9 +56,12 @@ export async function settled(page: Page, pending: () => number, poll: { interva
   }
 }
 
-/** Opens the screen by its opener and waits until its window and frames are ready; answers the window's name. */
-export async function openSwept(page: Page, screen: string): Promise<string> {
-  await openWin(page, { name: 'sweepOpener', url: 'test/sweepOpener', pageParam: { screen } });
+/**
+ * Opens the screen by its opener and waits until its window and frames are ready; answers the window's name.
+ * `params`: what an opener of the layout check's own takes (tests/pages/layoutOpener.ts).
+ */
+export async function openSwept(page: Page, screen: string, params?: Record<string, unknown>): Promise<string> {
+  await openWin(page, { name: 'sweepOpener', url: 'test/sweepOpener', pageParam: params ? { screen, params } : { screen } });
   const mark = win(page, 'sweepOpener').locator('[data-test="sweep-opened"]');
   await expect(mark).not.toHaveAttribute('data-opened', '');
   const name = (await mark.getAttribute('data-opened')) ?? '';
@@ -96,11 +100,11 @@ export const AFTER_MS = 2500;
 // the request client gives up after this long
 const APP_TIMEOUT_MS = 10_000;
 
-/** Signs the demo passenger in afresh (again after an expiry signed it out); answers the token. */
+/** Signs the sweeps' demo passenger in afresh (again after an expiry signed it out); answers the token. */
 export async function startSigned(page: Page): Promise<string> {
   // a start after a sign-out seeds the signed-in preference again
   if (page.url().startsWith('http')) await page.evaluate(() => sessionStorage.removeItem('seeded'));
-  return (await signInQuiet(page)).token;
+  return (await signInQuiet(page, { phone: BUSY_PHONE })).token;
 }
 
 /**

@@ -5,6 +5,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { requestsSeen, turnDone, win, stack } from './helpers';
 import { STANDIN } from './mainHelpers';
 import { signInQuiet } from './userCentre';
+import { BUSY_PHONE } from './account';
 import { CONTROLS, SWEEP_SCREENS, openSwept, settled, watchErrors, watchRequests } from './sweepHelpers';
 
 test.use({ timezoneId: 'Asia/Shanghai', geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
@@ -25,7 +26,7 @@ for (const screen of SWEEP_SCREENS) {
     test.setTimeout(120_000);
     watchErrors(page);
     const pending = watchRequests(page);
-    await signInQuiet(page);
+    await signInQuiet(page, { phone: BUSY_PHONE });
     await settled(page, pending);
     let name = await openSwept(page, screen);
     await settled(page, pending);

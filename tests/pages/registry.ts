@@ -4,7 +4,6 @@ import type { PageEntry } from '../../src/pages';
 export const testPages: Record<string, PageEntry> = {
   'test/probe': { load: () => import('./probe.vue'), db: true },
   'test/seedUser': { load: () => import('./seedUser.vue'), db: true },
-  'test/panel': { load: () => import('./panel.vue'), db: true },
   'test/picker': { load: () => import('./picker.vue'), db: true },
   'test/richText': { load: () => import('./richText.vue'), db: false },
   'test/carNum': { load: () => import('./carNum.vue'), db: false },

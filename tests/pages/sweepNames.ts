@@ -1,6 +1,6 @@
 /**
  * The screens the reliability sweeps open, each by its opener (tests/pages/sweepOpener.vue) as
- * the demo passenger 13800138000 would reach it. Plain names, so the browser specs can list them.
+ * the busy demo passenger 13600136000 would reach it. Plain names, so the browser specs can list them.
  */
 export const SWEEP_SCREENS = [
   'main screen',

@@ -17,11 +17,11 @@ import { openCouponListPage, openCouponPage } from '../../src/screens/coupon/ope
 import { openScannPage } from '../../src/screens/scann/open';
 import { openMain } from '../../src/screens/main/open';
 
-// the demo passenger's running intercity order and its unpaid in-city one (dev/data/orders.json)
+// the busy demo passenger's running intercity order and its unpaid in-city one (dev/data/orders.json)
 const RUNNING = 'QL2026122600001';
 const UNPAID = 'QL2026122000007';
 
-/** Each swept screen by its own opener, with parameters the demo passenger's data answers. */
+/** Each swept screen by its own opener, with parameters the busy demo passenger's data answers. */
 export const sweepOpeners: Record<SweepScreen, (ctx: ScreenContext) => void> = {
   // the booking map, started afresh over the opener
   'main screen': openMain,

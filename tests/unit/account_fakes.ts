@@ -56,6 +56,7 @@ export async function fakeScreen(answer: Answer, opts: { keystore?: KeyStore; pa
     disposed: false,
     winHeight: () => 780,
     winWidth: () => 390,
+    pageHeight: () => 736,
     openWin: (o: OpenWinOptions) => void opened.push(o),
     openFrame: () => {},
     closeWin: (name?: string) => void closed.push(name),

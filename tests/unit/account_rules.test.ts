@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPictureSource, type FilePicker } from '../../src/host/pictures';
 import type { HttpReply, HttpRequest, OpenWinOptions, PermissionName, Picture, ScreenContext } from '../../src/host/types';
-import { maskIdCard, maskLegalName } from '../../src/lib/identity';
+import { maskAccount, maskEmail, maskIdCard, maskLegalName, maskMobile } from '../../src/lib/identity';
 import { noReplyText } from '../../src/lib/reply';
 import { requestLogLines } from '../../src/lib/requestLog';
 import { dataUrlToFile, uploadedUrl, uploadImg_ } from '../../src/lib/upload';
@@ -9,7 +9,7 @@ import { noticeToShow, withAppName } from '../../src/screens/aboutMe/agreement';
 import { builtInNotice } from '../../src/screens/aboutMe/texts';
 import { MENU, advertArea, customerSyncBody, displayName, isVerified, maskPhone } from '../../src/screens/home/home';
 import { isIdCardNumber, userCardAnswer, userCardRefusal } from '../../src/screens/home/userCard';
-import { accountMessageBody, personalCenterModel, promptedNickName, sexText } from '../../src/screens/personalCenter/personalCenter';
+import { accountMessageBody, personalCenterModel, promptedNickName, sexCode, sexText } from '../../src/screens/personalCenter/personalCenter';
 import { pendingFrom } from '../../src/screens/setPage/setPage';
 
 describe('user centre head', () => {
@@ -135,6 +135,13 @@ describe('personal information', () => {
   });
 
   it.each([
+    [1, 1], ['2', 2], [2, 2], [0, 0], ['', 0], [undefined, 0], [' 1 ', 1], [9, 0],
+  ])('the sex picker opens a profile of sex %j at item %i', (sex, item) => {
+    expect(sexCode(sex)).toBe(item);
+    expect(personalCenterModel({ userInfo: { sex } }).sexChoice).toBe(item);
+  });
+
+  it.each([
     [2, '新昵称', '新昵称'],
     [2, '', '旧'],
     [1, '新昵称', '旧'],
@@ -196,7 +203,7 @@ describe('agreement page', () => {
   });
 });
 
-describe('identity in the request log', () => {
+describe('identity and contact data in the request log', () => {
   it.each([
     ['610112199001011234', '610***********1234'],
     ['110101900307123', '110********7123'],
@@ -212,6 +219,24 @@ describe('identity in the request log', () => {
     ['欧阳·娜娜', '欧****'],
   ])('the legal name %s is logged as %s', (v, masked) => {
     expect(maskLegalName(v)).toBe(masked);
+  });
+
+  it.each<[string, unknown, string, (v: unknown) => string]>([
+    ['mobile', '13912345678', '139****5678', maskMobile],
+    ['mobile', 13912345678, '139****5678', maskMobile],
+    ['mobile', '13013012345678', '130*******5678', maskMobile],
+    // a short one would keep almost all of it
+    ['mobile', '1391234', '*******', maskMobile],
+    ['mobile', '', '', maskMobile],
+    ['e-mail', 'wang.xm@example.com', 'w******@example.com', maskEmail],
+    ['e-mail', 'a@b.cn', 'a*@b.cn', maskEmail],
+    ['e-mail', 'no-at-sign', 'n*********', maskEmail],
+    ['e-mail', '@b.cn', '*@b.cn', maskEmail],
+    ['account', '6230000011112222', '************2222', maskAccount],
+    ['account', '1234', '****', maskAccount],
+    ['account', '', '', maskAccount],
+  ])('the %s %j is logged as %s', (_kind, v, masked, mask) => {
+    expect(mask(v)).toBe(masked);
   });
 
   const lines = (data: unknown, reply: unknown) =>

@@ -6,7 +6,7 @@ import {
   addressAnswer, asksFlightNumber, entryPoint, entryTitle, flightNumberRefusal, placeEntry, readFrequentAddresses, readSiteGroups,
   readSpecialAddresses, siteAnswer, siteIcon, siteListBody, siteSearchBody, siteSide, specialDeletePath, withFlightNumber,
 } from '../../src/screens/address/picker';
-import { placeLine, readPlaces, splitLocation } from '../../src/screens/address/places';
+import { createSearchText, placeLine, readPlaces, splitLocation } from '../../src/screens/address/places';
 import { specialSaveBody } from '../../src/screens/address/addressIndex';
 import { createLatest } from '../../src/lib/latest';
 import { readRegeo } from '../../src/screens/main/geocode';
@@ -49,7 +49,11 @@ describe('picker parameters', () => {
 
   it.each([
     [{}, { type: '1', areaBeAlong: '110100', cityName: '北京' }],
-    [{ type: 2, areaBeAlong: '610100', cityName: '西安市' }, { type: '2', areaBeAlong: '610100', cityName: '西安市' }],
+    [{ type: null }, { type: '1', areaBeAlong: '110100', cityName: '北京' }],
+    // the picker passes the number, and the save sends it so
+    [{ type: 2, areaBeAlong: '610100', cityName: '西安市' }, { type: 2, areaBeAlong: '610100', cityName: '西安市' }],
+    [{ type: 1 }, { type: 1, areaBeAlong: '110100', cityName: '北京' }],
+    [{ type: '2' }, { type: '2', areaBeAlong: '110100', cityName: '北京' }],
   ])('home and company page %j', (raw, read) => {
     expect(readSpecialAddressParams(raw)).toEqual(read);
   });
@@ -198,10 +202,13 @@ describe('city picker', () => {
 });
 
 describe('home and company save', () => {
-  it('sends the place\'s name, its coordinates as text and the page\'s type', () => {
-    expect(specialSaveBody({ name: '国贸', location: '116.461841,39.909104', pname: '', cityname: '', adname: '' }, '1')).toEqual({
-      addressName: '国贸', lat: '39.909104', lon: '116.461841', specialFlag: '1',
-    });
+  it.each([
+    [{ type: 2 }, 2],
+    [{ type: 1 }, 1],
+    [{}, '1'],
+  ])('opened with %j, sends the place\'s name, its coordinates as text and specialFlag %j', (raw, specialFlag) => {
+    const place = { name: '国贸', location: '116.461841,39.909104', pname: '', cityname: '', adname: '' };
+    expect(specialSaveBody(place, readSpecialAddressParams(raw).type)).toEqual({ addressName: '国贸', lat: '39.909104', lon: '116.461841', specialFlag });
   });
 });
 
@@ -211,5 +218,24 @@ describe('latest reply', () => {
     const first = l.next();
     const second = l.next();
     expect([first(), second()]).toEqual([false, true]);
+  });
+});
+
+describe('search text', () => {
+  // each step: a text the box sent (searched or not), or a search of a text lost
+  it.each<[string, Array<['typed', string] | ['lost', string]>, boolean[]]>([
+    ['the empty box at the start asks nothing', [['typed', '']], [false]],
+    ['each new text is searched', [['typed', '西'], ['typed', '西安'], ['typed', '']], [true, true, true]],
+    ['the same text while out or answered is not', [['typed', '西安'], ['typed', '西安']], [true, false]],
+    ['the same text after its search was lost is', [['typed', '西安'], ['lost', '西安'], ['typed', '西安'], ['typed', '西安']], [true, true, false]],
+    ['a lost search of an older text changes nothing', [['typed', '西'], ['typed', '西安'], ['lost', '西'], ['typed', '西安']], [true, true, false]],
+  ])('%s', (_label, steps, searched) => {
+    const t = createSearchText();
+    const out: boolean[] = [];
+    for (const [kind, text] of steps) {
+      if (kind === 'typed') out.push(t.take(text));
+      else t.lostFor(text);
+    }
+    expect(out).toEqual(searched);
   });
 });

@@ -290,7 +290,8 @@ describe('the complaint form', () => {
 
 describe('complaint progress', () => {
   it.each([
-    [0, '待处理'], ['1', '已完成'], ['2', '处理中'], [3, ''], [null, ''], ['', ''],
+    // an empty or null state reads as 0
+    [0, '待处理'], ['1', '已完成'], ['2', '处理中'], [3, ''], [null, '待处理'], ['', '待处理'], [undefined, ''], ['x', ''],
   ])('state %s reads "%s"', (status, text) => {
     expect(complaintStateText(status)).toBe(text);
   });

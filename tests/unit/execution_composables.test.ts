@@ -14,8 +14,8 @@ class FakeMap implements TripMapView {
   showPoints(a: LngLat, b: LngLat) {
     this.calls.push(`points ${a.join(',')} ${b.join(',')}`);
   }
-  showCar(car: LngLat, target: LngLat, icon: TargetIcon) {
-    this.calls.push(`car ${car.join(',')} → ${icon} ${target.join(',')}`);
+  showCar(car: LngLat, target: LngLat | null, icon: TargetIcon) {
+    this.calls.push(`car ${car.join(',')} → ${target ? `${icon} ${target.join(',')}` : 'nothing'}`);
   }
 }
 
@@ -49,6 +49,16 @@ describe('the driver trace', () => {
     await flush();
     expect(t.map.calls).toEqual([`car 10,20 → ${target}`, `car 11,20 → ${target}`]);
     expect(t.sent('getdevice').map((r) => r.json)).toEqual([{ id: 'D1' }, { id: 'D1' }]);
+  });
+
+  it.each([
+    ['the pick-up point', 3, { startAddressLongitude: '' }],
+    ['the destination', 5, { endAddressLatitude: null }],
+  ])('an order without the coordinates of %s still shows its car', async (_l, status, missing) => {
+    const t = await trace();
+    t.trace.getPosition({ ...at(status), ...missing } as TripOrder);
+    await flush();
+    expect(t.map.calls).toEqual(['car 10,20 → nothing']);
   });
 
   it.each([0, 6, 11])('at status %i: the points and their route, no position asked', async (status) => {

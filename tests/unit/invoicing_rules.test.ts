@@ -22,7 +22,8 @@ function goodForm(): InvoiceForm {
 }
 
 describe('invoicing list', () => {
-  it.each([[0, true], ['0', true], [1, false], [3, false], [undefined, false]])('state %j can be ticked: %s', (state, tick) => {
+  // an empty or null state reads as 0: no invoice yet
+  it.each([[0, true], ['0', true], ['', true], [' ', true], [null, true], [1, false], [3, false], [undefined, false], ['x', false]])('state %j can be ticked: %s', (state, tick) => {
     expect(canTick({ tinvoiceStatus: state })).toBe(tick);
   });
 

@@ -61,7 +61,7 @@ describe('web map library loader', () => {
 /** A map library that records what the view does with it. */
 function fakeLib() {
   const log: string[] = [];
-  const searches: Array<{ driving: { cleared: number }; done: () => void }> = [];
+  const searches: Array<{ driving: { cleared: number; opts: unknown }; done: (status?: string) => void }> = [];
   let click: ((e: unknown) => void) | null = null;
   const lib = {
     Map: class {
@@ -69,6 +69,7 @@ function fakeLib() {
         log.push(`map ${o.center.join(',')} z${o.zoom} resize ${o.resizeEnable}`);
       }
       setCenter(c: number[]) { log.push(`centre ${c.join(',')}`); }
+      setFitView(list: unknown, _now: boolean, avoid?: number[]) { log.push(`fit ${list === null ? 'all' : 'some'} ${avoid?.join(',') ?? 'default'}`); }
       on(_t: string, fn: (e: unknown) => void) { log.push('click listener'); click = fn; }
       addControl() { log.push('toolbar'); }
       destroy() { log.push('destroy'); }
@@ -84,7 +85,8 @@ function fakeLib() {
     ToolBar: class {},
     Driving: class {
       cleared = 0;
-      search(a: number[], b: number[], done: () => void) {
+      constructor(public opts: unknown) {}
+      search(a: number[], b: number[], done: (status?: string) => void) {
         log.push(`route ${a.join(',')} → ${b.join(',')}`);
         searches.push({ driving: this, done });
       }
@@ -136,5 +138,19 @@ describe('the main map view', () => {
     expect(f.searches[1].driving.cleared).toBe(0);
     view.clearRoute();
     expect(f.searches[1].driving.cleared).toBe(1);
+  });
+
+  it('a drawn route is fitted between the header and the booking panel, not by the route service', () => {
+    const f = fakeLib();
+    const view = new MainMapView(ICON, [0, 0], 13, () => [96, 320, 48, 48]);
+    view.attach(f.lib, document.createElement('div'));
+    view.drawRoute([1, 1], [2, 2]);
+    view.drawRoute([1, 1], [3, 3]);
+    expect(f.searches.map((s) => s.driving.opts)).toEqual([expect.objectContaining({ autoFitView: false }), expect.objectContaining({ autoFitView: false })]);
+    f.searches[0].done('complete');
+    f.searches[1].done('error');
+    expect(f.log.filter((l) => l.startsWith('fit'))).toEqual([]);
+    f.searches[1].done('complete');
+    expect(f.log.filter((l) => l.startsWith('fit'))).toEqual(['fit all 96,320,48,48']);
   });
 });

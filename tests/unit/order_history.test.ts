@@ -62,7 +62,7 @@ describe('order history rules', () => {
     expect(historyCard({ runType: 'x', orderReserveType: 1 })).toMatchObject({ product: '', reserved: false, time: '' });
   });
 
-  it.each([[0, '未开票'], ['1', '已开票'], [3, '开票中'], [2, ''], [undefined, '']])('invoicing state %j reads %j', (code, text) => {
+  it.each([[0, '未开票'], ['', '未开票'], [null, '未开票'], ['1', '已开票'], [3, '开票中'], [2, ''], [undefined, ''], ['x', '']])('invoicing state %j reads %j', (code, text) => {
     expect(invoiceLabel(code)).toBe(text);
   });
 
@@ -135,6 +135,40 @@ describe('the order history list', () => {
     expect(h.asked()).toEqual([['', 1, 4], ['', 1, 4], ['1', 1, 10]]);
     expect(h.vm.model).toMatchObject({ orderType: 3, rows: 10, page: 1, currentPage: 1, total: 2 });
     expect(h.vm.model.curPageData?.map((x) => x.orderId)).toEqual(['u']);
+  });
+
+  it('a reload asks the first page again in the page size in use, without a box or a toast of its own', async () => {
+    const h = harness();
+    const first = h.list.init();
+    h.pending[0].resolve(h.ok([o('a'), o('b'), o('c'), o('d')]));
+    await first;
+    const next = h.list.scrolled();
+    // an order changed while page 2 was out: that page belongs to the old list and is dropped
+    const reload = h.list.reload();
+    h.pending[2].resolve(h.ok([o('b'), o('c')]));
+    await reload;
+    h.pending[1].resolve(h.ok([o('e')]));
+    await next;
+    expect(h.asked()).toEqual([['', 1, 4], ['', 2, 4], ['', 1, 4]]);
+    expect(h.vm.model.curPageData?.map((x) => x.orderId)).toEqual(['b', 'c']);
+    expect(h.vm.model).toMatchObject({ page: 1, currentPage: 2, total: 3 });
+    // the box the dropped page opened is closed by the reload's reply, and only once
+    expect(h.ui.showProgress).toHaveBeenCalledTimes(2);
+    expect(h.ui.hideProgress).toHaveBeenCalledTimes(2);
+
+    const refused = h.list.reload();
+    h.pending[3].resolve(h.refused('系统繁忙'));
+    await refused;
+    const silent = h.list.reload();
+    h.pending[4].resolve(h.silent);
+    await silent;
+    expect(h.toasts).toEqual([]);
+    expect(h.vm.model.curPageData?.map((x) => x.orderId)).toEqual(['b', 'c']);
+    expect(h.ui.hideProgress).toHaveBeenCalledTimes(2);
+    const after = h.list.scrolled();
+    h.pending[5].resolve(h.ok([]));
+    await after;
+    expect(h.asked()[5]).toEqual(['', 2, 4]);
   });
 
   it('once the end is known a scroll asks nothing', async () => {

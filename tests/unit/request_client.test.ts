@@ -328,6 +328,42 @@ describe('request log', () => {
   });
 });
 
+describe('contact data in the log', () => {
+  const invoiceUrl = joinUrl(configs.testUrl_trace, 'invoice/cloud/orderInfo/p');
+  it.each<[string, string, Record<string, unknown>, Record<string, unknown>]>([
+    ['the invoice request', invoiceUrl,
+      { receiveName: '西安秦岭数据科技有限公司', receivePhone: '13912345678', receiveEmail: 'wang.xm@example.com', orgAccount: '6230000011112222', orgPhone: '029-88886666' },
+      { receiveName: '西安秦岭数据科技有限公司', receivePhone: '139****5678', receiveEmail: 'w******@example.com', orgAccount: '************2222', orgPhone: '029-88886666' }],
+    ['the complaint', brand('brandextend/complaint'),
+      { complaintReason: '绕路', submitName: '李明', submitPhone: '13800138000' },
+      { complaintReason: '绕路', submitName: '李明', submitPhone: '138****8000' }],
+    ['the order, whose rider is another than the passenger', brand('brand/tavik/order/create'),
+      { originatorMobile: '13800138000', passengerName: '王芳', passengerMobile: '15987654321' },
+      { originatorMobile: '13800138000', passengerName: '王芳', passengerMobile: '159****4321' }],
+    ['empty details stay empty', invoiceUrl, { receivePhone: '', receiveEmail: '', orgAccount: '' }, { receivePhone: '', receiveEmail: '', orgAccount: '' }],
+  ])('%s: logged in part, sent whole', (_label, url, body, logged) => {
+    const f = fakeContext();
+    createRequestClient(f.ctx).ajax(url, 'd', body);
+    expect(JSON.parse(f.sent[0].req.body as string)).toEqual(body);
+    f.reply(0, { status: 200 });
+    expect(JSON.parse(f.lines[3].slice('你的参数：'.length))).toEqual(logged);
+  });
+
+  it('the replies that echo them: an order by id and a complaint, also inside JSON text', () => {
+    const f = fakeContext();
+    createRequestClient(f.ctx).ajax(brand('brandextend/complaint?complaintId=1'), 'd', {}, null, null, false, 'get');
+    f.reply(0, {
+      status: 200,
+      data: { complaint: { submitPhone: '13800138000' }, order: { passengerMobile: '15987654321', otherInfo: '{"receiveEmail":"a@b.cn"}' } },
+    });
+    const line = f.lines[4];
+    for (const clear of ['13800138000', '15987654321', 'a@b.cn']) expect(line).not.toContain(clear);
+    expect(line).toContain('"submitPhone":"138****8000"');
+    expect(line).toContain('"passengerMobile":"159****4321"');
+    expect(line).toContain('\\"receiveEmail\\":\\"a*@b.cn\\"');
+  });
+});
+
 describe('login expiry and logout', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -191,3 +191,12 @@ describe('picture upload', () => {
     expect((await upload('', new Blob([PNG], { type: 'image/png' }))).status).toBe(11002);
   });
 });
+
+describe('passenger ids', () => {
+  it('registrations and the test control\'s passengers never share an id, whichever comes first', async () => {
+    const made = async () => (await call('POST', '', '__dev/passenger', {})).data.userId as string;
+    const ids = [await made(), (await freshPassenger()).passenger.userid, await made(), (await freshPassenger()).passenger.userid, await made()];
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) expect(standIn.passengers.all.filter((p) => p.userid === id)).toHaveLength(1);
+  });
+});

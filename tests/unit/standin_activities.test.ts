@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { configs } from '../../src/lib/configs';
 import { useStandIn } from './standinClient';
@@ -89,7 +90,7 @@ describe('stand-in gift packs', () => {
     const reply = await prepay(me.token, 'ACT100601', '9.90', callBackUrl);
     expect(reply.status).toBe(200);
     expect(await pay(reply.data)).toMatchObject({ errCode: 0 });
-    expect(names(me.userId)).toEqual(['新春出行券']);
+    expect(names(me.userId)).toEqual(Array(4).fill('新春出行券'));
     expect(names(other.userId)).toEqual([]);
   });
 
@@ -102,12 +103,30 @@ describe('stand-in gift packs', () => {
     const pb = await prepay(b.token, 'ACT100602', 19.9);
     expect(await pay(pa.data)).toMatchObject({ errCode: 0 });
     expect(await pay(pb.data)).toMatchObject({ errCode: 0 });
-    expect(names(a.userId)).toEqual(['畅行立减券', '畅行折扣券']);
-    expect(names(b.userId)).toEqual(['畅行立减券', '畅行折扣券']);
+    expect(names(a.userId)).toEqual(['畅行立减券', '畅行出行券']);
+    expect(names(b.userId)).toEqual(['畅行立减券', '畅行出行券']);
     // bought once of once: no longer offered, and a second prepay is refused
     const packs = await eligible(a.token, a.userId, { categoryId: 1006 });
     expect(packs.data.activities.map((x: { activityId: string }) => x.activityId)).toEqual(['ACT100601']);
     expect((await prepay(a.token, 'ACT100602', 19.9)).status).not.toBe(200);
+  });
+
+  // every pack of the seed, as the list advertises it: "N张", "共计优惠X元", at its price
+  const PACKS: Array<{ activityId: string; activityName: string; totalAmount: number; totalDiscount: number; extraOptions: { prize: number } }> = JSON.parse(
+    readFileSync(new URL('../../dev/data/activities.json', import.meta.url), 'utf8'),
+  ).filter((a: { activityType: number }) => a.activityType === 100601);
+
+  it.each(PACKS.map((p) => [p.activityName, p] as const))('the pack %s delivers exactly the coupons it advertises, count and sum', async (_name, pack) => {
+    const { userId, token } = fresh();
+    const listed = (await eligible(token, userId, { categoryId: 1006 })).data.activities.find((a: { activityId: string }) => a.activityId === pack.activityId);
+    expect(listed).toMatchObject({ totalAmount: pack.totalAmount, totalDiscount: pack.totalDiscount });
+    const reply = await prepay(token, pack.activityId, pack.extraOptions.prize);
+    expect(await pay(reply.data)).toMatchObject({ errCode: 0 });
+    const got = stand.standIn.wallet.list(userId, 1).filter((c) => String(c.id).startsWith(`${userId}G`));
+    expect(got).toHaveLength(pack.totalAmount);
+    // a pack's value is a sum of face values: a discount coupon has none to count
+    expect(got.every((c) => c.type === 1)).toBe(true);
+    expect(got.reduce((sum, c) => sum + Math.round(Number(c.faceValue) * 100), 0)).toBe(Math.round(pack.totalDiscount * 100));
   });
 
   it('a pack of two purchases stays payable after the first', async () => {
@@ -118,7 +137,7 @@ describe('stand-in gift packs', () => {
       expect(reply.status).toBe(200);
       expect(await pay(reply.data)).toMatchObject({ errCode: 0 });
     }
-    expect(names(userId)).toEqual(['新春出行券', '新春出行券']);
+    expect(names(userId)).toEqual(Array(8).fill('新春出行券'));
     expect((await prepay(token, 'ACT100601', 9.9)).status).not.toBe(200);
   });
 

@@ -33,9 +33,9 @@ describe('saved and frequent addresses', () => {
     expect(frequent.data.map((a: { addressName: string }) => a.addressName)).toEqual(['高新软件园', '大雁塔', '西安北站']);
   });
 
-  it('a save replaces the same flag, for this passenger only; a delete names the flag', async () => {
+  it.each([2, '2'])('a save (specialFlag %j) replaces the same flag, for this passenger only; a delete names the flag', async (specialFlag) => {
     const token = signedIn('13900139000');
-    const save = { addressName: '国贸', lon: '116.461841', lat: '39.909104', specialFlag: '2' };
+    const save = { addressName: '国贸', lon: '116.461841', lat: '39.909104', specialFlag };
     expect(await call(SPECIAL, { method: 'POST', token, body: save })).toMatchObject({ status: 200 });
     expect(await call(SPECIAL, { method: 'POST', token, body: { ...save, addressName: '中关村' } })).toMatchObject({ status: 200 });
     expect((await call(SPECIAL, { token })).data.company).toEqual({ ...save, addressName: '中关村', specialFlag: 2 });

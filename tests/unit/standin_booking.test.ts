@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../dev/server.mjs';
-import { charterEstimate, offerOf, priceEstimate, productOf, straightKm, TARIFFS } from '../../dev/pricing.mjs';
+import { charterEstimate, COUPON_LINE, offerOf, priceEstimate, productOf, straightKm, TARIFFS } from '../../dev/pricing.mjs';
 import { createProblem } from '../../dev/orders.mjs';
 import { orderDetailOf } from '../../src/lib/orderRecord';
 
@@ -27,7 +27,7 @@ describe('price rules', () => {
     expect(productOf(body)).toBe(run);
   });
 
-  it('prices each class from the road distance: base + km + minutes, total less the coupon', () => {
+  it('prices each class from the road distance: base + km + minutes, the lines adding up to the total', () => {
     const est = priceEstimate({ ...XIAN, ...DAYANTA })!;
     const km = Math.round(straightKm(XIAN.startLon, XIAN.startLat, DAYANTA.endLon, DAYANTA.endLat) * 1.3 * 10) / 10;
     expect(est.estimateDistance).toBe(km);
@@ -36,8 +36,28 @@ describe('price rules', () => {
     const first = est.priceList[0] as Record<string, any>;
     const t = TARIFFS[1][0];
     const price = Math.round((t.base + Math.round(t.perKm * km * 10) / 10 + Math.round(t.perMin * est.estimateTime * 10) / 10) * 10) / 10;
-    expect(first).toMatchObject({ runType: 1, price, coupon: 3, total: Math.round((price - 3) * 10) / 10, operateAreaCode: '610103' });
-    expect(first.details).toHaveLength(3);
+    // no coupon asked for: no coupon line, and the total is the fare
+    expect(first).toMatchObject({ runType: 1, price, coupon: 0, total: price, operateAreaCode: '610103' });
+    expect(first.details.map((l: { name: string }) => l.name)).toEqual(['起步价', '里程费', '时长费']);
+  });
+
+  it.each([
+    ['no coupon', 0, 0],
+    ['a cash coupon', 5, 5],
+    ['a discount worked to the fen', 3.51, 3.51],
+    ['a coupon above the fare, which leaves one fen', 500, null],
+  ])('an offer with %s shows it as a line of its own, and every offer\'s lines add up to its total', (_l, deduction, shown) => {
+    const est = priceEstimate({ ...XIAN, ...DAYANTA }, () => deduction)!;
+    const charter = charterEstimate({ ...XIAN, duration: 2, packageCodes: ['4-50'] }, () => deduction)!;
+    for (const o of [...est.priceList, ...charter.priceList]) {
+      const sumFen = o.details.reduce((sum: number, l: { price: number }) => sum + Math.round(l.price * 100), 0);
+      expect(sumFen).toBe(Math.round(o.total * 100));
+      expect(Math.round((o.price - o.coupon) * 100)).toBe(Math.round(o.total * 100));
+      const line = o.details.find((l: { name: string }) => l.name === COUPON_LINE);
+      if (deduction === 0) expect(line).toBeUndefined();
+      else expect(line).toEqual({ name: COUPON_LINE, price: -o.coupon });
+      expect(o.coupon).toBe(shown ?? Math.min(deduction, Math.round(o.price * 100 - 1) / 100));
+    }
   });
 
   it('offers intercity kinds with their tags and freight by size', () => {
@@ -52,7 +72,7 @@ describe('price rules', () => {
     expect(priceEstimate({ ...XIAN })).toBeNull();
     expect(priceEstimate({ ...XIAN, ...DAYANTA, runType: 6 })).toBeNull();
     const est = charterEstimate({ ...XIAN, runType: 6, duration: 3, packageCodes: ['8-100'] })!;
-    expect(est.priceList.map((o) => [o.price, o.total, o.duration, o.mileage, o.packDuration])).toEqual([[1500, 1480, 8, 100, 3], [2250, 2250, 8, 100, 3]]);
+    expect(est.priceList.map((o) => [o.price, o.total, o.duration, o.mileage, o.packDuration])).toEqual([[1500, 1500, 8, 100, 3], [2250, 2250, 8, 100, 3]]);
     expect(charterEstimate({ packageCodes: ['1-1'] })).toBeNull();
   });
 
@@ -105,8 +125,10 @@ describe('orders', () => {
     }
   });
 
-  it('keeps the seeded orders for the banner', async () => {
-    const token = tokenFor('13800138000');
+  it('keeps the busy demo passenger\'s seeded orders for the banner; the README\'s demo passenger has none', async () => {
+    expect((await post('brand/brand/tavik/order/condition?userId=100001&status=3&page=1&rows=1', {}, tokenFor('13800138000'))).data).toEqual([]);
+    expect((await post('brand/brand/tavik/order/condition?userId=100001&status=1&page=1&rows=1', {}, tokenFor('13800138000'))).data).toEqual([]);
+    const token = tokenFor('13600136000');
     const running = await post('brand/brand/tavik/order/condition?userId=100001&status=3&page=1&rows=1', {}, token);
     expect(running.data.map((o: any) => o.orderId)).toEqual(['QL2026122600001']);
     const unpaid = await post('brand/brand/tavik/order/condition?userId=100001&status=1&page=1&rows=1', {}, token);
@@ -139,7 +161,7 @@ describe('orders', () => {
   });
 
   it('a seeded order read by id gives the app its fare lines and records', async () => {
-    const token = tokenFor('13800138000');
+    const token = tokenFor('13600136000');
     const o = orderDetailOf((await post('brand/brand/tavik/order/select', ['QL2026122600001'], token)).data)!;
     expect(o).toMatchObject({ orderId: 'QL2026122600001', runType: 2, startAddress: expect.stringContaining('钟楼'), chooseVehicleType: { type: 2 }, trealInfo: [] });
     expect(o.estimateInfo).toEqual([{ name: '起步价', price: 60 }, { name: '里程费', price: 29 }]);

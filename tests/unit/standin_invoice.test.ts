@@ -34,8 +34,8 @@ function request(userId: string, more: Record<string, unknown> = {}) {
 }
 
 describe('the order history seed', () => {
-  it('the demo passenger keeps its running and unpaid orders first, then its past trips, newest first', async () => {
-    const token = stand.standIn.sessions.issueToken('100001');
+  it('the busy demo passenger keeps its running and unpaid orders first, then its past trips, newest first', async () => {
+    const token = stand.standIn.sessions.issueToken('100003');
     const list = (await call('brand/brand/tavik/order/condition?status=&page=1&rows=50', { method: 'POST', token, body: {} })).data;
     expect(list.slice(0, 2).map((o: { orderId: string }) => o.orderId).sort()).toEqual(['QL2026122000007', 'QL2026122600001']);
     expect(list).toHaveLength(18);
@@ -45,12 +45,23 @@ describe('the order history seed', () => {
     expect(running.map((o: { orderId: string }) => o.orderId)).toEqual(['QL2026122600001']);
   });
 
+  it('the README\'s demo passenger has past trips only, each in a final state, so nothing holds a booking up', async () => {
+    const token = stand.standIn.sessions.issueToken('100001');
+    const list = (await call('brand/brand/tavik/order/condition?status=&page=1&rows=50', { method: 'POST', token, body: {} })).data;
+    expect(list).toHaveLength(15);
+    const final = (o: { status: number; tpaymentStatus: number }) => (o.status === 6 && o.tpaymentStatus === 2) || o.status === 7 || o.status >= 11;
+    expect(list.filter((o: { status: number; tpaymentStatus: number }) => !final(o))).toEqual([]);
+    expect(new Set(list.map((o: { tinvoiceStatus: number }) => o.tinvoiceStatus))).toEqual(new Set([0, 1, 3]));
+    expect(new Set(list.map((o: { status: number }) => o.status))).toEqual(new Set([6, 11, 15]));
+  });
+
   it('a passenger gets the history once, by its own token', async () => {
     const made = await historyPassenger();
     expect(await call('__dev/history', { method: 'POST', body: { token: made.token } })).toMatchObject({ status: 400 });
     expect(await call('__dev/history', { method: 'POST', body: { token: 'nope' } })).toMatchObject({ status: 400 });
     const list = (await call('brand/brand/tavik/order/condition?page=1&rows=50', { method: 'POST', token: made.token, body: {} })).data;
-    expect(list).toHaveLength(16);
+    // the demo passenger's 15 past trips
+    expect(list).toHaveLength(15);
     expect(list.every((o: { userId: string }) => o.userId === made.userId)).toBe(true);
   });
 });

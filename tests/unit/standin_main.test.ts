@@ -126,7 +126,8 @@ describe('brand service', () => {
   });
 
   it('the order queries answer the token\'s user, whatever userId the query names', async () => {
-    const token = signedIn();
+    // the busy demo passenger, in the middle of a trip
+    const token = signedIn('13600136000');
     const running = await post('brand/brand/tavik/order/condition?userId=100002&status=3&page=1&rows=1', {}, token);
     expect(running.body.data).toHaveLength(1);
     expect(running.body.data[0]).toMatchObject({ orderId: 'QL2026122600001', status: 2, paymentMethod: 1 });

@@ -85,6 +85,33 @@ describe('trip routes', () => {
     expect((await call('POST', 'ops/trace/geo/getdevice', { id: device(o) }, a.token)).status).toBe(200);
   });
 
+  // a car that no change of status placed: an order stored with its driver already, as a seed holds it
+  it.each([
+    ['assigned', 1, [108.96496, 34.26981], true],
+    ['on the way', 3, [108.96496, 34.26981], true],
+    ['at the pick-up point', 4, [108.94696, 34.25781], false],
+    ['on board', 5, [108.94696, 34.25781], true],
+  ])('an order stored %s with a driver has its car where the status puts it', async (_l, status, at, moves) => {
+    const { userId, token } = passenger();
+    const o = newOrder(userId);
+    Object.assign(o, { status, driverId: 'DRV9001', vehicleInfo: JSON.stringify({ deviceId: `DEV-stored-${o.orderId}`, vehicleType: 1 }) });
+    const pos = await call('POST', 'ops/trace/geo/getdevice', { id: device(o) }, token);
+    expect(pos.data[0].location).toEqual({ x: at[0], y: at[1] });
+    // and moves on from there, unless it waits for the passenger
+    expect((await control('step', { orderId: o.orderId })).status).toBe(moves ? 200 : 400);
+    const next = (await call('POST', 'ops/trace/geo/getdevice', { id: device(o) }, token)).data[0].location;
+    expect(next.x !== at[0] || next.y !== at[1]).toBe(moves);
+  });
+
+  it('every running order with a driver has a car position, the seeded ones too', async () => {
+    const running = stand.standIn.orders.all.filter((o: Record<string, any>) => o.status >= 1 && o.status <= 5 && o.vehicleInfo);
+    for (const o of running) {
+      const token = stand.standIn.sessions.issueToken(o.userId);
+      const pos = await call('POST', 'ops/trace/geo/getdevice', { id: device(o) }, token);
+      expect(pos, `order ${o.orderId}`).toMatchObject({ status: 200, data: [{ location: { x: expect.any(Number), y: expect.any(Number) } }] });
+    }
+  });
+
   it('the matching time near a point', async () => {
     const { token } = passenger();
     expect(await call('GET', 'ops/operate/order/estimatetime?lat=34.25&lon=108.94', undefined, token)).toMatchObject({ status: 200, data: { estimateTime: 3 } });

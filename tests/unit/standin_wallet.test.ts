@@ -113,6 +113,7 @@ describe('wallet service', () => {
 
   it.each([
     ['an in-city order of 23.5', { amount: 23.5, businessType: 1, areaCode: '110101' }, ['城内约车立减券', '出行8.5折券']],
+    ['an in-city order of 60, where the discount takes more and so comes first', { amount: 60, businessType: 1, areaCode: '110101' }, ['出行8.5折券', '城内约车立减券']],
     ['an in-city order under the cash coupon\'s least amount', { amount: 8, businessType: 1, areaCode: '110101' }, ['出行8.5折券']],
     ['an intercity order', { amount: 89, businessType: 2, areaCode: '610112' }, ['出行8.5折券']],
   ])('the usable coupons of %s', async (_label, order, names) => {

@@ -103,6 +103,86 @@ describe('the stand-in web map library', () => {
     map.destroy();
   });
 
+  /** Where a point stands in the container now. */
+  const at = (map: unknown, p: [number, number]) => (map as { lngLatToContainer(p: [number, number]): { x: number; y: number } }).lngLatToContainer(p);
+
+  it.each([
+    ['two markers, a panel over the lower half', [[108.94696, 34.25781], [108.96496, 34.26981]], [48, 424, 40, 40]],
+    ['a long way, no margins', [[108.94696, 34.25781], [108.75, 34.44]], [0, 0, 0, 0]],
+    ['one point', [[108.94696, 34.25781]], [48, 424, 40, 40]],
+  ] as Array<[string, Array<[number, number]>, [number, number, number, number]]>)(
+    'a fitted view holds the markers inside the margins, at the largest zoom that does: %s',
+    (_l, points, avoid) => {
+      const el = container();
+      const map = new AMap.Map(el, { center: [116.4, 39.9], zoom: 13 });
+      const markers = points.map((p) => new AMap.Marker({ map, position: p }));
+      map.setFitView(null, true, avoid, 17);
+      const [top, bottom, left, right] = avoid;
+      const inside = () => points.every((p) => {
+        const px = at(map, p);
+        return px.x >= left - 0.5 && px.x <= 400 - right + 0.5 && px.y >= top - 0.5 && px.y <= 800 - bottom + 0.5;
+      });
+      expect(inside()).toBe(true);
+      const zoom = map.getZoom();
+      if (points.length === 1) {
+        expect(zoom).toBe(17);
+        // in the middle of the part the margins leave
+        expect(at(map, points[0]).x).toBeCloseTo(200, 0);
+        expect(at(map, points[0]).y).toBeCloseTo(212, 0);
+      } else {
+        // one step closer and they no longer fit
+        map.setZoom(zoom + 1);
+        expect(inside()).toBe(false);
+      }
+      markers.forEach((m) => m.setMap(null));
+      map.destroy();
+    },
+  );
+
+  it('a margin larger than the map leaves the view as it was', () => {
+    const el = container();
+    const map = new AMap.Map(el, { center: [116.4, 39.9], zoom: 13 });
+    new AMap.Marker({ map, position: [108.9, 34.2] });
+    map.setFitView(null, true, [400, 400, 0, 0]);
+    expect(el.dataset).toMatchObject({ center: '116.4,39.9', zoom: '13' });
+    map.destroy();
+  });
+
+  it.each([
+    ['by default', {}, true],
+    ['when asked', { autoFitView: true }, true],
+    ['not when turned off', { autoFitView: false }, false],
+  ])('the driving route fits the view to itself %s, as the vendor\'s does', async (_l, opts, fits) => {
+    const el = container();
+    const map = new AMap.Map(el, { center: [116.4, 39.9], zoom: 13 });
+    (window as any)._AMapSecurityConfig = { securityJsCode: 'code' };
+    const driving = new AMap.Driving!({ map, ...opts });
+    const from: [number, number] = [108.94696, 34.25781];
+    const to: [number, number] = [108.75, 34.44];
+    await new Promise((done) => driving.search(from, to, done));
+    const ends = [at(map, from), at(map, to)];
+    const inView = ends.every((p) => p.x >= 0 && p.x <= 400 && p.y >= 0 && p.y <= 800);
+    expect(inView).toBe(fits);
+    expect(el.querySelector<HTMLElement>('[data-amap-route]')!.dataset.fitView).toBe(fits ? 'auto' : 'off');
+    if (!fits) expect(el.dataset).toMatchObject({ center: '116.4,39.9', zoom: '13' });
+    map.destroy();
+  });
+
+  it('a fit without overlays named takes the drawn routes in', async () => {
+    const el = container();
+    const map = new AMap.Map(el, { center: [116.4, 39.9], zoom: 13 });
+    (window as any)._AMapSecurityConfig = { securityJsCode: 'code' };
+    const driving = new AMap.Driving!({ map, autoFitView: false });
+    await new Promise((done) => driving.search([108.94696, 34.25781], [108.75, 34.44], done));
+    map.setFitView(null, true, [48, 424, 40, 40]);
+    for (const p of [[108.94696, 34.25781], [108.75, 34.44]] as Array<[number, number]>) {
+      const px = at(map, p);
+      expect(px.y).toBeLessThanOrEqual(376.5);
+      expect(px.y).toBeGreaterThanOrEqual(47.5);
+    }
+    map.destroy();
+  });
+
   it('the toolbar zooms; the plug-ins exist only when asked for', () => {
     const el = container();
     const map = new AMap.Map(el, { center: [108.9, 34.2], zoom: 13 });

@@ -25,7 +25,7 @@ beforeEach(() => {
   overlay.style.display = 'none';
   document.body.append(overlay, panel);
   host = {
-    winHeight: () => 700,
+    pageHeight: () => 700,
     setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
     clearTimeout: (id) => clearTimeout(id ?? undefined),
   };
@@ -41,14 +41,14 @@ afterEach(() => {
 });
 
 /** a mouse event at viewport = page coordinates (happy-dom leaves pageX/pageY at 0) */
-function pointer(type: string, x: number, y: number): PointerEvent {
+function pointer(type: string, x: number, y: number, target: EventTarget = panel): PointerEvent {
   const e = new PointerEvent(type, {
     clientX: x, clientY: y, pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0,
     bubbles: true, cancelable: true,
   });
   Object.defineProperty(e, 'pageX', { value: x });
   Object.defineProperty(e, 'pageY', { value: y });
-  panel.dispatchEvent(e);
+  target.dispatchEvent(e);
   return e;
 }
 
@@ -210,6 +210,26 @@ describe('bottom panel', () => {
     pointer('pointerup', 100, 100);
     button.click();
     expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
+  it('a drag whose moves and release fall outside the panel still ends, and the next drag moves it', () => {
+    const outside = document.createElement('div');
+    document.body.append(outside);
+    pointer('pointerdown', 100, 500);
+    pointer('pointermove', 100, 300, outside);
+    vi.advanceTimersByTime(300);
+    pointer('pointerup', 100, 300, outside);
+    expect(top()).toBe('0px');
+    drag(100, 100, [[100, 200], [100, 300]], 300);
+    expect(top()).toBe('350px');
+    outside.remove();
+  });
+
+  it('a press of the pointer whose release went unheard starts a new drag', () => {
+    pointer('pointerdown', 100, 500);
+    pointer('pointermove', 100, 450);
+    drag(100, 450, [[100, 400], [100, 350]], 300);
+    expect(top()).toBe('0px');
   });
 
   it('dispose() removes its listeners and the pending hide', () => {

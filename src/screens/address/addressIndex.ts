@@ -7,7 +7,7 @@ import { createSubmitter } from '../../lib/submit';
 import type { LoadFun } from '../../shell/loadFun';
 import { pickedCity } from './city';
 import { readSpecialAddressParams } from './open';
-import { placeSearchQuery, placeSearchUrl, readPlaces, splitLocation, type PlaceItem } from './places';
+import { createSearchText, placeSearchQuery, placeSearchUrl, readPlaces, splitLocation, type PlaceItem } from './places';
 
 // The home and company page: a place found in the chip's city is saved as the
 // home or the company address, announced with `Postspecial`.
@@ -29,8 +29,8 @@ export function specialAddressModel(pageParam: unknown) {
 
 export type SpecialAddressModel = ReturnType<typeof specialAddressModel>;
 
-/** The saved record: the place's name and its two coordinates as text. */
-export function specialSaveBody(place: PlaceItem, type: string): Record<string, string> {
+/** The saved record: the place's name, its two coordinates as text and the page's type as it came. */
+export function specialSaveBody(place: PlaceItem, type: number | string): Record<string, number | string> {
   const { lon, lat } = splitLocation(place.location);
   return { addressName: place.name, lat, lon, specialFlag: type };
 }
@@ -39,16 +39,19 @@ export function createSpecialAddressPage(ctx: ScreenContext, loadFun: LoadFun, v
   const searches = createLatest();
   const submit = createSubmitter(ctx);
 
+  const searchText = createSearchText(vm.searchStr);
+
   async function search(text: string): Promise<void> {
     const latest = searches.next();
     const r = await loadFun.request({ url: placeSearchUrl(), query: placeSearchQuery(text, vm.cityName), describe: '定位' });
     const places = readPlaces(r.ret);
     if (places && latest()) vm.cityinfo = places;
+    if (!places) searchText.lostFor(text);
   }
 
   on(ctx, 'searchStr', (v) => {
     const text = asText(v.searchStr);
-    if (text === vm.searchStr) return;
+    if (!searchText.take(text)) return;
     vm.searchStr = text;
     void search(text);
   });

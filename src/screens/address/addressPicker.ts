@@ -12,7 +12,7 @@ import {
   readFrequentAddresses, readSiteGroups, savedEntry, readSpecialAddresses, siteAnswer, siteListBody, siteSearchBody, siteSide,
   specialDeletePath, withFlightNumber, type AddressEntry, type SavedAddress, type SiteGroup, type SitePoint,
 } from './picker';
-import { placeSearchQuery, placeSearchUrl, readPlaces } from './places';
+import { createSearchText, placeSearchQuery, placeSearchUrl, readPlaces } from './places';
 
 // The address picker: saved, frequent and found addresses, or the sites of a
 // transfer ride, and the answer of a choice on `setAddress` (`setAddressFlag`).
@@ -52,6 +52,7 @@ export function createAddressPicker(ctx: ScreenContext, loadFun: LoadFun, vm: Pi
   // every list the page fills answers only its latest request
   const lists = createLatest();
   const special = createLatest();
+  const searchText = createSearchText(vm.SearchStr);
   let pending = 0;
   let answered = false;
   /** a saved address or place is being named by the reverse geocoding */
@@ -78,9 +79,11 @@ export function createAddressPicker(ctx: ScreenContext, loadFun: LoadFun, vm: Pi
     if (r.data && latest()) vm.dataUserList = r.data;
   }
 
-  async function querySites(body: Record<string, unknown>, latest: () => boolean): Promise<void> {
+  /** false when no list came */
+  async function querySites(body: Record<string, unknown>, latest: () => boolean): Promise<boolean> {
     const r = await loadFun.request({ url: siteUrl(), method: 'POST', body, describe: '查询站点机场', read: readSiteGroups });
     if (r.data && latest()) vm.dataUserListor = r.data;
+    return r.data !== null;
   }
 
   function init(): Promise<void> {
@@ -100,15 +103,18 @@ export function createAddressPicker(ctx: ScreenContext, loadFun: LoadFun, vm: Pi
     const latest = lists.next();
     vm.dataListStatus = false;
     return covered(async () => {
+      let found: boolean;
       if (siteSide(params())) {
         vm.dataUserList = [];
-        await querySites(siteSearchBody(params(), text), latest);
+        found = await querySites(siteSearchBody(params(), text), latest);
       } else {
         vm.dataUserListor = [];
         const r = await loadFun.request({ url: placeSearchUrl(), query: placeSearchQuery(text, vm.cityName), describe: '定位' });
         const places = readPlaces(r.ret);
         if (places && latest()) vm.dataUserList = places.map(placeEntry);
+        found = places !== null;
       }
+      if (!found) searchText.lostFor(text);
     });
   }
 
@@ -152,7 +158,7 @@ export function createAddressPicker(ctx: ScreenContext, loadFun: LoadFun, vm: Pi
 
   on(ctx, 'renewSearchStr', (v) => {
     const text = asText(v.SearchStr);
-    if (text === vm.SearchStr) return;
+    if (!searchText.take(text)) return;
     vm.SearchStr = text;
     void search(text);
   });

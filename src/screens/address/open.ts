@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../host/types';
 import { isEmpty } from '../../lib/isEmpty';
 import { readPageParams } from '../../lib/pageParams';
+import { isRecord } from '../../lib/reply';
 import { openShell } from '../../shell/shell';
 
 /** The address picker's page parameters. */
@@ -41,11 +42,12 @@ export interface SpecialAddressParams {
   cityName: string;
 }
 
-/** `type` stays text, as the save sends it; "1" (home) when absent. */
-export function readSpecialAddressParams(raw: unknown): { type: string; areaBeAlong: string; cityName: string } {
-  const p = readPageParams(raw, { type: '1', areaBeAlong: DEFAULT_AREA, cityName: DEFAULT_CITY });
+/** `type` goes to the save as the picker passed it (the number 1 or 2); "1" (home) only when absent. */
+export function readSpecialAddressParams(raw: unknown): { type: number | string; areaBeAlong: string; cityName: string } {
+  const p = readPageParams(raw, { areaBeAlong: DEFAULT_AREA, cityName: DEFAULT_CITY });
+  const type = isRecord(raw) ? raw.type : undefined;
   return {
-    type: isEmpty(p.type) ? '1' : p.type,
+    type: (typeof type === 'number' && Number.isFinite(type)) || typeof type === 'string' ? type : '1',
     areaBeAlong: isEmpty(p.areaBeAlong) ? DEFAULT_AREA : p.areaBeAlong,
     cityName: isEmpty(p.cityName) ? DEFAULT_CITY : p.cityName,
   };

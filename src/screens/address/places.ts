@@ -45,3 +45,26 @@ export function splitLocation(location: string): { lon: string; lat: string } {
 export function placeLine(p: { pname?: string; cityname?: string; adname?: string }): string {
   return `${p.pname ?? ''}-${p.cityname ?? ''}-${p.adname ?? ''}`;
 }
+
+/**
+ * Which texts of the search box a page searches: each new text, and the same text again
+ * once its search was lost (no reply, or a failed one), as a passenger retries by typing it
+ * anew. The same text while its search is out or after it was answered asks nothing.
+ */
+export function createSearchText(start = '') {
+  let text = start;
+  let lost = false;
+  return {
+    /** whether `next` needs a search; it becomes the text either way */
+    take(next: string): boolean {
+      if (next === text && !lost) return false;
+      text = next;
+      lost = false;
+      return true;
+    },
+    /** the search of `searched` brought nothing to show */
+    lostFor(searched: string): void {
+      if (searched === text) lost = true;
+    },
+  };
+}

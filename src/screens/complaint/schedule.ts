@@ -2,6 +2,7 @@ import type { ScreenContext } from '../../host/types';
 import { configs, joinUrl } from '../../lib/configs';
 import { readUserField } from '../../lib/db/userRow';
 import { pictureUrl } from '../../lib/pictureUrl';
+import { toCode } from '../../lib/publicFun';
 import { asList, asNumber, asText, isRecord, member, type Rec } from '../../lib/reply';
 import type { LoadFun } from '../../shell/loadFun';
 import { minuteText } from './complaint';
@@ -16,9 +17,9 @@ export const COMPLAINT_ROWS = 4;
 const STATE_TEXT: Record<number, string> = { 0: '待处理', 1: '已完成', 2: '处理中' };
 const RATE_TEXT: Record<number, string> = { 1: '回复消息', 2: '转至品牌方受理', 3: '转至运力方受理', 4: '退款', 5: '优惠劵' };
 
-/** The handling state's text; none for another code. */
+/** The handling state's text (an empty or null state is 0, "待处理"); none for another code. */
 export function complaintStateText(status: unknown): string {
-  return STATE_TEXT[asNumber(status)] ?? '';
+  return STATE_TEXT[toCode(status)] ?? '';
 }
 
 /** The kind of handling of a step; none for another code or none at all. */

@@ -1,9 +1,13 @@
-import type { AMapDriving, AMapIcon, AMapMap, AMapMarker, AMapStatic } from '../../lib/amap';
+import type { AMapDriving, AMapIcon, AMapMap, AMapMarker, AMapStatic, FitMargins } from '../../lib/amap';
+import { FIT_MAX_ZOOM } from '../../lib/mapFit';
 
 // The live-trip map: two marker slots (start or car, end or target) and one
 // driving route. The screen says what it wants; the view applies it once the
 // library has arrived, and each new wish replaces the markers and the route
-// instead of adding to the map.
+// instead of adding to the map. The view is fitted to the markers, and to the
+// route once it is drawn, inside the part of the map the bottom panel leaves
+// uncovered (`margins`, asked at each fit): the route service's own fit would
+// centre them on the whole map, under the panel's edge.
 
 export type LngLat = [number, number];
 
@@ -21,8 +25,8 @@ export type TargetIcon = 'start' | 'end';
 export interface TripMapView {
   /** start and end markers on the two points, and the route between them */
   showPoints(start: LngLat, end: LngLat): void;
-  /** the car in the first slot, its target in the second, and the route from the car */
-  showCar(car: LngLat, target: LngLat, icon: TargetIcon): void;
+  /** the car in the first slot, its target in the second, and the route from the car; without a target the car alone */
+  showCar(car: LngLat, target: LngLat | null, icon: TargetIcon): void;
 }
 
 export const CENTER: LngLat = [116.412031, 39.913505];
@@ -33,7 +37,7 @@ const SPRITE = { w: 135, h: 40 };
 const CUT: Record<TargetIcon, { x: number; y: number }> = { start: { x: -9, y: -3 }, end: { x: -95, y: -3 } };
 
 type Slot = { at: LngLat; icon: TargetIcon | 'car' };
-type Wish = { first: Slot; second: Slot; from: LngLat; to: LngLat };
+type Wish = { first: Slot; second: Slot | null; from: LngLat; to: LngLat | null };
 
 export class TripWebMap implements TripMapView {
   private lib: AMapStatic | null = null;
@@ -43,7 +47,10 @@ export class TripWebMap implements TripMapView {
   private wish: Wish | null = null;
   private destroyed = false;
 
-  constructor(private readonly pictures: TripMarkerPictures) {}
+  constructor(
+    private readonly pictures: TripMarkerPictures,
+    private readonly margins: () => FitMargins | null = () => null,
+  ) {}
 
   attach(lib: AMapStatic, el: HTMLElement): void {
     if (this.destroyed || this.map) return;
@@ -58,8 +65,8 @@ export class TripWebMap implements TripMapView {
     this.apply();
   }
 
-  showCar(car: LngLat, target: LngLat, icon: TargetIcon): void {
-    this.wish = { first: { at: car, icon: 'car' }, second: { at: target, icon }, from: car, to: target };
+  showCar(car: LngLat, target: LngLat | null, icon: TargetIcon): void {
+    this.wish = { first: { at: car, icon: 'car' }, second: target ? { at: target, icon } : null, from: car, to: target };
     this.apply();
   }
 
@@ -93,16 +100,25 @@ export class TripWebMap implements TripMapView {
     const { lib, map, wish } = this;
     if (!lib || !map || !wish) return;
     this.clear();
-    this.markers = [wish.first, wish.second].map(
+    const slots = wish.second ? [wish.first, wish.second] : [wish.first];
+    this.markers = slots.map(
       (s) => new lib.Marker({ position: s.at, icon: this.icon(lib, s.icon), offset: new lib.Pixel(OFFSET.x, OFFSET.y) }),
     );
     map.add(this.markers);
-    if (!lib.Driving) return;
+    // the markers framed at once, whether or not a route comes
+    this.fit(map);
+    if (!lib.Driving || !wish.to) return;
     // one route service per route, so a search answered late clears only its own drawing
-    const driving = new lib.Driving({ map, hideMarkers: true, autoFitView: true });
+    const driving = new lib.Driving({ map, hideMarkers: true, autoFitView: false });
     this.driving = driving;
-    driving.search(wish.from, wish.to, () => {
+    driving.search(wish.from, wish.to, (status) => {
       if (this.driving !== driving) driving.clear();
+      else if (status === 'complete') this.fit(map);
     });
+  }
+
+  /** The two markers and the route are all the map holds. */
+  private fit(map: AMapMap): void {
+    map.setFitView(null, true, this.margins() ?? undefined, FIT_MAX_ZOOM);
   }
 }

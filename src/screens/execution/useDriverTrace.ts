@@ -43,7 +43,8 @@ export function useDriverTrace(ctx: ScreenContext, map: TripMapView) {
     });
     if (mine !== round || !r.data) return;
     const target = traceTarget(o);
-    if (isPoint(target.point)) map.showCar(r.data, target.point, target.icon);
+    // an order without the target's coordinates still shows where its car is
+    map.showCar(r.data, isPoint(target.point) ? target.point : null, target.icon);
   }
 
   function setMarker(o: TripOrder): void {

@@ -1,8 +1,11 @@
-import type { AMapDriving, AMapMap, AMapMarker, AMapStatic } from '../../lib/amap';
+import type { AMapDriving, AMapMap, AMapMarker, AMapStatic, FitMargins } from '../../lib/amap';
+import { FIT_MAX_ZOOM } from '../../lib/mapFit';
 
 // The main screen's map: the start marker, the driving route and the click.
 // The library arrives after the screen has started, so the screen states what
-// it wants and the view applies it as soon as there is a map.
+// it wants and the view applies it as soon as there is a map. A drawn route is
+// fitted between the header and the booking panel (`margins`, asked at the
+// moment of the fit); the route service's own fit would leave its end under the panel.
 
 export interface MarkerIcon {
   image: string;
@@ -49,6 +52,7 @@ export class MainMapView implements WebMapView {
     private readonly icon: MarkerIcon,
     private readonly center: readonly [number, number],
     private readonly zoom = 13,
+    private readonly margins: () => FitMargins | null = () => null,
   ) {}
 
   get ready(): boolean {
@@ -129,10 +133,12 @@ export class MainMapView implements WebMapView {
     this.driving = null;
     if (!lib.Driving) return;
     // one route service per route, so a search answered late clears only its own drawing
-    const driving = new lib.Driving({ map });
+    const driving = new lib.Driving({ map, autoFitView: false });
     this.driving = driving;
-    driving.search([want.start[0], want.start[1]], [want.end[0], want.end[1]], () => {
+    driving.search([want.start[0], want.start[1]], [want.end[0], want.end[1]], (status) => {
       if (this.driving !== driving) driving.clear();
+      // the start marker went when the route came: the route is all the map holds
+      else if (status === 'complete') map.setFitView(null, true, this.margins() ?? undefined, FIT_MAX_ZOOM);
     });
   }
 

@@ -86,14 +86,27 @@ export function orderConditionQuery(
 }
 
 export function createOrderHistory(ctx: ScreenContext, loadFun: Requests, vm: { model: HistoryModel }) {
-  // a tab change starts a new generation: a reply of an older one is dropped
+  // a tab change or a reload starts a new generation: a reply of an older one is dropped
   let generation = 0;
   let waiting = false;
+  // the progress box a dropped load opened is closed by the reply that superseded it
+  let progressOpen = false;
+
+  function showProgress(): void {
+    progressOpen = true;
+    ctx.ui.showProgress('加载中...', '请稍后...');
+  }
+
+  function hideProgress(): void {
+    if (!progressOpen) return;
+    progressOpen = false;
+    ctx.ui.hideProgress();
+  }
 
   async function load(): Promise<void> {
     const page = nextPage(vm.model);
     if (page === null) {
-      ctx.ui.hideProgress();
+      hideProgress();
       return;
     }
     const mine = generation;
@@ -101,28 +114,43 @@ export function createOrderHistory(ctx: ScreenContext, loadFun: Requests, vm: { 
     const r = await orderConditionQuery(ctx, loadFun, vm.model, page);
     if (mine !== generation) return;
     waiting = false;
-    ctx.ui.hideProgress();
+    hideProgress();
     if (r.ok && r.data) vm.model = pageArrived(vm.model, page, r.data);
     else if (r.replied && !r.ok) loadFun.msg(r.msg);
   }
 
   return {
     init(): Promise<void> {
-      ctx.ui.showProgress('加载中...', '请稍后...');
+      showProgress();
       return load();
     },
     /** the host's scroll to the end: one page request at a time */
     async scrolled(): Promise<void> {
       if (waiting || nextPage(vm.model) === null) return;
-      ctx.ui.showProgress('加载中...', '请稍后...');
+      showProgress();
       await load();
     },
     setType(type: number): Promise<void> {
       generation += 1;
       waiting = false;
       vm.model = tabChanged(type);
-      ctx.ui.showProgress('加载中...', '请稍后...');
+      showProgress();
       return load();
+    },
+    /**
+     * An order changed elsewhere (a payment, a booking, a push): the tab's first page is asked
+     * again with the page size in use. It runs under another window, so it shows no progress box
+     * and no refusal; the orders shown stay until the new page arrives, and stay on a failure.
+     */
+    async reload(): Promise<void> {
+      generation += 1;
+      const mine = generation;
+      waiting = true;
+      const r = await orderConditionQuery(ctx, loadFun, vm.model, 1);
+      if (mine !== generation) return;
+      waiting = false;
+      hideProgress();
+      if (r.ok && r.data) vm.model = pageArrived(vm.model, 1, r.data);
     },
     open(o: OrderRecord): void {
       openExecutionPage(ctx, { orderId: asText(o.orderId) }, { runType: o.runType, gobackHome: '' });

@@ -3,7 +3,8 @@ import type { RequestOutcome } from '../../lib/common';
 import { configs, joinUrl } from '../../lib/configs';
 import { readUserField } from '../../lib/db/userRow';
 import { orderListOf, type OrderRecord } from '../../lib/orderRecord';
-import { asList, asNumber, asText, member } from '../../lib/reply';
+import { toCode } from '../../lib/publicFun';
+import { asList, asText, member } from '../../lib/reply';
 import type { LoadFun } from '../../shell/loadFun';
 import { openInvoicingInfo, type InvoiceLine } from './open';
 
@@ -12,9 +13,9 @@ import { openInvoicingInfo, type InvoiceLine } from './open';
 
 export const GOODS_CODE = '3010101020203000000';
 
-/** Only an order with no invoice yet (state below 1) can be ticked. */
+/** Only an order with no invoice yet (state below 1, an empty or null state being 0) can be ticked. */
 export function canTick(o: OrderRecord): boolean {
-  return asNumber(o.tinvoiceStatus) < 1;
+  return toCode(o.tinvoiceStatus) < 1;
 }
 
 /** The ticked orders in the order of ticking, after a tap on `orderId`. */

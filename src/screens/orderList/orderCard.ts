@@ -1,6 +1,6 @@
 import { Common } from '../../lib/Common_fun';
 import type { OrderRecord } from '../../lib/orderRecord';
-import { Public } from '../../lib/publicFun';
+import { Public, toCode } from '../../lib/publicFun';
 import { asNumber, asText } from '../../lib/reply';
 
 // What an order card of the history and of the invoicing list shows; the two lists differ
@@ -53,8 +53,9 @@ const INVOICE_LABELS: ReadonlyMap<number, string> = new Map([
   [3, '开票中'],
 ]);
 
+/** The invoicing state's label; an empty or null state is 0, "未开票", like every code. */
 export function invoiceLabel(tinvoiceStatus: unknown): string {
-  return INVOICE_LABELS.get(asNumber(tinvoiceStatus)) ?? '';
+  return INVOICE_LABELS.get(toCode(tinvoiceStatus)) ?? '';
 }
 
 export function invoicingCard(o: OrderRecord): OrderCardView {

@@ -20,6 +20,8 @@ export interface PersonalCenterModel {
   sex: unknown;
   /** the sex picker is showing */
   picking: boolean;
+  /** the item the sex picker stands at: the page's own sex each time it opens */
+  sexChoice: number;
 }
 
 export function personalCenterModel(pageParam: unknown): PersonalCenterModel {
@@ -31,6 +33,7 @@ export function personalCenterModel(pageParam: unknown): PersonalCenterModel {
     userId: userInfo.userid ?? '',
     sex: userInfo.sex ?? '',
     picking: false,
+    sexChoice: sexCode(userInfo.sex),
   };
 }
 
@@ -40,10 +43,15 @@ export const SEX_ITEMS = [
   { text: '其他', value: 0 },
 ] as const;
 
+/** The picker's item of a sex as the profile holds it: 1 男, 2 女, any other value (empty too) 0 其他. */
+export function sexCode(sex: unknown): 0 | 1 | 2 {
+  const n = typeof sex === 'string' && sex.trim() !== '' ? Number(sex) : sex;
+  return n === 1 ? 1 : n === 2 ? 2 : 0;
+}
+
 /** "男" for 1, "女" for 2, "其他" for anything else, an empty value included. */
 export function sexText(sex: unknown): string {
-  const n = typeof sex === 'string' && sex.trim() !== '' ? Number(sex) : sex;
-  return n === 1 ? '男' : n === 2 ? '女' : '其他';
+  return SEX_ITEMS.find((i) => i.value === sexCode(sex))!.text;
 }
 
 /** The nickname the prompt leaves: its input when not empty, else the one before. */
@@ -78,6 +86,8 @@ export function createPersonalCenterPage(ctx: ScreenContext, vm: PersonalCenterM
     },
 
     setsex(): void {
+      // a choice left by "取消" is not kept: the picker shows what "确认" would send
+      vm.sexChoice = sexCode(vm.sex);
       vm.picking = true;
     },
 
