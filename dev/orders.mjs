@@ -4,7 +4,7 @@ import { num, text } from './reply.mjs';
 
 // The stand-in's orders, shared by the services that read or move them (order lists, creation,
 // later the simulated driver and payments). Seeded for the demo passengers: 13800138000 has only
-// past trips in final states, so it can book at once; 13600136000 is held up as a passenger in the
+// past trips in final states, so it can book at once; 13600136000 is held up, as a passenger in the
 // middle of things is (data/orders.json: a running intercity order and an unpaid trip, and one more
 // unpaid trip of the `unpaid` scenario). Kept until the stand-in stops.
 

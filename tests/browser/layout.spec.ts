@@ -11,10 +11,11 @@ import { IN_CITY, createOrder, moveOrder, orderOf } from './tripHelpers';
 import { signInQuiet } from './userCentre';
 
 // Every screen at three phone sizes, looked at without a tap: each control a finger can reach
-// whole (scrolling only what a finger scrolls) and hit at its centre, no page wider than the
-// phone, no text cut without "…", selecting marks big enough for a finger. A screen with the
-// bottom panel is looked at with the panel at rest and dragged open. Each look leaves a
-// screenshot in test-results/layout/ for people to see.
+// whole (scrolling only what a finger scrolls) and hit at its centre, none squeezed below its
+// label, no page wider than the phone, no text cut without "…", selecting marks big enough for a
+// finger. A screen with the bottom panel is looked at with the panel at rest, dragged open and
+// scrolled to its end; one under a dialog, with the dialog and again once it is put away. Each
+// look leaves a screenshot in test-results/layout/ for people to see, and each size its faults.
 
 test.use({ timezoneId: 'Asia/Shanghai', geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
 
@@ -128,7 +129,7 @@ function openLayout(page: Page, screen: LayoutOpened, params: Record<string, unk
   return openSwept(page, screen, params);
 }
 
-/** Looks at the window on top once it stands still: a screenshot and the faults; with the bottom panel dragged open as well. */
+/** Looks at the window on top once it stands still: a screenshot and the faults; with the bottom panel dragged open and scrolled as well. */
 async function lookAt(page: Page, pending: () => number, name: string, file: { screen: string; size: string }, faults: string[]): Promise<void> {
   const top = win(page, name);
   await settled(page, pending);
@@ -144,8 +145,7 @@ async function lookAt(page: Page, pending: () => number, name: string, file: { s
     for (const f of seen.faults) faults.push(`${shot}${seen.modal ? ` (${seen.modal} on top)` : ''}: ${f.kind} ${f.what}: ${f.detail}`);
     return seen;
   };
-  let atRest = await note('');
-  if (atRest.modal) {
+  if ((await note('')).modal) {
     // then the screen itself, once the passenger has put the dialog away with the back key and
     // come back from what its answer opened (the unpaid trip's payment, looked at on its own)
     await backKey(page);
@@ -153,7 +153,7 @@ async function lookAt(page: Page, pending: () => number, name: string, file: { s
     const names = await stack(page);
     for (const n of names.slice(names.indexOf(name) + 1).reverse()) await page.evaluate((w) => (window as any).__quenlaHost.closeWin(w), n);
     await settled(page, pending);
-    atRest = await note('-after-dialog');
+    await note('-after-dialog');
   }
 
   const panel = top.locator('[data-test="panel"]');
