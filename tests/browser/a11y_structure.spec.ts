@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backKey, frame, openApp, openWin, shellParams, win } from './helpers';
+import { backKey, frame, openApp, openWin, shellParams, tap, win } from './helpers';
 import { booking, openPrice, pricePage, signInForBooking } from './bookingHelpers';
 import { channelReady, tripPage } from './liveTripHelpers';
 import { ANDROID_UA, screenParams, signIn } from './mainHelpers';
@@ -32,7 +32,7 @@ test.describe('the window stack for assistive technology', () => {
     await expect.poll(() => focused(page)).toMatchObject({ win: 'homePage' });
 
     // a shell window with a title starts at its heading
-    await home(page).getByRole('button', { name: '设置' }).click();
+    await tap(home(page).getByRole('button', { name: '设置' }));
     await expect(win(page, 'setPage')).toHaveAttribute('data-ready', '1');
     await expect.poll(() => focused(page)).toEqual({ win: 'setPage', tag: 'h1', text: '设置' });
     expect(await inert(page)).toEqual(['index', 'main', 'homePage']);
@@ -56,11 +56,11 @@ test.describe('a screen reader along the booking road', () => {
     const offers = pricePage(page).getByRole('radiogroup').getByRole('radio');
     await expect(offers).toHaveCount(3);
     await expect(pricePage(page).getByRole('radio', { checked: true })).toHaveCount(1);
-    await offers.nth(1).click();
+    await tap(offers.nth(1));
     await expect(offers.nth(1)).toHaveAttribute('aria-checked', 'true');
     await expect(pricePage(page).getByRole('radio', { checked: true })).toHaveCount(1);
 
-    await pricePage(page).getByRole('button', { name: '立即叫车' }).click();
+    await tap(pricePage(page).getByRole('button', { name: '立即叫车' }));
     await expect(win(page, 'executionPage')).toHaveAttribute('data-ready', '1');
     await expect.poll(() => focused(page)).toEqual({ win: 'executionPage', tag: 'h1', text: '城内约车' });
     const orderId = String((await screenParams(page, 'executionPage'))!.parameter.orderId);
@@ -75,10 +75,10 @@ test.describe('a screen reader along the booking road', () => {
     await moveOrder(page, orderId, 6);
     await expect(status).toHaveText('已完成');
 
-    await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '去支付' }).click();
+    await tap(page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '去支付' }));
     await expect(frame(page, 'paymentPage', 'payment')).toHaveAttribute('data-ready', '1');
     await expect.poll(() => focused(page)).toEqual({ win: 'paymentPage', tag: 'h1', text: '支付车费' });
-    await frame(page, 'paymentPage', 'payment').getByRole('button', { name: '确认支付' }).click();
+    await tap(frame(page, 'paymentPage', 'payment').getByRole('button', { name: '确认支付' }));
     await expect(page.getByRole('dialog', { name: '支付' }).getByRole('button', { name: '确认支付' })).toBeVisible();
   });
 });

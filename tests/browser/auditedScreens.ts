@@ -2,7 +2,7 @@
 // main, then every swept screen through its own opener, as the demo passenger reaches them; and the
 // booking road from main to payment, as a new passenger goes it.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { frame, win } from './helpers';
+import { frame, tap, win } from './helpers';
 import { AIRPORT_END, booking, offers, openPrice, pricePage } from './bookingHelpers';
 import { channelReady, createOrder, openTrip, tripPage } from './liveTripHelpers';
 import type { SignedIn } from './mainHelpers';
@@ -98,7 +98,7 @@ export function bookingRoad(s: SignedIn): RoadScene[] {
       reach: async (page: Page) => {
         const tab = win(page, 'main').getByRole('tab', { name: label });
         await swipeIntoSight(page, tab);
-        await tab.click();
+        await tap(tab);
         await expect(win(page, 'main').getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
         return 'main';
       },
@@ -115,7 +115,7 @@ export function bookingRoad(s: SignedIn): RoadScene[] {
     {
       name: 'order page, 包车',
       reach: async (page: Page) => {
-        await pricePage(page).getByRole('button', { name: '选好了，下一步' }).click();
+        await tap(pricePage(page).getByRole('button', { name: '选好了，下一步' }));
         await expect(win(page, 'orderPricePage')).toHaveAttribute('data-ready', '1');
         await expect(frame(page, 'orderPricePage', 'execution')).toHaveAttribute('data-ready', '1');
         return 'orderPricePage';
@@ -151,7 +151,7 @@ export function bookingRoad(s: SignedIn): RoadScene[] {
     {
       name: 'payment',
       reach: async (page: Page) => {
-        await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '去支付' }).click();
+        await tap(page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '去支付' }));
         await expect(pay(page)).toHaveAttribute('data-ready', '1');
         await expect(pay(page).locator('[data-test="coupon"]')).not.toHaveText('');
         return 'paymentPage';
@@ -160,7 +160,7 @@ export function bookingRoad(s: SignedIn): RoadScene[] {
     {
       name: 'coupon choice',
       reach: async (page: Page) => {
-        await pay(page).getByRole('button', { name: /^优惠券/ }).click();
+        await tap(pay(page).getByRole('button', { name: /^优惠券/ }));
         await expect(frame(page, 'paymentListPage', 'paymentList').getByRole('radio').first()).toBeVisible();
         return 'paymentListPage';
       },
@@ -168,9 +168,9 @@ export function bookingRoad(s: SignedIn): RoadScene[] {
     {
       name: 'payment sheet',
       reach: async (page: Page) => {
-        await frame(page, 'paymentListPage', 'paymentList').getByRole('button', { name: '确定' }).click();
+        await tap(frame(page, 'paymentListPage', 'paymentList').getByRole('button', { name: '确定' }));
         await expect.poll(() => page.evaluate(() => (window as any).__quenlaHost.stack().at(-1))).toBe('paymentPage');
-        await pay(page).getByRole('button', { name: '确认支付' }).click();
+        await tap(pay(page).getByRole('button', { name: '确认支付' }));
         await dialogIn(page, '支付');
         return 'paymentPage';
       },
