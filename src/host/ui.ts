@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import type { ConfirmOptions, ConfirmResult, PromptOptions, PromptResult } from './types';
 
 // The kit is not needed for the first paint: it loads on first use, or once the
@@ -24,6 +25,17 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: s
   e.className = cls;
   if (text !== undefined) e.textContent = text;
   return e;
+}
+
+const DIALOG_TITLE_ID = 'q-dialog-title';
+
+/** Gives the dialog's title (its message when it has none) the id its `aria-labelledby` names. */
+function nameDialog(): void {
+  const box = document.querySelector(`.van-dialog[aria-labelledby="${DIALOG_TITLE_ID}"]`);
+  const title = box?.querySelector('.van-dialog__header') ?? box?.querySelector('.van-dialog__message');
+  if (!title) return;
+  document.getElementById(DIALOG_TITLE_ID)?.removeAttribute('id');
+  title.id = DIALOG_TITLE_ID;
 }
 
 export const hostUi = {
@@ -64,7 +76,7 @@ export const hostUi = {
     void loadDialog().then(({ showDialog }) => {
       if (entry.settled) return;
       const outside = opts.closeOnClickOutside === true;
-      showDialog({
+      const shown = showDialog({
         // the overlay closes the dialog without an action; this tells its caller
         ...(outside ? { onClickOverlay: () => settle({ buttonIndex: 0, dismissed: true }) } : {}),
         title: opts.title ?? '',
@@ -75,7 +87,11 @@ export const hostUi = {
         closeOnPopstate: false,
         closeOnClickOverlay: outside,
         allowHtml: false,
-      })
+        // the kit puts the title's text where an element's id belongs; it is named by its title element
+        'aria-labelledby': DIALOG_TITLE_ID,
+      } as Parameters<typeof showDialog>[0]);
+      void nextTick(nameDialog);
+      shown
         .then(() => settle({ buttonIndex: two ? 2 : 1, dismissed: false }))
         .catch(() => settle({ buttonIndex: 1, dismissed: false }));
     });
@@ -91,6 +107,7 @@ export const hostUi = {
     const overlay = el('div', 'q-prompt');
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
+    if (opts.title || opts.msg) overlay.setAttribute('aria-label', opts.title || opts.msg || '');
     const box = el('div', 'q-prompt__box');
     if (opts.title) box.append(el('div', 'q-prompt__title', opts.title));
     if (opts.msg) box.append(el('div', 'q-prompt__msg', opts.msg));

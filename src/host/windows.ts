@@ -48,6 +48,10 @@ interface WinRecord extends Mounted {
   swipeBack: boolean;
   /** when its in-animation ends (performance.now()), 0 for none */
   inUntil?: number;
+  /** the control that had focus when this window came up: focus goes back there when it closes */
+  returnFocus: Element | null;
+  /** focus goes to its title once its page is there */
+  focusOnReady: boolean;
 }
 
 export interface WindowManagerOptions {
@@ -139,8 +143,11 @@ export class WindowManager implements WindowOps {
   closeByName(target: string): void {
     const win = this.stack.find((w) => w.name === target);
     if (!win || this.stack[0] === win) return; // the entry window stays for the whole run
+    const wasTop = this.top() === win;
     this.destroyWindow(win);
     this.stack = this.stack.filter((w) => w !== win);
+    this.exposeTop();
+    if (wasTop) this.focusBack(win.returnFocus);
     this.syncHistory();
   }
 
@@ -148,8 +155,10 @@ export class WindowManager implements WindowOps {
     const idx = this.stack.findIndex((w) => w.name === name);
     if (idx < 0) return;
     const above = this.stack.slice(idx + 1);
-    for (const w of above.reverse()) this.destroyWindow(w);
+    for (const w of above.slice().reverse()) this.destroyWindow(w);
     this.stack = this.stack.slice(0, idx + 1);
+    this.exposeTop();
+    if (above.length) this.focusBack(above[0].returnFocus);
     this.syncHistory();
   }
 
@@ -197,6 +206,9 @@ export class WindowManager implements WindowOps {
     }
     this.destroyWindow(top);
     this.stack.pop();
+    this.exposeTop();
+    // inert goes first: nothing takes focus inside an inert window
+    this.focusBack(top.returnFocus);
   }
 
   private onPopState(e: PopStateEvent): void {
@@ -300,7 +312,11 @@ export class WindowManager implements WindowOps {
       this.stack = this.stack.filter((w) => w !== existing);
       this.stack.push(existing);
       this.opts.root.appendChild(existing.el);
+      existing.returnFocus = document.activeElement;
+      existing.focusOnReady = true;
+      this.exposeTop();
       if (o.reload) this.reloadWindow(existing, o.url, params);
+      else this.focusTitle(existing);
       this.syncHistory();
       return;
     }
@@ -315,9 +331,13 @@ export class WindowManager implements WindowOps {
     el.appendChild(pageEl);
     const rec: WinRecord = {
       name, el, pageEl, screen: null, app: null, pagePath: '', params: {}, token: 0, frames: new Map(), swipeBack,
+      returnFocus: document.activeElement,
+      // the entry window and a window its boot shell draws keep the focus the page gives them
+      focusOnReady: this.stack.length > 0 && !this.boot.drawing(name),
     };
     this.stack.push(rec);
     this.opts.root.appendChild(el);
+    this.exposeTop();
     // the boot shell already shows this window in place: coming in behind it would only hold its hand-over
     const animation: Required<WinAnimation> = this.boot.drawing(name) ? { ...DEFAULT_ANIMATION, type: 'none' } : { ...DEFAULT_ANIMATION, ...(o.animation ?? {}) };
     this.animateIn(el, animation);
@@ -349,6 +369,7 @@ export class WindowManager implements WindowOps {
       this.mountApp(win, win.pageEl, component, screen);
       win.el.dataset.ready = '1';
       this.painted(win.name, null);
+      this.focusTitle(win);
       this.opts.onPainted?.(url);
     });
   }
@@ -384,6 +405,7 @@ export class WindowManager implements WindowOps {
       iframe.className = 'q-frame__web';
       iframe.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
       iframe.setAttribute('referrerpolicy', 'no-referrer');
+      iframe.title = frameName;
       iframe.src = url;
       rec.el.appendChild(iframe);
       rec.el.dataset.ready = '1';
@@ -430,6 +452,44 @@ export class WindowManager implements WindowOps {
       el.style.height = `${r.h}px`;
       el.style.bottom = '';
     }
+  }
+
+  // ---- assistive technology ---------------------------------------------------
+
+  private top(): WinRecord | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Only the top window is there for assistive technology and the keyboard; those beneath wait. */
+  private exposeTop(): void {
+    const top = this.top();
+    for (const w of this.stack) w.el.inert = w !== top;
+  }
+
+  /** A screen reader starts a new window at its title (the window itself when it has none). */
+  private focusTitle(win: WinRecord): void {
+    if (!win.focusOnReady || win !== this.top() || !win.el.dataset.ready) return;
+    win.focusOnReady = false;
+    // the page put the focus somewhere of its own (a search field)
+    if (win.el.contains(document.activeElement)) return;
+    const title = win.el.querySelector<HTMLElement>('h1') ?? win.el;
+    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  }
+
+  /** After a window closed: back to the control that opened it, or to the title of the window now on top. */
+  private focusBack(control: Element | null): void {
+    const top = this.top();
+    if (!top || this.closed) return;
+    const active = document.activeElement;
+    // focus somewhere that is still there (a dialog on the body) stays where it is
+    if (active && active !== document.body && active.isConnected) return;
+    if (control instanceof HTMLElement && control.isConnected && top.el.contains(control)) {
+      control.focus({ preventScroll: true });
+      return;
+    }
+    top.focusOnReady = true;
+    this.focusTitle(top);
   }
 
   // ---- shared ----------------------------------------------------------------

@@ -61,12 +61,12 @@ test.describe('the price query body', () => {
     await expect(offers(page).first()).toContainText('¥880');
     await expect(offers(page).first()).toContainText('|费用详情>');
     await tap(packages.nth(1));
-    await expect(packages.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(packages.nth(1)).toHaveAttribute('aria-checked', 'true');
     await expect(offers(page).first()).toContainText('¥1480');
     expect(bodies(s, 'newPrice/setting/getPrice')[1]).toMatchObject({ packageCodes: ['8-100'] });
     // a second tap on the selected charter offer opens nothing
     await tap(offers(page).first());
-    await expect(offers(page).first()).toHaveAttribute('aria-pressed', 'true');
+    await expect(offers(page).first()).toHaveAttribute('aria-checked', 'true');
     await tap(nextButton(page));
     await shellOf(page, 'orderPricePage');
     expect(await stack(page)).not.toContain('priceInfo');
@@ -107,7 +107,7 @@ test('offer cards: the amount rule, the coupon line, the tags and the price labe
   await expect(d).not.toContainText('优惠券');
   await expect(pricePage(page).locator('.q-price__section-title')).toHaveText(['同城出行', '跨城出行']);
   await expect(pricePage(page).getByText('预估：5.8 公里,用时 9 分钟')).toBeVisible();
-  await expect(a).toHaveAttribute('aria-pressed', 'true');
+  await expect(a).toHaveAttribute('aria-checked', 'true');
 });
 
 test('freight cards: the body sizes by class, a text id taking the last row', async ({ page }) => {
@@ -133,7 +133,7 @@ test('an in-city page with only intercity offers switches to them; an empty repl
   await openPrice(page, booking());
   await expect(offers(page)).toHaveCount(2);
   await expect(pricePage(page).locator('.q-price__section-title')).toHaveText(['跨城出行']);
-  await expect(offers(page).first()).toHaveAttribute('aria-pressed', 'true');
+  await expect(offers(page).first()).toHaveAttribute('aria-checked', 'true');
   await expect(callButton(page)).toBeEnabled();
 
   reply = estimate([]);
@@ -233,13 +233,13 @@ test('the selection falls back to the first shown offer when its list shrinks', 
   await answer(page, '**/order/getPrice', () => reply);
   await openPrice(page, booking());
   await tap(offers(page).nth(2));
-  await expect(offers(page).nth(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(offers(page).nth(2)).toHaveAttribute('aria-checked', 'true');
 
   reply = estimate([inCity('甲', 10)]);
   await tap(riderRow(page, 1));
   await pick(page, '2人乘车');
   await expect(offers(page)).toHaveCount(1);
-  await expect(offers(page).first()).toHaveAttribute('aria-pressed', 'true');
+  await expect(offers(page).first()).toHaveAttribute('aria-checked', 'true');
   await expect(callButton(page)).toBeEnabled();
 
   reply = estimate([{ runType: 4, carTypeName: '无卡片', total: 5 }]);

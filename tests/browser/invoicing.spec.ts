@@ -258,7 +258,8 @@ test('at 360, 390 and 430 px a cut address ends in "…" inside its card, and ea
     expect(lines.filter((l) => !l.inside).map((l) => l.text), `${width} px: lines outside their card`).toEqual([]);
     expect(lines.filter((l) => l.cut && !l.ellipsis).map((l) => l.text), `${width} px: cut without "…"`).toEqual([]);
     cutLines += lines.filter((l) => l.cut).length;
-    const tick = await hitBox(listFrame(page).getByRole('checkbox').first());
+    // the card is the checkbox; its drawn tick takes the tap as a whole too
+    const tick = await hitBox(listFrame(page).getByRole('checkbox').first().locator('.q-invoicing__tick'));
     expect(tick, `${width} px`).toEqual({ width: expect.any(Number), height: expect.any(Number), cornersHit: true });
     expect(Math.min(tick.width, tick.height), `${width} px`).toBeGreaterThanOrEqual(44);
   });

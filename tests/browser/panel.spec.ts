@@ -78,7 +78,7 @@ test.describe('bottom panel of the price page', () => {
   test("a tap on the panel's content reaches it, with a mouse as with a finger, and leaves the panel at rest", async ({ page }) => {
     await openPanelPage(page);
     await tap(offers(page).nth(1));
-    await expect(offers(page).nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(offers(page).nth(1)).toHaveAttribute('aria-checked', 'true');
     expect(await panelBox(page)).toMatchObject({ y: REST, height: 368 });
   });
 

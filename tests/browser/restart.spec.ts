@@ -49,7 +49,7 @@ test.describe('the stand-in killed and started again', () => {
       const s = await signInForBooking(page, undefined, standIn.url);
       await openPrice(page, booking());
       await expect(offers(page)).toHaveCount(3);
-      const pressed = () => offers(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')));
+      const pressed = () => offers(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')));
       const chosen = await pressed();
       expect(chosen).toContain('true');
       const call = pricePage(page).locator('.q-price__footer').getByRole('button', { name: '立即叫车' });
