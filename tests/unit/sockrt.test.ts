@@ -3,6 +3,7 @@ import { createServer, type AddressInfo, type Socket } from 'node:net';
 import mqtt from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type StandIn } from '../../dev/server.mjs';
+import { START_TIMEOUT } from './standinClient';
 import { createMqttService } from '../../src/host/mqtt';
 import type { MqttConnectOptions, MqttHandlers, ScreenContext } from '../../src/host/types';
 import { configs } from '../../src/lib/configs';
@@ -23,7 +24,7 @@ let port = 0;
 beforeAll(async () => {
   standIn = await createStandIn({ port: 0, quiet: true, sockrt: B });
   port = Number(new URL(standIn.url).port);
-});
+}, START_TIMEOUT);
 afterAll(() => standIn.close());
 
 interface Timer {
@@ -284,7 +285,7 @@ describe('reconnecting', () => {
     const s = await openScreen('u-2201');
     const channel = single(s.ctx, { broker: { ...B, port: ownPort } });
     channel.getInstance('u-2201');
-    await vi.waitFor(() => expect(own.broker.subscriptions.filter((x) => x.granted)).toHaveLength(1));
+    await vi.waitFor(() => expect(own.broker.subscriptions.filter((x) => x.granted)).toHaveLength(1), { timeout: START_TIMEOUT / 3 });
 
     await own.close();
     await vi.waitFor(() => expect(s.timers.size).toBe(1));
@@ -296,7 +297,7 @@ describe('reconnecting', () => {
     const again = await createStandIn({ port: ownPort, quiet: true, sockrt: B });
     try {
       s.fire();
-      await vi.waitFor(() => expect(again.broker.subscriptions.filter((x) => x.granted)).toHaveLength(1), { timeout: 4000 });
+      await vi.waitFor(() => expect(again.broker.subscriptions.filter((x) => x.granted)).toHaveLength(1), { timeout: START_TIMEOUT / 3 });
       await again.broker.pushOrder('u-2201', { status: 201 });
       await vi.waitFor(() => expect(s.events).toEqual(['renewOrder', 'orderStatus']));
       expect(s.urls).toHaveLength(3);
@@ -304,7 +305,7 @@ describe('reconnecting', () => {
       s.close();
       await again.close();
     }
-  });
+  }, START_TIMEOUT);
 });
 
 describe('without a user id', () => {
