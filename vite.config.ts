@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { loadSettings } from './settings/load.ts';
+import { atStandInPort, testStandInPort } from './settings/standinPort.mjs';
 
 // The entry only waits for the first paint, then imports src/boot.ts: the page fetches that
 // chunk, what it imports and its CSS from the start, so the wait costs no round trip. The CSS
@@ -110,7 +111,8 @@ function firstWindowChunks(): (id: string, ctx: ModuleGraph) => string | null {
 
 // Settings are fixed per build mode: settings/<mode>.json is read here and compiled in.
 export default defineConfig(({ mode }) => {
-  const settings = loadSettings(mode);
+  // the test build asks the stand-in where the test run starts it
+  const settings = mode === 'test' ? atStandInPort(loadSettings(mode), testStandInPort(process.env)) : loadSettings(mode);
   return {
     plugins: [vue(), preloadBoot()],
     define: {

@@ -21,6 +21,7 @@ import { createPayments } from './payments.mjs';
 import { createDriver, driverControl } from './driver.mjs';
 import { linkOrderPayments } from './orderPayments.mjs';
 import { createStateFile } from './state.mjs';
+import { atStandInPort, testStandInPort } from '../settings/standinPort.mjs';
 
 /**
  * @typedef {Record<string, any>} Settings
@@ -39,9 +40,9 @@ import { createStateFile } from './state.mjs';
 const SETTINGS_FILE = process.env.STANDIN_SETTINGS === 'test' ? 'test' : 'development';
 
 /** @type {Settings} */
-export const settings = JSON.parse(
-  readFileSync(new URL(`../settings/${SETTINGS_FILE}.json`, import.meta.url), 'utf8'),
-);
+const fileSettings = JSON.parse(readFileSync(new URL(`../settings/${SETTINGS_FILE}.json`, import.meta.url), 'utf8'));
+/** @type {Settings} as the test build has them: moved with TEST_STANDIN_PORT */
+export const settings = SETTINGS_FILE === 'test' ? atStandInPort(fileSettings, testStandInPort(process.env)) : fileSettings;
 
 /**
  * The simulated driver's tick in ms: a few seconds a step for development, and none for the test

@@ -3,8 +3,9 @@
 import { createHash } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { frame, openApp, win } from './helpers';
+import { settings } from './testSettings';
 
-export const CORE = 'http://127.0.0.1:4011/core/';
+export const CORE = settings.newurl_tavik;
 export const DEMO_PHONE = '13800138000';
 /** The demo passenger in the middle of things: a running intercity order, two unpaid trips. */
 export const BUSY_PHONE = '13600136000';

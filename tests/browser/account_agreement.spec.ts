@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { frame, openApp, openWin } from './helpers';
-import { answer } from './mainHelpers';
+import { answer, STANDIN } from './mainHelpers';
 
 const NOTICE = '**/notice/vornconfig/notice/info/sortall**';
 const agreement = (page: Page) => frame(page, 'agreement', 'agreement');
@@ -113,5 +113,5 @@ test('the policy page: its fixed text with the app’s name, no request', async 
   await expect(policy).toContainText('Quenla出行（以下简称“我们”）');
   for (const h of ['一、我们收集哪些信息', '七、注销账号']) await expect(policy.getByText(h)).toBeVisible();
   // the login page beneath asks its access code; the policy page asks nothing
-  expect(requests.filter((u) => u.includes('127.0.0.1:4011') && !u.includes('auth/applications/register'))).toEqual([]);
+  expect(requests.filter((u) => u.startsWith(STANDIN) && !u.includes('auth/applications/register'))).toEqual([]);
 });

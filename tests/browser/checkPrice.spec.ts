@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { deferred, stack, tap, win } from './helpers';
+import { deferred, repliesLogged, replyHandled, stack, tap, win } from './helpers';
 import { AIRPORT_END, bodies, booking, offers, openPrice, pricePage, shellOf, signInForBooking } from './bookingHelpers';
 import { ANDROID_UA, answer, sendAddress } from './mainHelpers';
 
@@ -191,7 +191,7 @@ test('the route follows the points: a new end clears the drawn route and draws t
 });
 
 test('stale offers: a re-query disables ordering until its reply; an earlier reply arriving later is dropped', async ({ page }) => {
-  await signInForBooking(page);
+  const s = await signInForBooking(page);
   const holds: Array<ReturnType<typeof deferred<void>>> = [];
   await page.route('**/order/getPrice', async (r: Route) => {
     const n = Number(r.request().postDataJSON()?.passengerNumber);
@@ -220,9 +220,10 @@ test('stale offers: a re-query disables ordering until its reply; an earlier rep
   await expect(offers(page).first()).toContainText('三人新价');
   await expect(callButton(page)).toBeEnabled();
 
+  expect(repliesLogged(s.logs, 'order/getPrice')).toBe(2);
   holds[0].release();
-  // the late reply is handled once the page has seen it; the newer offer still stands
-  await page.waitForResponse((res) => res.url().includes('order/getPrice'));
+  // the late reply, the third, handled by the page: the newer offer still stands
+  await replyHandled(page, s.logs, 'order/getPrice', { nth: 3 });
   await expect(offers(page).first()).toContainText('三人新价');
   await expect(pricePage(page).getByText('二人旧价')).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { fakeClock, pauseClock, replyHandled, stack, tap, turnDone } from './helpers';
-import { answer, signIn, noPopups } from './mainHelpers';
+import { answer, signIn, noPopups, settings } from './mainHelpers';
 import { fault, held, journal, release } from './standin';
 import { signInQuiet, toast } from './userCentre';
 import { atPhoneSizes, lineLooks } from './looks';
@@ -39,7 +39,7 @@ test('the complaint road: the order shown, a category, two pictures uploaded, th
   const uploads = await journal(page.request, s.token, '/apps/cloud/tools/files/upload');
   expect(uploads).toHaveLength(2);
   const sources = await form(page).getByAltText('已添加的图片').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
-  expect(sources.every((src) => src.startsWith('http://127.0.0.1:4011/apps/files/'))).toBe(true);
+  expect(sources.every((src) => src.startsWith(`${settings.tavik_url}files/`))).toBe(true);
   // each picture is drawn from what the service stored
   await expect.poll(() => form(page).getByAltText('已添加的图片').first().evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(8);
 

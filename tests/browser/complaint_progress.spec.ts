@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { requestsSeen } from './helpers';
-import { answer } from './mainHelpers';
+import { answer, settings } from './mainHelpers';
 import { fault, journal } from './standin';
 import { signInQuiet, toast } from './userCentre';
 import {
@@ -80,7 +80,7 @@ test('the detail draws only web pictures, shows markup as text, a step without i
     data: {
       complaint: {
         labelName: '<b>绕路</b>', complaintReason: '<img src=x onerror=alert(1)>', submitPhone: '1',
-        complaintImgUrl: ['javascript:alert(1)', 'data:image/png;base64,AAAA', 'http://127.0.0.1:4011/brand/static/complaint/receipt.svg'],
+        complaintImgUrl: ['javascript:alert(1)', 'data:image/png;base64,AAAA', `${settings.testUrl_brand}static/complaint/receipt.svg`],
       },
       details: [{ complaintDetail: '只有文字', createTime: 0 }, { complaintRate: 4, complaintDetail: '已退款', createTime: 0 }],
     },

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { appManifest } from '../../src/manifest';
 import { reachOf, type Reach } from './reach';
+import { STANDIN } from './testSettings';
 
 export interface AppOptions {
   /** the preference `login` as stored text; undefined leaves it absent */
@@ -17,7 +18,7 @@ export const PRIVACY_AGREED_KEY = 'quenla.host.privacyPrompt';
 export async function openApp(page: Page, opts: AppOptions = {}): Promise<{ logs: string[] }> {
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
-  if (opts.offline) await page.route(/^http:\/\/127\.0\.0\.1:4011\/(core|brand|ops|wallet|pay|apps|amap)\//, (r) => r.abort());
+  if (opts.offline) await page.route(new RegExp(`^${STANDIN.replace(/[.]/g, '\\.')}(core|brand|ops|wallet|pay|apps|amap)/`), (r) => r.abort());
   if (!opts.privacyPrompt) {
     await page.addInitScript(
       ([key, version]) => {

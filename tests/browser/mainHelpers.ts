@@ -1,14 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Page, type Request } from '@playwright/test';
 import { openApp, openWin, win } from './helpers';
+import { settings, STANDIN } from './testSettings';
 
 // Signing a test in without the login page: the stand-in issues an access code
 // and a login token for a demo passenger (/__dev/session), a test-only page
 // writes the user row a login leaves behind, and the app restarts into `main`.
 
-const settings = JSON.parse(readFileSync(new URL('../../settings/test.json', import.meta.url), 'utf8')) as Record<string, string>;
-export const STANDIN = new URL(settings.newurl_tavik).origin + '/';
-export { settings };
+export { settings, STANDIN };
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';

@@ -1,9 +1,10 @@
-import { test, expect, type Page } from '@playwright/test';
-import { stack, tap, win } from './helpers';
+import { test, expect, type Locator, type Page } from '@playwright/test';
+import { replyHandled, requestsSeen, stack, tap, win } from './helpers';
 import { AIRPORT_END, bodies, booking, offers, openPrice, pricePage, shellOf, signInForBooking } from './bookingHelpers';
 import { ANDROID_UA, settings } from './mainHelpers';
 import { fault, held, journal, release } from './standin';
 import { BUSY_PHONE, toast } from './account';
+import type { SignedIn } from './mainHelpers';
 
 const XIAN = { longitude: 108.9423, latitude: 34.2594 };
 test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: XIAN, permissions: ['geolocation'] });
@@ -14,6 +15,7 @@ const callButton = (page: Page) => pricePage(page).locator('.q-price__footer').g
 const fill = (page: Page) => win(page, 'orderPricePage').locator('[data-frame="execution"]');
 const escortRow = (page: Page, text: string) => fill(page).locator('.q-fill__row').filter({ hasText: text });
 const CONDITION = 'brand/tavik/order/condition';
+const CREATE = 'brand/tavik/order/create';
 
 /** The running-order list answered empty, as for a passenger with nothing under way. */
 async function noRunningOrder(page: Page) {
@@ -28,6 +30,41 @@ function guardQueries(s: { requests: Array<{ url: string }> }, from: number): st
   const after = s.requests.slice(from);
   const created = after.findIndex((r) => r.url.includes('order/create'));
   return after.slice(0, created < 0 ? undefined : created).filter((r) => r.url.includes(CONDITION)).map((r) => new URL(r.url).search);
+}
+
+/**
+ * Taps `button`, holds each step of the chain in turn (the running check, the unpaid check,
+ * the creation) and taps twice more while it is out; each request of the chain goes once.
+ */
+async function tapThroughChain(page: Page, s: SignedIn, button: () => Locator) {
+  const from = s.requests.length;
+  const steps = [`/brand/${CONDITION}`, `/brand/${CONDITION}`, `/brand/${CREATE}`];
+  // every request of a step is held, so a second chain would wait there too and be counted
+  const holdAt = (path: string) => fault(page.request, s.token, { path, kind: 'hold', times: 10 });
+  let hold = await holdAt(steps[0]);
+  await tap(button());
+  let beforeCreated = 0;
+  for (let i = 0; i < steps.length; i++) {
+    await held(page.request, s.token, hold);
+    await tap(button());
+    await tap(button());
+    await requestsSeen(page);
+    // the main screen asks the same lists once the order is made: the chain's own end here
+    if (i === steps.length - 1) beforeCreated = s.requests.length;
+    const next = steps[i + 1] ? await holdAt(steps[i + 1]) : null;
+    await release(page.request, s.token, hold);
+    if (next) hold = next;
+  }
+  await shellOf(page, 'executionPage');
+  await requestsSeen(page);
+  const chain = s.requests.slice(from, beforeCreated).filter((r) => r.url.includes(CONDITION) || r.url.includes(CREATE));
+  expect(chain.map((r) => new URL(r.url).pathname + new URL(r.url).search)).toEqual([
+    `/brand/${CONDITION}?userId=${s.userId}&status=3&page=1&rows=1`,
+    `/brand/${CONDITION}?userId=${s.userId}&status=1&page=1&rows=1`,
+    `/brand/${CREATE}`,
+  ]);
+  expect(s.requests.slice(from).filter((r) => r.url.includes(CREATE))).toHaveLength(1);
+  expect(await journal(page.request, s.token, `/brand/${CREATE}`)).toHaveLength(1);
 }
 
 async function runningOrders(page: Page, token: string) {
@@ -136,6 +173,7 @@ test.describe('the guard', () => {
     await expect(offers(page)).toHaveCount(3);
     await tap(callButton(page));
     await expect(toast(page)).toHaveText('查询订单失败');
+    await requestsSeen(page);
     expect(bodies(s, 'order/create')).toEqual([]);
   });
 
@@ -148,6 +186,8 @@ test.describe('the guard', () => {
     await tap(callButton(page));
     const since = async () => (await journal(page.request, s.token, `/brand/${CONDITION}`)).filter((e) => e.time >= t0);
     await expect.poll(async () => (await since()).map((e) => e.status)).toEqual([500]);
+    // silence only counts once the page has handled the refusal
+    await replyHandled(page, s.logs, CONDITION);
     await expect(dialog(page)).toHaveCount(0);
     await expect(toast(page)).toHaveCount(0);
     await tap(callButton(page));
@@ -168,6 +208,7 @@ test.describe('the guard', () => {
     await tap(callButton(page));
     // the first is the order made above
     await expect.poll(async () => (await journal(page.request, s.token, '/brand/brand/tavik/order/create')).map((e) => e.status)).toEqual([200, 400]);
+    await replyHandled(page, s.logs, CREATE);
     await expect(toast(page)).toHaveCount(0);
     expect(await stack(page)).not.toContain('executionPage');
     await tap(callButton(page));
@@ -175,20 +216,11 @@ test.describe('the guard', () => {
   });
 });
 
-test('one submission at a time: a second tap while the chain runs sends nothing', async ({ page }) => {
+test('one submission at a time: taps while any step of the chain is out send nothing', async ({ page }) => {
   const s = await signInForBooking(page);
   await openPrice(page, booking());
   await expect(offers(page)).toHaveCount(3);
-  const hold = await fault(page.request, s.token, { path: `/brand/${CONDITION}`, kind: 'hold' });
-  const from = s.requests.length;
-  await tap(callButton(page));
-  await held(page.request, s.token, hold);
-  await tap(callButton(page));
-  await tap(callButton(page));
-  await release(page.request, s.token, hold);
-  await shellOf(page, 'executionPage');
-  expect(guardQueries(s, from)).toEqual([`?userId=${s.userId}&status=3&page=1&rows=1`, `?userId=${s.userId}&status=1&page=1&rows=1`]);
-  expect(await journal(page.request, s.token, '/brand/brand/tavik/order/create')).toHaveLength(1);
+  await tapThroughChain(page, s, () => callButton(page));
 });
 
 test('charter: "选好了，下一步" opens the order-fill page with the prepared order; "去下单" creates it', async ({ page }) => {
@@ -256,16 +288,9 @@ test('freight: the escorts, a rider answered empty and the amount ordered, on th
   await page.evaluate(() => (window as any).__quenlaHost.sendEvent('setPassenger', { passengerName: '', passengerMobile: '' }));
   await expect(fill(page).getByRole('button', { name: '13800138000' })).toBeVisible();
 
-  // one submission at a time here too: taps while the check is held send nothing more
-  const hold = await fault(page.request, s.token, { path: `/brand/${CONDITION}`, kind: 'hold' });
-  const from = s.requests.length;
-  await tap(fill(page).getByRole('button', { name: '去叫车' }));
-  await held(page.request, s.token, hold);
-  await tap(fill(page).getByRole('button', { name: '去叫车' }));
-  await release(page.request, s.token, hold);
+  // one submission at a time here too: taps while any step is out send nothing more
+  await tapThroughChain(page, s, () => fill(page).getByRole('button', { name: '去叫车' }));
   expect((await shellOf(page, 'executionPage')).title).toBe('货运');
-  expect(guardQueries(s, from)).toHaveLength(2);
-  expect(bodies(s, 'order/create')).toHaveLength(1);
   expect(bodies(s, 'order/create')[0]).toMatchObject({
     runType: 5, passengerNumber: 1, passengerMobile: '13800138000', passengerName: '王晓明', estimateMoney: money, orderReserveType: 2,
     chooseVehicleType: { type: 21 }, productInfo: { carTypeId: 21, carLength: '1.8米', carWide: '1.2米', carHeight: '1.7米' },

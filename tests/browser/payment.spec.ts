@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { toast } from './account';
-import { frame, openWin, shellParams, stack, tap, waitForLog, win } from './helpers';
+import { deferred, frame, openWin, requestsSeen, shellParams, stack, tap, waitForLog, win } from './helpers';
 import { ANDROID_UA, screenParams, settings, signIn, STANDIN, type SignedIn } from './mainHelpers';
 import { fault, held, journal, release, freshPassenger } from './standin';
 import { createOrder as createAt, moveOrder } from './tripHelpers';
@@ -291,13 +291,54 @@ test('a prepay without a reply changes nothing', async ({ page }) => {
   await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥18.50');
 });
 
-test('one payment per tap: a double tap sends one prepay', async ({ page }) => {
+/** Holds every request to `path` in flight until `release()`; `seen` counts those that came. */
+async function holdAll(page: Page, path: string) {
+  const gate = deferred();
+  const seen: string[] = [];
+  await page.route(`**${path}`, async (r) => {
+    seen.push(r.request().url());
+    await gate.promise;
+    await r.fallback();
+  });
+  return { seen, release: () => gate.release() };
+}
+
+test('one payment per tap: taps while the prepay, the sheet\'s order or its payment is out send nothing more', async ({ page }) => {
   const s = await passenger(page);
   const orderId = await completedTrip(page, s);
   const pay = await openPayment(page, orderId);
   await expect(total(pay)).toHaveText('18.5元');
-  await pay.getByRole('button', { name: '确认支付' }).dblclick();
+  const from = s.requests.length;
+  const payButton = pay.getByRole('button', { name: '确认支付' });
+  const sheetConfirm = sheet(page).locator('button').first();
+
+  const prepay = await holdAll(page, PREPAY);
+  await tap(payButton);
+  await expect.poll(() => prepay.seen.length).toBe(1);
+  await tap(payButton);
+  await tap(payButton);
+  await requestsSeen(page);
+  // the sheet asks the provider for the order, then pays it there
+  const order = await holdAll(page, '/pay/provider/order');
+  prepay.release();
+  await expect.poll(() => order.seen.length).toBe(1);
+  await tap(sheetConfirm);
+  await requestsSeen(page);
+  const paid = await holdAll(page, '/pay/provider/pay');
+  order.release();
   await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥18.50');
+  await tap(sheetConfirm);
+  await expect.poll(() => paid.seen.length).toBe(1);
+  await tap(sheetConfirm);
+  await tap(sheetConfirm);
+  await requestsSeen(page);
+  paid.release();
+  await expect(toast(page)).toHaveText('支付成功');
+  await requestsSeen(page);
+
+  const asked = (part: string) => s.requests.slice(from).filter((r) => r.url.includes(part)).length;
+  expect([PREPAY, '/pay/provider/order', '/pay/provider/pay'].map(asked)).toEqual([1, 1, 1]);
+  expect([prepay.seen, order.seen, paid.seen].map((l) => l.length)).toEqual([1, 1, 1]);
   expect(await journal(page.request, s.token, PREPAY)).toHaveLength(1);
 });
 

@@ -73,6 +73,8 @@ test('the block hides once a driver has the order, and is not asked for again', 
   await openTrip(page, orderId);
   await expect(cards(block(page))).toHaveCount(3);
   await reloadTrip(page, 2);
+  // the old cards stay while the new query is out: wait for its reply, not for the cards
+  await replyHandled(page, s.logs, MATCHING_PATH, { nth: 2 });
   await expect(cards(block(page))).toHaveCount(3);
   expect(await journal(page.request, s.token, MATCHING)).toHaveLength(2);
 
@@ -89,6 +91,7 @@ test('no fitting trip, a refused query or an in-city order shows no block', asyn
   const full = await createOrder(page, s, { ...INTERCITY, passengerNumber: 9 });
   await openTrip(page, full);
   await expect.poll(async () => (await journal(page.request, s.token, MATCHING)).map((e) => e.status)).toEqual([200]);
+  await replyHandled(page, s.logs, MATCHING_PATH);
   await expect(tripPage(page).getByText('更多》')).toHaveCount(0);
   await expect(block(page)).toHaveCount(0);
 

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { backKey, fakeClock, openApp, openWin, pauseClock, stack, turnDone, win, frame, shellParams, waitForLog } from './helpers';
+import { STANDIN } from './testSettings';
 
 async function shell(page: Page, name: string, shellPage: string, p: Parameters<typeof shellParams>[0]) {
   await openWin(page, { name, url: shellPage, pageParam: shellParams(p), reload: true });
@@ -174,7 +175,7 @@ test.describe('plain text', () => {
 
   test('a web page opens sandboxed in the web-page shell; a non-http address and any app page but the text page are refused', async ({ page }) => {
     await openApp(page, { login: '1', offline: true });
-    await openWin(page, { name: 'banner', url: 'public_win/banner', pageParam: shellParams({ title: '活动', url: 'http://127.0.0.1:4011/__health' }) });
+    await openWin(page, { name: 'banner', url: 'public_win/banner', pageParam: shellParams({ title: '活动', url: `${STANDIN}__health` }) });
     const iframe = win(page, 'banner').locator('iframe');
     await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
     await openWin(page, { name: 'banner2', url: 'public_win/banner', pageParam: shellParams({ title: 'x', url: 'javascript:alert(1)' }) });

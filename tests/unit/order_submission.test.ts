@@ -1,20 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { configs } from '../../src/lib/configs';
 import { CREATE_USER_TABLE_SQL, USER_DB, USER_TABLE } from '../../src/lib/db/userRow';
 import { createSubmitter } from '../../src/lib/submit';
 import type { OrderCreateRequest } from '../../src/screens/orderPrice/orderRequest';
-import { RUNNING_ORDER_TEXT, submitOrder, UNPAID_ORDER_TEXT } from '../../src/screens/orderPrice/submission';
+import { submitOrder } from '../../src/screens/orderPrice/submission';
 import { fakeScreen, type Answer } from './account_fakes';
 
 // The submission chain against a scripted server: what it asks, in which order,
 // and where it ends.
 
 const ok = (data: unknown) => ({ status: 200, msg: '成功', data });
+const RUNNING_ORDER_TEXT = '您有正在进行中的订单，请在订单执行完成后下单';
+const UNPAID_ORDER_TEXT = '您存在订单未支付！为避免影响您的信誉度，请完成支付。';
 const BODY = { runType: 2, passengerName: '王' } as unknown as OrderCreateRequest;
 
 type Script = { running: unknown; unpaid?: unknown; create?: unknown };
 
-async function run(script: Script, confirm = 1) {
+async function screenFor(script: Script, confirm = 1) {
   const answer: Answer = (req) => {
     if (req.url.includes('order/condition') && req.url.includes('status=3')) return script.running;
     if (req.url.includes('order/condition') && req.url.includes('status=1')) return script.unpaid ?? null;
@@ -29,6 +31,11 @@ async function run(script: Script, confirm = 1) {
   const c = f.ctx as unknown as Record<string, unknown>;
   c.sendEvent = (name: string) => seq.push(`event ${name}`);
   c.openWin = (o: { name: string; pageParam?: Record<string, any> }) => seq.push(`open ${o.name} ${o.pageParam?.title} ${JSON.stringify(o.pageParam?.parameter)}`);
+  return { f, seq };
+}
+
+async function run(script: Script, confirm = 1) {
+  const { f, seq } = await screenFor(script, confirm);
   const end = await submitOrder(f.ctx, { describe: '创建订单1', build: () => BODY });
   return { f, seq, end };
 }
@@ -77,20 +84,34 @@ describe('the submission chain', () => {
     expect(stay.seq).toEqual([]);
   });
 
-  it('one chain at a time: a second tap while it runs sends nothing', async () => {
-    let release: () => void = () => {};
-    const gate = new Promise<void>((res) => (release = res));
-    const f = await fakeScreen(() => ok([]));
+  it('one chain at a time: a tap while any step is out sends nothing', async () => {
+    const { f, seq } = await screenFor({ running: ok([]), unpaid: ok([]), create: ok('N1') });
+    // each request waits in flight until the test lets it go
+    const out: Array<() => void> = [];
     const http = f.ctx.http;
     (f.ctx as unknown as Record<string, unknown>).http = {
-      request: (req: unknown, done: (r: unknown, e: unknown) => void) => void gate.then(() => http.request(req as never, done as never)),
+      request: (req: unknown, done: (r: unknown, e: unknown) => void) => void out.push(() => http.request(req as never, done as never)),
     };
     const submit = createSubmitter(f.ctx);
-    const first = submit.run('', () => submitOrder(f.ctx, { describe: '创建订单1', build: () => null }));
-    const second = await submit.run('', () => submitOrder(f.ctx, { describe: '创建订单1', build: () => null }));
-    expect(second).toBeUndefined();
-    release();
-    expect(await first).toBe('failed');
-    expect(f.sent('status=3')).toHaveLength(1);
+    const tapSubmit = () => submit.run('', () => submitOrder(f.ctx, { describe: '创建订单1', build: () => BODY }));
+    const first = tapSubmit();
+    for (const step of ['status=3', 'status=1', 'order/create']) {
+      await vi.waitFor(() => expect(out).toHaveLength(1));
+      // a refused tap settles within the turn; a second chain would still be waiting
+      const again = tapSubmit();
+      const turn = new Promise((r) => setImmediate(() => r('still running')));
+      expect(await Promise.race([again, turn]), `a tap while ${step} is out`).toBeUndefined();
+      expect(out).toHaveLength(1);
+      out.shift()!();
+      await vi.waitFor(() => expect(f.sent(step)).toHaveLength(1));
+    }
+    expect(await first).toBe('created');
+    expect(out).toEqual([]);
+    expect(f.requests.map((r) => r.url.replace(/^.*\/order\//, ''))).toEqual([
+      'condition?userId=100001&status=3&page=1&rows=1',
+      'condition?userId=100001&status=1&page=1&rows=1',
+      'create',
+    ]);
+    expect(seq).toEqual(['event orderStatus', 'open executionPage 跨城出行 {"orderId":"N1"}']);
   });
 });

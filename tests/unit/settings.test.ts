@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { atStandInPort, testStandInPort } from '../../settings/standinPort.mjs';
 import { checkSettings, loadSettings } from '../../settings/load';
 import { configs, joinUrl, OPERATOR_BASES, SECRET_SETTING_VALUES } from '../../src/lib/configs';
 
@@ -86,5 +87,30 @@ describe('the app-payment module setting', () => {
     ['the sheet with an address not ending in "/"', 'test', { paymentModule: 'sheet', paymentSheetUrl: 'http://127.0.0.1:4011/pay/provider' }, false],
   ])('refuses %s', (_label, mode, change, production) => {
     expect(() => checkSettings({ ...loadSettings(mode), ...change }, production)).toThrow(/payment/);
+  });
+});
+
+describe('the test stand-in port from the environment', () => {
+  const built = loadSettings('test') as Record<string, any>;
+
+  it('moves every stand-in address and the broker, and nothing else', () => {
+    const moved = atStandInPort(built, 4999) as Record<string, any>;
+    expect(moved.newurl_tavik).toBe('http://127.0.0.1:4999/core/');
+    expect(moved.paymentSheetUrl).toBe('http://127.0.0.1:4999/pay/provider/');
+    expect(moved.H5Url).toBe('http://127.0.0.1:4999/site');
+    expect(moved.sockrt).toEqual({ ...built.sockrt, port: 4999 });
+    expect(moved.platforms_url).toBe(built.platforms_url);
+    expect(JSON.stringify(moved)).not.toContain(':4011');
+    expect(atStandInPort(built, null)).toBe(built);
+  });
+
+  it.each([
+    [{}, null],
+    [{ TEST_STANDIN_PORT: '' }, null],
+    [{ TEST_STANDIN_PORT: '4511' }, 4511],
+  ])('%j names %s', (env, port) => expect(testStandInPort(env)).toBe(port));
+
+  it.each(['x', '0', '70000', '45.5'])('"%s" is refused by name', (text) => {
+    expect(() => testStandInPort({ TEST_STANDIN_PORT: text })).toThrow(`TEST_STANDIN_PORT must be a port number: ${text}`);
   });
 });

@@ -3,6 +3,7 @@ import { createServer, type AddressInfo, type Socket } from 'node:net';
 import mqtt from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type StandIn } from '../../dev/server.mjs';
+import { START_TIMEOUT } from './standinClient';
 import { createMqttService } from '../../src/host/mqtt';
 import type { MqttConnectOptions, MqttHandlers, ScreenContext } from '../../src/host/types';
 import { configs } from '../../src/lib/configs';
@@ -23,7 +24,7 @@ let port = 0;
 beforeAll(async () => {
   standIn = await createStandIn({ port: 0, quiet: true, sockrt: B });
   port = Number(new URL(standIn.url).port);
-});
+}, START_TIMEOUT);
 afterAll(() => standIn.close());
 
 interface Timer {
@@ -278,14 +279,13 @@ describe('reconnecting', () => {
     expect(s.urls).toHaveLength(2);
   });
 
-  // two stand-ins with their brokers start here: on a loaded machine that takes seconds
-  it('rides out a broker restart: refused while down, connected and subscribed again once it is back', { timeout: 30_000 }, async () => {
+  it('rides out a broker restart: refused while down, connected and subscribed again once it is back', async () => {
     const own = await createStandIn({ port: 0, quiet: true, sockrt: B });
     const ownPort = Number(new URL(own.url).port);
     const s = await openScreen('u-2201');
     const channel = single(s.ctx, { broker: { ...B, port: ownPort } });
     channel.getInstance('u-2201');
-    await vi.waitFor(() => expect(own.broker.subscriptions.filter((x) => x.granted)).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(own.broker.subscriptions.filter((x) => x.granted)).toHaveLength(1), { timeout: START_TIMEOUT / 3 });
 
     await own.close();
     await vi.waitFor(() => expect(s.timers.size).toBe(1));
@@ -297,15 +297,15 @@ describe('reconnecting', () => {
     const again = await createStandIn({ port: ownPort, quiet: true, sockrt: B });
     try {
       s.fire();
-      await vi.waitFor(() => expect(again.broker.subscriptions.filter((x) => x.granted)).toHaveLength(1), { timeout: 10_000 });
+      await vi.waitFor(() => expect(again.broker.subscriptions.filter((x) => x.granted)).toHaveLength(1), { timeout: START_TIMEOUT / 3 });
       await again.broker.pushOrder('u-2201', { status: 201 });
-      await vi.waitFor(() => expect(s.events).toEqual(['renewOrder', 'orderStatus']), { timeout: 10_000 });
+      await vi.waitFor(() => expect(s.events).toEqual(['renewOrder', 'orderStatus']));
       expect(s.urls).toHaveLength(3);
     } finally {
       s.close();
       await again.close();
     }
-  });
+  }, START_TIMEOUT);
 });
 
 describe('without a user id', () => {

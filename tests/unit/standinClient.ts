@@ -1,6 +1,12 @@
 import { afterAll, beforeAll } from 'vitest';
 import { createStandIn, type StandIn } from '../../dev/server.mjs';
 
+/**
+ * How long a test may take that starts a stand-in (and its broker): the start is awaited, never
+ * timed, and on a loaded machine it can outlast vitest's default 5 s.
+ */
+export const START_TIMEOUT = 60_000;
+
 /** The envelope every stand-in service answers. */
 export interface Reply {
   status: number;
@@ -16,7 +22,7 @@ export function useStandIn(options: Parameters<typeof createStandIn>[0] = {}) {
   let standIn: StandIn;
   beforeAll(async () => {
     standIn = await createStandIn({ port: 0, quiet: true, ...options });
-  });
+  }, START_TIMEOUT);
   afterAll(() => standIn.close());
 
   const at = (path: string) => new URL(path, standIn.url).href;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStandIn, type StandIn } from '../../dev/server.mjs';
 import { configs } from '../../src/lib/configs';
+import { START_TIMEOUT } from './standinClient';
 
 // The stand-in's state file: what a booking and a trip need is on disk before the reply that
 // tells of it leaves, so a stand-in killed at any moment starts again where the app left it.
@@ -42,8 +43,8 @@ const ORDER = {
   estimateInfo: [{ name: '起步价', price: 25.5 }], platformId: configs.PLATFORMID,
 };
 
-// each case starts stand-ins with their brokers and files: on a loaded machine that takes seconds
-describe('the state file', { timeout: 30_000 }, () => {
+// every test starts stand-ins of its own
+describe('the state file', { timeout: START_TIMEOUT }, () => {
   it('holds sign-ins, passengers, orders and the car as soon as they are answered', async () => {
     const file = join(stateDir(), 'state.json');
     const first = await start(file);
