@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { backKey, frame, openApp, openWin, shellParams, tap, win } from './helpers';
 import { booking, openPrice, pricePage, signInForBooking } from './bookingHelpers';
 import { channelReady, tripPage } from './liveTripHelpers';
-import { ANDROID_UA, screenParams, signIn } from './mainHelpers';
+import { ANDROID_UA, STANDIN, screenParams, signIn } from './mainHelpers';
 import { moveOrder } from './tripHelpers';
 import { home, openHome, signInQuiet } from './userCentre';
 
@@ -99,7 +99,7 @@ test.describe('the shell and the host kit', () => {
 
   test('the web-page frame is named by its title', async ({ page }) => {
     await openApp(page, { login: '1', offline: true });
-    await openWin(page, { name: 'banner', url: 'public_win/banner', pageParam: shellParams({ title: '活动', url: 'http://127.0.0.1:4011/__health' }) });
+    await openWin(page, { name: 'banner', url: 'public_win/banner', pageParam: shellParams({ title: '活动', url: `${STANDIN}__health` }) });
     await expect(win(page, 'banner').locator('iframe')).toHaveAttribute('title', '活动');
   });
 
