@@ -15,7 +15,7 @@ test('book, ride, pay with a coupon, find it used in the wallet', async ({ page 
   const s = await signInForBooking(page);
   await openPrice(page, booking({ runType: 2, appointmentTime: Date.now() + 60 * 60_000, ...AIRPORT_END }));
   // what the passenger books: the selected offer, its coupon already taken off
-  const offer = pricePage(page).locator('[data-test="offer"][aria-pressed="true"]');
+  const offer = pricePage(page).locator('[data-test="offer"][aria-checked="true"]');
   await expect(offer).toContainText('优惠券已减');
   const booked = Number(await offer.locator('[data-test="amount"]').innerText());
   await pricePage(page).locator('.q-price__footer').getByRole('button', { name: '立即叫车' }).click();
