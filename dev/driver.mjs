@@ -8,7 +8,7 @@
 
 import { envelope, num, ok, record } from './reply.mjs';
 import { straightKm } from './geo.mjs';
-import { fareBeforeCoupon } from './pricing.mjs';
+import { fareBeforeCoupon, lineList } from './pricing.mjs';
 
 /** @typedef {Record<string, any>} Order */
 
@@ -52,16 +52,6 @@ export function classOf(o) {
     return Number.isInteger(type) && type > 0 ? type : 1;
   } catch {
     return 1;
-  }
-}
-
-/** @param {unknown} v @returns {Array<{name: string, price: number}>} */
-function feeLines(v) {
-  try {
-    const list = typeof v === 'string' ? JSON.parse(v) : v;
-    return Array.isArray(list) ? list.filter((f) => f && typeof f === 'object') : [];
-  } catch {
-    return [];
   }
 }
 
@@ -148,7 +138,7 @@ export function createDriver({ orders, broker, paceMs = 0, now = () => Date.now(
   function complete(o) {
     const km = Math.round(straightKm(...startOf(o), ...endOf(o)) * 1.3 * 10) / 10;
     const minutes = Math.max(1, Math.round((km / 40) * 60));
-    const lines = feeLines(o.estimateInfo).filter((f) => num(f.price) > 0).map((f) => ({ name: String(f.name ?? ''), price: num(f.price) }));
+    const lines = lineList(o.estimateInfo).filter((f) => num(f.price) > 0).map((f) => ({ name: String(f.name ?? ''), price: num(f.price) }));
     // an order-fill booking sends no lines: the chosen offer's, before its coupon
     const before = fareBeforeCoupon(o);
     const offered = /** @type {Array<{name: string, price: number}>} */ (JSON.parse(before.trealInfo));

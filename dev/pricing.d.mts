@@ -27,3 +27,4 @@ export function priceEstimate(body: Record<string, unknown>, deduct?: Deduct): E
 export function charterPackageOf(code: unknown): { duration: number; mileage: number; day: Record<number, number> } | undefined;
 export function charterEstimate(body: Record<string, unknown>, deduct?: Deduct): Estimate | null;
 export function fareBeforeCoupon(o: { estimateMoney?: unknown; estimateInfo?: unknown; productInfo?: unknown }): { trealMoney: number; trealInfo: string };
+export function lineList(v: unknown): Array<Record<string, any>>;

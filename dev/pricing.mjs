@@ -42,8 +42,8 @@ function priced(lines, deduction) {
   };
 }
 
-/** @param {unknown} v @returns {Array<Record<string, any>>} */
-function lineList(v) {
+/** Fare lines sent as a list or as its JSON text; anything else is none. @param {unknown} v @returns {Array<Record<string, any>>} */
+export function lineList(v) {
   try {
     const list = typeof v === 'string' ? JSON.parse(v) : v;
     return Array.isArray(list) ? list.filter((f) => f && typeof f === 'object') : [];
