@@ -18,6 +18,7 @@ export interface CodeSenderModel {
 
 /** The request members the sender uses, as loadFun offers them. */
 export interface CodeSenderRequests {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the callback loader hands replies over unparsed
   ajax(url: string, description: string, data: Record<string, unknown>, fn?: (ret: any) => void, fn2?: (err: any) => void): void;
   msg(text: unknown): void;
 }
