@@ -74,8 +74,23 @@ export default defineConfig(
       '@typescript-eslint/await-thenable': 'error',
     },
   },
-  // Tests read replies and page globals as `any`; the assertion that follows checks them.
-  { files: ['tests/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
+  {
+    files: ['tests/**'],
+    rules: {
+      // tests read replies and page globals as `any`; the assertion that follows checks them
+      '@typescript-eslint/no-explicit-any': 'off',
+      // tests wait for conditions, never for time (a turn of the event loop, a 0 ms timeout, is not a sleep)
+      'no-restricted-syntax': ['error',
+        {
+          selector: 'NewExpression[callee.name="Promise"] CallExpression[callee.name="setTimeout"]:not([arguments.1.value=0])',
+          message: 'No sleeps in tests: wait for a condition, or run the app\'s timers on the fake clock.',
+        },
+        { selector: 'CallExpression[callee.property.name="waitForTimeout"]', message: 'No sleeps in tests: wait for a condition.' },
+      ],
+      // a focused test left in would skip the rest of the suite
+      'no-restricted-properties': ['error', ...['test', 'it', 'describe'].map((object) => ({ object, property: 'only', message: 'A focused test skips the others.' }))],
+    },
+  },
 
   {
     plugins: { 'import-x': importX },
