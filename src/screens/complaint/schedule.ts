@@ -1,13 +1,13 @@
 import type { ScreenContext } from '../../host/types';
 import { configs, joinUrl } from '../../lib/configs';
 import { readUserField } from '../../lib/db/userRow';
+import { createPagedList, pagedModel, readPage, type PagedModel } from '../../lib/pagedList';
 import { pictureUrl } from '../../lib/pictureUrl';
 import { toCode } from '../../lib/publicFun';
 import { asList, asNumber, asText, isRecord, member, type Rec } from '../../lib/reply';
 import type { LoadFun } from '../../shell/loadFun';
 import { minuteText } from './complaint';
 import { openScheduleInfo } from './open';
-import { createPagedList, pagedModel, readPage, type PagedModel } from './paging';
 
 // The progress of the passenger's complaints, four a page, and one complaint
 // with its pictures and handling steps.

@@ -3,9 +3,9 @@ import { Common } from '../../lib/Common_fun';
 import { configs, joinUrl } from '../../lib/configs';
 import { readUserField } from '../../lib/db/userRow';
 import { emit } from '../../lib/events';
+import { createPagedList, pagedModel, readPage, type PagedModel } from '../../lib/pagedList';
 import { asText, type Rec } from '../../lib/reply';
 import type { LoadFun } from '../../shell/loadFun';
-import { createPagedList, pagedModel, readPage, type PagedModel } from './paging';
 
 // The order choice: the passenger's orders of the last month, ten a page; "确定"
 // answers the centre with the chosen one and the window closes 200 ms later.
@@ -42,7 +42,7 @@ export function orderChoiceModel(): OrderChoiceModel {
 
 /** The order "确定" answers with: the chosen record, or "" for none. */
 export function chosenItem(vm: OrderChoiceModel): Rec | '' {
-  return vm.curPageData[vm.chosen] ?? '';
+  return vm.curPageData?.[vm.chosen] ?? '';
 }
 
 export function createOrderChoice(ctx: ScreenContext, lf: Pick<LoadFun, 'request' | 'msg' | 'closeWin'>, vm: OrderChoiceModel) {
