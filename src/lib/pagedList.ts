@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../host/types';
-import type { RequestOutcome } from './common';
+import type { RequestClient, RequestOptions } from './common';
 import { on } from './events';
 import { asList, asNumber, isRecord, member, type Rec } from './reply';
 
@@ -75,14 +75,13 @@ export function listFoot(m: PagedModel<unknown>): ListFoot {
   return m.currentPage < m.total ? 'more' : 'end';
 }
 
-export interface PagedListOptions<T> {
-  /** the progress box's title while a page loads */
-  progress: string;
-  askPage(page: number, rows: number): Promise<RequestOutcome<PageData<T> | null>>;
-  toast(msg: string): void;
-}
+/** The screen's requests and its toast of a refusal. */
+export type PageRequests = Pick<RequestClient, 'request'> & { msg(msg: unknown): void };
 
-export function createPagedList<T>(ctx: ScreenContext, vm: PagedModel<T>, o: PagedListOptions<T>) {
+/** The request of page `page` of `rows` records; its reader gives null for a reply that is no page. */
+export type PageRequest<T> = (page: number, rows: number) => RequestOptions<PageData<T> | null>;
+
+export function createPagedList<T>(ctx: ScreenContext, loadFun: PageRequests, vm: PagedModel<T>, pageRequest: PageRequest<T>) {
   // a restart or a reload begins a new generation: a reply of an older one is dropped
   let generation = 0;
   // the box a dropped load opened is closed by the reply that superseded it, and only once
@@ -90,7 +89,7 @@ export function createPagedList<T>(ctx: ScreenContext, vm: PagedModel<T>, o: Pag
 
   function showProgress(): void {
     progressOpen = true;
-    ctx.ui.showProgress(o.progress, '请稍后...');
+    ctx.ui.showProgress('加载中...', '请稍后...');
   }
 
   function hideProgress(): void {
@@ -103,13 +102,13 @@ export function createPagedList<T>(ctx: ScreenContext, vm: PagedModel<T>, o: Pag
   async function ask(page: number, quiet: boolean): Promise<void> {
     const mine = generation;
     vm.flg = false;
-    const r = await o.askPage(page, vm.rows);
+    const r = await loadFun.request(pageRequest(page, vm.rows));
     if (mine !== generation) return;
     vm.flg = true;
     hideProgress();
     if (r.replied) vm.loaded = true;
     if (r.ok && r.data) Object.assign(vm, afterPage(vm, page, r.data));
-    else if (r.replied && !r.ok && !quiet) o.toast(r.msg);
+    else if (r.replied && !r.ok && !quiet) loadFun.msg(r.msg);
   }
 
   async function load(): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../../src/host/types';
-import type { RequestOutcome } from '../../src/lib/common';
+import type { RequestOptions, RequestOutcome } from '../../src/lib/common';
 import {
   afterPage, createPagedList, listFoot, nextPage, pagedModel, readPage, readPageData, type PageData, type PagedModel,
 } from '../../src/lib/pagedList';
@@ -75,14 +75,14 @@ describe('the paged list', () => {
     const replies: Array<(o: RequestOutcome<PageData | null>) => void> = [];
     const asked: number[] = [];
     const vm = pagedModel(4);
-    const list = createPagedList(ctx, vm, {
-      progress: '加载中...',
-      toast: (m) => toasts.push(m),
-      askPage: (p) => {
-        asked.push(p);
-        return new Promise((r) => replies.push(r));
+    const loadFun = {
+      request: (o: RequestOptions<PageData | null>) => {
+        asked.push(Number(o.query?.page));
+        return new Promise<RequestOutcome<PageData | null>>((r) => replies.push(r));
       },
-    });
+      msg: (m: unknown) => void toasts.push(String(m)),
+    };
+    const list = createPagedList(ctx, loadFun as never, vm, (page, rows) => ({ url: 'https://x/list', query: { page, rows }, describe: '获取订单列表' }));
     const settle = async (o: Partial<RequestOutcome<PageData | null>>) => {
       replies.shift()!(outcome(o));
       await new Promise((r) => setTimeout(r, 0));

@@ -28,17 +28,12 @@ export function complaintRateText(rate: unknown): string {
 }
 
 export function createSchedule(ctx: ScreenContext, lf: Pick<LoadFun, 'request' | 'msg'>, vm: PagedModel) {
-  const list = createPagedList(ctx, vm, {
-    progress: '加载中...',
-    toast: (msg) => lf.msg(msg),
-    askPage: (page, rows) =>
-      lf.request({
-        url: joinUrl(configs.testUrl_brand, 'brandextend/complaint/list'),
-        query: { userId: asText(readUserField(ctx, 'userId')), page, rows },
-        describe: '获取订单列表',
-        read: readPage,
-      }),
-  });
+  const list = createPagedList(ctx, lf, vm, (page, rows) => ({
+    url: joinUrl(configs.testUrl_brand, 'brandextend/complaint/list'),
+    query: { userId: asText(readUserField(ctx, 'userId')), page, rows },
+    describe: '获取订单列表',
+    read: readPage,
+  }));
   return {
     open: list.open,
     openDetail: (c: Rec) => openScheduleInfo(ctx, { complaintId: asText(c.complaintId) }),

@@ -47,18 +47,13 @@ export function chosenItem(vm: OrderChoiceModel): Rec | '' {
 
 export function createOrderChoice(ctx: ScreenContext, lf: Pick<LoadFun, 'request' | 'msg' | 'closeWin'>, vm: OrderChoiceModel) {
   let answered = false;
-  const list = createPagedList(ctx, vm, {
-    progress: '加载中...',
-    toast: (msg) => lf.msg(msg),
-    askPage: (page, rows) =>
-      lf.request({
-        url: joinUrl(configs.testUrl_brand, 'brand/tavik/order/condition/v2'),
-        method: 'POST',
-        body: orderChoiceBody(asText(readUserField(ctx, 'userId')), Date.now(), page, rows),
-        describe: '获取订单列表',
-        read: readPage,
-      }),
-  });
+  const list = createPagedList(ctx, lf, vm, (page, rows) => ({
+    url: joinUrl(configs.testUrl_brand, 'brand/tavik/order/condition/v2'),
+    method: 'POST',
+    body: orderChoiceBody(asText(readUserField(ctx, 'userId')), Date.now(), page, rows),
+    describe: '获取订单列表',
+    read: readPage,
+  }));
   return {
     open: list.open,
     choose(i: number): void {

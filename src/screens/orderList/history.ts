@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../host/types';
-import type { RequestOutcome } from '../../lib/common';
+import type { RequestOptions } from '../../lib/common';
 import { configs, joinUrl } from '../../lib/configs';
 import { readUserField } from '../../lib/db/userRow';
 import { orderListOf, type OrderRecord } from '../../lib/orderRecord';
@@ -38,10 +38,8 @@ export function tabChanged(type: number): HistoryModel {
 type Requests = Pick<LoadFun, 'request' | 'msg'>;
 
 /** One page of a tab's orders; the user id is read from the user row at each request. */
-export function orderConditionQuery(
-  ctx: ScreenContext, loadFun: Pick<LoadFun, 'request'>, m: HistoryModel, page: number,
-): Promise<RequestOutcome<PageData<OrderRecord> | null>> {
-  return loadFun.request({
+export function orderConditionQuery(ctx: ScreenContext, m: HistoryModel, page: number): RequestOptions<PageData<OrderRecord> | null> {
+  return {
     url: joinUrl(configs.testUrl_brand, 'brand/tavik/order/condition'),
     method: 'POST',
     query: { userId: asText(readUserField(ctx, 'userId')), status: tabStatus(m.orderType), page, rows: m.rows },
@@ -49,15 +47,11 @@ export function orderConditionQuery(
     describe: '获取订单列表',
     // a page is a list; anything else is no page at all, not an empty one (which would end the list)
     read: (data) => (Array.isArray(data) ? { total: null, content: orderListOf(data) } : null),
-  });
+  };
 }
 
 export function createOrderHistory(ctx: ScreenContext, loadFun: Requests, vm: { model: HistoryModel }) {
-  const list = createPagedList(ctx, vm.model, {
-    progress: '加载中...',
-    toast: (msg) => loadFun.msg(msg),
-    askPage: (page) => orderConditionQuery(ctx, loadFun, vm.model, page),
-  });
+  const list = createPagedList(ctx, loadFun, vm.model, (page) => orderConditionQuery(ctx, vm.model, page));
   return {
     init: list.open,
     scrolled: list.scrolled,
