@@ -64,7 +64,6 @@ export function createPayFlow(ctx: ScreenContext, loadFun: Pick<RequestClient, '
   }
 
   return {
-    submit,
     /** `work` unless a pay is under way or the window is leaving; no progress box of its own. */
     run: (work: () => Promise<void>): Promise<void | undefined> => submit.run('', work),
     prepayAndPay,

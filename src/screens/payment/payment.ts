@@ -262,7 +262,6 @@ export function createPaymentScreen(
   }
 
   return {
-    submit: flow.submit,
     start(): void {
       on(ctx, 'setSelectCouponObj', (p) => {
         chosenByPassenger = true;
