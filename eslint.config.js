@@ -13,7 +13,6 @@ const APP = ['src/screens/**', 'src/shell/**', 'src/lib/**'];
 const SHARED_GROUPS = ['adverts'];
 /** Rules two groups still share from one of them, by importing group: each goes once it has moved into src/lib. */
 const CROSSINGS_LEFT = {
-  activity: ['payment/payment'],
   address: ['main/geocode'],
   checkPrice: ['orderPrice/orderRequest', 'orderPrice/submission'],
   execution: ['payment/paid'],
