@@ -34,9 +34,6 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  // on CI a test that fails once is run again and reported as flaky, not hidden: the sweeps still
-  // meet a rare timing fault under load that is being hunted down
-  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}/`,

@@ -110,12 +110,14 @@ test('the prompt: "取消" and an empty "确定" change nothing; the hint is the
 });
 
 test('"确认" without an edit sends the opening record, announces and closes; the avatar tap does nothing', async ({ page }) => {
-  const { token, userId } = await openPersonal(page);
+  // the record is written back: a passenger of the test's own
+  const { token, userId } = await openPersonal(page, (await freshPassenger(page.request)).phone);
+  const opened = JSON.parse((await (await page.request.get(`${CORE}organize/users`, { headers: { TAVIKTOKENID: token } })).json()).data);
   await row(page, '头像').click();
   await submit(page).click();
   await expect(toast(page)).toHaveText('个人信息修改成功！');
   const sent = await journal(page.request, token, UPDATE);
-  expect(sent.map((e) => e.body)).toEqual([{ headImgUrl: '', nickName: '晓明', sex: 1, userId }]);
+  expect(sent.map((e) => e.body)).toEqual([{ headImgUrl: opened.headImgUrl, nickName: opened.nickName, sex: opened.sex, userId }]);
   await expect(win(page, 'personalCenterPage')).toHaveCount(0);
   expect(await stack(page)).toEqual(['index', 'main', 'homePage']);
 });

@@ -79,22 +79,19 @@ test.describe('password reset', () => {
     });
   }
 
-  test('a refused reset: 密码修改失败，请重试 and back to step 1 after 500 ms', async ({ page }) => {
-    await openStep1(page);
-    await toStep2(page, freshNumber(), '000000');
-    await finish(page, 'abc123', 'abc123');
-    await expect(toast(page)).toHaveText('密码修改失败，请重试');
-    await expect.poll(() => stack(page)).toEqual(['index', 'login', 'forgetpaw']);
-  });
-
-  test('no reply: 系统错误！ and back to step 1', async ({ page }) => {
-    await page.route('**/core/auth/access/passWord', (route) => route.abort());
-    await openStep1(page);
-    await toStep2(page, freshNumber(), SMS_CODE);
-    await finish(page, 'abc123', 'abc123');
-    await expect(toast(page)).toHaveText('系统错误！');
-    await expect.poll(() => stack(page)).toEqual(['index', 'login', 'forgetpaw']);
-  });
+  for (const c of [
+    { title: 'a refused reset: 密码修改失败，请重试 and back to step 1 after 500 ms', code: '000000', cut: false, text: '密码修改失败，请重试' },
+    { title: 'no reply: 系统错误！ and back to step 1', code: SMS_CODE, cut: true, text: '系统错误！' },
+  ]) {
+    test(c.title, async ({ page }) => {
+      if (c.cut) await page.route('**/core/auth/access/passWord', (route) => route.abort());
+      await openStep1(page);
+      await toStep2(page, freshNumber(), c.code);
+      await finish(page, 'abc123', 'abc123');
+      await expect(toast(page)).toHaveText(c.text);
+      await expect.poll(() => stack(page)).toEqual(['index', 'login', 'forgetpaw']);
+    });
+  }
 
   test('a second tap on 完成 while the request is under way sends nothing', async ({ page }) => {
     const gate = deferred();

@@ -197,38 +197,31 @@ test('a personal invoice sends no tax number, even one the search had given', as
   expect(create.body).toMatchObject({ buyerType: 2, receiveName: '王晓明', taxNumber: '' });
 });
 
-test('after a refused second step a retry sends only the second step, with the invoice id it has', async ({ page }) => {
-  const s = await passenger(page);
-  await openInvoicing(page);
-  await openForm(page, [0]);
-  await pickTitle(page, '秦岭', QINLING.name);
-  await fillReceiver(page, { name: '王晓明', phone: '13800138000', email: 'wang@example.com' });
-  await fault(page.request, s.token, { path: INVOICE, method: 'PUT', kind: 'refuse', msg: '开票服务繁忙' });
-  await submit(page);
-  await expect(toast(page)).toHaveText('开票服务繁忙');
-  await submit(page);
-  await expect(toast(page)).toHaveText('开票信息已提交');
-  const steps = await journal(page.request, s.token, INVOICE);
-  expect(steps.map((e) => [e.method, e.status])).toEqual([['POST', 200], ['PUT', 400], ['PUT', 200]]);
-  const id = (steps[1].body as { invoiceId: string }).invoiceId;
-  expect((steps[2].body as { invoiceId: string }).invoiceId).toBe(id);
-});
-
-test.describe('a step without a reply unlocks the form with a toast', () => {
-  for (const method of ['POST', 'PUT'] as const) {
-    test(`no reply to ${method}`, async ({ page }) => {
+// a step that failed is sent again by the next 提交; the step before it is not, and the second
+// step's retry carries the invoice id the first one gave
+test.describe('a failed step: the form unlocks with a toast and 提交 sends only what is still to send', () => {
+  for (const c of [
+    { failed: 'a refused second step', spec: { method: 'PUT', kind: 'refuse', msg: '开票服务繁忙' }, text: '开票服务繁忙', steps: [['POST', 200], ['PUT', 400], ['PUT', 200]] },
+    { failed: 'no reply to POST', spec: { method: 'POST', kind: 'noReply' }, text: '网络连接失败', steps: [['POST', null], ['POST', 200], ['PUT', 200]] },
+    { failed: 'no reply to PUT', spec: { method: 'PUT', kind: 'noReply' }, text: '网络连接失败', steps: [['POST', 200], ['PUT', null], ['PUT', 200]] },
+  ] as const) {
+    test(c.failed, async ({ page }) => {
       const s = await passenger(page);
       await openInvoicing(page);
       await openForm(page, [0]);
       await pickTitle(page, '秦岭', QINLING.name);
       await fillReceiver(page, { name: '王晓明', phone: '13800138000', email: 'wang@example.com' });
-      await fault(page.request, s.token, { path: INVOICE, method, kind: 'noReply' });
+      await fault(page.request, s.token, { path: INVOICE, ...c.spec });
       await submit(page);
-      await expect(toast(page)).toHaveText('网络连接失败');
+      await expect(toast(page)).toHaveText(c.text);
       await submit(page);
       await expect(toast(page)).toHaveText('开票信息已提交');
       const steps = await journal(page.request, s.token, INVOICE);
-      expect(steps.map((e) => e.method)).toEqual(method === 'POST' ? ['POST', 'POST', 'PUT'] : ['POST', 'PUT', 'PUT']);
+      expect(steps.map((e) => e.method)).toEqual(c.steps.map(([method]) => method));
+      // what was answered, as it was answered (a request without reply has no status)
+      for (const [i, [, status]] of c.steps.entries()) if (status !== null) expect(steps[i].status).toBe(status);
+      const ids = steps.filter((e) => e.method === 'PUT').map((e) => (e.body as { invoiceId: string }).invoiceId);
+      expect(new Set(ids).size).toBe(1);
     });
   }
 });

@@ -77,6 +77,16 @@ export async function signIn(page: Page, opts: SignInOptions = {}): Promise<Sign
   return { logs, requests, userId, token };
 }
 
+/**
+ * Signs in a new passenger of the test's own (no orders, the demo coupons), for a test that
+ * changes what a passenger holds: the demo passengers are shared by the parallel workers.
+ */
+export async function signInFresh(page: Page, opts: Omit<SignInOptions, 'phone'> = {}): Promise<SignedIn & { phone: string }> {
+  const res = await page.request.post(`${opts.standIn ?? STANDIN}__dev/passenger`, { data: {} });
+  const { phone } = (await res.json()).data as { phone: string };
+  return { ...(await signIn(page, { ...opts, phone })), phone };
+}
+
 /** Index of the first request whose address holds `part` (and whose body holds `bodyPart`), -1 when none. */
 export function sent(requests: Seen[], part: string, bodyPart?: string): number {
   return requests.findIndex((r) => r.url.includes(part) && (bodyPart === undefined || (r.body ?? '').includes(bodyPart)));

@@ -10,6 +10,16 @@ test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: XIAN
 
 const startBox = (page: Page) => win(page, 'main').locator('[data-test="start-box"]');
 const resume = (page: Page) => page.evaluate(() => (window as any).__quenlaHost.sendEvent('resume', {}));
+
+/** The app back in front: the main screen's refresh starts a watch of its own, and its fix (or its failure) has been handled. */
+async function refreshedWithFix(page: Page, logs: string[]): Promise<void> {
+  const watches = lastWatch(logs);
+  await resume(page);
+  await expect.poll(() => lastWatch(logs)).toBe(watches + 1);
+  await waitForLog(logs, new RegExp(`^fix handled #${watches + 1}$`));
+  await turnDone(page);
+  await requestsSeen(page);
+}
 const regeoCount = (requests: { url: string }[]) => requests.filter((r) => r.url.includes('v3/geocode/regeo')).length;
 
 test('a click on the map moves the start there and names it: one click, one reverse geocoding', async ({ page }) => {
@@ -64,14 +74,9 @@ test('a failed fix never replaces a start already set: a refresh with no positio
   await expect(startBox(page)).toContainText('钟楼');
   await context.setGeolocation(null);
   const before = regeoCount(requests);
-  const watches = lastWatch(logs);
-  await resume(page);
-  await expect.poll(() => requests.filter((r) => r.url.includes('organize/users')).length).toBe(2);
   // the refresh's own watch, and its failed fix handled
-  await expect.poll(() => lastWatch(logs)).toBe(watches + 1);
-  await waitForLog(logs, new RegExp(`^fix handled #${watches + 1}$`));
-  await turnDone(page);
-  await requestsSeen(page);
+  await refreshedWithFix(page, logs);
+  await expect.poll(() => requests.filter((r) => r.url.includes('organize/users')).length).toBe(2);
   await expect(startBox(page)).toContainText('钟楼');
   expect(regeoCount(requests)).toBe(before);
 });
@@ -88,12 +93,7 @@ test('the start the passenger chose stays through fixes and refreshes; the locat
   const fixes = fixesHandled(logs);
   await context.setGeolocation(XIAN);
   await expect.poll(() => fixesHandled(logs)).toBeGreaterThan(fixes);
-  const watches = lastWatch(logs);
-  await resume(page);
-  await expect.poll(() => lastWatch(logs)).toBe(watches + 1);
-  await waitForLog(logs, new RegExp(`^fix handled #${watches + 1}$`));
-  await turnDone(page);
-  await requestsSeen(page);
+  await refreshedWithFix(page, logs);
   expect(regeoCount(requests)).toBe(before);
   await expect(startBox(page)).toContainText('国贸');
   await win(page, 'main').getByLabel('定位').click();
@@ -107,15 +107,10 @@ test('a start clicked on the map stays through a refresh', async ({ page }) => {
   const box = (await mapBox(page).boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 200);
   await expect(startBox(page)).toContainText('西安站');
-  const watches = lastWatch(logs);
   const before = regeoCount(requests);
-  await resume(page);
-  await expect.poll(() => requests.filter((r) => r.url.includes('organize/users')).length).toBe(2);
   // the refresh locates again; its fix has been handled
-  await expect.poll(() => lastWatch(logs)).toBe(watches + 1);
-  await waitForLog(logs, new RegExp(`^fix handled #${watches + 1}$`));
-  await turnDone(page);
-  await requestsSeen(page);
+  await refreshedWithFix(page, logs);
+  await expect.poll(() => requests.filter((r) => r.url.includes('organize/users')).length).toBe(2);
   expect(regeoCount(requests)).toBe(before);
   await expect(startBox(page)).toContainText('西安站');
 });

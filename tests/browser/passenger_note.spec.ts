@@ -11,25 +11,21 @@ async function start(page: Page) {
   await listen(page, ['setPassenger', 'setorderMemo']);
 }
 
-async function openPassenger(page: Page, parameter: Record<string, unknown>) {
+/** Opens one of the two forms in its title shell, as the order pages do. */
+async function openForm(page: Page, form: { win: string; title: string; frame: string; url: string }, parameter: Record<string, unknown>) {
   await openWin(page, {
-    name: 'passengerPage', url: 'public_win/title', reload: true,
-    pageParam: shellParams({ title: '选择乘车人', name: 'passenger', url: 'passenger/index', parameter }),
+    name: form.win, url: 'public_win/title', reload: true,
+    pageParam: shellParams({ title: form.title, name: form.frame, url: form.url, parameter }),
   });
-  const f = frame(page, 'passengerPage', 'passenger');
+  const f = frame(page, form.win, form.frame);
   await expect(f).toHaveAttribute('data-ready', '1');
   return f;
 }
 
-async function openNote(page: Page, parameter: Record<string, unknown>) {
-  await openWin(page, {
-    name: 'noteInfopage', url: 'public_win/title', reload: true,
-    pageParam: shellParams({ title: '填写备注', name: 'noteInfo', url: 'checkPrice/noteInfo', parameter }),
-  });
-  const f = frame(page, 'noteInfopage', 'noteInfo');
-  await expect(f).toHaveAttribute('data-ready', '1');
-  return f;
-}
+const openPassenger = (page: Page, parameter: Record<string, unknown>) =>
+  openForm(page, { win: 'passengerPage', title: '选择乘车人', frame: 'passenger', url: 'passenger/index' }, parameter);
+const openNote = (page: Page, parameter: Record<string, unknown>) =>
+  openForm(page, { win: 'noteInfopage', title: '填写备注', frame: 'noteInfo', url: 'checkPrice/noteInfo' }, parameter);
 
 const ORIGINATOR = { originatorName: '王晓明', originatorMobile: '13800138000' };
 

@@ -130,47 +130,40 @@ test('a completed in-city trip: the first coupon chosen and priced, the fare lin
   expect((await usable.json()).data.coupons.map((c: any) => c.name)).toEqual(['出行8.5折券']);
 });
 
-test('another coupon: its price is paid; a sheet left with "取消" fails and "确认支付" may be pressed again', async ({ page }) => {
-  const s = await passenger(page);
-  const orderId = await completedTrip(page, s);
-  const pay = await openPayment(page, orderId);
-  await expect(total(pay)).toHaveText('18.5元');
+for (const c of [
+  {
+    title: 'another coupon: its price is paid; a sheet left with "取消" fails and "确认支付" may be pressed again',
+    choose: '出行8.5折券', row: '- 3.52元', sum: '19.98元', amount: '¥19.98', fee: 19.98, leftFirst: true,
+    calculated: { discountRate: '8.5', faceValue: null, maxDiscount: '20', minAmount: '0', type: '2' },
+  },
+  { title: 'no coupon: the row reads "暂无可用优惠券" and the fare is paid', choose: '城内约车立减券', row: '暂无可用优惠券', sum: '23.5元', amount: '¥23.50', fee: 23.5, leftFirst: false },
+]) {
+  test(c.title, async ({ page }) => {
+    const s = await passenger(page);
+    const orderId = await completedTrip(page, s);
+    const pay = await openPayment(page, orderId);
+    await expect(total(pay)).toHaveText('18.5元');
 
-  await chooseCoupon(page, pay, '出行8.5折券');
-  await expect(couponRow(pay)).toHaveText('- 3.52元');
-  await expect(total(pay)).toHaveText('19.98元');
-  expect((await bodies(page, s, CALCULATE)).at(-1)).toEqual({ orderId, discountRate: '8.5', faceValue: null, maxDiscount: '20', minAmount: '0', type: '2' });
+    await chooseCoupon(page, pay, c.choose);
+    await expect(couponRow(pay)).toHaveText(c.row);
+    await expect(total(pay)).toHaveText(c.sum);
+    if (c.calculated) expect((await bodies(page, s, CALCULATE)).at(-1)).toEqual({ orderId, ...c.calculated });
 
-  await tap(pay.getByRole('button', { name: '确认支付' }));
-  await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥19.98');
-  await tap(sheet(page).getByRole('button', { name: '取消' }));
-  await expect(toast(page)).toHaveText('支付失败');
-  expect(events(s.logs)).toEqual([]);
-  expect(await stack(page)).toContain('paymentPage');
-
-  await tap(pay.getByRole('button', { name: '确认支付' }));
-  await tap(sheet(page).getByRole('button', { name: '确认支付' }));
-  await expect(toast(page)).toHaveText('支付成功');
-  expect((await bodies(page, s, PREPAY)).map((b: any) => b.totalFee)).toEqual([19.98, 19.98]);
-  expect(await storedOrder(page, orderId)).toMatchObject({ tpaymentStatus: 2, trealPayment: 19.98 });
-});
-
-test('no coupon: the row reads "暂无可用优惠券" and the fare is paid', async ({ page }) => {
-  const s = await passenger(page);
-  const orderId = await completedTrip(page, s);
-  const pay = await openPayment(page, orderId);
-  await expect(total(pay)).toHaveText('18.5元');
-
-  await chooseCoupon(page, pay, '城内约车立减券');
-  await expect(couponRow(pay)).toHaveText('暂无可用优惠券');
-  await expect(total(pay)).toHaveText('23.5元');
-  await tap(pay.getByRole('button', { name: '确认支付' }));
-  await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText('¥23.50');
-  await tap(sheet(page).getByRole('button', { name: '确认支付' }));
-  await expect(toast(page)).toHaveText('支付成功');
-  expect((await bodies(page, s, PREPAY)).map((b: any) => b.totalFee)).toEqual([23.5]);
-  expect(await storedOrder(page, orderId)).toMatchObject({ tpaymentStatus: 2, trealPayment: 23.5 });
-});
+    await tap(pay.getByRole('button', { name: '确认支付' }));
+    await expect(sheet(page).locator('[data-test="pay-amount"]')).toHaveText(c.amount);
+    if (c.leftFirst) {
+      await tap(sheet(page).getByRole('button', { name: '取消' }));
+      await expect(toast(page)).toHaveText('支付失败');
+      expect(events(s.logs)).toEqual([]);
+      expect(await stack(page)).toContain('paymentPage');
+      await tap(pay.getByRole('button', { name: '确认支付' }));
+    }
+    await tap(sheet(page).getByRole('button', { name: '确认支付' }));
+    await expect(toast(page)).toHaveText('支付成功');
+    expect((await bodies(page, s, PREPAY)).map((b: any) => b.totalFee)).toEqual(c.leftFirst ? [c.fee, c.fee] : [c.fee]);
+    expect(await storedOrder(page, orderId)).toMatchObject({ tpaymentStatus: 2, trealPayment: c.fee });
+  });
+}
 
 for (const c of [
   { when: 'after "no coupon"', choose: '城内约车立减券', row: '暂无可用优惠券', sum: '23.5元' },

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { openWin, stack, tap, waitForLog, win } from './helpers';
-import { ANDROID_UA, STANDIN, settings, signIn } from './mainHelpers';
+import { ANDROID_UA, STANDIN, settings, signInFresh } from './mainHelpers';
 
 // The app payment of the test build: the host's own sheet over the provider stand-in,
 // driven from a test page that hands a real prepay of the stand-in to `ctx.payment`.
@@ -35,7 +35,7 @@ async function openPayTest(page: Page, prepay: Record<string, string>) {
 const sheet = (page: Page) => page.getByRole('dialog', { name: '支付' });
 
 test('the sheet shows the amount and the order; "确认支付" pays, and the order is paid before the app hears success', async ({ page }) => {
-  const { token } = await signIn(page);
+  const { token } = await signInFresh(page);
   const { businessId, prepay } = await prepayFor(page, token, 23.5);
   const payTest = await openPayTest(page, prepay);
   await tap(payTest.getByRole('button', { name: 'pay' }));
@@ -55,7 +55,7 @@ test('the sheet shows the amount and the order; "确认支付" pays, and the ord
 });
 
 test('"取消" leaves the sheet without paying: abandon', async ({ page }) => {
-  const { token } = await signIn(page);
+  const { token } = await signInFresh(page);
   const { businessId, prepay } = await prepayFor(page, token, 8);
   const payTest = await openPayTest(page, prepay);
   await tap(payTest.getByRole('button', { name: 'pay' }));
@@ -66,28 +66,30 @@ test('"取消" leaves the sheet without paying: abandon', async ({ page }) => {
   expect(await paid(page, businessId)).toBe(false);
 });
 
-test('parameters the provider does not know fail without a sheet to pay on', async ({ page }) => {
-  const { token } = await signIn(page);
-  const { businessId, prepay } = await prepayFor(page, token, 15);
-  const payTest = await openPayTest(page, { ...prepay, sign: 'F'.repeat(64) });
-  await tap(payTest.getByRole('button', { name: 'pay' }));
-  await expect(payTest.locator('[data-test="outcome"]')).toHaveText('failure: 支付参数无效');
-  await expect(sheet(page)).toHaveCount(0);
-  expect(await paid(page, businessId)).toBe(false);
-});
-
-test('a provider out of reach fails the payment', async ({ page }) => {
-  const { token } = await signIn(page);
-  const { prepay } = await prepayFor(page, token, 15);
-  const payTest = await openPayTest(page, prepay);
-  await page.route('**/pay/provider/pay', (r) => r.abort());
-  await tap(payTest.getByRole('button', { name: 'pay' }));
-  await tap(sheet(page).getByRole('button', { name: '确认支付' }));
-  await expect(payTest.locator('[data-test="outcome"]')).toHaveText('failure: 支付信息无效');
-});
+for (const c of [
+  {
+    title: 'parameters the provider does not know fail without a sheet to pay on',
+    bend: (prepay: Record<string, string>) => ({ ...prepay, sign: 'F'.repeat(64) }),
+    cut: false, outcome: 'failure: 支付参数无效',
+  },
+  { title: 'a provider out of reach fails the payment', bend: (prepay: Record<string, string>) => prepay, cut: true, outcome: 'failure: 支付信息无效' },
+]) {
+  test(c.title, async ({ page }) => {
+    const { token } = await signInFresh(page);
+    const { businessId, prepay } = await prepayFor(page, token, 15);
+    const payTest = await openPayTest(page, c.bend(prepay));
+    if (c.cut) await page.route('**/pay/provider/pay', (r) => r.abort());
+    await tap(payTest.getByRole('button', { name: 'pay' }));
+    // a sheet the provider knows the order for asks to confirm first
+    if (c.cut) await tap(sheet(page).getByRole('button', { name: '确认支付' }));
+    await expect(payTest.locator('[data-test="outcome"]')).toHaveText(c.outcome);
+    await expect(sheet(page)).toHaveCount(0);
+    expect(await paid(page, businessId)).toBe(false);
+  });
+}
 
 test('the asking screen closes: its unconfirmed sheet goes with it and no outcome reaches it', async ({ page }) => {
-  const { token, logs } = await signIn(page);
+  const { token, logs } = await signInFresh(page);
   const { businessId, prepay } = await prepayFor(page, token, 30);
   const payTest = await openPayTest(page, prepay);
   await tap(payTest.getByRole('button', { name: 'pay' }));

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openWin, win } from './helpers';
+import { openWin, pauseClock, win } from './helpers';
 import { openAppWithRow, settings, STANDIN } from './mainHelpers';
 import { brokerSees } from './standin';
 
@@ -45,12 +45,15 @@ test('the window reconnects by itself 2000 ms after the broker dropped it', asyn
   const userId = `rt-${info.workerIndex}-${Date.now()}`;
   await page.clock.install();
   await openChannel(page, userId);
+  // paused: the wait for the drop takes real time, which must not count towards the 2000 ms
+  await pauseClock(page);
   await page.request.post(`${STANDIN}__dev/broker/${encodeURIComponent(userId)}/drop`);
   await expect.poll(async () => (await brokerSees(page.request, userId)).connected).toBe(false);
 
   await page.clock.runFor(1900);
   expect((await brokerSees(page.request, userId)).connects).toBe(1);
   await page.clock.runFor(200);
+  await page.clock.resume();
   await expect.poll(async () => (await brokerSees(page.request, userId)).granted).toHaveLength(2);
   await push(page, userId, { msg: { status: 300 } });
   await expect(win(page, 'trip').getByText('orderStatus 1')).toBeVisible();

@@ -2,7 +2,7 @@
 // the operator requests it makes learnt from the stand-in's journal, matched to the stand-in's
 // route table, the bad replies, the actions a screen offers, and what a screen must never show
 // or throw.
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { openWin, requestsSeen, turnDone, win, stack } from './helpers';
 import { STANDIN } from './mainHelpers';
 import { faults, type FaultSpec, type JournalEntry, type StandInRoute } from './standin';
@@ -35,24 +35,60 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** Counts the page's requests to the stand-in still under way. */
+/**
+ * Counts the page's requests to the stand-in still under way. In the page, a request whose reply
+ * came counts on until the app has read its body: the browser reports a request finished before
+ * the page may have had its reply.
+ */
 export function watchRequests(page: Page): () => number {
   const pending = new Set<Request>();
   const mine = (r: Request) => r.url().startsWith(STANDIN) && !r.url().includes('/__dev/') && r.resourceType() !== 'websocket';
   page.on('request', (r) => void (mine(r) && pending.add(r)));
   page.on('requestfinished', (r) => void pending.delete(r));
   page.on('requestfailed', (r) => void pending.delete(r));
+  void page.addInitScript((standIn) => {
+    const send = window.fetch;
+    let unread = 0;
+    Object.defineProperty(window, '__repliesUnread', { get: () => unread });
+    window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+      const asked = send.call(this, input, init);
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (!url.startsWith(standIn) || new URL(url).pathname.startsWith('/__')) return asked;
+      unread++;
+      let read = false;
+      const done = () => void (read || ((read = true), unread--));
+      return asked.then(
+        (res) => {
+          const text = res.text.bind(res);
+          res.text = () => text().finally(done);
+          return res;
+        },
+        (e) => {
+          done();
+          throw e;
+        },
+      );
+    };
+  }, STANDIN);
   const count = () => pending.size;
   count.urls = () => [...pending].map((r) => r.url());
   return count;
 }
 
-/** Waits until no request to the stand-in is under way, and none starts in the turns after. */
+/** Replies the app has not read yet (0 in a page opened before `watchRequests`). */
+const repliesUnread = (page: Page): Promise<number> => page.evaluate(() => (window as any).__repliesUnread ?? 0);
+
+/**
+ * Waits until no request to the stand-in is under way or unread by the app, and none starts in
+ * the turns after: each look first lets every request started so far be seen.
+ */
 export async function settled(page: Page, pending: () => number, poll: { intervals?: number[] } = {}): Promise<void> {
+  const out = async () => pending() + (await repliesUnread(page));
   for (let quiet = 0; quiet < 3; ) {
-    await expect.poll(pending, { ...poll, message: `requests to the stand-in settled: ${(pending as any).urls?.() ?? ''}` }).toBe(0);
+    await requestsSeen(page);
+    await expect.poll(out, { ...poll, message: `requests to the stand-in settled: ${(pending as any).urls?.() ?? ''}` }).toBe(0);
     await turnDone(page);
-    quiet = pending() === 0 ? quiet + 1 : 0;
+    quiet = (await out()) === 0 ? quiet + 1 : 0;
   }
 }
 
@@ -202,16 +238,36 @@ export const SCROLLED_TO_END: Action = { index: -1, label: 'scrolled to its end'
  */
 export const BACK_IN_FRONT: Action = { index: -1, label: 'back in front', event: 'resume' };
 
+const labelOf = (text: string) => text.trim().replace(/\s+/g, ' ').slice(0, 24);
+
 /** The screen's visible controls, each with a short label, then the host's signals. */
 export async function actionsOf(page: Page, name: string): Promise<Action[]> {
   const out: Action[] = [];
   const all = await win(page, name).locator(CONTROLS).all();
   for (const [index, c] of all.entries()) {
     if (!(await c.isVisible().catch(() => false))) continue;
-    const label = ((await c.getAttribute('aria-label')) || (await c.innerText())).trim().replace(/\s+/g, ' ').slice(0, 24);
-    out.push({ index, label });
+    out.push({ index, label: labelOf((await c.getAttribute('aria-label')) || (await c.innerText())) });
   }
   return [...out, SCROLLED_TO_END, ...(name === MAIN ? [BACK_IN_FRONT] : [])];
+}
+
+/**
+ * The action's control as the screen has it now: the first visible one of its label (a reply
+ * or a timer since the controls were listed may have added or taken rows before it), else the
+ * one at its index.
+ */
+export async function controlOf(page: Page, name: string, a: Action): Promise<Locator> {
+  const all = win(page, name).locator(CONTROLS);
+  const index = await all.evaluateAll(
+    (els, label) =>
+      els.findIndex((el) => {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') return false;
+        return (el.getAttribute('aria-label') || (el as HTMLElement).innerText).trim().replace(/\s+/g, ' ').slice(0, 24) === label;
+      }),
+    a.label,
+  );
+  return all.nth(index >= 0 ? index : a.index);
 }
 
 /** Whether a dialog, the payment sheet, a text prompt or a popup of the screen is up. */
@@ -231,7 +287,7 @@ export function overlayUp(page: Page): Promise<boolean> {
  */
 export async function act(page: Page, name: string, a: Action, replied: () => Promise<void>): Promise<void> {
   if (a.event) await page.evaluate((event) => (window as any).__quenlaHost.sendEvent(event), a.event);
-  else await win(page, name).locator(CONTROLS).nth(a.index).evaluate((el: HTMLElement) => el.click());
+  else await (await controlOf(page, name, a)).evaluate((el: HTMLElement) => el.click());
   for (let asked = 0; asked < 3; asked++) {
     await replied();
     const answered = await page.evaluate(() => {

@@ -3,10 +3,10 @@
 // again with each request meeting each bad reply. A new screen is one line of the sweep's
 // opener table; a new endpoint a screen calls is swept without an edit here.
 import { expect, test, type Page } from '@playwright/test';
-import { fakeClock, pauseClock, win, stack } from './helpers';
+import { fakeClock, pauseClock, stack } from './helpers';
 import { clearFaults, clearJournal, fault, journal, routes, type FaultSpec } from './standin';
 import {
-  AFTER_MS, BAD_REPLIES, BAD_TEXT, CONTROLS, SWEEP_SCREENS, actionsOf, backOut, endpointsOf, expectSignedOut, openSwept, outlastHold, overlayUp,
+  AFTER_MS, BAD_REPLIES, BAD_TEXT, SWEEP_SCREENS, actionsOf, controlOf, backOut, endpointsOf, expectSignedOut, openSwept, outlastHold, overlayUp,
   settled, shownText, startSigned, watchErrors, watchRequests, type Action,
 } from './sweepHelpers';
 
@@ -40,7 +40,7 @@ async function doesWhat(page: Page, token: string, name: string, a: Action, pend
   await page.clock.runFor(AFTER_MS);
   await settled(page, pending);
   await clearJournal(page.request, token);
-  await win(page, name).locator(CONTROLS).nth(a.index).evaluate((el: HTMLElement) => el.click());
+  await (await controlOf(page, name, a)).evaluate((el: HTMLElement) => el.click());
   await settled(page, pending);
   const told = await toastShown(page);
   // its own requests, before the timers run on

@@ -234,6 +234,7 @@ async function findAgain(page: Page, name: string, a: Action): Promise<Action | 
   if (a.event) return a;
   const now = (await actionsOf(page, name)).find((x) => x.label === a.label);
   if (!now) return null;
-  await win(page, name).locator(CONTROLS).nth(now.index).click({ trial: true });
+  // as long as any other condition of the sweep is waited for, not the test's whole budget
+  await win(page, name).locator(CONTROLS).nth(now.index).click({ trial: true, timeout: 5_000 });
   return now;
 }
