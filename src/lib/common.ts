@@ -187,7 +187,7 @@ export interface RequestOptions<T> {
   describe: string;
   /** reads `data` of a 200 reply; a value it cannot read should give an empty result, not throw */
   read?: (data: unknown, ret: unknown) => T;
-  /** the progress box's title while the request is out; the box goes once none of the screen's is out */
+  /** the progress box's title while the request is out; the box goes once none of the screen's such requests still counts */
   progress?: string;
   /** with `progress`: whether this is still the screen's latest request of its kind (`createLatest`); one that is not keeps no box up */
   latest?: () => boolean;
@@ -213,6 +213,7 @@ function progressCover(ctx: ScreenContext) {
   const c = cover;
   return {
     hold(title: string, current: () => boolean): () => void {
+      // an entry of its own, even for requests that share one ticket
       const holder = () => current();
       c.holders.add(holder);
       c.shown = true;
