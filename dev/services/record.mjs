@@ -48,7 +48,7 @@ export default async function record(app, { requireUser }) {
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: LIMIT }, (request, body, done) => {
     const file = multipartParts(/** @type {Buffer} */ (body), String(request.headers['content-type'] ?? '')).find((p) => p.name === 'record');
     if (!file) return done(null, { record: null });
-    let entries = null;
+    let entries;
     try {
       entries = Object.entries(unzipSync(new Uint8Array(file.data))).map(([name, bytes]) => ({ name, size: bytes.length }));
     } catch {

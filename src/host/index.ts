@@ -75,7 +75,7 @@ export function startHost(opts: HostStart): WindowManager {
       },
       (err) => console.error(`local database unavailable: ${String(err)}`),
     ));
-  setTimeout(startSql, 1500);
+  setTimeout(() => void startSql(), 1500);
   // Pages that use the database start only after `ready`; the early pages and the rest get the copy.
   const sqlProxy: SqlService = {
     openDatabase: (name) => sql.openDatabase(name),

@@ -5,7 +5,7 @@ import type { LocationFix, LocationService } from './types';
 // reports, so every fix is converted before it leaves the host.
 
 const A = 6378245.0;
-const EE = 0.00669342162296594323;
+const EE = 0.006693421622965943;
 
 /** The rough box the conversion applies to; outside it WGS-84 is the map's datum. */
 export function outOfChina(lon: number, lat: number): boolean {

@@ -109,6 +109,8 @@ export class Screen implements ScreenContext, BusOwner {
       alert: (msg, done) => ui.alert(msg, done ? this.guard(done) : undefined),
       prompt: (opts, done) => ui.prompt(opts, this.guard(done)),
       showProgress: (title, text) => {
+        // the screen that showed the box is the one allowed to hide it
+        // eslint-disable-next-line @typescript-eslint/no-this-alias
         progressOwner = this;
         ui.showProgress(title, text);
       },

@@ -2,6 +2,7 @@
 // ScreenContext; nothing in src/screens, src/shell or src/lib reaches the browser
 // except through it.
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- parameters arrive as the opener sent them; pages read them through defaults
 export type PageParams = Record<string, any>;
 
 export interface Rect {
@@ -338,6 +339,7 @@ export interface AppPayment {
   pay(prepay: PrepayReply, done: (outcome: PaymentOutcome) => void): void;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- an app event's payload is whatever its sender sent
 export type EventListener = (value: any) => void;
 
 /**

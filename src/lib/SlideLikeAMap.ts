@@ -74,7 +74,10 @@ export class Touch {
   /** the finger or pointer that drives the current gesture */
   private active: { kind: 'touch' | 'pointer'; id: number } | null = null;
   private disposed = false;
+  // each listener takes its own event type (TouchEvent, PointerEvent)
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   private readonly listeners: Array<[string, (e: any) => void, AddEventListenerOptions]>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   private readonly pointerListeners: Array<[string, (e: any) => void]>;
 
   constructor(opts: TouchOptions, private readonly host: TouchHost) {

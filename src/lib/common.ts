@@ -13,6 +13,7 @@ export { asText, replyOk };
 // way, which lives in the screen context's state.
 
 /** Replies are parsed JSON of any shape; callers read them defensively. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ReplyHandler = (ret: any) => void;
 export type FailureHandler = (err: HttpError) => void;
 

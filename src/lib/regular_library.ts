@@ -22,6 +22,7 @@ const PHONE = /^1[3-9]\d{9}$/;
 const OCTET = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]\\d|\\d)';
 const FIRST_OCTET = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]\\d|[1-9])';
 const CJK = /[\u4e00-\u9fa5]/;
+// eslint-disable-next-line no-control-regex -- the whole Latin-1 range, control characters included
 const LATIN1 = /[\u0000-\u00ff]/;
 
 const phone = tester(PHONE);
@@ -143,6 +144,7 @@ function looselyEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a == null || b == null) return a == null && b == null;
   // only primitives compare loosely (1 and "1", 0 and ""); an object never equals a primitive
+  // eslint-disable-next-line eqeqeq -- the loose comparison is the point
   return isPrimitive(a) && isPrimitive(b) && a == b;
 }
 

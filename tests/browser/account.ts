@@ -36,7 +36,7 @@ export function watchRequests(page: Page) {
   const seen: Array<{ path: string; method: string; body: any }> = [];
   page.on('request', (r) => {
     if (!r.url().startsWith(CORE) || r.method() === 'OPTIONS') return;
-    let body: any = null;
+    let body: any;
     try {
       body = r.postDataJSON();
     } catch {

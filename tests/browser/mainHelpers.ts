@@ -113,7 +113,7 @@ export function route(page: Page) {
 export async function answer(page: Page, glob: string, body: unknown): Promise<void> {
   await page.route(glob, async (r) => {
     const req = r.request();
-    let post: unknown = null;
+    let post: unknown;
     try {
       post = req.postDataJSON();
     } catch {

@@ -308,9 +308,15 @@ describe('a recording packed and uploaded', () => {
 
   it('without a waybill id only the recorder stops; on iOS nothing happens', async () => {
     const android = recordCtx('android', null);
-    Recordstop(android.ctx);
-    Recordstop(android.ctx, '../x');
-    await new Promise((r) => setTimeout(r, 10));
+    vi.useFakeTimers();
+    try {
+      Recordstop(android.ctx);
+      Recordstop(android.ctx, '../x');
+      // both stops answered: nothing is sent after them
+      vi.runAllTimers();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(android.ctx.recorder.stop).toHaveBeenCalledTimes(2);
     expect(android.sent).toEqual([]);
     const ios = recordCtx('ios', null);

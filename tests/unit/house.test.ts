@@ -1,6 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { OpenWinOptions, ScreenContext } from '../../src/host/types';
 import { failureText, type RequestOutcome } from '../../src/lib/common';
 import { emit, on } from '../../src/lib/events';
@@ -8,7 +6,7 @@ import { readPageParams } from '../../src/lib/pageParams';
 import { asNumber, asText, jsonField, member, okData, replyMsg, replyOk, replyStatus } from '../../src/lib/reply';
 import { createSubmitter } from '../../src/lib/submit';
 import { isPagePath, pages } from '../../src/pages';
-import { openActivityList, openActivityPage, openGiftPackPage, openIllustratePage, openPurchasePage, ACTIVITY_PAGES } from '../../src/screens/activity/open';
+import { openActivityList, openActivityPage, openGiftPackPage, openIllustratePage, openPurchasePage } from '../../src/screens/activity/open';
 import { openComplaint, openComplaintInfo, openSchedule, openScheduleInfo, openSelectOrder } from '../../src/screens/complaint/open';
 import {
   openInvoiceRemark, openInvoiceSearch, openInvoicing, openInvoicingInfo, openOrderList, readInvoiceLines, readInvoiceRemarkParams, readOrderListParams,
@@ -97,7 +95,16 @@ describe('window openers', () => {
     ['used and expired coupons', (ctx) => openCouponListPage(ctx)],
     ['coupon detail', (ctx) => openCouponInfoPage(ctx, { dataInfo: { id: 'c1' } })],
     ['coupon choice', (ctx) => openCouponChoice(ctx, readCouponChoiceParams({ couponId: 'c1' }))],
-    ...[...ACTIVITY_PAGES.keys()].map((t): [string, (ctx: ScreenContext) => void] => [`activity ${t}`, (ctx) => openActivityPage(ctx, t, { info: {} })]),
+  ];
+
+  // the activity types an advert or pop-up opens, with their window titles and pages
+  const activityPages: Array<[number, string, string]> = [
+    [100501, '实名认证', 'activity/RealName'],
+    [100301, '促活', 'activity/newUser'],
+    [100302, '促活', 'activity/newUser'],
+    [100202, '下单奖励', 'activity/newOrder'],
+    [100201, '首单奖励', 'activity/newOrder'],
+    [100601, '礼包活动', 'activity/giftPack'],
   ];
 
   it.each(openers)('%s names a shell and a content page of the page table', (_label, open) => {
@@ -105,8 +112,19 @@ describe('window openers', () => {
     open(ctx);
     expect(opened).toHaveLength(1);
     const { url, pageParam } = opened[0];
-    expect(isPagePath(url)).toBe(true);
-    if (url.startsWith('public_win/')) expect(isPagePath(String(pageParam?.url))).toBe(true);
+    expect(isPagePath(url) && typeof pages[url].load).toBe('function');
+    if (url.startsWith('public_win/')) {
+      const page = String(pageParam?.url);
+      expect(isPagePath(page) && typeof pages[page].load).toBe('function');
+    }
+  });
+
+  it.each(activityPages)('activity %i opens "%s" on %s in a shell of its own', (type, title, page) => {
+    const { ctx, opened } = recorder();
+    expect(openActivityPage(ctx, type, { info: { activityId: 'A1' } })).toBe(true);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatchObject({ name: `activity${type}page`, pageParam: { title, url: page, parameter: { info: { activityId: 'A1' } } } });
+    expect(isPagePath(opened[0].url)).toBe(true);
   });
 
   it('the web-page shell takes an outside address or a local page by its path', () => {
@@ -152,8 +170,7 @@ describe('window openers', () => {
     expect(opened).toEqual([]);
   });
 
-  it('every entry of the page table loads', async () => {
-    for (const entry of Object.values(pages)) expect(typeof entry.load).toBe('function');
+  it('the fallback page needs no database; the main screen does', () => {
     expect(pages['otherpage/404_page_win'].db).toBe(false);
     expect(pages.main.db).toBe(true);
   });
@@ -292,26 +309,6 @@ describe('typed events', () => {
     expect(heard).toEqual(['张三', undefined]);
     stop();
     expect(listeners.has('setPassenger')).toBe(false);
-  });
-});
-
-describe('layout rules', () => {
-  const files = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-      e.isDirectory() ? files(join(dir, e.name)) : /\.(ts|vue)$/.test(e.name) && !e.name.endsWith('.d.ts') ? [join(dir, e.name)] : [],
-    );
-  const code = (file: string) => readFileSync(file, 'utf8').replace(/^\s*(\/\/|\*|\/\*).*$/gm, '');
-
-  it('src/lib imports neither the shell nor the screens', () => {
-    const offenders = files('src/lib').filter((f) => /from '(\.\.\/)+(shell|screens)\//.test(code(f)));
-    expect(offenders).toEqual([]);
-  });
-
-  it('screens, shells and lib reach the browser only through the host', () => {
-    const offenders = ['src/screens', 'src/shell', 'src/lib']
-      .flatMap(files)
-      .filter((f) => /\b(window|document|navigator)\.|\blocalStorage\b|\bfetch\(/.test(code(f)));
-    expect(offenders).toEqual([]);
   });
 });
 

@@ -87,8 +87,14 @@ describe('location module over the browser', () => {
   it('without geolocation a start reports one failed fix', async () => {
     const loc = createLocationService(undefined);
     const fixes: LocationFix[] = [];
-    loc.start({ key: 'k' }, (f) => fixes.push(f));
-    await new Promise((r) => setTimeout(r, 5));
+    vi.useFakeTimers();
+    try {
+      loc.start({ key: 'k' }, (f) => fixes.push(f));
+      expect(fixes).toEqual([]);
+      vi.runAllTimers();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(fixes).toEqual([{ status: false, lon: 0, lat: 0 }]);
   });
 });
@@ -119,10 +125,14 @@ function fakeBrowser(states: Record<string, PermissionState>) {
     answerPosition(p: { ok: boolean; code?: number }) {
       position = p;
     },
+    /** waits until the three states the host follows were read and are watched */
+    followed: () => vi.waitFor(() => {
+      expect(statuses.size).toBe(3);
+      for (const s of statuses.values()) expect(s.onchange).not.toBeNull();
+    }),
   };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 5));
 const ask = (p: ReturnType<typeof createPermissions>, name: 'location' | 'camera' | 'storage-r') =>
   new Promise<boolean>((res) => p.request(name, res));
 
@@ -132,7 +142,7 @@ describe('permissions', () => {
     const p = createPermissions(b.nav);
     // before the browser answered nothing counts as granted but the album
     expect(p.check(['location', 'camera', 'storage-r', 'storage-w']).map((r) => r.granted)).toEqual([false, false, true, true]);
-    await flush();
+    await b.followed();
     expect(p.check(['location', 'camera'])).toEqual([{ name: 'location', granted: false }, { name: 'camera', granted: true }]);
     b.change('geolocation', 'granted');
     expect(p.check(['location'])[0].granted).toBe(true);
@@ -148,7 +158,7 @@ describe('permissions', () => {
   ] as const)('asking for location answered with %s', async (_label, answer, state, granted) => {
     const b = fakeBrowser({ geolocation: state });
     const p = createPermissions(b.nav);
-    await flush();
+    await b.followed();
     b.answerPosition(answer);
     expect(await ask(p, 'location')).toBe(granted);
     expect(p.check(['location'])[0].granted).toBe(granted);

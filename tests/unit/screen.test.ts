@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { EventBus } from '../../src/host/bus';
 import { Screen, type ScreenServices, type WindowOps } from '../../src/host/screen';
 import type { ConfirmResult, HttpError, HttpReply, MqttHandlers } from '../../src/host/types';
@@ -45,24 +45,16 @@ function setup() {
   return { bus, later, secrets, make, mqttConns, services };
 }
 
-// The bus delivers on a message channel, which a loaded machine may run after a short timer: wait for a
-// last event sent after the others to arrive, then past the screen timers' own moment.
-async function flush(s: ReturnType<typeof setup>): Promise<void> {
-  await new Promise<void>((resolve) => {
-    const probe = s.make('probe');
-    probe.addEventListener('flushed', () => {
-      probe.dispose();
-      resolve();
-    });
-    s.bus.send('flushed');
-  });
-  await new Promise((r) => setTimeout(r, 20));
-}
-
 describe('screen context teardown', () => {
   it('after close no timer fires and no callback, listener or dialog answer reaches the screen', async () => {
     const s = setup();
+    // the screen's timers run on the fake clock; an open screen beside it shows when the bus has delivered
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const screen = s.make('a');
+    const beside = s.make('b');
+    const delivered = vi.fn();
+    beside.addEventListener('ping', delivered);
     const heard = vi.fn();
     screen.addEventListener('ping', heard);
     screen.setTimeout(heard, 5);
@@ -86,14 +78,16 @@ describe('screen context teardown', () => {
     s.later.picture.forEach((done) => done({ dataUrl: 'data:image/png;base64,', type: 'image/png' }));
     s.secrets[0].resolve('sealed');
     s.secrets[1].reject(new Error('no key'));
-    await flush(s);
+    vi.advanceTimersByTime(50);
+    // the bus delivers after a turn of its own, by when the settled secrets' answers would have come
+    await vi.waitFor(() => expect(delivered).toHaveBeenCalledTimes(1));
     void sealed;
     void opened;
     expect(heard).not.toHaveBeenCalled();
     // a listener added once closed is refused
     screen.addEventListener('ping', heard);
     s.bus.send('ping');
-    await flush(s);
+    await vi.waitFor(() => expect(delivered).toHaveBeenCalledTimes(2));
     expect(heard).not.toHaveBeenCalled();
   });
 
@@ -159,7 +153,7 @@ describe('event bus', () => {
     a.sendEvent('ping', { n: 2 });
     b.sendEvent('ping', { n: 3 });
     expect(got).toEqual([]);
-    await flush(s);
+    await vi.waitFor(() => expect(got).toHaveLength(6));
     expect(got).toEqual(['a:1', 'b:1', 'a:2', 'b:2', 'a:3', 'b:3']);
     expect(payload).toEqual({ n: 1 });
   });

@@ -49,9 +49,15 @@ describe('the simulated driver', () => {
 
   it('leaves the seeded orders alone and moves an order only when asked, with a pace of 0', async () => {
     const { userId } = passenger();
-    const o = newOrder(userId);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(o.status).toBe(0);
+    vi.useFakeTimers();
+    try {
+      const o = newOrder(userId);
+      // a minute of the stand-in's clock: no timer of its own moves the order
+      vi.advanceTimersByTime(60_000);
+      expect(o.status).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the control puts an order at any status at once; the car moves a step at a time on its way', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settings as standInSettings, type PrepayReply } from '../../dev/server.mjs';
 import { chinaTimeMs, chinaTimeText, couponPrice, couponServes } from '../../dev/couponRules.mjs';
 import { configs } from '../../src/lib/configs';
@@ -216,13 +216,25 @@ describe('prepay and the provider stand-in', () => {
   it('the provider shows the prepay, pays it once, and every hook has heard of it before it answers', async () => {
     const businessId = payable(WANG, 42);
     const heard: Array<[string, number]> = [];
+    // the hook is held until the test lets it go
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const entered = vi.fn();
     const off = stand.standIn.payments.onPaid(async (id, amount) => {
-      await new Promise((r) => setTimeout(r, 30));
+      entered();
+      await held;
       heard.push([id, amount]);
     });
     const { data } = await prepay({ businessId, totalFee: 42 }, tokenOf(WANG));
     expect(await send('pay/provider/order', data)).toEqual({ errCode: 0, errStr: '', data: { amount: 42, businessId, businessName: '乘客端app支付', paid: false } });
-    expect(await send('pay/provider/pay', data)).toEqual({ errCode: 0, errStr: '', data: null });
+    let answered = false;
+    const paying = send('pay/provider/pay', data).then((r) => ((answered = true), r));
+    await vi.waitFor(() => expect(entered).toHaveBeenCalledTimes(1));
+    // a request sent after the hook was entered is answered while the payment still waits on it
+    await send('pay/provider/order', data);
+    expect(answered).toBe(false);
+    release();
+    expect(await paying).toEqual({ errCode: 0, errStr: '', data: null });
     expect(heard).toEqual([[businessId, 42]]);
     expect(stand.standIn.payments.payable(businessId)?.paid).toBe(true);
     expect(await send('pay/provider/pay', data)).toMatchObject({ errCode: -1, errStr: '订单已支付' });

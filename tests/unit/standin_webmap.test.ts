@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { librarySource } from '../../dev/services/amapjs.mjs';
 import type { AMapStatic } from '../../src/lib/amap';
 
@@ -27,7 +27,10 @@ function container() {
   return el;
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// the library answers a route search on a timer of its own: the tests run it on the fake clock
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('the stand-in web map library', () => {
   it('a map marks its centre and zoom; a marker its point, icon, size and offset', () => {
@@ -74,14 +77,15 @@ describe('the stand-in web map library', () => {
     const map = new AMap.Map(el, { center: [108.9, 34.2], zoom: 13 });
     const driving = new AMap.Driving!({ map });
     const answers: string[] = [];
+    vi.useFakeTimers();
     delete (window as any)._AMapSecurityConfig;
     driving.search([108.9, 34.2], [108.96, 34.21], (status, result) => answers.push(`${status} ${String(result)}`));
-    await wait(60);
+    vi.runOnlyPendingTimers();
     expect(answers).toEqual(['error INVALID_USER_SCODE']);
     expect(el.querySelector('[data-amap-route]')).toBeNull();
     (window as any)._AMapSecurityConfig = { securityJsCode: 'code' };
     driving.search([108.9, 34.2], [108.96, 34.21], (status) => answers.push(status));
-    await wait(60);
+    vi.runOnlyPendingTimers();
     expect(answers[1]).toBe('complete');
     const route = el.querySelector<HTMLElement>('[data-amap-route]')!;
     expect(route.dataset).toMatchObject({ origin: '108.9,34.2', destination: '108.96,34.21' });
@@ -96,9 +100,10 @@ describe('the stand-in web map library', () => {
     const map = new AMap.Map(el, { center: [108.9, 34.2], zoom: 13 });
     (window as any)._AMapSecurityConfig = { securityJsCode: 'code' };
     const driving = new AMap.Driving!({ map });
+    vi.useFakeTimers();
     driving.search([108.9, 34.2], [108.96, 34.21]);
     driving.clear();
-    await wait(60);
+    vi.runOnlyPendingTimers();
     expect(el.querySelector('[data-amap-route]')).toBeNull();
     map.destroy();
   });

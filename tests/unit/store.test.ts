@@ -356,8 +356,7 @@ describe('SQL service', () => {
     sql.executeSql('A', 'CREATE TABLE T(a)');
     sql.executeSql('A', 'INSERT INTO T VALUES(1)');
     sql.executeSql('B', 'CREATE TABLE T(a)');
-    await new Promise((r) => setTimeout(r, 5));
-    expect(saves.sort()).toEqual(['A', 'B']);
+    await vi.waitFor(() => expect(saves.sort()).toEqual(['A', 'B']));
     sql.selectSql('A', 'SELECT * FROM T');
     sql.executeSql('A', 'INSERT INTO T VALUES(?)', [{} as never]);
     await sql.flush();

@@ -120,7 +120,7 @@ export function createLoginPage(ctx: ScreenContext, loadFun: AccountRequests, vm
       ctx.prefs.remove('accon');
       return;
     }
-    let sealed = '';
+    let sealed: string;
     try {
       sealed = await ctx.keystore.encrypt(password);
     } catch {

@@ -54,7 +54,7 @@ export function createMainScreen(ctx: ScreenContext, map: WebMapView) {
   function AMapinit(el: HTMLElement | null): void {
     // the library is big: it loads once the booking panel is up
     if (el) {
-      afterPaint(() => loadWebMap(ctx).then(
+      afterPaint(() => void loadWebMap(ctx).then(
         ctx.guard((lib) => map.attach(lib, el)),
         ctx.guard((err: unknown) => ctx.log(`map unavailable: ${String((err as Error)?.message ?? err)}`)),
       ));
