@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../host/types';
+import type { RequestClient } from './common';
 import { configs } from './configs';
 import { regular } from './regular_library';
 
@@ -16,17 +17,14 @@ export interface CodeSenderModel {
   itemStatus?: boolean;
 }
 
-/** The request members the sender uses, as loadFun offers them. */
-export interface CodeSenderRequests {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the callback loader hands replies over unparsed
-  ajax(url: string, description: string, data: Record<string, unknown>, fn?: (ret: any) => void, fn2?: (err: any) => void): void;
-  msg(text: unknown): void;
-}
+/** The members of loadFun the sender uses. */
+export type CodeSenderRequests = Pick<RequestClient, 'request'> & { msg(text: unknown): void };
 
 export interface CodeSender {
   /** the number test, then the sending */
   sendMsg(mobile: unknown): void;
-  sendMsg_verificationcode(mobile: unknown): void;
+  /** settles once the reply is handled */
+  sendMsg_verificationcode(mobile: unknown): Promise<void>;
 }
 
 export interface CodeSenderOptions {
@@ -35,12 +33,6 @@ export interface CodeSenderOptions {
 }
 
 const TICK_MS = 1000;
-
-/** status 200, its digits as text counting the same */
-function isOk(ret: unknown): boolean {
-  const s = (ret as { status?: unknown } | null)?.status;
-  return (typeof s === 'number' || typeof s === 'string') && Number(s) === 200;
-}
 
 /** Login and registration: "获取验证码", or "请在N秒后重试" while counting. */
 export function getCodeText(cou: number): string {
@@ -54,7 +46,7 @@ export function resetCodeText(cou: number, itemStatus: boolean | undefined): str
 }
 
 export function createCodeSender(
-  ctx: Pick<ScreenContext, 'ui' | 'setInterval' | 'clearInterval'>,
+  ctx: Pick<ScreenContext, 'setInterval' | 'clearInterval'>,
   requests: CodeSenderRequests,
   vm: CodeSenderModel,
   opts: CodeSenderOptions = {},
@@ -82,33 +74,27 @@ export function createCodeSender(
         requests.msg('手机号输入有误！');
         return;
       }
-      sender.sendMsg_verificationcode(mobile);
+      void sender.sendMsg_verificationcode(mobile);
     },
 
-    sendMsg_verificationcode(mobile) {
+    async sendMsg_verificationcode(mobile) {
       if (vm.cou > 0 || sending) return;
       sending = true;
       if (opts.marksAsked) vm.itemStatus = true;
-      ctx.ui.showProgress('验证码发送中', '请稍后...');
-      requests.ajax(
-        configs.newurl_tavik + 'auth/accounts/verificationcode',
-        '验证码',
-        { phoneNumber: String(mobile) },
-        (ret) => {
-          sending = false;
-          ctx.ui.hideProgress();
-          if (isOk(ret)) {
-            requests.msg('短信验证码发送成功，请注意接收短信');
-            startCountdown();
-          } else {
-            requests.msg((ret as { msg?: unknown } | null)?.msg ?? '');
-          }
-        },
-        () => {
-          sending = false;
-          ctx.ui.hideProgress();
-        },
-      );
+      const r = await requests.request({
+        url: configs.newurl_tavik + 'auth/accounts/verificationcode',
+        method: 'POST',
+        body: { phoneNumber: String(mobile) },
+        describe: '验证码',
+        progress: '验证码发送中',
+      });
+      sending = false;
+      if (r.ok) {
+        requests.msg('短信验证码发送成功，请注意接收短信');
+        startCountdown();
+      } else if (r.replied) {
+        requests.msg(r.msg);
+      }
     },
   };
   return sender;

@@ -1,6 +1,7 @@
 import type { HttpError, HttpMethod, HttpReply, HttpRequest, ScreenContext } from '../host/types';
 import { configs, joinUrl, OPERATOR_BASES } from './configs';
 import { readFirstUserRow, updateUserRow, type UserRow } from './db/userRow';
+import { emit } from './events';
 import { asText, member, noReplyText, okData, replyMsg, replyOk, replyStatus } from './reply';
 import { requestLogLines } from './requestLog';
 
@@ -187,6 +188,45 @@ export interface RequestOptions<T> {
   describe: string;
   /** reads `data` of a 200 reply; a value it cannot read should give an empty result, not throw */
   read?: (data: unknown, ret: unknown) => T;
+  /** the progress box's title while the request is out; the box goes once none of the screen's such requests still counts */
+  progress?: string;
+  /** with `progress`: whether this is still the screen's latest request of its kind (`createLatest`); one that is not keeps no box up */
+  latest?: () => boolean;
+}
+
+/** The progress box of a request, for the helpers that make one for a screen. */
+export type RequestProgress = Pick<RequestOptions<unknown>, 'progress' | 'latest'>;
+
+const PROGRESS_TEXT = '请稍后...';
+const PROGRESS_MARK = 'progressHolders';
+
+/**
+ * The screen's progress box over its requests: shown by each, hidden once no
+ * request still current holds it. Hidden only by the screen that showed it,
+ * so a late reply never closes another screen's box.
+ */
+function progressCover(ctx: ScreenContext) {
+  let cover = ctx.state.get(PROGRESS_MARK) as { holders: Set<() => boolean>; shown: boolean } | undefined;
+  if (!cover) {
+    cover = { holders: new Set(), shown: false };
+    ctx.state.set(PROGRESS_MARK, cover);
+  }
+  const c = cover;
+  return {
+    hold(title: string, current: () => boolean): () => void {
+      // an entry of its own, even for requests that share one ticket
+      const holder = () => current();
+      c.holders.add(holder);
+      c.shown = true;
+      ctx.ui.showProgress(title, PROGRESS_TEXT);
+      return () => {
+        c.holders.delete(holder);
+        if (!c.shown || [...c.holders].some((h) => h())) return;
+        c.shown = false;
+        ctx.ui.hideProgress();
+      };
+    },
+  };
 }
 
 export function createRequestClient(ctx: ScreenContext) {
@@ -273,6 +313,7 @@ export function createRequestClient(ctx: ScreenContext) {
     const method = normaliseMethod(o.method, 'GET');
     const base = typeof o.url === 'string' ? o.url : '';
     const isGet = method === 'GET';
+    const release = o.progress ? progressCover(ctx).hold(o.progress, o.latest ?? (() => true)) : () => {};
     return new Promise((resolve) => {
       send({
         url: isGet ? base : appendQuery(base, o.query),
@@ -283,6 +324,7 @@ export function createRequestClient(ctx: ScreenContext) {
         form: false,
         deferExpiry: true,
         fn: (ret: unknown) => {
+          release();
           const ok = replyOk(ret);
           let data: T | null = null;
           if (ok) {
@@ -295,6 +337,7 @@ export function createRequestClient(ctx: ScreenContext) {
           resolve({ replied: true, ok, status: replyStatus(ret), msg: replyMsg(ret), data, ret, error: null });
         },
         fn2: (err: HttpError) => {
+          release();
           resolve({ replied: false, ok: false, status: NaN, msg: asText(err?.msg), data: null, ret: null, error: err });
         },
       });
@@ -343,8 +386,8 @@ export function createRequestClient(ctx: ScreenContext) {
         fn: (ret: unknown) => {
           if (replyOk(ret)) {
             ctx.ui.toast('退出成功');
-            ctx.sendEvent('logout', { userid: userId });
-            ctx.sendEvent('loginoutLocation');
+            emit(ctx, 'logout', { userid: userId });
+            emit(ctx, 'loginoutLocation');
             ctx.prefs.set('login', 2);
             // the host's delay: the restart must come even if this screen closes first
             ctx.device.restartApp(RESTART_DELAY_MS);

@@ -124,11 +124,14 @@ export function createNavHelpers(ctx: ScreenContext) {
   return helpers;
 }
 
-export type LoadFun = ReturnType<typeof createNavHelpers> & ReturnType<typeof createRequestClient>;
+type Loader = ReturnType<typeof createNavHelpers> & ReturnType<typeof createRequestClient>;
+
+/** loadFun as screens see it: their requests go through `request`; the callback members stay on the object, unused. */
+export type LoadFun = Omit<Loader, 'ajax' | 'ajaxDelete' | 'getToken' | 'getCode'>;
 
 /** The screen's own loadFun, made once per screen context. */
 export function getLoadFun(ctx: ScreenContext): LoadFun {
-  let loadFun = ctx.state.get('loadFun') as LoadFun | undefined;
+  let loadFun = ctx.state.get('loadFun') as Loader | undefined;
   if (!loadFun) {
     loadFun = { ...createNavHelpers(ctx), ...createRequestClient(ctx) };
     ctx.state.set('loadFun', loadFun);

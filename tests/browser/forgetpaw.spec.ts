@@ -138,7 +138,7 @@ test.describe('step 1', () => {
     await fakeClock(page);
     await openStep1(page);
     const s = step1(page);
-    const button = s.locator('.q-reset__code');
+    const button = s.locator('.q-sms__send');
     await expect(button).toHaveText('获取验证码');
     await s.getByPlaceholder('请输入手机号码').fill(freshNumber());
     await pauseClock(page);
@@ -161,7 +161,7 @@ test.describe('step 1', () => {
     await s.getByPlaceholder('请输入手机号码').fill(freshNumber());
     await s.getByRole('button', { name: '获取验证码' }).click();
     await expect(toast(page)).toHaveText('验证码发送过于频繁，请30秒后再试');
-    await expect(s.locator('.q-reset__code')).toHaveText('重新获取');
+    await expect(s.locator('.q-sms__send')).toHaveText('重新获取');
   });
 });
 

@@ -189,7 +189,7 @@ test.describe('SMS-code login', () => {
     await f.getByPlaceholder('请输入手机号码').fill(freshNumber());
     await pauseClock(page);
     await f.getByRole('button', { name: '获取验证码' }).click();
-    const button = f.locator('.q-login__code');
+    const button = f.locator('.q-sms__send');
     await expect(button).toHaveText('请在60秒后重试');
     await page.clock.runFor(1000);
     await expect(button).toHaveText('请在59秒后重试');

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../src/host/types';
-import type { RequestOutcome } from '../../src/lib/common';
+import type { RequestOutcome, RequestProgress } from '../../src/lib/common';
 import { couponCard, couponDetailRows, datePart, readCoupons } from '../../src/lib/coupons';
 import { badgeOf, couponListModel, createCouponList, shownAfterReply } from '../../src/screens/coupon/wallet';
 import { choiceAnswer, couponChoiceModel, createCouponChoice, toggledSelection } from '../../src/screens/payment/couponChoice';
@@ -87,11 +87,17 @@ describe('the used and expired list', () => {
     expect(badgeOf(status)).toBe(badge);
   });
 
-  it('replies arriving out of order: the badge follows the list shown, the box closes with the latest', async () => {
+  it('replies arriving out of order: the badge follows the list shown, only the latest request holds the box', async () => {
     const pending: Array<(r: RequestOutcome<unknown>) => void> = [];
-    const ui = { showProgress: vi.fn(), hideProgress: vi.fn() };
-    const ctx = { ui, sql: { openDatabase: () => ({ status: false }), executeSql: () => ({ status: false, changes: 0 }), selectSql: () => ({ status: false, data: [] }) }, state: new Map() } as unknown as ScreenContext;
-    const loadFun = { request: () => new Promise<RequestOutcome<any>>((resolve) => pending.push(resolve)) };
+    const asked: RequestProgress[] = [];
+    const holding = () => asked.map((o) => o.progress === '加载中' && o.latest?.() === true);
+    const ctx = { sql: { openDatabase: () => ({ status: false }), executeSql: () => ({ status: false, changes: 0 }), selectSql: () => ({ status: false, data: [] }) }, state: new Map() } as unknown as ScreenContext;
+    const loadFun = {
+      request: (o: RequestProgress) => {
+        asked.push(o);
+        return new Promise<RequestOutcome<any>>((resolve) => pending.push(resolve));
+      },
+    };
     const vm = couponListModel(2);
     const page = createCouponList(ctx, loadFun as never, vm);
     const reply = (data: unknown[] | null, ok = true) => ({ replied: true, ok, status: ok ? 200 : 400, msg: '', data, ret: {}, error: null });
@@ -103,6 +109,7 @@ describe('the used and expired list', () => {
 
     const toExpired = page.setType(3);
     const backToUsed = page.setType(2);
+    expect(holding()).toEqual([false, false, true]);
     pending[2](reply([CASH]));
     await backToUsed;
     pending[1](reply([RATE]));
@@ -110,11 +117,10 @@ describe('the used and expired list', () => {
     expect([vm.asked, vm.shown, page.badge()]).toEqual([2, { status: 2, coupons: [CASH] }, 'used']);
 
     const failing = page.setType(3);
-    expect(ui.hideProgress).toHaveBeenCalledTimes(2);
+    expect(holding()).toEqual([false, false, false, true]);
     pending[3](reply(null, false));
     await failing;
     expect([vm.asked, vm.shown, page.badge()]).toEqual([3, { status: 2, coupons: [CASH] }, 'used']);
-    expect(ui.hideProgress).toHaveBeenCalledTimes(3);
   });
 });
 

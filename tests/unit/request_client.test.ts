@@ -6,6 +6,7 @@ import type {
 import { createRequestClient, LOGOUT_NO_REPLY_TEXT } from '../../src/lib/common';
 import { configs, joinUrl, SECRET_SETTING_VALUES } from '../../src/lib/configs';
 import { ajaxRequest$img } from '../../src/lib/jude';
+import { createLatest } from '../../src/lib/latest';
 import { LOG_HEAD, MASK } from '../../src/lib/requestLog';
 
 const core = (path: string) => joinUrl(configs.newurl_tavik, path);
@@ -717,6 +718,62 @@ describe('request: the promise form of the client', () => {
     expect(seen).toEqual([0]);
     await flush();
     expect(f.logouts()).toHaveLength(1);
+  });
+});
+
+describe('request: the progress box', () => {
+  const shown = (f: ReturnType<typeof fakeContext>) => {
+    const shows = f.ui.showProgress.mock.calls.length;
+    const hides = f.ui.hideProgress.mock.calls.length;
+    return { shows, hides };
+  };
+
+  it.each<[string, (f: ReturnType<typeof fakeContext>) => void]>([
+    ['a reply', (f) => f.reply(0, { status: 200, data: 1 })],
+    ['a refusal', (f) => f.reply(0, { status: 500, msg: '系统繁忙' })],
+    ['no reply', (f) => f.fail(0)],
+  ])('shows its title while out and goes with %s, before the caller reads the outcome', async (_label, answer) => {
+    const f = fakeContext();
+    const p = createRequestClient(f.ctx).request({ url: brand('a'), describe: 'd', progress: '验证码发送中' }).then(() => shown(f));
+    expect(f.ui.showProgress).toHaveBeenCalledWith('验证码发送中', '请稍后...');
+    expect(shown(f)).toEqual({ shows: 1, hides: 0 });
+    answer(f);
+    await expect(p).resolves.toEqual({ shows: 1, hides: 1 });
+  });
+
+  it('without a title no box', async () => {
+    const f = fakeContext();
+    const p = createRequestClient(f.ctx).request({ url: brand('a'), describe: 'd' });
+    f.reply(0, { status: 200 });
+    await p;
+    expect(shown(f)).toEqual({ shows: 0, hides: 0 });
+  });
+
+  it('requests out together keep one box until the last has settled', async () => {
+    const f = fakeContext();
+    const client = createRequestClient(f.ctx);
+    const a = client.request({ url: brand('a'), describe: 'a', progress: '加载中' });
+    const b = client.request({ url: brand('b'), describe: 'b', progress: '加载中' });
+    f.reply(1, { status: 200 });
+    await b;
+    expect(shown(f).hides).toBe(0);
+    f.fail(0);
+    await a;
+    expect(shown(f).hides).toBe(1);
+  });
+
+  it('a request no longer the latest keeps no box up, and its late reply hides nothing', async () => {
+    const f = fakeContext();
+    const client = createRequestClient(f.ctx);
+    const tickets = createLatest();
+    const older = client.request({ url: brand('a'), describe: 'a', progress: '加载中', latest: tickets.next() });
+    const newer = client.request({ url: brand('b'), describe: 'b', progress: '加载中', latest: tickets.next() });
+    f.reply(1, { status: 200 });
+    await newer;
+    expect(shown(f)).toEqual({ shows: 2, hides: 1 });
+    f.reply(0, { status: 200 });
+    await older;
+    expect(shown(f)).toEqual({ shows: 2, hides: 1 });
   });
 });
 

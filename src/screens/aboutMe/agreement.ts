@@ -39,9 +39,7 @@ export function createAgreementPage(ctx: ScreenContext, vm: { listInfo: string }
   const loadFun = getLoadFun(ctx);
   return {
     async init(): Promise<void> {
-      ctx.ui.showProgress('正在加载！', '请稍后...');
-      const r = await loadFun.request({ url: noticeUrl(), describe: '用户协议' });
-      ctx.ui.hideProgress();
+      const r = await loadFun.request({ url: noticeUrl(), describe: '用户协议', progress: '正在加载！' });
       vm.listInfo = noticeToShow(r.replied, r.ret, () => builtInNotice(configs.APP_NAME, configs.APP_PLATFORM));
     },
   };

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../host/types';
-import type { RequestOutcome } from '../../lib/common';
+import type { RequestOutcome, RequestProgress } from '../../lib/common';
 import { configs, joinUrl } from '../../lib/configs';
 import type { CouponCardView } from '../../lib/coupons';
 import { readUserField } from '../../lib/db/userRow';
@@ -137,7 +137,9 @@ function readActivities(data: unknown): ActivityRecord[] {
 }
 
 /** The activities open to the passenger here; `categoryId` 1006 asks for the gift packs. */
-export function eligibleQuery(ctx: ScreenContext, loadFun: Requests, categoryId?: number): Promise<RequestOutcome<ActivityRecord[]>> {
+export function eligibleQuery(
+  ctx: ScreenContext, loadFun: Requests, categoryId?: number, progress: RequestProgress = {},
+): Promise<RequestOutcome<ActivityRecord[]>> {
   const body: Rec = {
     areaCode: areaCode(ctx),
     platformId: asText(readUserField(ctx, 'Platform')),
@@ -151,6 +153,7 @@ export function eligibleQuery(ctx: ScreenContext, loadFun: Requests, categoryId?
     body,
     describe: '获取活动列表',
     read: readActivities,
+    ...progress,
   });
 }
 
@@ -192,15 +195,13 @@ export function listEmpty(vm: ActivityListModel): boolean {
 
 export function createActivityList(ctx: ScreenContext, loadFun: Requests, vm: ActivityListModel) {
   async function load(withProgress: boolean): Promise<void> {
-    if (withProgress) ctx.ui.showProgress('加载中', '请稍后...');
-    const r = await eligibleQuery(ctx, loadFun);
+    const r = await eligibleQuery(ctx, loadFun, undefined, withProgress ? { progress: '加载中' } : {});
     if (r.replied) {
       const list = r.ok && r.data ? r.data : [];
       vm.rows = activityRows(list);
       vm.received = list.length;
       vm.loaded = true;
     }
-    if (withProgress) ctx.ui.hideProgress();
   }
   return {
     init(): Promise<void> {

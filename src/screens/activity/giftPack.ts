@@ -74,9 +74,7 @@ export const GIFT_PICTURES = {
 export function createGiftPackList(ctx: ScreenContext, loadFun: Requests, vm: GiftPackListModel) {
   const flow = createPayFlow(ctx, loadFun);
   async function load(): Promise<void> {
-    ctx.ui.showProgress('加载中', '请稍后...');
-    const r = await eligibleQuery(ctx, loadFun, GIFT_CATEGORY);
-    ctx.ui.hideProgress();
+    const r = await eligibleQuery(ctx, loadFun, GIFT_CATEGORY, { progress: '加载中' });
     if (!r.replied) return;
     vm.rows = giftPackRows(r.ok && r.data ? r.data : []);
     vm.loaded = true;

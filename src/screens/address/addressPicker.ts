@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../host/types';
+import type { RequestProgress } from '../../lib/common';
 import { configs, joinUrl } from '../../lib/configs';
 import { emit, on, type AddressPickResult } from '../../lib/events';
 import { createLatest } from '../../lib/latest';
@@ -47,75 +48,67 @@ export type PickerModel = ReturnType<typeof pickerModel>;
 const brandUrl = (path: string) => joinUrl(configs.testUrl_brand, path);
 const siteUrl = () => joinUrl(configs.testUrl_trace, 'trace/site/info/record');
 
+/** One box over every load under way: it goes when the last one ends. */
+const LOADING: RequestProgress = { progress: '加载中' };
+
 export function createAddressPicker(ctx: ScreenContext, loadFun: LoadFun, vm: PickerModel) {
   const params = () => ({ ...vm.parameter, areaBeAlong: vm.areaBeAlong, cityName: vm.cityName });
   // every list the page fills answers only its latest request
   const lists = createLatest();
   const special = createLatest();
   const searchText = createSearchText(vm.SearchStr);
-  let pending = 0;
   let answered = false;
   /** a saved address or place is being named by the reverse geocoding */
   let naming = false;
 
-  /** One progress box over every load under way; it hides when the last one ends. */
-  async function covered<T>(work: () => Promise<T>): Promise<T> {
-    if (pending++ === 0) ctx.ui.showProgress('加载中', '请稍后...');
-    try {
-      return await work();
-    } finally {
-      if (--pending === 0) ctx.ui.hideProgress();
-    }
-  }
-
-  async function loadSpecial(): Promise<void> {
+  async function loadSpecial(progress: RequestProgress = {}): Promise<void> {
     const latest = special.next();
-    const r = await loadFun.request({ url: brandUrl('brandextend/customer/address/special'), describe: '获取用户保存地址', read: readSpecialAddresses });
+    const r = await loadFun.request({
+      url: brandUrl('brandextend/customer/address/special'), describe: '获取用户保存地址', read: readSpecialAddresses, ...progress,
+    });
     if (r.data && latest()) vm.dataList = r.data;
   }
 
   async function loadFrequent(latest: () => boolean): Promise<void> {
-    const r = await loadFun.request({ url: brandUrl('brandextend/customer/address'), describe: '获取用户常用地址', read: readFrequentAddresses });
+    const r = await loadFun.request({
+      url: brandUrl('brandextend/customer/address'), describe: '获取用户常用地址', read: readFrequentAddresses, ...LOADING,
+    });
     if (r.data && latest()) vm.dataUserList = r.data;
   }
 
   /** false when no list came */
   async function querySites(body: Record<string, unknown>, latest: () => boolean): Promise<boolean> {
-    const r = await loadFun.request({ url: siteUrl(), method: 'POST', body, describe: '查询站点机场', read: readSiteGroups });
+    const r = await loadFun.request({ url: siteUrl(), method: 'POST', body, describe: '查询站点机场', read: readSiteGroups, ...LOADING });
     if (r.data && latest()) vm.dataUserListor = r.data;
     return r.data !== null;
   }
 
-  function init(): Promise<void> {
+  async function init(): Promise<void> {
     const latest = lists.next();
-    return covered(async () => {
-      if (siteSide(params())) {
-        vm.dataListStatus = false;
-        await querySites(siteListBody(params()), latest);
-      } else {
-        vm.dataListStatus = true;
-        await Promise.all([loadSpecial(), loadFrequent(latest)]);
-      }
-    });
+    if (siteSide(params())) {
+      vm.dataListStatus = false;
+      await querySites(siteListBody(params()), latest);
+    } else {
+      vm.dataListStatus = true;
+      await Promise.all([loadSpecial(LOADING), loadFrequent(latest)]);
+    }
   }
 
-  function search(text: string): Promise<void> {
+  async function search(text: string): Promise<void> {
     const latest = lists.next();
     vm.dataListStatus = false;
-    return covered(async () => {
-      let found: boolean;
-      if (siteSide(params())) {
-        vm.dataUserList = [];
-        found = await querySites(siteSearchBody(params(), text), latest);
-      } else {
-        vm.dataUserListor = [];
-        const r = await loadFun.request({ url: placeSearchUrl(), query: placeSearchQuery(text, vm.cityName), describe: '定位' });
-        const places = readPlaces(r.ret);
-        if (places && latest()) vm.dataUserList = places.map(placeEntry);
-        found = places !== null;
-      }
-      if (!found) searchText.lostFor(text);
-    });
+    let found: boolean;
+    if (siteSide(params())) {
+      vm.dataUserList = [];
+      found = await querySites(siteSearchBody(params(), text), latest);
+    } else {
+      vm.dataUserListor = [];
+      const r = await loadFun.request({ url: placeSearchUrl(), query: placeSearchQuery(text, vm.cityName), describe: '定位', ...LOADING });
+      const places = readPlaces(r.ret);
+      if (places && latest()) vm.dataUserList = places.map(placeEntry);
+      found = places !== null;
+    }
+    if (!found) searchText.lostFor(text);
   }
 
   function send(answer: AddressPickResult): void {
@@ -131,10 +124,8 @@ export function createAddressPicker(ctx: ScreenContext, loadFun: LoadFun, vm: Pi
     naming = true;
     const point = entryPoint(entry);
     try {
-      const named = await covered(async () => {
-        const r = await loadFun.request({ url: regeoUrl(), query: regeoQuery(numericPoint(point.lon, point.lat)), describe: '逆地理处理' });
-        return readRegeo(r.ret);
-      });
+      const r = await loadFun.request({ url: regeoUrl(), query: regeoQuery(numericPoint(point.lon, point.lat)), describe: '逆地理处理', ...LOADING });
+      const named = readRegeo(r.ret);
       if (named && !answered) send(addressAnswer(point, named, params()));
     } finally {
       naming = false;

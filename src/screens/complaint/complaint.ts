@@ -93,8 +93,8 @@ export function createCentre(ctx: ScreenContext, loadFun: Requests, vm: CentreMo
       query: { userId: asText(readUserField(ctx, 'userId')) },
       describe: '获取订单',
       read: (data) => data,
+      progress: '加载中',
     });
-    ctx.ui.hideProgress();
     if (r.ok) vm.order = readShownOrder(r.data);
   }
   async function loadLabels(): Promise<void> {
@@ -104,14 +104,13 @@ export function createCentre(ctx: ScreenContext, loadFun: Requests, vm: CentreMo
       body: { pageVo: { page: 1, rows: MAX_LABELS }, labelType: 1 },
       describe: '获取投诉类目',
       read: readLabels,
+      progress: '加载中',
     });
     if (!r.replied) return;
-    ctx.ui.hideProgress();
     vm.labels = r.ok && r.data ? r.data : [];
   }
   return {
     open(): void {
-      ctx.ui.showProgress('加载中', '请稍后...');
       on(ctx, 'setComplaint', (p) => (vm.order = readShownOrder(p.item)));
       void loadOrder();
       void loadLabels();

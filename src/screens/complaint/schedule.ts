@@ -74,17 +74,16 @@ export interface DetailModel {
   detail: ComplaintDetail | null;
 }
 
-export function createScheduleInfo(ctx: ScreenContext, loadFun: Pick<LoadFun, 'request'>, vm: DetailModel, complaintId: string) {
+export function createScheduleInfo(loadFun: Pick<LoadFun, 'request'>, vm: DetailModel, complaintId: string) {
   return {
     async open(): Promise<void> {
-      ctx.ui.showProgress('加载中', '请稍后...');
       const r = await loadFun.request({
         url: joinUrl(configs.testUrl_brand, 'brandextend/complaint'),
         query: { complaintId, detailSort: 2 },
         describe: '获取车辆信息',
         read: readComplaintDetail,
+        progress: '加载中',
       });
-      ctx.ui.hideProgress();
       if (r.ok && r.data) vm.detail = r.data;
     },
   };

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../host/types';
-import type { RequestOutcome } from '../../lib/common';
+import type { RequestOutcome, RequestProgress } from '../../lib/common';
 import { configs, joinUrl } from '../../lib/configs';
 import { readCoupons, type CouponRecord } from '../../lib/coupons';
 import { readUserField } from '../../lib/db/userRow';
@@ -25,13 +25,16 @@ export function badgeOf(status: number): CouponBadge {
 type Requests = Pick<LoadFun, 'request'>;
 
 /** The coupons of one wallet state; the user id is read from the user row at each request. */
-export function walletCouponQuery(ctx: ScreenContext, loadFun: Requests, status: number): Promise<RequestOutcome<CouponRecord[] | null>> {
+export function walletCouponQuery(
+  ctx: ScreenContext, loadFun: Requests, status: number, progress: RequestProgress = {},
+): Promise<RequestOutcome<CouponRecord[] | null>> {
   return loadFun.request({
     url: joinUrl(configs.testUrl_cluster, 'wallet/v1/tavik/wallet/openWallet'),
     method: 'POST',
     body: { assetType: 1, status, userId: asText(readUserField(ctx, 'userId')) },
     describe: '查询优惠券列表',
     read: readCoupons,
+    ...progress,
   });
 }
 
@@ -47,9 +50,7 @@ export interface WalletHomeModel {
 export function createWalletHome(ctx: ScreenContext, loadFun: Requests, vm: WalletHomeModel) {
   return {
     async init(): Promise<void> {
-      ctx.ui.showProgress('加载中', '请稍后...');
-      const r = await walletCouponQuery(ctx, loadFun, USABLE);
-      ctx.ui.hideProgress();
+      const r = await walletCouponQuery(ctx, loadFun, USABLE, { progress: '加载中' });
       const list = repliedList(r);
       if (list) vm.coupons = list;
     },
@@ -91,10 +92,8 @@ export function createCouponList(ctx: ScreenContext, loadFun: Requests, vm: Coup
   async function load(status: number): Promise<void> {
     vm.asked = status;
     const asked = { seq: ++latest, status };
-    ctx.ui.showProgress('加载中', '请稍后...');
-    const r = await walletCouponQuery(ctx, loadFun, status);
-    // an older reply must not close the box over the request still under way
-    if (asked.seq === latest) ctx.ui.hideProgress();
+    // an older request keeps no box up over the one still under way
+    const r = await walletCouponQuery(ctx, loadFun, status, { progress: '加载中', latest: () => asked.seq === latest });
     vm.shown = shownAfterReply(vm.shown, asked, latest, repliedList(r));
   }
   return {

@@ -10,7 +10,7 @@ import type { LoadFun } from '../../shell/loadFun';
 // the password digest, the token write and the remembered login.
 
 /** The members of loadFun these pages use. */
-export type AccountRequests = Pick<LoadFun, 'ajax' | 'request' | 'msg' | 'openWin' | 'closeWin' | 'closelogout'>;
+export type AccountRequests = Pick<LoadFun, 'request' | 'msg' | 'openWin' | 'closeWin' | 'closelogout'>;
 
 /** The password as the server takes it: MD5, 32 lower-case hex digits. */
 export function passwordDigest(password: string): string {

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../host/types';
-import type { RequestOutcome } from '../../lib/common';
+import type { RequestOutcome, RequestProgress } from '../../lib/common';
 import { configs, joinUrl } from '../../lib/configs';
 import { readUserField } from '../../lib/db/userRow';
 import { orderListOf, type OrderRecord } from '../../lib/orderRecord';
@@ -38,7 +38,7 @@ function invoiceOrdersOf(data: unknown): OrderRecord[] {
 
 /** The tab's orders: one page of up to 999, everything in the query. */
 export function orderInvoiceQuery(
-  ctx: ScreenContext, loadFun: Pick<LoadFun, 'request'>, invoiceStatus: number,
+  ctx: ScreenContext, loadFun: Pick<LoadFun, 'request'>, invoiceStatus: number, progress: RequestProgress = {},
 ): Promise<RequestOutcome<OrderRecord[]>> {
   return loadFun.request({
     url: joinUrl(configs.testUrl_brand, 'brand/tavik/order/condition/v2'),
@@ -46,6 +46,7 @@ export function orderInvoiceQuery(
     query: { status: 2, userId: asText(readUserField(ctx, 'userId')), invoiceStatus, page: 1, rows: 999 },
     describe: '获取发票列表',
     read: invoiceOrdersOf,
+    ...progress,
   });
 }
 
@@ -60,11 +61,10 @@ export function createInvoicingList(ctx: ScreenContext, loadFun: Pick<LoadFun, '
   async function load(): Promise<void> {
     const mine = ++latest;
     vm.ticked = [];
-    ctx.ui.showProgress('加载中...', '请稍后...');
-    const r = await orderInvoiceQuery(ctx, loadFun, vm.type);
-    // a reply for a tab no longer shown must not fill the list nor close the box of the newer request
-    if (mine !== latest) return;
-    ctx.ui.hideProgress();
+    const current = () => mine === latest;
+    const r = await orderInvoiceQuery(ctx, loadFun, vm.type, { progress: '加载中...', latest: current });
+    // a reply for a tab no longer shown must not fill the list
+    if (!current()) return;
     vm.orders = r.ok ? (r.data ?? []) : [];
   }
   return {

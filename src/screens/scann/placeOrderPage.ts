@@ -59,9 +59,9 @@ export function createPlaceOrderPage(ctx: ScreenContext) {
   }
 
   async function price(): Promise<void> {
-    ctx.ui.showProgress('加载中', '请稍后...');
-    const out = await loadFun.request({ url: priceUrl(), method: 'POST', body: priceBody(vm.infoData), describe: '查价', read: readEstimate });
-    ctx.ui.hideProgress();
+    const out = await loadFun.request({
+      url: priceUrl(), method: 'POST', body: priceBody(vm.infoData), describe: '查价', read: readEstimate, progress: '加载中',
+    });
     if (out.ok && out.data) {
       vm.datalist = out.data;
       vm.checked = out.data.priceList.length ? 0 : -1;
@@ -110,9 +110,7 @@ export function createPlaceOrderPage(ctx: ScreenContext) {
   async function create(): Promise<void> {
     const offer: PriceItem | null = vm.checked >= 0 ? { ...vm.datalist.priceList[vm.checked] } : null;
     const body = scanCreateBody({ ...vm.infoData }, offer, vm.datalist, { userId: userId(), now: Date.now() });
-    ctx.ui.showProgress('加载中', '请稍后...');
-    const out = await loadFun.request({ url: createUrl(), method: 'POST', body, describe: '创建订单3' });
-    ctx.ui.hideProgress();
+    const out = await loadFun.request({ url: createUrl(), method: 'POST', body, describe: '创建订单3', progress: '加载中' });
     if (out.ok) {
       emit(ctx, 'orderStatus');
       openOrder({ orderId: out.data, runType: body.runType });
