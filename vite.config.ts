@@ -6,9 +6,7 @@ import { loadSettings } from './settings/load.ts';
 import { atStandInPort, testStandInPort } from './settings/standinPort.mjs';
 
 // The entry only waits for the first paint, then imports src/boot.ts: the page fetches that
-// chunk, what it imports and its CSS from the start, so the wait costs no round trip. The CSS
-// is only preloaded: a stylesheet link would hold the first paint until it arrived, and the
-// import puts it in force itself.
+// chunk, what it imports and its CSS from the start, so the wait costs no round trip.
 function preloadBoot(): Plugin {
   return {
     name: 'quenla-preload-boot',
@@ -36,12 +34,24 @@ function preloadBoot(): Plugin {
         };
         const first = files([boot.fileName]);
         const tags: HtmlTagDescriptor[] = [
-          ...[...first.css].map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + f }, injectTo: 'head' })),
           ...[...first.js].map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' })),
         ];
+        // Boot's CSS as a stylesheet the page's script adds: one the parser met would hold the
+        // first paint until it arrived, while this one is in force by the time boot is imported,
+        // so the import has no stylesheet of its own to wait for.
+        if (first.css.size) {
+          tags.unshift({
+            tag: 'script',
+            attrs: { 'data-boot': true },
+            injectTo: 'head',
+            children: `${JSON.stringify([...first.css].map((f) => '/' + f))}.forEach(function(h){var e=document.createElement('link');e.rel='stylesheet';e.crossOrigin='';e.href=h;document.head.appendChild(e)})`,
+          });
+        }
         // The first window's own files, for the start this page makes (the preference `login`
         // as the boot shell reads it), are fetched and compiled beside boot's once the frame with
-        // the boot shell has been drawn, so they do not hold that paint.
+        // the boot shell has been drawn, so they do not hold that paint. Their CSS comes as
+        // stylesheets marked `data-first` ("1" once loaded or failed): boot waits for those
+        // before it mounts a page, and the page's import then has none of its own to wait for.
         const named = (name: string) => chunks.filter((c) => c.type === 'chunk' && c.name === name).map((c) => c.fileName);
         const own = (...names: string[]) => {
           const f = files(names.flatMap(named), first.all);
@@ -57,7 +67,8 @@ function preloadBoot(): Plugin {
             injectTo: 'head',
             children: `(function(){var l=null;try{l=localStorage.getItem('quenla.prefs.login')}catch(e){}` +
               `var f=(l!=null&&l==1)?${JSON.stringify(main)}:${JSON.stringify(login)};` +
-              `var a=function(){f.forEach(function(h){var e=document.createElement('link');var c=/\\.css$/.test(h);e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';e.href=h;document.head.appendChild(e)})};` +
+              `var a=function(){f.forEach(function(h){var e=document.createElement('link');var c=/\\.css$/.test(h);e.rel=c?'stylesheet':'modulepreload';` +
+              `if(c){e.setAttribute('data-first','');e.onload=e.onerror=function(){e.setAttribute('data-first','1')}}e.crossOrigin='';e.href=h;document.head.appendChild(e)})};` +
               `if(document.visibilityState!='visible')a();else document.addEventListener('DOMContentLoaded',function(){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(a,0)})})})})()`,
           });
         }
@@ -71,7 +82,8 @@ function preloadBoot(): Plugin {
 // title-bar shell) and the main screen import go into one file by which start needs them (both,
 // signed out, signed in), instead of a file for every module some later screen shares.
 const FIRST_WINDOWS: Record<'login' | 'main' | 'both', string[]> = {
-  both: ['src/shell/index.vue'],
+  // the page table too: boot imports it once the boot shell has painted
+  both: ['src/shell/index.vue', 'src/pages.ts', 'tests/pages/registry.ts'],
   login: ['src/shell/public_win/title.vue', 'src/screens/login/login.vue'],
   main: ['src/screens/main/index.vue'],
 };
