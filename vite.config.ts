@@ -121,12 +121,32 @@ function firstWindowChunks(): (id: string, ctx: ModuleGraph) => string | null {
   };
 }
 
+// The files on the way to the first window run nearly whole as soon as they load: Chromium
+// compiles a file marked so while it streams in, off the main thread, instead of each function
+// on the main thread at its first call. The mark must open the file, before what the build adds.
+function compileHints(): Plugin {
+  const FIRST = /^(boot|first|first-login|first-main|runtime-core\.esm-bundler)$/;
+  return {
+    name: 'quenla-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && FIRST.test(chunk.name)) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
+        }
+      },
+    },
+  };
+}
+
 // Settings are fixed per build mode: settings/<mode>.json is read here and compiled in.
 export default defineConfig(({ mode }) => {
   // the test build asks the stand-in where the test run starts it
   const settings = mode === 'test' ? atStandInPort(loadSettings(mode), testStandInPort(process.env)) : loadSettings(mode);
   return {
-    plugins: [vue(), preloadBoot()],
+    plugins: [vue(), preloadBoot(), compileHints()],
     define: {
       __SETTINGS__: JSON.stringify(settings),
       // Every component is written with setup(): the options API is dead weight.
