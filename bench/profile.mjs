@@ -52,10 +52,24 @@ function kindOf(e) {
   if (n === 'Paint' || n === 'PaintImage' || n === 'PrePaint' || n === 'Layerize' || n === 'Commit' || n === 'CompositeLayers') return 'paint';
   if (/^v8\.(compile|parseOnBackground|compileModule|produceModuleCache)|^V8\.(Compile|Parse)/.test(n)) return `compile ${chunkOf(url) || '?'}`;
   if (n === 'EvaluateScript' || n === 'v8.evaluateModule' || n === 'FunctionCall' || n === 'v8.run' || n === 'V8.Execute' || n === 'TimerFire' || n === 'FireAnimationFrame' || n === 'EventDispatch' || n === 'v8.callFunction') {
-    return url ? `script ${chunkOf(url)}` : null;
+    if (url) return `script ${chunkOf(url)}`;
   }
-  return null;
+  return GROUPS.find(([re]) => re.test(n))?.[1] ?? null;
 }
+
+// Events without a file of their own, by what they are; anything left is task overhead.
+const GROUPS = [
+  [/^(RunMicrotasks|v8\.evaluateModule|FunctionCall|v8\.callFunction|AsyncTask Run|FireAnimationFrame|V8\.(BytecodeBudgetInterrupt|StackGuard|HandleInterrupts|FinalizeBaselineConcurrentCompilation)|FlushInstructionCache|v8\.newInstance)/, 'script (microtasks, module evaluation; no file named)'],
+  [/^(V8\.CompileStreamedModule|V8\.OffThreadFinalization|V8\.StreamingFinalization|DocumentModuleScriptFetcher::NotifyFinished)/, 'compile (streamed modules, finishing on the main thread)'],
+  [/^(ResourceFetcher::requestResource|ResourceRequestSender|ResponseBodyLoader|ResourceLoader)/, 'network requests and responses'],
+  [/^(FrameLoader::updateForSameDocumentNavigation|SerializedScriptValueFactory)/, 'history entries (pushState)'],
+  [/^(Document::UpdateStyleAndLayout|Document::updateActiveStyle|StyleEngine::)/, 'style'],
+  [/^(Document::FinishedParsing|Document::SetReadyState|HTMLDocumentParser::|DecodedDataDocumentParser)/, 'parse HTML'],
+  [/^(Blink\.Paint|LocalFrameView::RunPaintLifecyclePhase|WebFrameWidgetImpl::UpdateLifecycle)/, 'paint'],
+  [/^HitTest/, 'hit testing (taps)'],
+  [/^(Frame::Detach|LocalWindowProxy::|V8\.DeserializeContext|InstallConditionalFeatures|DocumentLoader::|Document::Document|Document::shutdown|ScrollAnchor::)/, 'navigation and page setup (a blank page pays it too)'],
+  [/^(CpuProfiler::|PageTimingMetricsSender)/, 'the profiler and page timing'],
+];
 
 /**
  * The renderer's main thread of the page, its events nested by time: each event's own time
@@ -134,18 +148,21 @@ async function main() {
       for (let i = 0; i < RUNS; i++) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
         if (signedIn) await context.addInitScript(() => localStorage.setItem('quenla.prefs.login', '1'));
-        // the app's own window: its element marked ready, two frames later painted
+        // the app's own window: its element marked ready with each frame it holds, two frames later
+        // painted (as npm run bench counts it)
         await context.addInitScript(() => {
           const w = /** @type {any} */ (window);
-          new MutationObserver(() => {
+          const check = () => {
             const host = w.__quenlaHost;
             const name = host?.stack?.()[1];
             const el = name && document.querySelector(`[data-win="${name}"][data-ready="1"]`);
-            if (el && !w.__ownPainted) {
-              w.__ownPainted = -1;
-              requestAnimationFrame(() => requestAnimationFrame(() => (w.__ownPainted = performance.now())));
-            }
-          }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready'] });
+            if (!el || w.__ownPainted) return;
+            if (![...el.querySelectorAll('[data-frame]')].every((f) => f.getAttribute('data-ready') === '1')) return;
+            w.__ownPainted = -1;
+            requestAnimationFrame(() => (w.__ownPainted = performance.now()));
+          };
+          new MutationObserver(() => requestAnimationFrame(check))
+            .observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready'] });
         });
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);

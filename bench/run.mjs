@@ -143,8 +143,9 @@ async function startPreview() {
 }
 
 // Runs in every document before its own scripts: a window counts as painted two animation frames
-// after its element gets data-ready="1"; a boot shell drawn for it (index.html's [data-boot-win])
-// two frames after it shows, kept apart in `boot`.
+// after its element gets data-ready="1" and so has each frame it holds by then (the login window's
+// title bar opens its form's frame as it mounts: the window is there once the form is); a boot
+// shell drawn for it (index.html's [data-boot-win]) two frames after it shows, kept apart in `boot`.
 function probe() {
   /** @type {Record<string, number>} */
   const painted = Object.create(null);
@@ -162,17 +163,34 @@ function probe() {
   const marked = new WeakSet();
   const SELECTOR = '[data-win][data-ready="1"]';
 
+  /** @type {Set<Element>} windows ready whose frames are not all ready yet */
+  const waitingForFrames = new Set();
+  const settled = new WeakSet();
   /** @param {Element} el */
-  function ready(el) {
-    if (marked.has(el)) return;
-    marked.add(el);
+  const framesReady = (el) => [...el.querySelectorAll('[data-frame]')].every((f) => f.getAttribute('data-ready') === '1');
+  /** @param {Element} el */
+  function whenFramesReady(el) {
+    if (settled.has(el) || !el.isConnected || el.getAttribute('data-ready') !== '1') return;
+    if (!framesReady(el)) {
+      waitingForFrames.add(el);
+      return;
+    }
+    waitingForFrames.delete(el);
+    settled.add(el);
     const name = el.getAttribute('data-win') ?? '';
-    requestAnimationFrame(() => requestAnimationFrame(() => {
+    requestAnimationFrame(() => {
       const t = performance.now();
       painted[name] = t;
       for (const resolve of waiters[name] ?? []) resolve(t);
       delete waiters[name];
-    }));
+    });
+  }
+  /** @param {Element} el */
+  function ready(el) {
+    if (marked.has(el)) return;
+    marked.add(el);
+    // the frames it opens as it mounts are in by the next animation frame
+    requestAnimationFrame(() => whenFramesReady(el));
   }
   /** @param {Node} node */
   function scan(node) {
@@ -182,12 +200,16 @@ function probe() {
     for (const el of node.querySelectorAll(SELECTOR)) ready(el);
   }
   new MutationObserver((records) => {
+    for (const el of [...waitingForFrames]) requestAnimationFrame(() => whenFramesReady(el));
     for (const r of records) {
       if (r.type === 'childList') r.addedNodes.forEach(scan);
       else if (r.target instanceof Element && r.target.hasAttribute('data-boot-win')) bootShown(r.target);
       else if (r.target instanceof Element && r.target.hasAttribute('data-win')) {
         if (r.target.getAttribute('data-ready') === '1') ready(r.target);
-        else marked.delete(r.target);
+        else {
+          marked.delete(r.target);
+          settled.delete(r.target);
+        }
       }
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready', 'hidden'] });
