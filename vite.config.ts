@@ -157,6 +157,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'test' ? 'dist-test' : 'dist',
       target: 'es2022',
+      // a browser without modulepreload fetches each file when it is imported: the entry carries no stand-in for it
+      modulePreload: { polyfill: false },
       rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: firstWindowChunks() }] } } },
     },
     server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },
