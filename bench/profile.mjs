@@ -149,7 +149,12 @@ async function main() {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
         if (signedIn) await context.addInitScript(() => localStorage.setItem('quenla.prefs.login', '1'));
         // the app's own window: its element marked ready with each frame it holds, two frames later
-        // painted (as npm run bench counts it)
+        // painted (as npm run bench counts it); told through a binding, as asking the page would
+        // compile the driver's own script on its main thread, in the app's way
+        /** @type {(t: number) => void} */
+        let signal = () => {};
+        const signalled = new Promise((resolve) => (signal = resolve));
+        await context.exposeBinding('__benchSignal', (_source, t) => signal(t));
         await context.addInitScript(() => {
           const w = /** @type {any} */ (window);
           const check = () => {
@@ -159,7 +164,7 @@ async function main() {
             if (!el || w.__ownPainted) return;
             if (![...el.querySelectorAll('[data-frame]')].every((f) => f.getAttribute('data-ready') === '1')) return;
             w.__ownPainted = -1;
-            requestAnimationFrame(() => (w.__ownPainted = performance.now()));
+            requestAnimationFrame(() => w.__benchSignal?.((w.__ownPainted = performance.now())));
           };
           new MutationObserver(() => requestAnimationFrame(check))
             .observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready'] });
@@ -174,8 +179,7 @@ async function main() {
         await browser.startTracing(page, { categories: CATEGORIES });
         await cdp.send('Profiler.start');
         await page.goto(origin + '/', { waitUntil: 'commit' });
-        const painted = await page.waitForFunction(() => /** @type {any} */ (window).__ownPainted > 0 && /** @type {any} */ (window).__ownPainted, undefined, { timeout: 20000, polling: 50 })
-          .then((h) => h.jsonValue(), () => null);
+        const painted = await Promise.race([signalled, new Promise((resolve) => setTimeout(() => resolve(null), 20000))]);
         const { profile } = await cdp.send('Profiler.stop');
         const buf = await browser.stopTracing();
         await context.close();
