@@ -1,7 +1,8 @@
 // npm run bench:profile: where the main thread's time goes on a cold start, CPU slowed 4×, up to
 // the app's own first window painted (login signed out, main signed in). A Chromium trace of each
 // run; the main thread's time is split by what it did (script evaluation and compile by chunk,
-// WebAssembly compile, IndexedDB, style, layout, paint, garbage collection), median over the runs.
+// WebAssembly compile, IndexedDB, style, layout, paint, garbage collection), median over the runs,
+// in wall time and in the thread's CPU time.
 //
 //   node bench/profile.mjs [--no-build]   env: BENCH_RUNS (5), BENCH_PORT (4173), CHROMIUM_PATH, BENCH_DIST (another build directory),
 //   PROFILE_DEBUG=1 (names the events whose time is otherwise left unattributed)
@@ -73,7 +74,9 @@ const GROUPS = [
 
 /**
  * The renderer's main thread of the page, its events nested by time: each event's own time
- * (its time less its children's) goes to its kind, or its nearest parent's with a kind.
+ * (its time less its children's) goes to its kind, or its nearest parent's with a kind. Beside
+ * the wall time, the thread's own CPU time (the trace's `tdur`): a loaded machine stretches the
+ * first and hardly the second, so before/after tables from a busy machine compare by it.
  */
 function analyse(events, untilUs) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' &&
@@ -86,14 +89,19 @@ function analyse(events, untilUs) {
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   /** @type {Record<string, number>} */
   const by = {};
+  /** @type {Record<string, number>} */
+  const cpuBy = {};
   const stack = [];
   let busy = 0;
+  let busyCpu = 0;
   const close = (upTo) => {
     while (stack.length && stack[stack.length - 1].end <= upTo) {
       const f = stack.pop();
       const own = Math.max(0, f.dur - f.children);
+      const ownCpu = Math.max(0, f.cpu - f.childrenCpu);
       const kind = f.kind ?? (process.env.PROFILE_DEBUG ? `other ${f.name}` : 'other (task overhead, unattributed)');
       by[kind] = (by[kind] ?? 0) + own;
+      cpuBy[kind] = (cpuBy[kind] ?? 0) + ownCpu;
     }
   };
   for (const e of xs) {
@@ -102,12 +110,20 @@ function analyse(events, untilUs) {
     const end = Math.min(e.ts + e.dur, parent ? parent.end : Infinity);
     const dur = end - e.ts;
     if (dur <= 0) continue;
-    if (parent) parent.children += dur;
-    else busy += dur;
-    stack.push({ name: e.name, end, dur, children: 0, kind: kindOf(e) ?? parent?.kind ?? null });
+    // an event cut at its parent's end keeps the same share of its CPU time
+    const cpu = typeof e.tdur === 'number' ? e.tdur * (dur / e.dur || 0) : dur;
+    if (parent) {
+      parent.children += dur;
+      parent.childrenCpu += cpu;
+    } else {
+      busy += dur;
+      busyCpu += cpu;
+    }
+    stack.push({ name: e.name, end, dur, cpu, children: 0, childrenCpu: 0, kind: kindOf(e) ?? parent?.kind ?? null });
   }
   close(Infinity);
-  return { busyMs: busy / 1000, byMs: Object.fromEntries(Object.entries(by).map(([k, v]) => [k, v / 1000])) };
+  const ms = (/** @type {Record<string, number>} */ o) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, v / 1000]));
+  return { busyMs: busy / 1000, busyCpuMs: busyCpu / 1000, byMs: ms(by), cpuByMs: ms(cpuBy) };
 }
 
 /** Self time of the CPU profile's samples by the chunk of their function. */
@@ -192,10 +208,14 @@ async function main() {
       const chunks = [...new Set(runs.flatMap((r) => Object.keys(r.jsMs)))];
       const js = chunks.map((k) => [k, median(runs.map((r) => r.jsMs[k] ?? 0))]).sort((a, b) => b[1] - a[1]);
       const kinds = [...new Set(runs.flatMap((r) => Object.keys(r.byMs)))];
-      const rows = kinds.map((k) => [k, median(runs.map((r) => r.byMs[k] ?? 0))]).sort((a, b) => b[1] - a[1]);
-      out[signedIn ? 'signedIn' : 'signedOut'] = { paintedMs: median(runs.map((r) => r.paintedMs)), busyMs: median(runs.map((r) => r.busyMs)), byMs: Object.fromEntries(rows), jsSelfMsByChunk: Object.fromEntries(js) };
-      console.log(`\n${signedIn ? 'signed in (main)' : 'signed out (login)'}: own window painted ${Math.round(median(runs.map((r) => r.paintedMs)))} ms, main thread busy ${Math.round(median(runs.map((r) => r.busyMs)))} ms (median of ${runs.length})`);
-      for (const [k, v] of rows) if (v >= 1) console.log(`  ${k.padEnd(44)} ${v.toFixed(1).padStart(7)} ms`);
+      const rows = kinds.map((k) => [k, median(runs.map((r) => r.byMs[k] ?? 0)), median(runs.map((r) => r.cpuByMs[k] ?? 0))]).sort((a, b) => b[1] - a[1]);
+      out[signedIn ? 'signedIn' : 'signedOut'] = {
+        paintedMs: median(runs.map((r) => r.paintedMs)), busyMs: median(runs.map((r) => r.busyMs)), busyCpuMs: median(runs.map((r) => r.busyCpuMs)),
+        byMs: Object.fromEntries(rows.map(([k, v]) => [k, v])), cpuByMs: Object.fromEntries(rows.map(([k, , c]) => [k, c])), jsSelfMsByChunk: Object.fromEntries(js),
+      };
+      console.log(`\n${signedIn ? 'signed in (main)' : 'signed out (login)'}: own window painted ${Math.round(median(runs.map((r) => r.paintedMs)))} ms, main thread busy ${Math.round(median(runs.map((r) => r.busyMs)))} ms, of it ${Math.round(median(runs.map((r) => r.busyCpuMs)))} ms on the CPU (median of ${runs.length})`);
+      console.log(`  ${'what the main thread did'.padEnd(52)} ${'wall'.padStart(7)}    ${'CPU'.padStart(7)}`);
+      for (const [k, v, c] of rows) if (v >= 1) console.log(`  ${k.padEnd(52)} ${v.toFixed(1).padStart(7)} ms ${c.toFixed(1).padStart(7)} ms`);
       console.log('  JS self time by chunk (CPU profile samples):');
       for (const [k, v] of js) if (v >= 1) console.log(`    ${k.padEnd(42)} ${v.toFixed(1).padStart(7)} ms`);
       console.log('');
