@@ -538,7 +538,7 @@ const PRICE_PARAMS = {
     passengerMobile: '', orderMemo: '', cityName: '西安市', areaBeAlong: '610103', intercityType: 1,
   },
 };
-/** The heavy screens the open/close cycles go round: window name, page, parameters. */
+/** @type {{ name: string, url: string, pageParam: Record<string, any> }[]} the heavy screens the open/close cycles go round: window name, page, parameters */
 const HEAVY = [
   { name: 'benchMain', url: 'main', pageParam: {} },
   { name: 'address', url: 'public_win/index_h', pageParam: PRICE_PARAMS },
@@ -1040,6 +1040,7 @@ async function main() {
   if (screens.error) note(`a heavy-screen step failed: ${screens.error}`);
   report.screens = roundTimes(screens);
   if (ownStandIn) {
+    /** @type {Record<string, any>} */
     const trip = await measureTrip(browser, origin, ownStandIn).catch((/** @type {Error} */ e) => ({ error: e.message.split('\n')[0] }));
     if (trip.error) note(`live-trip figures: ${trip.error}`);
     Object.assign(report.figures, roundTimes({
