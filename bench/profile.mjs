@@ -70,6 +70,7 @@ function kindOf(e) {
 }
 
 // Events without a file of their own, by what they are; anything left is task overhead.
+/** @type {Array<[RegExp, string]>} */
 const GROUPS = [
   [/^(RunMicrotasks|v8\.evaluateModule|FunctionCall|v8\.callFunction|AsyncTask Run|FireAnimationFrame|V8\.(BytecodeBudgetInterrupt|StackGuard|HandleInterrupts|FinalizeBaselineConcurrentCompilation)|FlushInstructionCache|v8\.newInstance)/, 'script (microtasks, module evaluation; no file named)'],
   [/^(V8\.CompileStreamedModule|V8\.OffThreadFinalization|V8\.StreamingFinalization|DocumentModuleScriptFetcher::NotifyFinished)/, 'compile (streamed modules, finishing on the main thread)'],
