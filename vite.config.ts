@@ -6,9 +6,7 @@ import { loadSettings } from './settings/load.ts';
 import { atStandInPort, testStandInPort } from './settings/standinPort.mjs';
 
 // The entry only waits for the first paint, then imports src/boot.ts: the page fetches that
-// chunk, what it imports and its CSS from the start, so the wait costs no round trip. The CSS
-// is only preloaded: a stylesheet link would hold the first paint until it arrived, and the
-// import puts it in force itself.
+// chunk, what it imports and its CSS from the start, so the wait costs no round trip.
 function preloadBoot(): Plugin {
   return {
     name: 'quenla-preload-boot',
@@ -36,12 +34,24 @@ function preloadBoot(): Plugin {
         };
         const first = files([boot.fileName]);
         const tags: HtmlTagDescriptor[] = [
-          ...[...first.css].map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + f }, injectTo: 'head' })),
           ...[...first.js].map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' })),
         ];
+        // Boot's CSS as a stylesheet the page's script adds: one the parser met would hold the
+        // first paint until it arrived, while this one is in force by the time boot is imported,
+        // so the import has no stylesheet of its own to wait for.
+        if (first.css.size) {
+          tags.unshift({
+            tag: 'script',
+            attrs: { 'data-boot': true },
+            injectTo: 'head',
+            children: `${JSON.stringify([...first.css].map((f) => '/' + f))}.forEach(function(h){var e=document.createElement('link');e.rel='stylesheet';e.crossOrigin='';e.href=h;document.head.appendChild(e)})`,
+          });
+        }
         // The first window's own files, for the start this page makes (the preference `login`
         // as the boot shell reads it), are fetched and compiled beside boot's once the frame with
-        // the boot shell has been drawn, so they do not hold that paint.
+        // the boot shell has been drawn, so they do not hold that paint. Their CSS comes as
+        // stylesheets marked `data-first` ("1" once loaded or failed): boot waits for those
+        // before it mounts a page, and the page's import then has none of its own to wait for.
         const named = (name: string) => chunks.filter((c) => c.type === 'chunk' && c.name === name).map((c) => c.fileName);
         const own = (...names: string[]) => {
           const f = files(names.flatMap(named), first.all);
@@ -57,7 +67,8 @@ function preloadBoot(): Plugin {
             injectTo: 'head',
             children: `(function(){var l=null;try{l=localStorage.getItem('quenla.prefs.login')}catch(e){}` +
               `var f=(l!=null&&l==1)?${JSON.stringify(main)}:${JSON.stringify(login)};` +
-              `var a=function(){f.forEach(function(h){var e=document.createElement('link');var c=/\\.css$/.test(h);e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';e.href=h;document.head.appendChild(e)})};` +
+              `var a=function(){f.forEach(function(h){var e=document.createElement('link');var c=/\\.css$/.test(h);e.rel=c?'stylesheet':'modulepreload';` +
+              `if(c){e.setAttribute('data-first','');e.onload=e.onerror=function(){e.setAttribute('data-first','1')}}e.crossOrigin='';e.href=h;document.head.appendChild(e)})};` +
               `if(document.visibilityState!='visible')a();else document.addEventListener('DOMContentLoaded',function(){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(a,0)})})})})()`,
           });
         }
@@ -71,7 +82,8 @@ function preloadBoot(): Plugin {
 // title-bar shell) and the main screen import go into one file by which start needs them (both,
 // signed out, signed in), instead of a file for every module some later screen shares.
 const FIRST_WINDOWS: Record<'login' | 'main' | 'both', string[]> = {
-  both: ['src/shell/index.vue'],
+  // the page table too: boot imports it once the boot shell has painted
+  both: ['src/shell/index.vue', 'src/pages.ts', 'tests/pages/registry.ts'],
   login: ['src/shell/public_win/title.vue', 'src/screens/login/login.vue'],
   main: ['src/screens/main/index.vue'],
 };
@@ -109,12 +121,32 @@ function firstWindowChunks(): (id: string, ctx: ModuleGraph) => string | null {
   };
 }
 
+// The files on the way to the first window run nearly whole as soon as they load: Chromium
+// compiles a file marked so while it streams in, off the main thread, instead of each function
+// on the main thread at its first call. The mark must open the file, before what the build adds.
+function compileHints(): Plugin {
+  const FIRST = /^(boot|first|first-login|first-main|runtime-core\.esm-bundler)$/;
+  return {
+    name: 'quenla-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && FIRST.test(chunk.name)) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
+        }
+      },
+    },
+  };
+}
+
 // Settings are fixed per build mode: settings/<mode>.json is read here and compiled in.
 export default defineConfig(({ mode }) => {
   // the test build asks the stand-in where the test run starts it
   const settings = mode === 'test' ? atStandInPort(loadSettings(mode), testStandInPort(process.env)) : loadSettings(mode);
   return {
-    plugins: [vue(), preloadBoot()],
+    plugins: [vue(), preloadBoot(), compileHints()],
     define: {
       __SETTINGS__: JSON.stringify(settings),
       // Every component is written with setup(): the options API is dead weight.
@@ -125,6 +157,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'test' ? 'dist-test' : 'dist',
       target: 'es2022',
+      // a browser without modulepreload fetches each file when it is imported: the entry carries no stand-in for it
+      modulePreload: { polyfill: false },
       rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: firstWindowChunks() }] } } },
     },
     server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },

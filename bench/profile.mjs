@@ -1,7 +1,8 @@
 // npm run bench:profile: where the main thread's time goes on a cold start, CPU slowed 4×, up to
 // the app's own first window painted (login signed out, main signed in). A Chromium trace of each
 // run; the main thread's time is split by what it did (script evaluation and compile by chunk,
-// WebAssembly compile, IndexedDB, style, layout, paint, garbage collection), median over the runs.
+// WebAssembly compile, IndexedDB, style, layout, paint, garbage collection), median over the runs,
+// in wall time and in the thread's CPU time.
 //
 //   node bench/profile.mjs [--no-build]   env: BENCH_RUNS (5), BENCH_PORT (4173), CHROMIUM_PATH, BENCH_DIST (another build directory),
 //   PROFILE_DEBUG=1 (names the events whose time is otherwise left unattributed)
@@ -21,9 +22,9 @@ const CATEGORIES = [
 
 /**
  * A Chromium trace event, as much of one as is read here.
- * @typedef {{ name: string, ph?: string, pid?: number, tid?: number, ts: number, dur?: number, args?: Record<string, any> }} TraceEvent
- * @typedef {{ name: string, end: number, dur: number, children: number, kind: string | null }} Frame
- * @typedef {{ paintedMs: number, busyMs: number, byMs: Record<string, number>, jsMs: Record<string, number> }} Run
+ * @typedef {{ name: string, ph?: string, pid?: number, tid?: number, ts: number, dur?: number, tdur?: number, args?: Record<string, any> }} TraceEvent
+ * @typedef {{ name: string, end: number, dur: number, cpu: number, children: number, childrenCpu: number, kind: string | null }} Frame
+ * @typedef {{ paintedMs: number, busyMs: number, busyCpuMs: number, byMs: Record<string, number>, cpuByMs: Record<string, number>, jsMs: Record<string, number> }} Run
  */
 
 /** @param {number[]} xs @returns {number | null} */
@@ -63,14 +64,31 @@ function kindOf(e) {
   if (n === 'Paint' || n === 'PaintImage' || n === 'PrePaint' || n === 'Layerize' || n === 'Commit' || n === 'CompositeLayers') return 'paint';
   if (/^v8\.(compile|parseOnBackground|compileModule|produceModuleCache)|^V8\.(Compile|Parse)/.test(n)) return `compile ${chunkOf(url) || '?'}`;
   if (n === 'EvaluateScript' || n === 'v8.evaluateModule' || n === 'FunctionCall' || n === 'v8.run' || n === 'V8.Execute' || n === 'TimerFire' || n === 'FireAnimationFrame' || n === 'EventDispatch' || n === 'v8.callFunction') {
-    return url ? `script ${chunkOf(url)}` : null;
+    if (url) return `script ${chunkOf(url)}`;
   }
-  return null;
+  return GROUPS.find(([re]) => re.test(n))?.[1] ?? null;
 }
+
+// Events without a file of their own, by what they are; anything left is task overhead.
+/** @type {Array<[RegExp, string]>} */
+const GROUPS = [
+  [/^(RunMicrotasks|v8\.evaluateModule|FunctionCall|v8\.callFunction|AsyncTask Run|FireAnimationFrame|V8\.(BytecodeBudgetInterrupt|StackGuard|HandleInterrupts|FinalizeBaselineConcurrentCompilation)|FlushInstructionCache|v8\.newInstance)/, 'script (microtasks, module evaluation; no file named)'],
+  [/^(V8\.CompileStreamedModule|V8\.OffThreadFinalization|V8\.StreamingFinalization|DocumentModuleScriptFetcher::NotifyFinished)/, 'compile (streamed modules, finishing on the main thread)'],
+  [/^(ResourceFetcher::requestResource|ResourceRequestSender|ResponseBodyLoader|ResourceLoader)/, 'network requests and responses'],
+  [/^(FrameLoader::updateForSameDocumentNavigation|SerializedScriptValueFactory)/, 'history entries (pushState)'],
+  [/^(Document::UpdateStyleAndLayout|Document::updateActiveStyle|StyleEngine::)/, 'style'],
+  [/^(Document::FinishedParsing|Document::SetReadyState|HTMLDocumentParser::|DecodedDataDocumentParser)/, 'parse HTML'],
+  [/^(Blink\.Paint|LocalFrameView::RunPaintLifecyclePhase|WebFrameWidgetImpl::UpdateLifecycle)/, 'paint'],
+  [/^HitTest/, 'hit testing (taps)'],
+  [/^(Frame::Detach|LocalWindowProxy::|V8\.DeserializeContext|InstallConditionalFeatures|DocumentLoader::|Document::Document|Document::shutdown|ScrollAnchor::)/, 'navigation and page setup (a blank page pays it too)'],
+  [/^(CpuProfiler::|PageTimingMetricsSender)/, 'the profiler and page timing'],
+];
 
 /**
  * The renderer's main thread of the page, its events nested by time: each event's own time
- * (its time less its children's) goes to its kind, or its nearest parent's with a kind.
+ * (its time less its children's) goes to its kind, or its nearest parent's with a kind. Beside
+ * the wall time, the thread's own CPU time (the trace's `tdur`): a loaded machine stretches the
+ * first and hardly the second, so before/after tables from a busy machine compare by it.
  * @param {TraceEvent[]} events @param {number} untilUs
  */
 function analyse(events, untilUs) {
@@ -84,15 +102,20 @@ function analyse(events, untilUs) {
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   /** @type {Record<string, number>} */
   const by = {};
+  /** @type {Record<string, number>} */
+  const cpuBy = {};
   /** @type {Frame[]} */
   const stack = [];
   let busy = 0;
+  let busyCpu = 0;
   const close = (/** @type {number} */ upTo) => {
     while (stack.length && stack[stack.length - 1].end <= upTo) {
       const f = /** @type {Frame} */ (stack.pop());
       const own = Math.max(0, f.dur - f.children);
+      const ownCpu = Math.max(0, f.cpu - f.childrenCpu);
       const kind = f.kind ?? (process.env.PROFILE_DEBUG ? `other ${f.name}` : 'other (task overhead, unattributed)');
       by[kind] = (by[kind] ?? 0) + own;
+      cpuBy[kind] = (cpuBy[kind] ?? 0) + ownCpu;
     }
   };
   for (const e of xs) {
@@ -102,12 +125,20 @@ function analyse(events, untilUs) {
     const end = Math.min(e.ts + e.dur, parent ? parent.end : Infinity);
     const dur = end - e.ts;
     if (dur <= 0) continue;
-    if (parent) parent.children += dur;
-    else busy += dur;
-    stack.push({ name: e.name, end, dur, children: 0, kind: kindOf(e) ?? parent?.kind ?? null });
+    // an event cut at its parent's end keeps the same share of its CPU time
+    const cpu = typeof e.tdur === 'number' ? e.tdur * (dur / e.dur || 0) : dur;
+    if (parent) {
+      parent.children += dur;
+      parent.childrenCpu += cpu;
+    } else {
+      busy += dur;
+      busyCpu += cpu;
+    }
+    stack.push({ name: e.name, end, dur, cpu, children: 0, childrenCpu: 0, kind: kindOf(e) ?? parent?.kind ?? null });
   }
   close(Infinity);
-  return { busyMs: busy / 1000, byMs: Object.fromEntries(Object.entries(by).map(([k, v]) => [k, v / 1000])) };
+  const ms = (/** @type {Record<string, number>} */ o) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, v / 1000]));
+  return { busyMs: busy / 1000, busyCpuMs: busyCpu / 1000, byMs: ms(by), cpuByMs: ms(cpuBy) };
 }
 
 /**
@@ -153,18 +184,26 @@ async function main() {
       for (let i = 0; i < RUNS; i++) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
         if (signedIn) await context.addInitScript(() => localStorage.setItem('quenla.prefs.login', '1'));
-        // the app's own window: its element marked ready, two frames later painted
+        // the app's own window: its element marked ready with each frame it holds, two frames later
+        // painted (as npm run bench counts it); told through a binding, as asking the page would
+        // compile the driver's own script on its main thread, in the app's way
+        /** @type {(t: number) => void} */
+        let signal = () => {};
+        const signalled = new Promise((resolve) => (signal = resolve));
+        await context.exposeBinding('__benchSignal', (_source, t) => signal(t));
         await context.addInitScript(() => {
           const w = /** @type {any} */ (window);
-          new MutationObserver(() => {
+          const check = () => {
             const host = w.__quenlaHost;
             const name = host?.stack?.()[1];
             const el = name && document.querySelector(`[data-win="${name}"][data-ready="1"]`);
-            if (el && !w.__ownPainted) {
-              w.__ownPainted = -1;
-              requestAnimationFrame(() => requestAnimationFrame(() => (w.__ownPainted = performance.now())));
-            }
-          }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready'] });
+            if (!el || w.__ownPainted) return;
+            if (![...el.querySelectorAll('[data-frame]')].every((f) => f.getAttribute('data-ready') === '1')) return;
+            w.__ownPainted = -1;
+            requestAnimationFrame(() => w.__benchSignal?.((w.__ownPainted = performance.now())));
+          };
+          new MutationObserver(() => requestAnimationFrame(check))
+            .observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready'] });
         });
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
@@ -176,8 +215,7 @@ async function main() {
         await browser.startTracing(page, { categories: CATEGORIES });
         await cdp.send('Profiler.start');
         await page.goto(origin + '/', { waitUntil: 'commit' });
-        const painted = await page.waitForFunction(() => /** @type {any} */ (window).__ownPainted > 0 && /** @type {any} */ (window).__ownPainted, undefined, { timeout: 20000, polling: 50 })
-          .then((h) => h.jsonValue(), () => null);
+        const painted = await Promise.race([signalled, new Promise((resolve) => setTimeout(() => resolve(null), 20000))]);
         const { profile } = await cdp.send('Profiler.stop');
         const buf = await browser.stopTracing();
         await context.close();
@@ -190,10 +228,14 @@ async function main() {
       const chunks = [...new Set(runs.flatMap((r) => Object.keys(r.jsMs)))];
       const js = chunks.map((k) => /** @type {[string, number]} */ ([k, median(runs.map((r) => r.jsMs[k] ?? 0)) ?? 0])).sort((a, b) => b[1] - a[1]);
       const kinds = [...new Set(runs.flatMap((r) => Object.keys(r.byMs)))];
-      const rows = kinds.map((k) => /** @type {[string, number]} */ ([k, median(runs.map((r) => r.byMs[k] ?? 0)) ?? 0])).sort((a, b) => b[1] - a[1]);
-      out[signedIn ? 'signedIn' : 'signedOut'] = { paintedMs: median(runs.map((r) => r.paintedMs)), busyMs: median(runs.map((r) => r.busyMs)), byMs: Object.fromEntries(rows), jsSelfMsByChunk: Object.fromEntries(js) };
-      console.log(`\n${signedIn ? 'signed in (main)' : 'signed out (login)'}: own window painted ${msText(median(runs.map((r) => r.paintedMs)))} ms, main thread busy ${msText(median(runs.map((r) => r.busyMs)))} ms (median of ${runs.length})`);
-      for (const [k, v] of rows) if (v >= 1) console.log(`  ${k.padEnd(44)} ${v.toFixed(1).padStart(7)} ms`);
+      const rows = kinds.map((k) => /** @type {[string, number, number]} */ ([k, median(runs.map((r) => r.byMs[k] ?? 0)) ?? 0, median(runs.map((r) => r.cpuByMs[k] ?? 0)) ?? 0])).sort((a, b) => b[1] - a[1]);
+      out[signedIn ? 'signedIn' : 'signedOut'] = {
+        paintedMs: median(runs.map((r) => r.paintedMs)), busyMs: median(runs.map((r) => r.busyMs)), busyCpuMs: median(runs.map((r) => r.busyCpuMs)),
+        byMs: Object.fromEntries(rows.map(([k, v]) => [k, v])), cpuByMs: Object.fromEntries(rows.map(([k, , c]) => [k, c])), jsSelfMsByChunk: Object.fromEntries(js),
+      };
+      console.log(`\n${signedIn ? 'signed in (main)' : 'signed out (login)'}: own window painted ${msText(median(runs.map((r) => r.paintedMs)))} ms, main thread busy ${msText(median(runs.map((r) => r.busyMs)))} ms, of it ${msText(median(runs.map((r) => r.busyCpuMs)))} ms on the CPU (median of ${runs.length})`);
+      console.log(`  ${'what the main thread did'.padEnd(52)} ${'wall'.padStart(7)}    ${'CPU'.padStart(7)}`);
+      for (const [k, v, c] of rows) if (v >= 1) console.log(`  ${k.padEnd(52)} ${v.toFixed(1).padStart(7)} ms ${c.toFixed(1).padStart(7)} ms`);
       console.log('  JS self time by chunk (CPU profile samples):');
       for (const [k, v] of js) if (v >= 1) console.log(`    ${k.padEnd(42)} ${v.toFixed(1).padStart(7)} ms`);
       console.log('');

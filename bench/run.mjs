@@ -143,8 +143,9 @@ async function startPreview() {
 }
 
 // Runs in every document before its own scripts: a window counts as painted two animation frames
-// after its element gets data-ready="1"; a boot shell drawn for it (index.html's [data-boot-win])
-// two frames after it shows, kept apart in `boot`.
+// after its element gets data-ready="1" and so has each frame it holds by then (the login window's
+// title bar opens its form's frame as it mounts: the window is there once the form is); a boot
+// shell drawn for it (index.html's [data-boot-win]) two frames after it shows, kept apart in `boot`.
 function probe() {
   /** @type {Record<string, number>} */
   const painted = Object.create(null);
@@ -155,24 +156,53 @@ function probe() {
     const name = el.getAttribute('data-boot-win') ?? '';
     if (el.hasAttribute('hidden') || name in boot) return;
     boot[name] = -1;
-    requestAnimationFrame(() => requestAnimationFrame(() => (boot[name] = performance.now())));
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      boot[name] = performance.now();
+      report();
+    }));
+  }
+  // what has been painted and answered, handed to the bench through its binding: the bench asks
+  // the page nothing until its first screen is measured (its own script, compiled on the page's
+  // main thread, would stand in the way of the app)
+  function report() {
+    const w = /** @type {any} */ (window);
+    const host = w.__quenlaHost;
+    w.__benchSignal?.({ painted, boot, taps: w.__benchTaps ?? {}, stack: host && typeof host.stack === 'function' ? host.stack() : null });
   }
   /** @type {Record<string, Array<(t: number) => void>>} */
   const waiters = Object.create(null);
   const marked = new WeakSet();
   const SELECTOR = '[data-win][data-ready="1"]';
 
+  /** @type {Set<Element>} windows ready whose frames are not all ready yet */
+  const waitingForFrames = new Set();
+  const settled = new WeakSet();
   /** @param {Element} el */
-  function ready(el) {
-    if (marked.has(el)) return;
-    marked.add(el);
+  const framesReady = (el) => [...el.querySelectorAll('[data-frame]')].every((f) => f.getAttribute('data-ready') === '1');
+  /** @param {Element} el */
+  function whenFramesReady(el) {
+    if (settled.has(el) || !el.isConnected || el.getAttribute('data-ready') !== '1') return;
+    if (!framesReady(el)) {
+      waitingForFrames.add(el);
+      return;
+    }
+    waitingForFrames.delete(el);
+    settled.add(el);
     const name = el.getAttribute('data-win') ?? '';
-    requestAnimationFrame(() => requestAnimationFrame(() => {
+    requestAnimationFrame(() => {
       const t = performance.now();
       painted[name] = t;
       for (const resolve of waiters[name] ?? []) resolve(t);
       delete waiters[name];
-    }));
+      report();
+    });
+  }
+  /** @param {Element} el */
+  function ready(el) {
+    if (marked.has(el)) return;
+    marked.add(el);
+    // the frames it opens as it mounts are in by the next animation frame
+    requestAnimationFrame(() => whenFramesReady(el));
   }
   /** @param {Node} node */
   function scan(node) {
@@ -182,12 +212,16 @@ function probe() {
     for (const el of node.querySelectorAll(SELECTOR)) ready(el);
   }
   new MutationObserver((records) => {
+    for (const el of [...waitingForFrames]) requestAnimationFrame(() => whenFramesReady(el));
     for (const r of records) {
       if (r.type === 'childList') r.addedNodes.forEach(scan);
       else if (r.target instanceof Element && r.target.hasAttribute('data-boot-win')) bootShown(r.target);
       else if (r.target instanceof Element && r.target.hasAttribute('data-win')) {
         if (r.target.getAttribute('data-ready') === '1') ready(r.target);
-        else marked.delete(r.target);
+        else {
+          marked.delete(r.target);
+          settled.delete(r.target);
+        }
       }
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready', 'hidden'] });
@@ -196,6 +230,7 @@ function probe() {
   /** @type {any} */ (window).__bench = {
     painted,
     boot,
+    report,
     /** @param {string} name */
     forget(name) { delete painted[name]; },
     /** @param {string} name @param {number} timeout @returns {Promise<number | null>} */
@@ -224,6 +259,7 @@ function tapProbe(targets) {
       const last = tapped.get(target.name);
       if (last && last.el.isConnected && last.el.getAttribute(target.attr) !== last.before) {
         answered[target.name] = performance.now();
+        /** @type {any} */ (window).__bench?.report();
         continue;
       }
       const el = document.querySelector(target.selector);
@@ -249,6 +285,33 @@ function signedInProbe() {
  */
 async function coldPage(browser, opts = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  /** @type {{ painted: Record<string, number>, boot: Record<string, number>, taps: Record<string, number>, stack: string[] | null }} */
+  let state = { painted: {}, boot: {}, taps: {}, stack: null };
+  /** @type {Array<() => void>} */
+  let listeners = [];
+  await context.exposeBinding('__benchSignal', (_source, s) => {
+    state = s;
+    listeners.forEach((l) => l());
+  });
+  /**
+   * The probe's latest report once `test` finds in it what it waits for, or null after the step's time.
+   * @template T @param {(s: typeof state) => T | null | undefined | false} test @returns {Promise<T | null>}
+   */
+  const reported = (test) => new Promise((resolve) => {
+    const check = () => {
+      const found = test(state);
+      if (!found) return false;
+      listeners = listeners.filter((l) => l !== check);
+      clearTimeout(timer);
+      resolve(found);
+      return true;
+    };
+    const timer = setTimeout(() => {
+      listeners = listeners.filter((l) => l !== check);
+      resolve(null);
+    }, STEP_TIMEOUT);
+    if (!check()) listeners.push(check);
+  });
   await context.addInitScript(probe);
   if (opts.signedIn) await context.addInitScript(signedInProbe);
   if (opts.tap) await context.addInitScript(tapProbe, opts.tap);
@@ -258,15 +321,15 @@ async function coldPage(browser, opts = {}) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-  return { context, page, cdp };
+  return { context, page, cdp, reported };
 }
 
 /** @param {import('playwright-core').Browser} browser @param {string} origin @param {string} path */
 async function measureBlank(browser, origin, path = BLANK_PATH) {
-  const { context, page } = await coldPage(browser);
+  const { context, page, reported } = await coldPage(browser);
   try {
     await page.goto(origin + path, { waitUntil: 'commit' });
-    return await page.evaluate((timeout) => /** @type {any} */ (window).__bench.whenPainted('blank', timeout), STEP_TIMEOUT);
+    return await reported((s) => s.painted.blank);
   } finally {
     await context.close();
   }
@@ -275,32 +338,18 @@ async function measureBlank(browser, origin, path = BLANK_PATH) {
 /**
  * The first window above the entry page, once painted. Falls back to the entry window when it
  * opens nothing, and to the last window painted when the build exposes no __quenlaHost.
- * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').Page} page @param {Awaited<ReturnType<typeof coldPage>>['reported']} reported
  * @returns {Promise<{ name: string, t: number, appT?: number, by: string } | null>}
  */
-async function firstScreen(page) {
-  const handle = await page.waitForFunction(() => {
-    const w = /** @type {any} */ (window);
-    const painted = w.__bench.painted;
-    const host = w.__quenlaHost;
-    if (host && typeof host.stack === 'function') {
-      const stack = host.stack();
-      if (stack.length > 1 && stack[1] in painted) {
-        const own = painted[stack[1]];
-        const shell = w.__bench.boot[stack[1]];
-        return shell > 0 && shell < own ? { name: stack[1], t: shell, appT: own, by: 'stack' } : { name: stack[1], t: own, appT: own, by: 'stack' };
-      }
-      return false;
-    }
-    // no host: settle for what has painted 3 s after the load event
-    const nav = /** @type {PerformanceNavigationTiming | undefined} */ (performance.getEntriesByType('navigation')[0]);
-    const loaded = nav && nav.loadEventEnd > 0 && performance.now() - nav.loadEventEnd > 3000;
-    return loaded ? { noHost: true } : false;
-  }, undefined, { timeout: STEP_TIMEOUT, polling: 100 }).catch(() => null);
-
-  /** @type {any} */
-  const found = handle ? await handle.jsonValue() : { timedOut: true };
-  if (found.name) return found;
+async function firstScreen(page, reported) {
+  const found = await reported(({ stack, painted, boot }) => {
+    if (!stack || stack.length < 2 || !(stack[1] in painted)) return null;
+    const own = painted[stack[1]];
+    const shell = boot[stack[1]];
+    return shell > 0 && shell < own ? { name: stack[1], t: shell, appT: own, by: 'stack' } : { name: stack[1], t: own, appT: own, by: 'stack' };
+  });
+  if (found) return found;
+  // nothing above the entry, or no host in this build
   return page.evaluate(() => {
     const w = /** @type {any} */ (window);
     const painted = /** @type {Record<string, number>} */ (w.__bench.painted);
@@ -392,20 +441,18 @@ function sizesOf(fetched) {
 async function measureSignedIn(browser, origin) {
   /** @type {Record<string, any>} */
   const run = {};
-  const { context, page } = await coldPage(browser, { signedIn: true, tap: PANEL_TAPS });
+  const { context, page, reported } = await coldPage(browser, { signedIn: true, tap: PANEL_TAPS });
   try {
     await page.goto(origin + '/', { waitUntil: 'commit' });
-    const first = await firstScreen(page);
+    const first = await firstScreen(page, reported);
     if (!first) return run;
+    // the panel's answer is in before the page is asked anything
+    /** @type {Record<string, number>} */
+    const taps = (await reported((s) => 'panel' in s.taps && s.taps)) ?? {};
     const sizes = sizesOf(await fetchedBefore(page, origin, first.t));
     const appT = first.appT ?? first.t;
     const own = sizesOf(await fetchedBefore(page, origin, appT));
     Object.assign(run, { mainWindow: first.name, mainMs: first.t, mainAppMs: appT, mainJsGzip: sizes.jsGzip, mainCssGzip: sizes.cssGzip, mainAppJsGzip: own.jsGzip, mainAppCssGzip: own.cssGzip, mainAppFiles: own.files.length });
-    /** @type {Record<string, number>} */
-    const taps = await page.waitForFunction(() => {
-      const taps = /** @type {any} */ (window).__benchTaps;
-      return taps && 'panel' in taps ? taps : false;
-    }, undefined, { timeout: STEP_TIMEOUT, polling: 50 }).then((h) => h.jsonValue(), () => ({}));
     // live: painted and its booking panel answering a tap, whichever comes later
     run.mainLiveMs = typeof taps.panel === 'number' ? Math.max(taps.panel, appT) : null;
   } catch (error) {
@@ -423,11 +470,14 @@ async function measureSignedIn(browser, origin) {
 async function measureApp(browser, origin) {
   /** @type {Record<string, any>} */
   const run = {};
-  const { context, page, cdp } = await coldPage(browser, { tap: LOGIN_TAPS });
+  const { context, page, cdp, reported } = await coldPage(browser, { tap: LOGIN_TAPS });
   try {
     await page.goto(origin + '/', { waitUntil: 'commit' });
-    const first = await firstScreen(page);
+    const first = await firstScreen(page, reported);
     if (!first) return run;
+    // the window's eye answers last: then both times are in, before the page is asked anything
+    /** @type {Record<string, number>} */
+    const taps = (await reported((s) => 'window' in s.taps && s.taps)) ?? (await reported((s) => s.taps)) ?? {};
     run.firstScreen = first.name;
     run.firstScreenBy = first.by;
     run.firstScreenMs = first.t;
@@ -440,12 +490,6 @@ async function measureApp(browser, origin) {
     Object.assign(run, { appJsGzip: own.jsGzip, appCssGzip: own.cssGzip, appFiles: own.files.length, appEngineJsGzip: own.engineJsGzip });
 
     run.wasmBeforeFirstScreen = fetched.some((u) => u.pathname.endsWith('.wasm'));
-    // the window's eye answers last: then both times are in
-    /** @type {Record<string, number>} */
-    const taps = await page.waitForFunction(() => {
-      const taps = /** @type {any} */ (window).__benchTaps;
-      return taps && 'window' in taps ? taps : false;
-    }, undefined, { timeout: STEP_TIMEOUT, polling: 50 }).then((h) => h.jsonValue(), () => page.evaluate(() => /** @type {any} */ (window).__benchTaps ?? {}));
     const firstTap = Object.entries(taps).sort((a, b) => a[1] - b[1])[0];
     run.tapAnsweredMs = firstTap ? firstTap[1] : null;
     run.tapAnsweredBy = firstTap ? firstTap[0] : null;

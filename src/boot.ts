@@ -1,41 +1,62 @@
 import { startHost } from './host';
 import './lib/ui/theme.css';
 import { createPreferences } from './host/prefs';
-import { hostPages, pages, type PagePath } from './pages';
+import type { PagePath } from './pages';
 import { isSignedIn } from './shell/signedIn';
 import { appManifest } from './manifest';
-import { testPages } from '../tests/pages/registry';
 import { configs } from './lib/configs';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { SqlMirror } from './host/sqlEarly';
 import { USER_DB, USER_TABLE } from './lib/db/names';
 
-// The engine's binary downloads beside the first page's code; the engine itself
-// starts when a page needs the database, after the first window has painted.
-let wasm: Promise<ArrayBuffer | null> | null = fetch(wasmUrl).then((r) => (r.ok ? r.arrayBuffer() : null), () => null);
+// The engine's binary downloads once the first window's code has come, so it does not share
+// the line with that code; the engine itself starts when a page needs the database, after the
+// first window has painted.
+let wasm: Promise<ArrayBuffer | null> | null | 'handed over' = null;
+const fetchWasm = () => {
+  wasm ??= fetch(wasmUrl).then((r) => (r.ok ? r.arrayBuffer() : null), () => null);
+};
 const sql = (mirror: SqlMirror) => {
+  fetchWasm();
   // handed over once, so the binary is not kept alive after the engine compiled it
-  const binary = wasm ?? undefined;
-  wasm = null;
+  const binary = wasm === 'handed over' ? undefined : wasm ?? undefined;
+  wasm = 'handed over';
   return import('./host/sqliteBoot').then((m) => m.openSqlService(binary, mirror));
 };
 
-// The pages of the first window load side by side rather than one after the other.
+// The page table comes in the first window's shared file, which the page fetches once the boot
+// shell has painted, so it is not among what that paint waits for; the host starts meanwhile.
+// The pages of the first window then load side by side rather than one after the other.
 const firstWindow: PagePath[] = isSignedIn(createPreferences().get('login')) ? ['main'] : ['public_win/title', 'login/login'];
-for (const path of ['index', ...firstWindow] as PagePath[]) void pages[path].load().catch(() => {});
-
-// test-only pages are dropped from every other build
-const { registry, withoutDatabase, early } = hostPages(import.meta.env.MODE === 'test' ? { ...pages, ...testPages } : pages);
+/** The first window's stylesheets that the page asked for (index.html, by the build) and that have not come yet. */
+const firstStyles = () =>
+  Promise.all(
+    [...document.querySelectorAll<HTMLLinkElement>('link[data-first=""]')].map(
+      (link) => new Promise((settle) => {
+        link.addEventListener('load', settle);
+        link.addEventListener('error', settle);
+      }),
+    ),
+  );
+const pageTable = Promise.all([
+  // the page asked for those stylesheets before the file that holds the table
+  import('./pages').then((m) => firstStyles().then(() => m)),
+  // test-only pages are dropped from every other build
+  import.meta.env.MODE === 'test' ? import('../tests/pages/registry').then((m) => m.testPages) : {},
+]).then(([{ pages, hostPages }, testPages]) => {
+  const table = hostPages({ ...pages, ...testPages });
+  const loads = ['index', ...firstWindow].map((path) => table.registry[path]());
+  void Promise.all(loads).then(fetchWasm, fetchWasm);
+  return table;
+});
 
 export const start = () => startHost({
   root: document.getElementById('app')!,
-  pages: registry,
+  pages: pageTable,
   entry: 'index',
   sql,
-  withoutDatabase,
   // the user's row: the first window needs its token and id before the database is open
   mirrored: { [USER_DB]: [USER_TABLE] },
-  early,
   privacyPrompt: {
     version: appManifest.privacyPrompt.version,
     document: () => import('./pages/privacy/privacy.json').then((m) => m.default),

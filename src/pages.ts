@@ -97,13 +97,27 @@ export function isPagePath(path: string): path is PagePath {
   return Object.prototype.hasOwnProperty.call(pages, path);
 }
 
+/**
+ * A page's code is asked for once: every later ask (the window opened again, or the first
+ * window that boot asked for early) gets the same promise, settled without another turn of
+ * the page's loop. A load that failed is tried again at the next ask.
+ */
+function loadOnce(load: PageLoader): PageLoader {
+  let pending: ReturnType<PageLoader> | null = null;
+  return () =>
+    (pending ??= load().catch((err: unknown) => {
+      pending = null;
+      throw err;
+    }));
+}
+
 /** The table as the host takes it: loaders by path, the paths that need no database and the first windows. */
 export function hostPages(table: Record<string, PageEntry>): { registry: PageRegistry; withoutDatabase: Set<string>; early: Set<string> } {
   const registry: PageRegistry = {};
   const withoutDatabase = new Set<string>();
   const early = new Set<string>();
   for (const [path, entry] of Object.entries(table)) {
-    registry[path] = entry.load;
+    registry[path] = loadOnce(entry.load);
     if (!entry.db) withoutDatabase.add(path);
     if (entry.early) early.add(path);
   }

@@ -21,7 +21,13 @@ import { afterFrame } from './frames';
 
 export interface HostStart {
   root: HTMLElement;
-  pages: PageRegistry;
+  /**
+   * The page table: loaders by path, the paths that never touch the database (they need not
+   * wait for it) and the early ones (they read only the mirrored tables until it is open: they
+   * start at once when the copy can be read, and the database opens once the first of them
+   * painted). It may come after the host started: its code loads beside the first window's.
+   */
+  pages: Promise<{ registry: PageRegistry; withoutDatabase: ReadonlySet<string>; early: ReadonlySet<string> }>;
   entry: string;
   /**
    * Starts the local database, keeping `mirror` in step. The host calls it once the first
@@ -29,15 +35,8 @@ export interface HostStart {
    * engine's compile and the stored images' read do not hold back the first window.
    */
   sql: (mirror: SqlMirror) => Promise<SqlService>;
-  /** page paths that never touch the database and so need not wait for it */
-  withoutDatabase?: ReadonlySet<string>;
   /** small tables (by database) kept in a copy that pages read before the database is open */
   mirrored?: Record<string, readonly string[]>;
-  /**
-   * page paths that reach only the mirrored tables until the database is open: they start
-   * at once when the copy can be read, and the database opens once the first of them painted
-   */
-  early?: ReadonlySet<string>;
   /** the manifest's privacy prompt, with the document it shows */
   privacyPrompt?: PrivacyPromptConfig;
   /** which app-payment module the build uses */
@@ -83,8 +82,11 @@ export function startHost(opts: HostStart): WindowManager {
     selectSql: (name, text, values) => sql.selectSql(name, text, values),
   };
   // the early pages wait like the others when the copy cannot be read (a write was cut off)
-  const firstWindow = early.known ? opts.early ?? new Set<string>() : new Set<string>();
-  const withoutDatabase = new Set([...(opts.withoutDatabase ?? []), ...firstWindow]);
+  let firstWindow: ReadonlySet<string> = new Set<string>();
+  const pages = opts.pages.then(({ registry, withoutDatabase, early: earlyPaths }) => {
+    if (early.known) firstWindow = earlyPaths;
+    return { registry, withoutDatabase: new Set([...withoutDatabase, ...firstWindow]) };
+  });
   // the database, then the UI kit (and a privacy prompt that is due), load once the first window painted
   let painted = false;
   let afterFirstPaint!: () => void;
@@ -92,6 +94,7 @@ export function startHost(opts: HostStart): WindowManager {
   void firstPaint.then(() => {
     void startSql();
     preloadUiKit();
+    addLateHead();
   });
   const onPainted = (path: string) => {
     if (painted || (firstWindow.size && !firstWindow.has(path))) return;
@@ -123,7 +126,7 @@ export function startHost(opts: HostStart): WindowManager {
     log: (line) => console.log(line),
   };
   manager = new WindowManager({
-    root: opts.root, pages: opts.pages, services, entry: opts.entry, ready: startSql, withoutDatabase, onPainted,
+    root: opts.root, pages, services, entry: opts.entry, ready: startSql, onPainted,
     onStart: () => {
       const privacy = opts.privacyPrompt;
       // the prompt's code loads only for a start that shows it, over the first window once that painted
@@ -135,6 +138,14 @@ export function startHost(opts: HostStart): WindowManager {
   if (import.meta.env.MODE === 'test') exposeTestHook(manager, services);
   manager.start();
   return manager;
+}
+
+/** What index.html keeps out of the first window's way (`template[data-late-head]`), put in the head. */
+function addLateHead(): void {
+  const late = document.querySelector<HTMLTemplateElement>('template[data-late-head]');
+  if (!late) return;
+  late.remove();
+  document.head.append(late.content);
 }
 
 /** Test builds only: lets browser tests and the benchmark drive the stack. */

@@ -18,6 +18,12 @@ import type { BootShellState, OpenFrameOptions, OpenWinOptions, PageParams, Rect
 type PageModule = { default: Component } | Component;
 export type PageRegistry = Record<string, () => Promise<PageModule>>;
 
+/** The page table as the window manager uses it: loaders by path, and the paths that need no database. */
+export interface PageTable {
+  registry: PageRegistry;
+  withoutDatabase: ReadonlySet<string>;
+}
+
 export const FALLBACK_PAGE = 'otherpage/404_page_win';
 const DEFAULT_ANIMATION: Required<WinAnimation> = { type: 'fade', subType: 'from_right', duration: 500 };
 
@@ -56,12 +62,12 @@ interface WinRecord extends Mounted {
 
 export interface WindowManagerOptions {
   root: HTMLElement;
-  pages: PageRegistry;
+  /** the page table; its code may still be on its way when the manager starts */
+  pages: Promise<PageTable>;
   services: ScreenServices;
   entry: string;
   /** starts the database (once) and resolves when it can be used; pages wait for it unless listed in `withoutDatabase` */
   ready?: () => Promise<unknown>;
-  withoutDatabase?: ReadonlySet<string>;
   /** runs after every start, restarts included, once the entry window is asked for */
   onStart?: () => void;
   /** a page (by its path) has mounted in a window or frame */
@@ -495,18 +501,19 @@ export class WindowManager implements WindowOps {
   // ---- shared ----------------------------------------------------------------
 
   private async resolvePage(path: string): Promise<Component> {
-    const loader = this.opts.pages[path] ?? this.opts.pages[FALLBACK_PAGE];
+    const { registry, withoutDatabase } = await this.opts.pages;
+    const loader = registry[path] ?? registry[FALLBACK_PAGE];
     try {
       // Pages that read the database start once it is there; the rest (the entry
       // page, the shells' title bars) paint without waiting for the engine.
       const [mod] = await Promise.all([
         loader(),
-        this.opts.withoutDatabase?.has(path) ? null : this.opts.ready?.(),
+        withoutDatabase.has(path) ? null : this.opts.ready?.(),
       ]);
       return ((mod as { default?: Component }).default ?? mod) as Component;
     } catch (err) {
       this.opts.services.log(`page ${path} failed to load: ${String(err)}`);
-      const mod = await this.opts.pages[FALLBACK_PAGE]();
+      const mod = await registry[FALLBACK_PAGE]();
       return ((mod as { default?: Component }).default ?? mod) as Component;
     }
   }
