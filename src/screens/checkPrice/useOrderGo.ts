@@ -1,0 +1,45 @@
+import { computed } from 'vue';
+import type { ScreenContext } from '../../host/types';
+import { readUserField } from '../../lib/db/userRow';
+import { asText } from '../../lib/reply';
+import { createSubmitter } from '../../lib/submit';
+import { openOrderFill } from '../orderPrice/open';
+import { orderForOrderFill, orderFromPricePage } from '../orderPrice/orderRequest';
+import { submitOrder } from '../orderPrice/submission';
+import { goesThroughOrderFill } from './offers';
+import type { PricePageData } from './priceModel';
+import type { OfferChoice } from './useOfferChoice';
+
+// The two ways on to an order: the products that take more fields go through the
+// order-fill page, the others create the order here after the running and
+// unpaid checks.
+
+export function useOrderGo(ctx: ScreenContext, d: PricePageData, offers: OfferChoice) {
+  const submit = createSubmitter(ctx);
+  const { selected, canOrder } = offers;
+  const userId = () => asText(readUserField(ctx, 'userId'));
+  const buildContext = (uid: string) => ({ runType: d.defaultRuntype, intercityType: d.intercityType, userId: uid, now: Date.now() });
+
+  function createOrder(): void {
+    if (!canOrder.value) return;
+    void submit.run('', () =>
+      submitOrder(ctx, {
+        describe: '创建订单1',
+        build: (uid) => {
+          const offer = selected.value;
+          // the offers may have gone stale while the checks ran
+          if (!offer || d.pending) return null;
+          return orderFromPricePage(d.parameter, offer, d.priceList, buildContext(uid));
+        },
+      }),
+    );
+  }
+
+  function openOrderPrice(): void {
+    const offer = selected.value;
+    if (!canOrder.value || !offer || !d.priceList) return;
+    openOrderFill(ctx, { json: orderForOrderFill(d.parameter, offer, d.priceList, buildContext(userId())), data: d.priceList });
+  }
+
+  return { orderFill: computed(() => goesThroughOrderFill(d.defaultRuntype)), createOrder, openOrderPrice };
+}
