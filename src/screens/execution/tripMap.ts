@@ -1,4 +1,5 @@
 import type { FitMargins } from '../../lib/amap';
+import { DEFAULT_POINT } from '../../lib/defaultPlace';
 import { WebMapAdapter, type LngLat, type MapStart, type MarkerPicture } from '../../lib/mapAdapter';
 
 // The live-trip map: two marker slots (start or car, end or target) and one
@@ -26,7 +27,6 @@ export interface TripMapView {
   showCar(car: LngLat, target: LngLat | null, icon: TargetIcon): void;
 }
 
-export const CENTER: LngLat = [116.412031, 39.913505];
 const ICON = { width: 25, height: 34, offsetX: -13, offsetY: -30 };
 const SPRITE = { width: 135, height: 40 };
 const CUT: Record<TargetIcon, { x: number; y: number }> = { start: { x: -9, y: -3 }, end: { x: -95, y: -3 } };
@@ -45,7 +45,7 @@ export class TripWebMap extends WebMapAdapter implements TripMapView {
   }
 
   protected start(): MapStart {
-    return { center: CENTER, zoom: 13, toolbar: true };
+    return { center: [DEFAULT_POINT[0], DEFAULT_POINT[1]], zoom: 13, toolbar: true };
   }
 
   showPoints(start: LngLat, end: LngLat): void {
