@@ -59,7 +59,7 @@ async function pricePage(params: Record<string, unknown> = {}) {
   });
   // every set of offers the page came to show, names and amounts, as it happened
   const shown: string[][] = [];
-  watch(() => page.d.list, (l) => shown.push(Object.values(l).flat().map((o) => `${o.carTypeName} ${o.total}`)), { flush: 'sync' });
+  watch(() => page.vm.list, (l) => shown.push(Object.values(l).flat().map((o) => `${o.carTypeName} ${o.total}`)), { flush: 'sync' });
   page.start(null);
 
   /** the requests to `path` not answered yet, oldest first */
@@ -73,7 +73,7 @@ async function pricePage(params: Record<string, unknown> = {}) {
     return h;
   }
   const hear = (name: string, payload: unknown) => listeners.get(name)?.forEach((fn) => fn(payload));
-  const settled = () => vi.waitFor(() => expect(page.d.pending).toBe(false));
+  const settled = () => vi.waitFor(() => expect(page.vm.pending).toBe(false));
   return { ...f, page, map, held, asked, waiting, answer, hear, settled, shown, events };
 }
 
@@ -101,8 +101,8 @@ describe('the price page over a fake map and a held server', () => {
     const p = await pricePage();
     await p.answer('order/getPrice', estimate(offer({})));
     await p.settled();
-    p.page.d.parameter.passengerNumber = 2;
-    await vi.waitFor(() => expect(p.page.d.pending).toBe(true));
+    p.page.vm.parameter.passengerNumber = 2;
+    await vi.waitFor(() => expect(p.page.vm.pending).toBe(true));
     await p.answer('order/getPrice', reply);
     await p.settled();
     expect(p.page.selected.value).toBeNull();
@@ -120,7 +120,7 @@ describe('the price page over a fake map and a held server', () => {
     second.answer(estimate(offer({ carTypeName: '曲江', total: 40 })));
     await p.settled();
     // the third query's reply is handled after the late one, which goes out first
-    p.page.d.parameter.passengerNumber = 3;
+    p.page.vm.parameter.passengerNumber = 3;
     await vi.waitFor(() => expect(p.waiting('order/getPrice')).toHaveLength(2));
     p.held.splice(p.held.indexOf(first), 1);
     first.answer(estimate(offer({ carTypeName: '大雁塔', total: 20 })));
@@ -165,7 +165,7 @@ describe('the price page over a fake map and a held server', () => {
     await p.settled();
     p.page.createOrder();
     await vi.waitFor(() => expect(p.waiting('status=3')).toHaveLength(1));
-    p.page.d.parameter.appointmentTime += 3_600_000;
+    p.page.vm.parameter.appointmentTime += 3_600_000;
     await vi.waitFor(() => expect(p.waiting('order/getPrice')).toHaveLength(1));
     await p.answer('status=3', ok([]));
     await p.answer('status=1', ok([]));
@@ -185,7 +185,7 @@ describe('the price page over a fake map and a held server', () => {
     await p.settled();
     expect(p.page.orderFill.value).toBe(true);
     p.page.setmileage(1);
-    expect(p.page.d.Dactive).toBe(1);
+    expect(p.page.vm.Dactive).toBe(1);
     const second = await p.answer('setting/getPrice', estimate(offer({ runType: 6, carTypeName: '包车', total: 320 })));
     expect(second.json).toMatchObject({ packageCodes: ['4-50'] });
     await p.settled();

@@ -17,28 +17,28 @@ import { useTripChanges } from './useTripChanges';
 // changes, the way on to an order); the page only shows what is here.
 
 export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParams, map: PriceMapView & WebMapAttach, pictures: BodyPictures) {
-  const d = reactive(createPriceData(parameter)) as PricePageData;
-  const query = usePriceQuery(ctx, d, pictures);
-  const offers = useOfferChoice(ctx, d);
-  const changes = useTripChanges(ctx, d);
-  const go = useOrderGo(ctx, d, offers);
+  const vm = reactive(createPriceData(parameter)) as PricePageData;
+  const query = usePriceQuery(ctx, vm, pictures);
+  const offers = useOfferChoice(ctx, vm);
+  const changes = useTripChanges(ctx, vm);
+  const go = useOrderGo(ctx, vm, offers);
 
   function start(mapEl: HTMLElement | null): void {
     mountWebMap(ctx, map, mapEl);
-    map.setRoute(routePoints(d.parameter));
+    map.setRoute(routePoints(vm.parameter));
     query.init();
     // the user store is opened for the user id that order creation reads
     readUserField(ctx, 'userId');
     changes.listen();
-    watch(() => requeryKey(d.parameter), () => query.init());
+    watch(() => requeryKey(vm.parameter), () => query.init());
     watch(
-      () => JSON.stringify(routePoints(d.parameter)),
-      () => map.setRoute(routePoints(d.parameter)),
+      () => JSON.stringify(routePoints(vm.parameter)),
+      () => map.setRoute(routePoints(vm.parameter)),
     );
   }
 
   return {
-    d,
+    vm,
     picker: changes.picker,
     selected: offers.selected,
     canOrder: offers.canOrder,

@@ -7,18 +7,18 @@ import type { PricePageData } from './priceModel';
 // The chosen offer: a tap on a card chooses it, a tap on the chosen charter card
 // opens its fare detail. Only a chosen offer of a settled query is orderable.
 
-export function useOfferChoice(ctx: ScreenContext, d: PricePageData) {
-  const selected = computed<PriceItem | null>(() => selectedOffer(d, d.list));
-  const canOrder = computed(() => !d.pending && selected.value !== null);
+export function useOfferChoice(ctx: ScreenContext, vm: PricePageData) {
+  const selected = computed<PriceItem | null>(() => selectedOffer(vm, vm.list));
+  const canOrder = computed(() => !vm.pending && selected.value !== null);
 
   function setActive(runType: number, index: number): void {
-    const tap = tapCard(d, runType, index);
+    const tap = tapCard(vm, runType, index);
     if (tap.kind === 'select') {
-      d.defaultRuntype = tap.selection.defaultRuntype;
-      d.active = tap.selection.active;
+      vm.defaultRuntype = tap.selection.defaultRuntype;
+      vm.active = tap.selection.active;
     } else if (tap.kind === 'detail') {
       const offer = selected.value;
-      if (offer) openFareDetail(ctx, fareDetailParams(d.parameter, offer));
+      if (offer) openFareDetail(ctx, fareDetailParams(vm.parameter, offer));
     }
   }
 

@@ -14,11 +14,11 @@ import type { OfferChoice } from './useOfferChoice';
 // order-fill page, the others create the order here after the running and
 // unpaid checks.
 
-export function useOrderGo(ctx: ScreenContext, d: PricePageData, offers: OfferChoice) {
+export function useOrderGo(ctx: ScreenContext, vm: PricePageData, offers: OfferChoice) {
   const submit = createSubmitter(ctx);
   const { selected, canOrder } = offers;
   const userId = () => asText(readUserField(ctx, 'userId'));
-  const buildContext = (uid: string) => ({ runType: d.defaultRuntype, intercityType: d.intercityType, userId: uid, now: Date.now() });
+  const buildContext = (uid: string) => ({ runType: vm.defaultRuntype, intercityType: vm.intercityType, userId: uid, now: Date.now() });
 
   function createOrder(): void {
     if (!canOrder.value) return;
@@ -28,8 +28,8 @@ export function useOrderGo(ctx: ScreenContext, d: PricePageData, offers: OfferCh
         build: (uid) => {
           const offer = selected.value;
           // the offers may have gone stale while the checks ran
-          if (!offer || d.pending) return null;
-          return orderFromPricePage(d.parameter, offer, d.priceList, buildContext(uid));
+          if (!offer || vm.pending) return null;
+          return orderFromPricePage(vm.parameter, offer, vm.priceList, buildContext(uid));
         },
       }),
     );
@@ -37,9 +37,9 @@ export function useOrderGo(ctx: ScreenContext, d: PricePageData, offers: OfferCh
 
   function openOrderPrice(): void {
     const offer = selected.value;
-    if (!canOrder.value || !offer || !d.priceList) return;
-    openOrderFill(ctx, { json: orderForOrderFill(d.parameter, offer, d.priceList, buildContext(userId())), data: d.priceList });
+    if (!canOrder.value || !offer || !vm.priceList) return;
+    openOrderFill(ctx, { json: orderForOrderFill(vm.parameter, offer, vm.priceList, buildContext(userId())), data: vm.priceList });
   }
 
-  return { orderFill: computed(() => goesThroughOrderFill(d.defaultRuntype)), createOrder, openOrderPrice };
+  return { orderFill: computed(() => goesThroughOrderFill(vm.defaultRuntype)), createOrder, openOrderPrice };
 }

@@ -13,34 +13,34 @@ import type { BodyPictures, PricePageData } from './priceModel';
 // packages and then the chosen package's price. Every query takes a ticket: a
 // reply to an earlier one is dropped, however late it comes.
 
-export function usePriceQuery(ctx: ScreenContext, d: PricePageData, pictures: BodyPictures) {
-  const lf = getLoadFun(ctx);
+export function usePriceQuery(ctx: ScreenContext, vm: PricePageData, pictures: BodyPictures) {
+  const loadFun = getLoadFun(ctx);
   const queries = createLatest();
 
   function applyReply(my: () => boolean, data: unknown): void {
     if (!my()) return;
-    d.pending = false;
+    vm.pending = false;
     const est = readEstimate(data);
     if (!est) {
       // offers priced for other fields must not stay orderable
-      d.list = emptyLists();
-      d.priceList = null;
+      vm.list = emptyLists();
+      vm.priceList = null;
       return;
     }
-    const { lists, hasDefault } = sortOffers(est.priceList, d.defaultRuntype, pictures);
-    const product = productAfterReply(est.priceList, d.defaultRuntype, hasDefault);
-    const s = settleSelection({ defaultRuntype: product, active: d.active }, lists);
-    d.list = lists;
-    d.priceList = est;
-    d.defaultRuntype = s.defaultRuntype;
-    d.active = s.active;
+    const { lists, hasDefault } = sortOffers(est.priceList, vm.defaultRuntype, pictures);
+    const product = productAfterReply(est.priceList, vm.defaultRuntype, hasDefault);
+    const s = settleSelection({ defaultRuntype: product, active: vm.active }, lists);
+    vm.list = lists;
+    vm.priceList = est;
+    vm.defaultRuntype = s.defaultRuntype;
+    vm.active = s.active;
   }
 
   function init(): void {
     const my = queries.next();
-    d.pending = true;
-    if (asNumber(d.parameter.runType) === RUN.charter) {
-      void lf
+    vm.pending = true;
+    if (asNumber(vm.parameter.runType) === RUN.charter) {
+      void loadFun
         .request({
           url: joinUrl(configs.testUrl_operate, 'operate/v1/charterpackageconf/queryCharterPackage'),
           method: 'POST',
@@ -54,44 +54,44 @@ export function usePriceQuery(ctx: ScreenContext, d: PricePageData, pictures: Bo
             applyReply(my, null);
             return;
           }
-          d.packageList = r.data;
-          d.Dactive = 0;
+          vm.packageList = r.data;
+          vm.Dactive = 0;
           setPackage(packageCode(r.data[0]));
         });
       return;
     }
-    void lf
+    void loadFun
       .request({
         url: joinUrl(configs.testUrl_brand, 'brand/tavik/order/getPrice'),
         method: 'POST',
-        body: priceQueryBody(d.parameter, Date.now()),
+        body: priceQueryBody(vm.parameter, Date.now()),
         describe: '查价',
       })
       .then((r) => applyReply(my, r.ok ? r.data : null));
   }
 
   function setPackage(code: string): void {
-    d.packageInfo = [code];
+    vm.packageInfo = [code];
     getPrice();
   }
 
   function getPrice(): void {
     const my = queries.next();
-    d.pending = true;
-    void lf
+    vm.pending = true;
+    void loadFun
       .request({
         url: joinUrl(configs.testUrl_brand, 'brand/newPrice/setting/getPrice'),
         method: 'POST',
-        body: charterPriceBody(d.parameter, d.packageInfo[0] ?? ''),
+        body: charterPriceBody(vm.parameter, vm.packageInfo[0] ?? ''),
         describe: '查价',
       })
       .then((r) => applyReply(my, r.ok ? r.data : null));
   }
 
   function setmileage(index: number): void {
-    const pkg = d.packageList[index];
+    const pkg = vm.packageList[index];
     if (!pkg) return;
-    d.Dactive = index;
+    vm.Dactive = index;
     setPackage(packageCode(pkg));
   }
 

@@ -15,33 +15,33 @@ import type { PricePageData } from './priceModel';
 // addresses and the time, the riders, the passenger and the note. The picker
 // pages answer by app events, which write into the fields.
 
-export function useTripChanges(ctx: ScreenContext, d: PricePageData) {
+export function useTripChanges(ctx: ScreenContext, vm: PricePageData) {
   const picker = reactive({ show: false, kind: '' as 'time' | 'rider' | '', columns: [] as PickerOption[] });
 
   function listen(): void {
     on(ctx, 'setPassenger', (v) => {
-      d.parameter.passengerName = asText(v.passengerName);
-      d.parameter.passengerMobile = asText(v.passengerMobile);
+      vm.parameter.passengerName = asText(v.passengerName);
+      vm.parameter.passengerMobile = asText(v.passengerMobile);
     });
     on(ctx, 'setorderMemo', (v) => {
-      d.parameter.orderMemo = asText(v.orderMemo);
+      vm.parameter.orderMemo = asText(v.orderMemo);
     });
     on(ctx, 'setAddress', (v) => {
-      applyAddress(d.parameter, v);
+      applyAddress(vm.parameter, v);
     });
   }
 
   function togglePopup(): void {
-    d.PoppStatus = !d.PoppStatus;
+    vm.PoppStatus = !vm.PoppStatus;
   }
 
   function openAddress(addressType: 1 | 2): void {
-    openAddressPickerAbove(ctx, addressPickParams(d.parameter, addressType));
+    openAddressPickerAbove(ctx, addressPickParams(vm.parameter, addressType));
   }
 
   function openTime(): void {
     picker.kind = 'time';
-    picker.columns = Common.setDateHtml(3, timePickerStart(d.defaultRuntype, Date.now()));
+    picker.columns = Common.setDateHtml(3, timePickerStart(vm.defaultRuntype, Date.now()));
     picker.show = true;
   }
 
@@ -56,10 +56,10 @@ export function useTripChanges(ctx: ScreenContext, d: PricePageData) {
     picker.show = false;
     if (kind === 'time') {
       const t = Common.pickedTime(values);
-      if (t !== null) d.parameter.appointmentTime = t;
+      if (t !== null) vm.parameter.appointmentTime = t;
     } else if (kind === 'rider') {
       const n = pickedNumber(RIDER_ITEMS, values[0]);
-      if (n !== null) d.parameter.passengerNumber = n;
+      if (n !== null) vm.parameter.passengerNumber = n;
     }
   }
 
@@ -68,11 +68,11 @@ export function useTripChanges(ctx: ScreenContext, d: PricePageData) {
   }
 
   function openpassenger(): void {
-    openPassengerForm(ctx, passengerFormParams(d.parameter));
+    openPassengerForm(ctx, passengerFormParams(vm.parameter));
   }
 
   function setorderMemo(): void {
-    openOrderNote(ctx, { orderMemo: asText(d.parameter.orderMemo) });
+    openOrderNote(ctx, { orderMemo: asText(vm.parameter.orderMemo) });
   }
 
   return { picker, listen, togglePopup, openAddress, openTime, setpassengerNumber, onPicked, onPickerCancel, openpassenger, setorderMemo };
