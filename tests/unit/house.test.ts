@@ -19,7 +19,7 @@ import { openAddressPicker, openAddressPickerAbove } from '../../src/screens/add
 import { openOrderNote } from '../../src/screens/checkPrice/noteOpen';
 import { openOrderFill } from '../../src/screens/orderPrice/open';
 import { openFareDetail, openPricePage, type PriceRequestParams } from '../../src/screens/checkPrice/open';
-import { openExecutionPage } from '../../src/screens/execution/open';
+import { openBookedTrip, openExecutionPage } from '../../src/screens/execution/open';
 import { openInvite } from '../../src/screens/execution/sameRouteOpen';
 import { openCancelNotice, openCancelReasons, openCancelRules } from '../../src/screens/giveUporder/open';
 import { openNewPassword } from '../../src/screens/forgetpaw/open';
@@ -79,6 +79,7 @@ describe('window openers', () => {
     ['complaint progress', openSchedule],
     ['complaint detail', (ctx) => openScheduleInfo(ctx, { complaintId: 'C1' })],
     ['live trip', (ctx) => openExecutionPage(ctx, { orderId: 'O1' }, { runType: 2 })],
+    ['live trip of a booked order', (ctx) => openBookedTrip(ctx, 'O1', 2)],
     ['payment', (ctx) => openPaymentPage(ctx, { orderId: 'O1' })],
     ['same-route invitation', (ctx) => openInvite(ctx, { orderInfo: { orderId: 'O1' } })],
     ['cancellation notice', (ctx) => openCancelNotice(ctx, { orderInfo: { orderId: 'O1', runType: 2 } })],
@@ -305,6 +306,26 @@ describe('layout rules', () => {
   it('src/lib imports neither the shell nor the screens', () => {
     const offenders = files('src/lib').filter((f) => /from '(\.\.\/)+(shell|screens)\//.test(code(f)));
     expect(offenders).toEqual([]);
+  });
+
+  // A group reaches another only through its openers (`open.ts`, `<window>Open.ts`); the adverts
+  // are shared by the screens that show them. Rules two groups share live in src/lib.
+  const SHARED_GROUPS = ['adverts'];
+  /** crossings still to move into src/lib, each with where it is imported */
+  const CROSSINGS_LEFT: ReadonlyArray<string> = [
+    'src/screens/activity/giftPack.ts → payment/payment',
+    'src/screens/forgetpaw/forgetpaw.ts → login/account',
+    'src/screens/register/register.ts → login/account',
+  ];
+
+  it('a screen group imports another group only through its openers', () => {
+    const crossings = files('src/screens').flatMap((f) => {
+      const group = f.split(/[\\/]/)[2];
+      return [...code(f).matchAll(/(?:from |import\()'\.\.\/([A-Za-z]+)\/([\w./]+)'/g)]
+        .filter(([, other, file]) => other !== group && !SHARED_GROUPS.includes(other) && !/^(open|\w+Open)(\.ts)?$/.test(file))
+        .map(([, other, file]) => `${f.split('\\').join('/')} → ${other}/${file.replace(/\.ts$/, '')}`);
+    });
+    expect(crossings.filter((c) => !CROSSINGS_LEFT.includes(c))).toEqual([]);
   });
 
   it('screens, shells and lib reach the browser only through the host', () => {

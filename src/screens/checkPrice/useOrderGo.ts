@@ -1,11 +1,13 @@
 import { computed } from 'vue';
 import type { ScreenContext } from '../../host/types';
 import { readUserField } from '../../lib/db/userRow';
+import { orderForOrderFill, orderFromPricePage } from '../../lib/orderRequest';
+import { submitOrder } from '../../lib/orderSubmission';
 import { asText } from '../../lib/reply';
 import { createSubmitter } from '../../lib/submit';
+import { getLoadFun } from '../../shell/loadFun';
+import { openBookedTrip } from '../execution/open';
 import { openOrderFill } from '../orderPrice/open';
-import { orderForOrderFill, orderFromPricePage } from '../orderPrice/orderRequest';
-import { submitOrder } from '../orderPrice/submission';
 import { goesThroughOrderFill } from './offers';
 import type { PricePageData } from './priceModel';
 import type { OfferChoice } from './useOfferChoice';
@@ -23,7 +25,7 @@ export function useOrderGo(ctx: ScreenContext, vm: PricePageData, offers: OfferC
   function createOrder(): void {
     if (!canOrder.value) return;
     void submit.run('', () =>
-      submitOrder(ctx, {
+      submitOrder(ctx, { loadFun: getLoadFun(ctx), openTrip: (id, runType) => openBookedTrip(ctx, id, runType) }, {
         describe: '创建订单1',
         build: (uid) => {
           const offer = selected.value;
