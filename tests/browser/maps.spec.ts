@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { AIRPORT_END, booking, DAYANTA_END, openPrice, pricePage, signInForBooking } from './bookingHelpers';
 import { createOrder, moveOrder, openTrip, tripPage, XIAN } from './liveTripHelpers';
-import { win } from './helpers';
+import { win, windowsAtRest } from './helpers';
 import { ANDROID_UA, sendAddress } from './mainHelpers';
 
 // The maps frame what matters: on the main screen and the price page the whole route with
@@ -56,9 +56,8 @@ async function outside(page: Page, screen: MapScreen, parts: Record<string, Loca
 
 /** A picture for people to look at, once the windows have slid in. */
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  // the windows, not every animation: the live trip's notice line starts its scroll again each round
+  await windowsAtRest(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
