@@ -313,7 +313,6 @@ describe('layout rules', () => {
   const SHARED_GROUPS = ['adverts'];
   /** crossings still to move into src/lib, each with where it is imported */
   const CROSSINGS_LEFT: ReadonlyArray<string> = [
-    'src/screens/activity/giftPack.ts → payment/payment',
     'src/screens/forgetpaw/forgetpaw.ts → login/account',
     'src/screens/register/register.ts → login/account',
   ];
