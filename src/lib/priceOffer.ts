@@ -67,14 +67,15 @@ export interface PriceEstimate {
   [key: string]: unknown;
 }
 
-function present(v: unknown): boolean {
+/** An amount that is there and not 0. */
+export function hasAmount(v: unknown): boolean {
   const n = asNumber(v);
   return Number.isFinite(n) && n !== 0;
 }
 
 /** The shown and ordered amount: `total` when present and not 0, else `price`. */
 export function offerAmount(item: Pick<PriceItem, 'total' | 'price'>): number {
-  if (present(item.total)) return asNumber(item.total);
+  if (hasAmount(item.total)) return asNumber(item.total);
   const price = asNumber(item.price);
   return Number.isFinite(price) ? price : 0;
 }

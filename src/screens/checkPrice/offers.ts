@@ -2,7 +2,7 @@ import type { AddressPickParams } from '../address/open';
 import type { PassengerFormParams } from '../passenger/open';
 import type { Heard } from '../../lib/events';
 import { asList, asNumber, asText, isRecord, member, type Rec } from '../../lib/reply';
-import { offerAmount, type PriceEstimate, type PriceItem } from '../../lib/priceOffer';
+import { hasAmount, offerAmount, type PriceEstimate, type PriceItem } from '../../lib/priceOffer';
 import { reserveTypeOf } from '../../lib/reserve';
 import type { PriceRequestParams } from './open';
 
@@ -138,14 +138,9 @@ export function productAfterReply(items: readonly PriceItem[], defaultRuntype: n
 
 // ---- cards ------------------------------------------------------------------------------
 
-function present(v: unknown): boolean {
-  const n = asNumber(v);
-  return Number.isFinite(n) && n !== 0;
-}
-
 /** The coupon reduction when there is one, else null. */
 export function couponOf(item: Pick<PriceItem, 'coupon'>): number | null {
-  return present(item.coupon) ? asNumber(item.coupon) : null;
+  return hasAmount(item.coupon) ? asNumber(item.coupon) : null;
 }
 
 export function offerTags(item: PriceItem): string[] {
