@@ -311,11 +311,6 @@ describe('layout rules', () => {
   // A group reaches another only through its openers (`open.ts`, `<window>Open.ts`); the adverts
   // are shared by the screens that show them. Rules two groups share live in src/lib.
   const SHARED_GROUPS = ['adverts'];
-  /** crossings still to move into src/lib, each with where it is imported */
-  const CROSSINGS_LEFT: ReadonlyArray<string> = [
-    'src/screens/forgetpaw/forgetpaw.ts → login/account',
-    'src/screens/register/register.ts → login/account',
-  ];
 
   it('a screen group imports another group only through its openers', () => {
     const crossings = files('src/screens').flatMap((f) => {
@@ -324,7 +319,7 @@ describe('layout rules', () => {
         .filter(([, other, file]) => other !== group && !SHARED_GROUPS.includes(other) && !/^(open|\w+Open)(\.ts)?$/.test(file))
         .map(([, other, file]) => `${f.split('\\').join('/')} → ${other}/${file.replace(/\.ts$/, '')}`);
     });
-    expect(crossings.filter((c) => !CROSSINGS_LEFT.includes(c))).toEqual([]);
+    expect(crossings).toEqual([]);
   });
 
   it('screens, shells and lib reach the browser only through the host', () => {
