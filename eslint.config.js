@@ -11,17 +11,6 @@ const APP = ['src/screens/**', 'src/shell/**', 'src/lib/**'];
 
 // Screen groups that are shared on purpose: every group may use them.
 const SHARED_GROUPS = ['adverts'];
-/** Rules two groups still share from one of them, by importing group: each goes once it has moved into src/lib. */
-const CROSSINGS_LEFT = {
-  address: ['main/geocode'],
-  checkPrice: ['orderPrice/orderRequest', 'orderPrice/submission'],
-  execution: ['payment/paid'],
-  forgetpaw: ['login/account'],
-  home: ['scann/scan'],
-  orderPrice: ['checkPrice/offers'],
-  register: ['login/account'],
-  scann: ['main/banner', 'main/geocode', 'main/model', 'orderPrice/orderRequest'],
-};
 const groups = readdirSync('src/screens', { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
 
 /** One zone per screen group: another group is reached only through its openers. */
@@ -33,7 +22,6 @@ const screenGroupZones = groups.filter((g) => !SHARED_GROUPS.includes(g)).map((g
     'src/screens/*/open.ts',
     'src/screens/*/*Open.ts',
     ...SHARED_GROUPS.map((s) => `src/screens/${s}/**`),
-    ...(CROSSINGS_LEFT[g] ?? []).map((f) => `src/screens/${f}.{ts,vue}`),
   ],
   message: 'A screen group opens another group\'s windows through its opener only; shared rules belong in src/lib/.',
 }));

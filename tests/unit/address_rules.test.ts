@@ -9,7 +9,7 @@ import {
 import { createSearchText, placeLine, readPlaces, splitLocation } from '../../src/screens/address/places';
 import { specialSaveBody } from '../../src/screens/address/addressIndex';
 import { createLatest } from '../../src/lib/latest';
-import { readRegeo } from '../../src/screens/main/geocode';
+import { readRegeo } from '../../src/lib/geocode';
 
 const params = (p: Record<string, unknown>) => readAddressPickParams(p);
 

@@ -17,7 +17,7 @@ import { openAddressPicker, openAddressPickerAbove } from '../../src/screens/add
 import { openOrderNote } from '../../src/screens/checkPrice/noteOpen';
 import { openOrderFill } from '../../src/screens/orderPrice/open';
 import { openFareDetail, openPricePage, type PriceRequestParams } from '../../src/screens/checkPrice/open';
-import { openExecutionPage } from '../../src/screens/execution/open';
+import { openBookedTrip, openExecutionPage } from '../../src/screens/execution/open';
 import { openInvite } from '../../src/screens/execution/sameRouteOpen';
 import { openCancelNotice, openCancelReasons, openCancelRules } from '../../src/screens/giveUporder/open';
 import { openNewPassword } from '../../src/screens/forgetpaw/open';
@@ -77,6 +77,7 @@ describe('window openers', () => {
     ['complaint progress', openSchedule],
     ['complaint detail', (ctx) => openScheduleInfo(ctx, { complaintId: 'C1' })],
     ['live trip', (ctx) => openExecutionPage(ctx, { orderId: 'O1' }, { runType: 2 })],
+    ['live trip of a booked order', (ctx) => openBookedTrip(ctx, 'O1', 2)],
     ['payment', (ctx) => openPaymentPage(ctx, { orderId: 'O1' })],
     ['same-route invitation', (ctx) => openInvite(ctx, { orderInfo: { orderId: 'O1' } })],
     ['cancellation notice', (ctx) => openCancelNotice(ctx, { orderInfo: { orderId: 'O1', runType: 2 } })],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { configs } from '../../src/lib/configs';
 import { readFirstUserRow } from '../../src/lib/db/userRow';
-import { passwordDigest } from '../../src/screens/login/account';
+import { passwordDigest } from '../../src/lib/account';
 import { createLoginPage, loginModel } from '../../src/screens/login/login';
 import { getLoadFun } from '../../src/shell/loadFun';
 import { fakeScreen } from './account_fakes';

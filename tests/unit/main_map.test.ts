@@ -72,6 +72,7 @@ function fakeLib() {
       setFitView(list: unknown, _now: boolean, avoid?: number[]) { log.push(`fit ${list === null ? 'all' : 'some'} ${avoid?.join(',') ?? 'default'}`); }
       on(_t: string, fn: (e: unknown) => void) { log.push('click listener'); click = fn; }
       addControl() { log.push('toolbar'); }
+      add() {}
       destroy() { log.push('destroy'); }
     },
     Marker: class {

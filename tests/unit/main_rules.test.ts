@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { configs } from '../../src/lib/configs';
-import { bannerTarget, bannerText, orderList, waitsForPrepayment } from '../../src/screens/main/banner';
+import { bannerTarget, bannerText, orderList, waitsForPrepayment } from '../../src/lib/orderBanner';
 import {
   addressPickParams, afterDirectionChange, applyAddressAnswer, endAtStart, pickerStart, pointsReady, priceButtonProblem,
   resetForProduct, DURATION_ITEMS, ESCORT_ITEMS, pickedNumber,
 } from '../../src/screens/main/booking';
-import { readRegeo, regeoQuery } from '../../src/screens/main/geocode';
+import { readRegeo, regeoQuery } from '../../src/lib/geocode';
 import { decideFix } from '../../src/screens/main/locating';
 import { createMainData, productTitle, type MainData } from '../../src/screens/main/model';
 import { handlePublishTimeDesc, permissionStep } from '../../src/screens/main/permission';

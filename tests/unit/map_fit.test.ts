@@ -67,7 +67,7 @@ describe('the price page map', () => {
     let margins: FitMargins | null = [48, 402, 48, 48];
     const map = new RouteMap(() => margins);
     map.setRoute([[1, 1], [2, 2]]);
-    map.attach(f.lib, EL, [1, 1]);
+    map.attach(f.lib, EL);
     expect(f.log).toEqual(['driving hideMarkers false autoFitView false']);
     margins = [48, 300, 48, 48];
     f.answers[0]('complete');
@@ -77,7 +77,7 @@ describe('the price page map', () => {
   it('a route not found, or replaced before its answer, moves no view', () => {
     const f = fakeLib();
     const map = new RouteMap(() => null);
-    map.attach(f.lib, EL, [1, 1]);
+    map.attach(f.lib, EL);
     map.setRoute([[1, 1], [2, 2]]);
     map.setRoute([[1, 1], [3, 3]]);
     f.answers[0]('complete');

@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ScreenContext } from '../../src/host/types';
 import { configs } from '../../src/lib/configs';
 import { CREATE_USER_TABLE_SQL, USER_DB, USER_TABLE } from '../../src/lib/db/userRow';
 import { createSubmitter } from '../../src/lib/submit';
-import type { OrderCreateRequest } from '../../src/screens/orderPrice/orderRequest';
-import { submitOrder } from '../../src/screens/orderPrice/submission';
+import type { OrderCreateRequest } from '../../src/lib/orderRequest';
+import { submitOrder } from '../../src/lib/orderSubmission';
+import { openBookedTrip } from '../../src/screens/execution/open';
+import { getLoadFun } from '../../src/shell/loadFun';
 import { fakeScreen, type Answer } from './account_fakes';
 
 // The submission chain against a scripted server: what it asks, in which order,
@@ -13,6 +16,9 @@ const ok = (data: unknown) => ({ status: 200, msg: '成功', data });
 const RUNNING_ORDER_TEXT = '您有正在进行中的订单，请在订单执行完成后下单';
 const UNPAID_ORDER_TEXT = '您存在订单未支付！为避免影响您的信誉度，请完成支付。';
 const BODY = { runType: 2, passengerName: '王' } as unknown as OrderCreateRequest;
+
+/** The screen's side of the chain, as the price and order-fill pages give it. */
+const host = (ctx: ScreenContext) => ({ loadFun: getLoadFun(ctx), openTrip: (id: string, runType: unknown) => openBookedTrip(ctx, id, runType) });
 
 type Script = { running: unknown; unpaid?: unknown; create?: unknown };
 
@@ -36,7 +42,7 @@ async function screenFor(script: Script, confirm = 1) {
 
 async function run(script: Script, confirm = 1) {
   const { f, seq } = await screenFor(script, confirm);
-  const end = await submitOrder(f.ctx, { describe: '创建订单1', build: () => BODY });
+  const end = await submitOrder(f.ctx, host(f.ctx), { describe: '创建订单1', build: () => BODY });
   return { f, seq, end };
 }
 
@@ -93,7 +99,7 @@ describe('the submission chain', () => {
       request: (req: unknown, done: (r: unknown, e: unknown) => void) => void out.push(() => http.request(req as never, done as never)),
     };
     const submit = createSubmitter(f.ctx);
-    const tapSubmit = () => submit.run('', () => submitOrder(f.ctx, { describe: '创建订单1', build: () => BODY }));
+    const tapSubmit = () => submit.run('', () => submitOrder(f.ctx, host(f.ctx), { describe: '创建订单1', build: () => BODY }));
     const first = tapSubmit();
     for (const step of ['status=3', 'status=1', 'order/create']) {
       await vi.waitFor(() => expect(out).toHaveLength(1));

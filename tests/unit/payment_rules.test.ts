@@ -4,7 +4,7 @@ import {
   baseAmount, calculateBody, couponQuery, fareTotal, paymentModel, paymentView, payTotal, prepayBody, readCalculation,
   readPaymentOrder, ridersText,
 } from '../../src/screens/payment/payment';
-import { markOrderPaid, PAID_HOLD_MS, PAID_ORDERS_KEY, paidJustNow, readPaidMarks } from '../../src/screens/payment/paid';
+import { markOrderPaid, PAID_HOLD_MS, PAID_ORDERS_KEY, paidJustNow, readPaidMarks } from '../../src/lib/paid';
 import { amountDue, linkOrderPayments } from '../../dev/orderPayments.mjs';
 
 describe('the amounts', () => {

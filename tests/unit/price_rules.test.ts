@@ -9,7 +9,7 @@ import {
 } from '../../src/screens/checkPrice/offers';
 import { readPriceParams, type PriceRequestParams } from '../../src/screens/checkPrice/open';
 import { escortText, fillTexts, riderOf } from '../../src/screens/orderPrice/orderFill';
-import { cityCodeOf, orderFillAtSend, orderForOrderFill, orderFromPricePage } from '../../src/screens/orderPrice/orderRequest';
+import { cityCodeOf, orderFillAtSend, orderForOrderFill, orderFromPricePage } from '../../src/lib/orderRequest';
 
 const NOW = 1_767_000_000_000;
 const MIN = 60_000;

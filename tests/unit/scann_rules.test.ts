@@ -10,7 +10,8 @@ import {
   guardDecision, offerRow, orderReserveType, orderSeatChoices, priceBody, initInfoData, readEstimate, scanCreateBody,
 } from '../../src/screens/scann/placeOrder';
 import { scanBannerText } from '../../src/screens/scann/scannPage';
-import { getQueryString, onScanReport, openQRScan, scanStep } from '../../src/screens/scann/scan';
+import { onScanReport, openQRScan } from '../../src/screens/scann/open';
+import { getQueryString, scanStep } from '../../src/screens/scann/scan';
 
 const storage = { get: () => [{ id: 1, name: '经济型' }, { id: 2, name: '舒适型' }] } as never;
 

@@ -5,7 +5,7 @@ import { emit, on, type AddressPickResult } from '../../lib/events';
 import { createLatest } from '../../lib/latest';
 import { asText } from '../../lib/reply';
 import type { LoadFun } from '../../shell/loadFun';
-import { readRegeo, regeoQuery, regeoUrl } from '../main/geocode';
+import { readRegeo, regeoQuery, regeoUrl } from '../../lib/geocode';
 import { pickedCity } from './city';
 import { openSpecialAddressPage, readAddressPickParams } from './open';
 import {

@@ -1,7 +1,7 @@
 import type { AddressPickResult } from '../../lib/events';
 import { isEmpty } from '../../lib/isEmpty';
 import { asList, asNumber, asText, isRecord, jsonField, member } from '../../lib/reply';
-import type { PlaceName } from '../main/geocode';
+import type { PlaceName } from '../../lib/geocode';
 import type { AddressPickParams } from './open';
 import { splitLocation, type PlaceItem } from './places';
 

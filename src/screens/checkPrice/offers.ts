@@ -2,47 +2,17 @@ import type { AddressPickParams } from '../address/open';
 import type { PassengerFormParams } from '../passenger/open';
 import type { Heard } from '../../lib/events';
 import { asList, asNumber, asText, isRecord, member, type Rec } from '../../lib/reply';
+import { hasAmount, offerAmount, type PriceEstimate, type PriceItem } from '../../lib/priceOffer';
 import { reserveTypeOf } from '../../lib/reserve';
 import type { PriceRequestParams } from './open';
+
+export { offerAmount, type PriceEstimate, type PriceItem };
 
 // The price page's rules: the bodies of its queries, the offers sorted by
 // product, the amount and tags of a card, the selection, and what the answers
 // of the picker pages change.
 
 export const RUN = { inCity: 1, intercity: 2, transfer: 3, four: 4, freight: 5, charter: 6 } as const;
-
-/** One offer as the server sends it; the fields the page reads are named. */
-export interface PriceItem extends Rec {
-  runType?: unknown;
-  intercityType?: unknown;
-  runLabel?: unknown;
-  carTypeId?: unknown;
-  carTypeName?: unknown;
-  carContent?: unknown;
-  total?: unknown;
-  price?: unknown;
-  coupon?: unknown;
-  details?: unknown;
-  operateAreaCode?: unknown;
-  productId?: unknown;
-  productName?: unknown;
-  duration?: unknown;
-  mileage?: unknown;
-  packDuration?: unknown;
-  /** freight: set on arrival from the size table */
-  vehicleImageUrl?: string;
-  carLength?: string;
-  carWide?: string;
-  carHeight?: string;
-}
-
-/** `data` of the price replies. */
-export interface PriceEstimate {
-  estimateDistance?: unknown;
-  estimateTime?: unknown;
-  priceList: PriceItem[];
-  [key: string]: unknown;
-}
 
 export type ListKey = 'runType1' | 'runType2' | 'runType3' | 'runType4' | 'runType5' | 'runType6' | 'runType7';
 export type OfferLists = Record<ListKey, PriceItem[]>;
@@ -168,21 +138,9 @@ export function productAfterReply(items: readonly PriceItem[], defaultRuntype: n
 
 // ---- cards ------------------------------------------------------------------------------
 
-function present(v: unknown): boolean {
-  const n = asNumber(v);
-  return Number.isFinite(n) && n !== 0;
-}
-
-/** The shown and ordered amount: `total` when present and not 0, else `price`. */
-export function offerAmount(item: Pick<PriceItem, 'total' | 'price'>): number {
-  if (present(item.total)) return asNumber(item.total);
-  const price = asNumber(item.price);
-  return Number.isFinite(price) ? price : 0;
-}
-
 /** The coupon reduction when there is one, else null. */
 export function couponOf(item: Pick<PriceItem, 'coupon'>): number | null {
-  return present(item.coupon) ? asNumber(item.coupon) : null;
+  return hasAmount(item.coupon) ? asNumber(item.coupon) : null;
 }
 
 export function offerTags(item: PriceItem): string[] {

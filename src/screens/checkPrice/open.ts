@@ -1,38 +1,11 @@
 import type { ScreenContext } from '../../host/types';
 import { readPageParams } from '../../lib/pageParams';
 import { productTitle } from '../../lib/products';
+import type { PriceRequestParams } from '../../lib/priceOffer';
 import { asNumber, asText, isRecord } from '../../lib/reply';
 import { openShell } from '../../shell/shell';
 
-/** The price page's parameters, which are also the body of its price query. */
-export interface PriceRequestParams {
-  appointmentTime: number;
-  startLon: number;
-  startLat: number;
-  startAreaCode: string;
-  locationName: string;
-  endLon: number;
-  endLat: number;
-  endAreaCode: string;
-  endAdress: string;
-  passengerNumber: number;
-  productId: string;
-  productSource: number;
-  reserveType: number;
-  valuationType: number;
-  runType: number;
-  originatorName: string;
-  originatorMobile: string;
-  passengerName: string;
-  passengerMobile: string;
-  orderMemo: string;
-  cityName: string;
-  areaBeAlong: string;
-  intercityType?: number;
-  serviceType?: number;
-  flightNumber?: string;
-  duration?: number;
-}
+export type { PriceRequestParams };
 
 /**
  * The price page, titled by product. It shares window `address` with the

@@ -29,3 +29,8 @@ export function openExecutionPage(
     parameter: params,
   });
 }
+
+/** The live trip of an order made, or found waiting, on the booking road: its back arrow leads to the main screen. */
+export function openBookedTrip(ctx: ScreenContext, orderId: string, runType: unknown): void {
+  openExecutionPage(ctx, { orderId }, { runType, gobackHome: 'main' });
+}

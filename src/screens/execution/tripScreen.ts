@@ -2,12 +2,12 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../host/types';
 import { readUserField } from '../../lib/db/userRow';
 import { on } from '../../lib/events';
+import { mountWebMap } from '../../lib/mapAdapter';
+import { paidJustNow } from '../../lib/paid';
 import { asText } from '../../lib/reply';
 import { single } from '../../lib/sockrt';
-import { loadWebMap } from '../../lib/webMapLoader';
 import { useAdverts } from '../adverts/useAdverts';
 import { openCancelNotice } from '../giveUporder/open';
-import { paidJustNow } from '../payment/paid';
 import type { OrderPageParams } from './open';
 import { loadSteps, UNPAID_DIALOG, type TripOrder } from './trip';
 import type { TripWebMap } from './tripMap';
@@ -52,11 +52,7 @@ export function createTripScreen(ctx: ScreenContext, params: OrderPageParams, ma
   }
 
   function AMapinit(el: HTMLElement | null): void {
-    if (!el) return;
-    loadWebMap(ctx).then(
-      ctx.guard((lib) => map.attach(lib, el)),
-      ctx.guard((err: unknown) => ctx.log(`map unavailable: ${String((err as Error)?.message ?? err)}`)),
-    );
+    mountWebMap(ctx, map, el);
   }
 
   function start(mapEl: HTMLElement | null): void {

@@ -1,8 +1,9 @@
 import type { ScreenContext } from '../../host/types';
+import { coreUrl, passwordDigest } from '../../lib/account';
 import { createCodeSender, resetCodeText } from '../../lib/codeSender';
 import { regular } from '../../lib/regular_library';
 import { createSubmitter } from '../../lib/submit';
-import { coreUrl, passwordDigest, type AccountRequests } from '../login/account';
+import type { LoadFun } from '../../shell/loadFun';
 import { openNewPassword, readNewPasswordParams } from './open';
 
 // The two steps of the password reset: the number and an SMS code, then the new
@@ -28,7 +29,7 @@ export function nextStepRefusal(vm: ResetCodeModel): string | null {
   return null;
 }
 
-export function createResetCodePage(ctx: ScreenContext, loadFun: AccountRequests, vm: ResetCodeModel) {
+export function createResetCodePage(ctx: ScreenContext, loadFun: LoadFun, vm: ResetCodeModel) {
   const codeSender = createCodeSender(ctx, loadFun, vm, { marksAsked: true });
   return {
     sendMsg: () => codeSender.sendMsg(vm.mobile),
@@ -73,7 +74,7 @@ const CLOSE_MS = 500;
 const LOGOUT_AFTER_MS = 800;
 const RESTART_MS = 800;
 
-export function createNewPasswordPage(ctx: ScreenContext, loadFun: AccountRequests, vm: NewPasswordModel) {
+export function createNewPasswordPage(ctx: ScreenContext, loadFun: LoadFun, vm: NewPasswordModel) {
   const submit = createSubmitter(ctx);
 
   /** `login` is 2 already; a refused or lost logout must not leave the passenger here. */

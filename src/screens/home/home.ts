@@ -10,7 +10,7 @@ import { openComplaint } from '../complaint/open';
 import { openCouponPage } from '../coupon/open';
 import { openInvoicing, openOrderList } from '../orderList/open';
 import { openPersonalCenter } from '../personalCenter/open';
-import { openQRScan, scanDriverCode } from '../scann/scan';
+import { openQRScan, scanDriverCode } from '../scann/open';
 import { openSetPage } from '../setPage/open';
 import { openUserCard } from './open';
 

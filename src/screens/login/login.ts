@@ -1,4 +1,5 @@
 import type { BootShellState, ScreenContext } from '../../host/types';
+import { coreUrl, nowSeconds, passwordDigest, readAccon, signIn } from '../../lib/account';
 import { createCodeSender, getCodeText } from '../../lib/codeSender';
 import { configs } from '../../lib/configs';
 import { useStore } from '../../lib/db/syncdb';
@@ -6,8 +7,8 @@ import { CREATE_USER_TABLE_SQL, USER_DB, USER_TABLE } from '../../lib/db/userRow
 import { regular } from '../../lib/regular_library';
 import { member } from '../../lib/reply';
 import { createSubmitter } from '../../lib/submit';
+import type { LoadFun } from '../../shell/loadFun';
 import { openMain } from '../main/open';
-import { coreUrl, nowSeconds, passwordDigest, readAccon, signIn, type AccountRequests } from './account';
 import { openAgreementPage, openBuiltInText, openPasswordReset, openRegister } from './open';
 
 // The login page: its opening sequence, the password and SMS-code logins, the
@@ -38,7 +39,7 @@ const CLOSE_AFTER_PASSWORD_MS = 900;
 const CLOSE_AFTER_CODE_MS = 800;
 const REGISTER_AFTER_MS = 1000;
 
-export function createLoginPage(ctx: ScreenContext, loadFun: AccountRequests, vm: LoginModel) {
+export function createLoginPage(ctx: ScreenContext, loadFun: LoadFun, vm: LoginModel) {
   const codeSender = createCodeSender(ctx, loadFun, vm);
   /** bumps with every opening sequence: an older access-code reply or deciphering is stale */
   let opening = 0;

@@ -3,9 +3,9 @@ import type { ScreenContext } from '../../host/types';
 import { configs, joinUrl } from '../../lib/configs';
 import { updateUserRow } from '../../lib/db/userRow';
 import { on, type AppEventName } from '../../lib/events';
+import { mountWebMap } from '../../lib/mapAdapter';
 import { defaultCarInfo } from '../../lib/publicFun';
 import { member } from '../../lib/reply';
-import { loadWebMap } from '../../lib/webMapLoader';
 import { getLoadFun } from '../../shell/loadFun';
 import { useAdverts } from '../adverts/useAdverts';
 import { openUserCentre } from '../home/open';
@@ -53,12 +53,7 @@ export function createMainScreen(ctx: ScreenContext, map: WebMapView) {
 
   function AMapinit(el: HTMLElement | null): void {
     // the library is big: it loads once the booking panel is up
-    if (el) {
-      afterPaint(() => void loadWebMap(ctx).then(
-        ctx.guard((lib) => map.attach(lib, el)),
-        ctx.guard((err: unknown) => ctx.log(`map unavailable: ${String((err as Error)?.message ?? err)}`)),
-      ));
-    }
+    if (el) afterPaint(() => mountWebMap(ctx, map, el));
     vm.areaBeAlong = DEFAULT_AREA;
     adverts.askAdverts();
   }

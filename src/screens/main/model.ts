@@ -5,15 +5,12 @@
 /** [longitude, latitude]; an empty list while the point is not set */
 export type Point = number[];
 
+import { DEFAULT_AREA, DEFAULT_CITY } from '../../lib/defaultPlace';
 import { PRODUCT_TABS, type ProductTab } from '../../lib/products';
 import { asNumber } from '../../lib/reply';
 
 export { PRODUCT_TABS, productTitle, type ProductTab } from '../../lib/products';
-
-/** The map's first centre, and the start point while locating fails. */
-export const DEFAULT_POINT: readonly [number, number] = Object.freeze([116.412031, 39.913505]) as readonly [number, number];
-export const DEFAULT_AREA = '110100';
-export const DEFAULT_CITY = '北京';
+export { DEFAULT_AREA, DEFAULT_CITY, DEFAULT_POINT } from '../../lib/defaultPlace';
 
 export interface MainData {
   defaultRunType: number;

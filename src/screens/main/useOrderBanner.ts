@@ -5,7 +5,7 @@ import { asText } from '../../lib/reply';
 import { getLoadFun } from '../../shell/loadFun';
 import { openExecutionPage } from '../execution/open';
 import { openPaymentPage } from '../payment/open';
-import { bannerTarget, bannerText, orderConditionUrl, orderList, type OrderRecord } from './banner';
+import { bannerTarget, bannerText, orderConditionUrl, orderList, type OrderRecord } from '../../lib/orderBanner';
 
 // The order banner under the header: the user's running and unpaid orders, asked
 // afresh at every refresh, and the one window its tap opens.

@@ -2,7 +2,7 @@ import type { LocationFix, ScreenContext } from '../../host/types';
 import { configs } from '../../lib/configs';
 import { getLoadFun } from '../../shell/loadFun';
 import { RUN_TYPE } from './booking';
-import { readRegeo, regeoQuery, regeoUrl } from './geocode';
+import { readRegeo, regeoQuery, regeoUrl } from '../../lib/geocode';
 import { decideFix } from './locating';
 import type { LngLat } from './mapView';
 import { samePoint, type MainData } from './model';

@@ -1,9 +1,9 @@
 import type { ScreenContext } from '../../host/types';
 import { openShell } from '../../shell/shell';
-import type { OrderFillParams } from './orderRequest';
+import type { OrderFillParams } from '../../lib/orderRequest';
 
 export type { OrderFillParams };
-export { readOrderFillParams } from './orderRequest';
+export { readOrderFillParams } from '../../lib/orderRequest';
 
 /** The order-fill page of charter and freight; its back arrow closes only itself. */
 export function openOrderFill(ctx: ScreenContext, params: OrderFillParams): void {

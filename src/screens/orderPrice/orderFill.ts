@@ -3,12 +3,14 @@ import type { PickerOption } from 'vant';
 import type { ScreenContext } from '../../host/types';
 import { ESCORT_ITEMS, pickedNumber } from '../../lib/escorts';
 import { on } from '../../lib/events';
+import { orderFillAtSend, readOrderFillParams, type OrderCreateRequest } from '../../lib/orderRequest';
+import { submitOrder } from '../../lib/orderSubmission';
 import { asNumber, asText, isRecord, type Rec } from '../../lib/reply';
 import { createSubmitter } from '../../lib/submit';
+import { getLoadFun } from '../../shell/loadFun';
 import { openOrderNote } from '../checkPrice/noteOpen';
+import { openBookedTrip } from '../execution/open';
 import { openPassengerForm } from '../passenger/open';
-import { orderFillAtSend, readOrderFillParams, type OrderCreateRequest } from './orderRequest';
-import { submitOrder } from './submission';
 
 // The order-fill page of charter and freight: the prepared order, its rider,
 // escorts and note, and the submission.
@@ -76,7 +78,7 @@ export function createOrderFill(ctx: ScreenContext, raw: unknown) {
 
   function createOrder(): void {
     void submit.run('', () =>
-      submitOrder(ctx, {
+      submitOrder(ctx, { loadFun: getLoadFun(ctx), openTrip: (id, runType) => openBookedTrip(ctx, id, runType) }, {
         describe: '创建订单22',
         build: () => {
           const body = orderFillAtSend(orderData as unknown as OrderCreateRequest, Date.now());

@@ -6,11 +6,11 @@ import { readUserField } from '../../lib/db/userRow';
 import { emit, on } from '../../lib/events';
 import { isEmpty } from '../../lib/isEmpty';
 import { feeText, readFeeItems, readJsonRecord, shownFeeLines, type FeeItem } from '../../lib/orderRecord';
+import { markOrderPaid } from '../../lib/paid';
 import { createPayFlow, payToast, prepayRequest } from '../../lib/payFlow';
 import { asList, asNumber, asRecord, asText, isRecord, member, type Rec } from '../../lib/reply';
 import type { LoadFun } from '../../shell/loadFun';
 import { openCouponChoice, type CouponQueryParams } from './couponChoiceOpen';
-import { markOrderPaid } from './paid';
 import { openCancelNotice } from '../giveUporder/open';
 
 // The payment screen: what the order costs, the first usable coupon chosen by itself and

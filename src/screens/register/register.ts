@@ -1,8 +1,9 @@
 import type { ScreenContext } from '../../host/types';
+import { coreUrl, passwordDigest, signIn } from '../../lib/account';
 import { createCodeSender, getCodeText } from '../../lib/codeSender';
 import { regular } from '../../lib/regular_library';
 import { createSubmitter } from '../../lib/submit';
-import { coreUrl, passwordDigest, signIn, type AccountRequests } from '../login/account';
+import type { LoadFun } from '../../shell/loadFun';
 import { openAgreementPage, openBuiltInText, openLogin } from '../login/open';
 import { openMain } from '../main/open';
 
@@ -42,7 +43,7 @@ export function registerRefusal(vm: RegisterModel): string | null {
   return null;
 }
 
-export function createRegisterPage(ctx: ScreenContext, loadFun: AccountRequests, vm: RegisterModel) {
+export function createRegisterPage(ctx: ScreenContext, loadFun: LoadFun, vm: RegisterModel) {
   const codeSender = createCodeSender(ctx, loadFun, vm);
   const submit = createSubmitter(ctx);
 

@@ -1,8 +1,8 @@
 import type { LocationFix, SharedStorage } from '../../host/types';
 import { Common } from '../../lib/Common_fun';
 import { configs, joinUrl } from '../../lib/configs';
+import { DEFAULT_POINT } from '../../lib/defaultPlace';
 import { asList, asNumber, asRecord, asText, isRecord, jsonField } from '../../lib/reply';
-import { DEFAULT_POINT } from '../main/model';
 
 // The scan-to-ride driver page's rules: the driver card merged from the driver
 // and trip replies in either order, the closed state, the rider-count cut and

@@ -1,7 +1,8 @@
-import type { ScreenContext } from '../../host/types';
+import type { ScanReport, ScreenContext } from '../../host/types';
 import { readPageParams } from '../../lib/pageParams';
 import { openShell } from '../../shell/shell';
 import { initialBooking, initialCard, type DriverCard, type ScanBooking } from './driver';
+import { scanStep } from './scan';
 
 export interface ScannPageParams {
   driverId: string;
@@ -30,4 +31,25 @@ export function readScanOrderParams(raw: unknown): ScanOrderParams {
     ...initialBooking(0, null), startLat: 0, startLon: 0, endLat: 0, endLon: 0, ...initialCard(),
     driverId: '', startAreaCity: '', endAreaCity: '',
   }) as ScanOrderParams;
+}
+
+/** What a scanner report does. */
+export function onScanReport(ctx: ScreenContext, report: ScanReport | null): void {
+  const step = scanStep(report);
+  if (!step) return;
+  if ('toast' in step) ctx.ui.toast(step.toast);
+  else openScannPage(ctx, { driverId: step.driverId });
+}
+
+/**
+ * The scan-to-ride entry of the user centre and the main screen. Closed in this
+ * build: it returns at once and opens nothing.
+ */
+export function openQRScan(_ctx: ScreenContext): void {
+  return;
+}
+
+/** The entry as it works when opened: the scanner, then its report. */
+export function scanDriverCode(ctx: ScreenContext): void {
+  ctx.scanner.open({ autorotation: true }, (report) => onScanReport(ctx, report));
 }

@@ -1,9 +1,9 @@
 import { configs, joinUrl } from '../../lib/configs';
 import { Common } from '../../lib/Common_fun';
+import type { OrderRecord } from '../../lib/orderBanner';
+import { cityCodeOf } from '../../lib/orderRequest';
 import { asList, asNumber, asText, isRecord, type Rec } from '../../lib/reply';
 import { orderReserveTypeOf } from '../../lib/reserve';
-import type { OrderRecord } from '../main/banner';
-import { cityCodeOf } from '../orderPrice/orderRequest';
 import { seatChoices } from './driver';
 import type { ScanOrderParams } from './open';
 

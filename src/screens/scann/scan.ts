@@ -1,8 +1,8 @@
-import type { ScanReport, ScreenContext } from '../../host/types';
-import { openScannPage } from './open';
+import type { ScanReport } from '../../host/types';
 
 // The driver's code: the scanner's report and the pairs in its text. Only a
 // `driverId` of word characters leaves it; the text itself is never opened.
+// The scanner itself is opened by `scanDriverCode` (`open.ts`).
 
 export const SCAN_NO_REPORT = '识别错误!';
 export const SCAN_NOT_A_DRIVER = '请使用正确的司机二维码!';
@@ -21,25 +21,4 @@ export function scanStep(report: ScanReport | null | undefined): ScanStep {
   if (report.eventType !== 'success' || typeof report.content !== 'string' || report.content === '') return { toast: SCAN_NOT_A_DRIVER };
   const driverId = getQueryString(report.content).driverId;
   return driverId ? { driverId } : null;
-}
-
-/** What a scanner report does. */
-export function onScanReport(ctx: ScreenContext, report: ScanReport | null): void {
-  const step = scanStep(report);
-  if (!step) return;
-  if ('toast' in step) ctx.ui.toast(step.toast);
-  else openScannPage(ctx, { driverId: step.driverId });
-}
-
-/**
- * The scan-to-ride entry of the user centre and the main screen. Closed in this
- * build: it returns at once and opens nothing.
- */
-export function openQRScan(_ctx: ScreenContext): void {
-  return;
-}
-
-/** The entry as it works when opened: the scanner, then its report. */
-export function scanDriverCode(ctx: ScreenContext): void {
-  ctx.scanner.open({ autorotation: true }, (report) => onScanReport(ctx, report));
 }

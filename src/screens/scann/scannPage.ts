@@ -3,15 +3,15 @@ import type { ScreenContext } from '../../host/types';
 import { Common } from '../../lib/Common_fun';
 import { configs } from '../../lib/configs';
 import { readFirstUserRow } from '../../lib/db/userRow';
+import { DEFAULT_AREA, DEFAULT_CITY } from '../../lib/defaultPlace';
 import { on } from '../../lib/events';
+import { readRegeo, regeoQuery, regeoUrl } from '../../lib/geocode';
+import { bannerTarget, bannerText, orderConditionUrl, orderList, type OrderRecord } from '../../lib/orderBanner';
 import { asText } from '../../lib/reply';
 import { getLoadFun } from '../../shell/loadFun';
 import { openAddressPicker } from '../address/open';
 import { openOrderNote as openNoteInfoPage } from '../checkPrice/noteOpen';
 import { openExecutionPage } from '../execution/open';
-import { bannerTarget, bannerText, orderConditionUrl, orderList, type OrderRecord } from '../main/banner';
-import { readRegeo, regeoQuery, regeoUrl } from '../main/geocode';
-import { DEFAULT_AREA, DEFAULT_CITY } from '../main/model';
 import { openPassengerForm } from '../passenger/open';
 import { openPaymentPage } from '../payment/open';
 import {

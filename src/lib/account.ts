@@ -1,16 +1,12 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { ScreenContext } from '../../host/types';
-import { configs } from '../../lib/configs';
-import { updateUserRow } from '../../lib/db/userRow';
-import { asText } from '../../lib/reply';
-import type { LoadFun } from '../../shell/loadFun';
+import type { ScreenContext } from '../host/types';
+import { configs } from './configs';
+import { updateUserRow } from './db/userRow';
+import { asText } from './reply';
 
 // What the login, registration and password-reset pages share: the reply reading,
 // the password digest, the token write and the remembered login.
-
-/** The members of loadFun these pages use. */
-export type AccountRequests = Pick<LoadFun, 'request' | 'msg' | 'openWin' | 'closeWin' | 'closelogout'>;
 
 /** The password as the server takes it: MD5, 32 lower-case hex digits. */
 export function passwordDigest(password: string): string {

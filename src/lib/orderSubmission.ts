@@ -1,12 +1,11 @@
-import type { ScreenContext } from '../../host/types';
-import { configs, joinUrl } from '../../lib/configs';
-import { readUserField } from '../../lib/db/userRow';
-import { emit } from '../../lib/events';
-import { orderListOf, type OrderRecord } from '../../lib/orderRecord';
-import { asText } from '../../lib/reply';
-import { getLoadFun } from '../../shell/loadFun';
-import { openExecutionPage } from '../execution/open';
+import type { ScreenContext } from '../host/types';
+import type { RequestClient } from './common';
+import { configs, joinUrl } from './configs';
+import { readUserField } from './db/userRow';
+import { emit } from './events';
+import { orderListOf, type OrderRecord } from './orderRecord';
 import type { OrderCreateRequest } from './orderRequest';
+import { asText } from './reply';
 
 // Order submission: the running-order check, the unpaid-order check, then the
 // creation. Each step starts from the reply of the one before; the chain ends
@@ -30,11 +29,17 @@ export function orderConditionRequest(userId: string, status: 1 | 3) {
   };
 }
 
-function offerOrder(ctx: ScreenContext, msg: string, button: string, order: OrderRecord): void {
+/** What the chain asks of its screen: the screen's loadFun, and the live-trip window's opener. */
+export interface SubmissionHost {
+  loadFun: Pick<RequestClient, 'request'> & { msg(text: unknown): void };
+  openTrip(orderId: string, runType: unknown): void;
+}
+
+function offerOrder(ctx: ScreenContext, host: SubmissionHost, msg: string, button: string, order: OrderRecord): void {
   ctx.ui.confirm(
     { title: DIALOG_TITLE, msg, buttons: ['取消', button] },
     ctx.guard((ret) => {
-      if (ret.buttonIndex === 2) openExecutionPage(ctx, { orderId: asText(order.orderId) }, { runType: order.runType, gobackHome: 'main' });
+      if (ret.buttonIndex === 2) host.openTrip(asText(order.orderId), order.runType);
     }),
   );
 }
@@ -46,14 +51,14 @@ export interface SubmissionSource {
   build: (userId: string) => OrderCreateRequest | null;
 }
 
-export async function submitOrder(ctx: ScreenContext, src: SubmissionSource): Promise<SubmissionEnd> {
-  const loadFun = getLoadFun(ctx);
+export async function submitOrder(ctx: ScreenContext, host: SubmissionHost, src: SubmissionSource): Promise<SubmissionEnd> {
+  const { loadFun } = host;
   const userId = () => asText(readUserField(ctx, 'userId'));
 
   const running = await loadFun.request(orderConditionRequest(userId(), 3));
   if (!running.ok || !running.data) return 'failed';
   if (running.data[0]) {
-    offerOrder(ctx, RUNNING_ORDER_TEXT, '去查看', running.data[0]);
+    offerOrder(ctx, host, RUNNING_ORDER_TEXT, '去查看', running.data[0]);
     return 'running';
   }
 
@@ -64,7 +69,7 @@ export async function submitOrder(ctx: ScreenContext, src: SubmissionSource): Pr
     return 'failed';
   }
   if (unpaid.data[0]) {
-    offerOrder(ctx, UNPAID_ORDER_TEXT, '去支付', unpaid.data[0]);
+    offerOrder(ctx, host, UNPAID_ORDER_TEXT, '去支付', unpaid.data[0]);
     return 'unpaid';
   }
 
@@ -79,6 +84,6 @@ export async function submitOrder(ctx: ScreenContext, src: SubmissionSource): Pr
   });
   if (!created.ok) return 'failed';
   emit(ctx, 'orderStatus');
-  openExecutionPage(ctx, { orderId: created.data ?? '' }, { runType: body.runType, gobackHome: 'main' });
+  host.openTrip(created.data ?? '', body.runType);
   return 'created';
 }

@@ -1,8 +1,7 @@
-import { configs } from '../../lib/configs';
-import { asList, asNumber, asText, isRecord, type Rec } from '../../lib/reply';
-import { orderReserveTypeOf } from '../../lib/reserve';
-import type { PriceRequestParams } from '../checkPrice/open';
-import { offerAmount, type PriceEstimate, type PriceItem } from '../checkPrice/offers';
+import { configs } from './configs';
+import { offerAmount, type PriceEstimate, type PriceItem, type PriceRequestParams } from './priceOffer';
+import { asList, asNumber, asText, isRecord, type Rec } from './reply';
+import { orderReserveTypeOf } from './reserve';
 
 // The body of order creation, as the price page builds it at "立即叫车" and as
 // it prepares it for the order-fill page, where a few fields differ.

@@ -1,5 +1,5 @@
-import type { SharedStorage } from '../../host/types';
-import { asNumber, asText, isRecord } from '../../lib/reply';
+import type { SharedStorage } from '../host/types';
+import { asNumber, asText, isRecord } from './reply';
 
 // Orders this app has just paid. The server may still report such an order unpaid for a moment
 // (the provider's notice is on its way), so a screen that opens payment by itself for an unpaid

@@ -1,9 +1,9 @@
-import { configs, joinUrl } from '../../lib/configs';
-import { asText } from '../../lib/reply';
-import { productTitle } from './model';
+import { configs, joinUrl } from './configs';
+import { productTitle } from './products';
+import { asText } from './reply';
 
-// The order banner: the running and unpaid order queries, the banner's texts and
-// the window its one tap opens.
+// The order banner of the main screen and the scan-to-ride page: the running and
+// unpaid order queries, the banner's texts and the window its one tap opens.
 
 /** An order of the banner queries; only these members are read. */
 export interface OrderRecord {

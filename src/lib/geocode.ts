@@ -1,5 +1,5 @@
-import { configs, joinUrl } from '../../lib/configs';
-import { asRecord, asText, isRecord, member } from '../../lib/reply';
+import { configs, joinUrl } from './configs';
+import { asRecord, asText, isRecord, member } from './reply';
 
 // Reverse geocoding of a point on the map vendor's web service.
 
