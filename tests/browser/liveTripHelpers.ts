@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { frame } from './helpers';
+import { frame, openScreen } from './helpers';
 import { settings, STANDIN } from './mainHelpers';
 import { signInForBooking } from './bookingHelpers';
 import { createOrder as createAt, moveOrder } from './tripHelpers';
@@ -38,15 +38,7 @@ export async function stepCar(page: Page, orderId: string) {
 
 /** Opens the live-trip window as order creation does. */
 export async function openTrip(page: Page, orderId: string, runType = 1) {
-  await page.evaluate(
-    ([id, title]) =>
-      (window as any).__quenlaHost.openWin({
-        name: 'executionPage', url: 'public_win/title', reload: true,
-        pageParam: { title, name: 'execution', url: 'execution/index', gobackHome: 'main', hasGobackBtn: '', parameter: { orderId: id } },
-      }),
-    [orderId, runType === 2 ? '跨城出行' : '城内约车'] as const,
-  );
-  await expect(tripPage(page)).toHaveAttribute('data-ready', '1');
+  await openScreen(page, 'live trip of', { orderId, runType });
 }
 
 export { signInForBooking };

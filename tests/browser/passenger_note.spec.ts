@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openApp, openWin, shellParams, stack, tap, win } from './helpers';
+import { openApp, openScreen, stack, tap, win } from './helpers';
+import type { GivenParams } from '../pages/screenOpener';
 import { heard, heardPayloads, listen } from './heard';
 
 // The passenger form and the order note answer by event and close 800 ms later.
@@ -11,24 +12,12 @@ async function start(page: Page) {
   await listen(page, ['setPassenger', 'setorderMemo']);
 }
 
-async function openPassenger(page: Page, parameter: Record<string, unknown>) {
-  await openWin(page, {
-    name: 'passengerPage', url: 'public_win/title', reload: true,
-    pageParam: shellParams({ title: '选择乘车人', name: 'passenger', url: 'passenger/index', parameter }),
-  });
-  const f = frame(page, 'passengerPage', 'passenger');
-  await expect(f).toHaveAttribute('data-ready', '1');
-  return f;
+async function openPassenger(page: Page, parameter: GivenParams<'passenger form of'>) {
+  return (await openScreen(page, 'passenger form of', parameter)).frame;
 }
 
-async function openNote(page: Page, parameter: Record<string, unknown>) {
-  await openWin(page, {
-    name: 'noteInfopage', url: 'public_win/title', reload: true,
-    pageParam: shellParams({ title: '填写备注', name: 'noteInfo', url: 'checkPrice/noteInfo', parameter }),
-  });
-  const f = frame(page, 'noteInfopage', 'noteInfo');
-  await expect(f).toHaveAttribute('data-ready', '1');
-  return f;
+async function openNote(page: Page, parameter: GivenParams<'order note of'>) {
+  return (await openScreen(page, 'order note of', parameter)).frame;
 }
 
 const ORIGINATOR = { originatorName: '王晓明', originatorMobile: '13800138000' };
@@ -82,7 +71,7 @@ test.describe('order note', () => {
 
   test('typing stops at 50 characters; a tag past 50 gives 最多50个字哦 and keeps the note', async ({ page }) => {
     await start(page);
-    const note = await openNote(page, {});
+    const note = await openNote(page, { orderMemo: '' });
     const text = note.getByPlaceholder('请填写备注');
     await expect(note.locator('[data-test="note-count"]')).toHaveText('0/50');
     await text.fill('备'.repeat(60));

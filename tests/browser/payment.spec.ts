@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { toast } from './account';
-import { deferred, frame, openWin, requestsSeen, shellParams, stack, tap, waitForLog, win } from './helpers';
+import { deferred, frame, openScreen, openWin, requestsSeen, stack, tap, waitForLog, win } from './helpers';
 import { ANDROID_UA, screenParams, settings, signIn, STANDIN, type SignedIn } from './mainHelpers';
 import { fault, held, journal, release, freshPassenger } from './standin';
 import { createOrder as createAt, moveOrder } from './tripHelpers';
@@ -48,13 +48,7 @@ async function completedTrip(page: Page, s: SignedIn): Promise<string> {
 
 async function openPayment(page: Page, orderId: string) {
   await openWin(page, { name: 'probe', url: 'test/probe' });
-  await openWin(page, {
-    name: 'paymentPage', url: 'public_win/title', reload: true,
-    pageParam: shellParams({ title: '支付车费', name: 'payment', url: 'payment/index', parameter: { orderId } }),
-  });
-  const pay = frame(page, 'paymentPage', 'payment');
-  await expect(pay).toHaveAttribute('data-ready', '1');
-  return pay;
+  return (await openScreen(page, 'payment of', { orderId })).frame;
 }
 
 const total = (pay: ReturnType<typeof frame>) => pay.locator('[data-test="pay-total"]');
