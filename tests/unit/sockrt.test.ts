@@ -2,8 +2,8 @@ import { createHmac } from 'node:crypto';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import mqtt from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createStandIn, type StandIn } from '../../dev/server.mjs';
-import { START_TIMEOUT } from './standinClient';
+import { createStandIn } from '../../dev/server.mjs';
+import { START_TIMEOUT, useStandIn } from './standinClient';
 import { createMqttService } from '../../src/host/mqtt';
 import type { MqttConnectOptions, MqttHandlers, ScreenContext } from '../../src/host/types';
 import { configs } from '../../src/lib/configs';
@@ -18,14 +18,12 @@ import { sqlEngine } from './account_fakes';
 // app's own timer firing, and "no reconnect" is checked once every timer has run.
 
 const B = configs.sockrt;
-let standIn: StandIn;
+const stand = useStandIn({ sockrt: B });
 let port = 0;
 
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true, sockrt: B });
-  port = Number(new URL(standIn.url).port);
-}, START_TIMEOUT);
-afterAll(() => standIn.close());
+beforeAll(() => {
+  port = Number(new URL(stand.standIn.url).port);
+});
 
 interface Timer {
   fn: () => void;
@@ -127,10 +125,10 @@ afterEach(() => {
 });
 
 const clientOf = (userId: string) => `${B.groupId}@@@${userId}`;
-const connectsOf = (userId: string) => standIn.broker.connects.filter((c) => c.clientId === clientOf(userId));
-const isConnected = (userId: string) => standIn.broker.connected().includes(clientOf(userId));
+const connectsOf = (userId: string) => stand.standIn.broker.connects.filter((c) => c.clientId === clientOf(userId));
+const isConnected = (userId: string) => stand.standIn.broker.connected().includes(clientOf(userId));
 const granted = (userId: string) =>
-  standIn.broker.subscriptions.filter((s) => s.clientId === clientOf(userId) && s.granted).map((s) => s.topic);
+  stand.standIn.broker.subscriptions.filter((s) => s.clientId === clientOf(userId) && s.granted).map((s) => s.topic);
 
 /** Connected and subscribed: a push reaches the channel from here on. */
 async function subscribed(userId: string, times = 1) {
@@ -186,7 +184,7 @@ describe('connecting', () => {
     for (let i = 0; i < 5; i++) s.channel().getInstance('u-1002');
     await subscribed('u-1002');
     for (let i = 0; i < 5; i++) single(s.ctx).getInstance('u-1002');
-    await standIn.broker.pushOrder('u-1002', { status: 200 });
+    await stand.standIn.broker.pushOrder('u-1002', { status: 200 });
     await vi.waitFor(() => expect(s.events).toEqual(['renewOrder', 'orderStatus']));
 
     expect(s.urls).toHaveLength(1);
@@ -213,7 +211,7 @@ describe('connecting', () => {
     await subscribed('u-1003');
     await subscribed('u-1004');
     expect(a.channel()).not.toBe(b.channel());
-    await standIn.broker.pushOrder('u-1004', { status: 300 });
+    await stand.standIn.broker.pushOrder('u-1004', { status: 300 });
     await vi.waitFor(() => expect(b.events).toHaveLength(2));
     expect(a.events).toEqual([]);
   });
@@ -225,7 +223,7 @@ describe('reconnecting', () => {
     s.channel().getInstance('u-2001');
     await subscribed('u-2001');
 
-    standIn.broker.dropAll();
+    stand.standIn.broker.dropAll();
     await vi.waitFor(() => expect([...s.timers.values()].map((t) => t.ms)).toEqual([B.reconnectTimeout]));
     // nothing before the app's timer: the library's own reconnect is off
     s.channel().getInstance('u-2001');
@@ -325,7 +323,7 @@ describe('without a user id', () => {
     const s = await openScreen('u-3101');
     s.channel().getInstance('u-3101');
     await subscribed('u-3101');
-    standIn.broker.dropAll();
+    stand.standIn.broker.dropAll();
     await vi.waitFor(() => expect(s.timers.size).toBe(1));
 
     s.setUser('');
@@ -347,7 +345,7 @@ describe('closing', () => {
     await subscribed('u-4001');
     s.close();
     await vi.waitFor(() => expect(isConnected('u-4001')).toBe(false));
-    await standIn.broker.pushOrder('u-4001', { status: 200 });
+    await stand.standIn.broker.pushOrder('u-4001', { status: 200 });
     expect(s.events).toEqual([]);
     expect(s.timers.size).toBe(0);
     expect(s.urls).toHaveLength(1);
@@ -357,7 +355,7 @@ describe('closing', () => {
     const s = await openScreen('u-4101');
     s.channel().getInstance('u-4101');
     await subscribed('u-4101');
-    standIn.broker.dropAll();
+    stand.standIn.broker.dropAll();
     await vi.waitFor(() => expect(s.timers.size).toBe(1));
     s.close();
     expect(s.timers.size).toBe(0);
@@ -400,8 +398,8 @@ describe('order messages', () => {
   async function deliver(payload: string) {
     s.events.length = 0;
     const marker = JSON.stringify({ marker: Math.random() });
-    await standIn.broker.publishRaw('u-5001', payload);
-    await standIn.broker.publishRaw('u-5001', marker);
+    await stand.standIn.broker.publishRaw('u-5001', payload);
+    await stand.standIn.broker.publishRaw('u-5001', marker);
     await vi.waitFor(() => expect(s.prefs.get(MESSAGE_PREF)).toBe(marker));
     return [...s.events];
   }
@@ -421,7 +419,7 @@ describe('order messages', () => {
   ])('%s: events %j, the message stored', async (_case, message, expected) => {
     const text = JSON.stringify(message);
     s.events.length = 0;
-    await standIn.broker.publishRaw('u-5001', text);
+    await stand.standIn.broker.publishRaw('u-5001', text);
     await vi.waitFor(() => expect(s.prefs.get(MESSAGE_PREF)).toBe(text));
     // the events, when any, are sent in the same turn as the store
     expect(s.events).toEqual(expected);
@@ -434,7 +432,7 @@ describe('order messages', () => {
 
   it('the channel goes on after a bad payload', async () => {
     await deliver('}{');
-    await standIn.broker.pushOrder('u-5001', { status: 202 });
+    await stand.standIn.broker.pushOrder('u-5001', { status: 202 });
     await vi.waitFor(() => expect(s.events).toEqual(['renewOrder', 'orderStatus']));
   });
 
@@ -448,7 +446,7 @@ describe('order messages', () => {
 
 describe('listening only', () => {
   it('the channel never publishes: the broker refused nothing from it', () => {
-    const ours = standIn.broker.refusedPublishes.filter((p) => p.clientId.startsWith(`${B.groupId}@@@u-`));
+    const ours = stand.standIn.broker.refusedPublishes.filter((p) => p.clientId.startsWith(`${B.groupId}@@@u-`));
     expect(ours).toEqual([]);
   });
 });
