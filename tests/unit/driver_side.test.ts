@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { unzipSync } from 'fflate';
 import { createFileArea, memoryStore, pathParts } from '../../src/host/files';
-import type { ConfirmOptions, ConfirmResult, HttpRequest, OpenWinOptions, ScreenContext } from '../../src/host/types';
+import type { ConfirmOptions, ConfirmResult, HttpError, HttpReply, HttpRequest, OpenWinOptions } from '../../src/host/types';
 import {
   CLEAR_KEY, DELETE_KEY, KEYPAD, PROVINCES, SAVE_KEY, emptyPlate, isEntered, plateText, pressKey, pressProvinceKey, tapCharBox,
   tapProvinceBox, type PlateState,
@@ -11,6 +11,7 @@ import { DefaultNews, dispatchConfigText, promptText, writeDispatchConfig } from
 import { intercityEntry, orderEntryChoices, pickOutcome, businessEntries } from '../../src/lib/publiclist';
 import { CARPOOL_AUTO_CLOSE_MS, hasnewOrder } from '../../src/shell/newOrder';
 import { packList, recordFolder, Recordstart, Recordstop, zipName } from '../../src/shell/record';
+import { contextWith } from './contextWith';
 
 function prefsOf(init: Record<string, string> = {}) {
   const m = new Map(Object.entries(init));
@@ -165,7 +166,7 @@ function dialogCtx() {
     d?.done({ buttonIndex: 0, dismissed: true });
     return !!d;
   };
-  const ctx = {
+  const ctx = contextWith({
     prefs: prefsOf(),
     openWin: (o: OpenWinOptions) => opened.push(o),
     setTimeout: (fn: () => void) => (timers.set(next, fn), next++),
@@ -177,7 +178,7 @@ function dialogCtx() {
       },
       dismissDialog: dismiss,
     },
-  } as unknown as ScreenContext;
+  });
   return {
     ctx, opened, timers,
     open: () => open,
@@ -259,10 +260,10 @@ describe('the recording paths', () => {
 });
 
 describe('a recording packed and uploaded', () => {
-  function recordCtx(systemType: 'android' | 'ios', reply: unknown) {
+  function recordCtx(systemType: 'android' | 'ios', reply: HttpReply | null) {
     const files = createFileArea(memoryStore());
     const sent: HttpRequest[] = [];
-    const ctx = {
+    const ctx = contextWith({
       device: { systemType },
       files,
       recorder: {
@@ -271,11 +272,11 @@ describe('a recording packed and uploaded', () => {
         stop: vi.fn((done: (ok: boolean) => void) => setTimeout(() => done(true), 0)),
       },
       permissions: { check: () => [{ name: 'microphone', granted: true }], request: vi.fn() },
-      http: { request: (req: HttpRequest, done: (r: unknown, e: unknown) => void) => (sent.push(req), setTimeout(() => done(reply, null), 0)) },
+      http: { request: (req: HttpRequest, done: (r: HttpReply | null, e: HttpError | null) => void) => void (sent.push(req), setTimeout(() => done(reply, null), 0)) },
       sql: { openDatabase: () => ({ status: true }), selectSql: () => ({ status: true, data: [{ code: 'C', token: 'T', Platform: 'P' }] }), executeSql: () => ({ status: true, changes: 0 }) },
       ui: { toast: vi.fn() },
       state: new Map(),
-    } as unknown as ScreenContext;
+    });
     const list = (dir: string) => new Promise<string[] | null>((r) => files.list(dir, r));
     return { ctx, sent, list };
   }

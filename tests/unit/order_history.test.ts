@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { OpenWinOptions, ScreenContext } from '../../src/host/types';
+import type { OpenWinOptions } from '../../src/host/types';
 import type { RequestOptions, RequestOutcome } from '../../src/lib/common';
 import type { OrderRecord } from '../../src/lib/orderRecord';
 import {
   createOrderHistory, footerOf, historyModel, nextPage, pageArrived, tabChanged, tabStatus, type HistoryModel,
 } from '../../src/screens/orderList/history';
 import { historyCard, historyLabel, historyMoney, invoiceLabel, invoicingCard } from '../../src/screens/orderList/orderCard';
+import { contextWith } from './contextWith';
 
 const o = (id: string, more: Partial<OrderRecord> = {}): OrderRecord => ({ orderId: id, ...more });
 
@@ -77,12 +78,12 @@ function harness() {
   const pending: Array<{ o: RequestOptions<OrderRecord[]>; resolve: (r: Outcome) => void }> = [];
   const opened: OpenWinOptions[] = [];
   const ui = { showProgress: vi.fn(), hideProgress: vi.fn() };
-  const ctx = {
+  const ctx = contextWith({
     ui,
     openWin: (w: OpenWinOptions) => void opened.push(w),
     sql: { openDatabase: () => ({ status: false }), executeSql: () => ({ status: false, changes: 0 }), selectSql: () => ({ status: false, data: [] }) },
     state: new Map(),
-  } as unknown as ScreenContext;
+  });
   const toasts: string[] = [];
   const loadFun = {
     request: (o: RequestOptions<OrderRecord[]>) => new Promise<Outcome>((resolve) => pending.push({ o, resolve })),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { OpenWinOptions, ScreenContext } from '../../src/host/types';
+import type { OpenWinOptions } from '../../src/host/types';
 import { configs } from '../../src/lib/configs';
 import {
   CLOSED_LINES, applyAddress, applyDriverReply, applyTripReply, closedLines, decideScanFix, initialBooking, initialCard,
@@ -11,6 +11,7 @@ import {
 } from '../../src/screens/scann/placeOrder';
 import { scanBannerText } from '../../src/screens/scann/scannPage';
 import { getQueryString, onScanReport, openQRScan, scanStep } from '../../src/screens/scann/scan';
+import { contextWith } from './contextWith';
 
 const storage = { get: () => [{ id: 1, name: '经济型' }, { id: 2, name: '舒适型' }] } as never;
 
@@ -57,7 +58,7 @@ describe('the driver code', () => {
 
   it('a report with a driver opens scannPage with that id only; the entry itself is closed', () => {
     const opened: OpenWinOptions[] = [];
-    const ctx = { openWin: (o: OpenWinOptions) => opened.push(o), ui: { toast: vi.fn() }, scanner: { open: vi.fn() } } as unknown as ScreenContext;
+    const ctx = contextWith({ openWin: (o: OpenWinOptions) => opened.push(o), ui: { toast: vi.fn() }, scanner: { open: vi.fn() } });
     onScanReport(ctx, { eventType: 'success', content: 'https://evil.example/?driverId=D1' });
     expect(opened[0]).toMatchObject({
       name: 'scannPage', url: 'public_win/title',

@@ -5,13 +5,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createStandIn } from '../../dev/server.mjs';
 import { START_TIMEOUT, useStandIn } from './standinClient';
 import { createMqttService } from '../../src/host/mqtt';
-import type { MqttConnectOptions, MqttHandlers, ScreenContext } from '../../src/host/types';
+import type { MqttConnectOptions, MqttHandlers } from '../../src/host/types';
 import { configs } from '../../src/lib/configs';
 import { useStore } from '../../src/lib/db/syncdb';
 import { CREATE_USER_TABLE_SQL, USER_DB, USER_TABLE, updateUserRow } from '../../src/lib/db/userRow';
 import { brokerUrl, channelIdentity, MESSAGE_PREF, single, type SpeechEngine } from '../../src/lib/sockrt';
 import { createSqlService, memoryPersistence } from '../../src/host/sqlite';
 import { sqlEngine } from './account_fakes';
+import { contextWith } from './contextWith';
 
 // The channel against the stand-in's broker in this process, over mqtt.js's node
 // build. The screen's timers run on a hand-driven clock, so "after 2000 ms" is the
@@ -50,7 +51,7 @@ async function screen(userId: string | null = 'u-1001') {
     clients.push(client);
     return client;
   });
-  const ctx = {
+  const ctx = contextWith({
     state: new Map<string, unknown>(),
     sql: createSqlService(SQL, memoryPersistence(), new Map()),
     ui: { alert: () => {}, toast: () => {} },
@@ -79,7 +80,7 @@ async function screen(userId: string | null = 'u-1001') {
         return service.connect(url, o, on);
       },
     },
-  } as unknown as ScreenContext;
+  });
   const store = useStore(ctx);
   store.DBinit(USER_DB);
   store.DBquery(USER_DB, CREATE_USER_TABLE_SQL);
