@@ -3,7 +3,7 @@ import type { PermissionName } from '../../src/host/types';
 import type { RequestOutcome } from '../../src/lib/common';
 import { pictureUrl } from '../../src/lib/pictureUrl';
 import { readComplaintInfoParams } from '../../src/screens/complaint/open';
-import { createCentre, hasOrder, readLabels, serviceNumber, NO_ORDER_TEXT } from '../../src/screens/complaint/complaint';
+import { createCentre, hasOrder, readLabels, serviceNumber } from '../../src/screens/complaint/complaint';
 import {
   complaintFormModel, complaintRequest, createComplaintForm, limitReason, permissionStep, reasonCount, submitName,
 } from '../../src/screens/complaint/complaintInfo';
@@ -12,6 +12,9 @@ import { complaintRateText, complaintStateText, readComplaintDetail } from '../.
 import { chosenItem, monthBefore, orderChoiceBody, orderChoiceModel } from '../../src/screens/complaint/selectOrder';
 import { contextWith } from './contextWith';
 
+
+// what the centre shows for an order choice answered without an order
+const NO_ORDER_TEXT = '暂无可投诉的订单';
 /** The parts of a screen context these rules touch. */
 function fakeCtx(over: Record<string, unknown> = {}) {
   const toasts: string[] = [];

@@ -3,13 +3,13 @@ import { unzipSync } from 'fflate';
 import { createFileArea, memoryStore, pathParts } from '../../src/host/files';
 import type { ConfirmOptions, ConfirmResult, HttpError, HttpReply, HttpRequest, OpenWinOptions } from '../../src/host/types';
 import {
-  CLEAR_KEY, DELETE_KEY, KEYPAD, PROVINCES, SAVE_KEY, emptyPlate, isEntered, plateText, pressKey, pressProvinceKey, tapCharBox,
+  KEYPAD, PROVINCES, emptyPlate, isEntered, plateText, pressKey, pressProvinceKey, tapCharBox,
   tapProvinceBox, type PlateState,
 } from '../../src/lib/carNum';
-import { createLocation, DRIVER_POSITION_KEY } from '../../src/lib/location';
+import { createLocation } from '../../src/lib/location';
 import { DefaultNews, dispatchConfigText, promptText, writeDispatchConfig } from '../../src/lib/publicNews';
 import { intercityEntry, orderEntryChoices, pickOutcome, businessEntries } from '../../src/lib/publiclist';
-import { CARPOOL_AUTO_CLOSE_MS, hasnewOrder } from '../../src/shell/newOrder';
+import { hasnewOrder } from '../../src/shell/newOrder';
 import { packList, recordFolder, Recordstart, Recordstop, zipName } from '../../src/shell/record';
 import { contextWith } from './contextWith';
 
@@ -52,6 +52,11 @@ describe('the driver prompt table', () => {
     expect(promptText(prefs, 27)).toBe(DefaultNews[27].text);
   });
 });
+
+// the keyboard's own keys
+const SAVE_KEY = '保存';
+const DELETE_KEY = '删除';
+const CLEAR_KEY = '清空';
 
 const keys = (s: PlateState, ...ks: string[]) => ks.reduce((st, k) => pressKey(st, k).state, s);
 const withProvince = (p = '陕') => pressProvinceKey(tapProvinceBox(emptyPlate()), p);
@@ -118,9 +123,9 @@ describe('the location helper', () => {
     fix({ status: true, lon: 108.9, lat: 34.2 });
     fix({ status: true, lon: 0, lat: 34.3 });
     fix({ status: false, lon: 1, lat: 1 });
-    expect(JSON.parse(stored.get(DRIVER_POSITION_KEY) as string)).toEqual({ lon: 108.9, lat: 34.2 });
+    expect(JSON.parse(stored.get('driverLonAndlat') as string)).toEqual({ lon: 108.9, lat: 34.2 });
     fix({ status: true, lon: 109, lat: 34.5 });
-    expect(JSON.parse(stored.get(DRIVER_POSITION_KEY) as string)).toEqual({ lon: 109, lat: 34.5 });
+    expect(JSON.parse(stored.get('driverLonAndlat') as string)).toEqual({ lon: 109, lat: 34.5 });
     L.stoploaction();
     expect([ctx.track.stopLocation.mock.calls.length, ctx.location.stop.mock.calls.length]).toEqual([1, 1]);
     expect([L.isEmpty(' \n\t'), L.isEmpty(1)]).toEqual([true, false]);
@@ -157,6 +162,7 @@ describe('the menu header', () => {
 /** A screen context for the entry page's dialog: one dialog at a time, timers by hand. */
 function dialogCtx() {
   const timers = new Map<number, () => void>();
+  const delays: number[] = [];
   let next = 1;
   let open: { opts: ConfirmOptions; done: (r: ConfirmResult) => void } | null = null;
   const opened: OpenWinOptions[] = [];
@@ -169,7 +175,7 @@ function dialogCtx() {
   const ctx = contextWith({
     prefs: prefsOf(),
     openWin: (o: OpenWinOptions) => opened.push(o),
-    setTimeout: (fn: () => void) => (timers.set(next, fn), next++),
+    setTimeout: (fn: () => void, ms: number) => (delays.push(ms), timers.set(next, fn), next++),
     clearTimeout: (id: number) => timers.delete(id),
     ui: {
       confirm: (opts: ConfirmOptions, done: (r: ConfirmResult) => void) => {
@@ -180,7 +186,7 @@ function dialogCtx() {
     },
   });
   return {
-    ctx, opened, timers,
+    ctx, opened, timers, delays,
     open: () => open,
     tap: (i: number) => {
       const d = open!;
@@ -205,13 +211,13 @@ describe('the new-order dialog', () => {
     hasnewOrder(d.ctx, { messageType: 114 });
     expect(d.open()!.opts.msg).toBe(DefaultNews[27].text + '(未操作，10s后自动关闭)');
     expect(d.timers.size).toBe(1);
+    expect(d.delays).toEqual([10000]);
     d.runTimers();
     expect(d.open()).toBeNull();
 
     hasnewOrder(d.ctx, { messageType: 114 });
     d.tap(1);
     expect(d.timers.size).toBe(0);
-    expect(CARPOOL_AUTO_CLOSE_MS).toBe(10000);
   });
 
   it('a 109 that replaces the car-pool dialog is not closed by the car-pool timer', () => {

@@ -1,14 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RequestOptions, RequestOutcome } from '../../src/lib/common';
 import {
-  ENTERPRISE, PERSON, createInvoiceSubmit, formProblem, invoiceAmount, invoiceForm, invoiceRequest, isInvoiceEmail,
+  createInvoiceSubmit, formProblem, invoiceAmount, invoiceForm, invoiceRequest, isInvoiceEmail,
   withBuyerType, withDetails, withPickedTitle, type InvoiceForm,
 } from '../../src/screens/orderList/invoiceForm';
-import { GOODS_CODE, canTick, invoiceLines, toggleTick } from '../../src/screens/orderList/invoicing';
+import { canTick, invoiceLines, toggleTick } from '../../src/screens/orderList/invoicing';
 import type { InvoiceLine } from '../../src/screens/orderList/open';
 import { remarkLength, telephoneOk } from '../../src/screens/orderList/remark';
 import { createTitleSearch } from '../../src/screens/orderList/titleSearch';
 import { contextWith } from './contextWith';
+
+// every invoice line's goods code, and the two title types
+const GOODS_CODE = '3010101020203000000';
+const ENTERPRISE = 1;
+const PERSON = 2;
 
 const line = (orderId: string, price: unknown): InvoiceLine => ({ orderId, goodsCode: GOODS_CODE, num: '1', price });
 const ORG = { organizeName: '西安秦岭数据科技有限公司', usci: '91610131MA6TX1A23B' };

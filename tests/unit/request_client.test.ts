@@ -4,8 +4,11 @@ import type { HttpError, HttpReply, HttpRequest, SqlQueryResult, SqlRow, SqlRunR
 import { createRequestClient, LOGOUT_NO_REPLY_TEXT } from '../../src/lib/common';
 import { configs, joinUrl, SECRET_SETTING_VALUES } from '../../src/lib/configs';
 import { ajaxRequest$img } from '../../src/lib/jude';
-import { LOG_HEAD, MASK } from '../../src/lib/requestLog';
+import { MASK } from '../../src/lib/requestLog';
 import { contextWith } from './contextWith';
+
+// the first line of every request's log: 24 asterisks on each side
+const LOG_HEAD = '************************ 请求开始 start ************************';
 
 const core = (path: string) => joinUrl(configs.newurl_tavik, path);
 const brand = (path: string) => joinUrl(configs.testUrl_brand, path);
@@ -256,7 +259,6 @@ describe('request log', () => {
       `你的参数：{"phoneNumber":"13800138000","userPassword":"${MASK}","validTime":1}`,
       `接口返回：{"status":200,"msg":"ok","data":{"tokenId":"${MASK}","validTime":1700000000000}}`,
     ]);
-    expect(LOG_HEAD).toBe('*'.repeat(24) + ' 请求开始 start ' + '*'.repeat(24));
   });
 
   it('the prepay reply keeps its parameters and masks their signature', () => {

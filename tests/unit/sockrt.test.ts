@@ -9,7 +9,7 @@ import type { MqttConnectOptions, MqttHandlers } from '../../src/host/types';
 import { configs } from '../../src/lib/configs';
 import { useStore } from '../../src/lib/db/syncdb';
 import { CREATE_USER_TABLE_SQL, USER_DB, USER_TABLE, updateUserRow } from '../../src/lib/db/userRow';
-import { brokerUrl, channelIdentity, MESSAGE_PREF, single, type SpeechEngine } from '../../src/lib/sockrt';
+import { brokerUrl, channelIdentity, single, type SpeechEngine } from '../../src/lib/sockrt';
 import { createSqlService, memoryPersistence } from '../../src/host/sqlite';
 import { sqlEngine } from './account_fakes';
 import { contextWith } from './contextWith';
@@ -401,7 +401,7 @@ describe('order messages', () => {
     const marker = JSON.stringify({ marker: Math.random() });
     await stand.standIn.broker.publishRaw('u-5001', payload);
     await stand.standIn.broker.publishRaw('u-5001', marker);
-    await vi.waitFor(() => expect(s.prefs.get(MESSAGE_PREF)).toBe(marker));
+    await vi.waitFor(() => expect(s.prefs.get('wsMessageshow')).toBe(marker));
     return [...s.events];
   }
 
@@ -421,7 +421,7 @@ describe('order messages', () => {
     const text = JSON.stringify(message);
     s.events.length = 0;
     await stand.standIn.broker.publishRaw('u-5001', text);
-    await vi.waitFor(() => expect(s.prefs.get(MESSAGE_PREF)).toBe(text));
+    await vi.waitFor(() => expect(s.prefs.get('wsMessageshow')).toBe(text));
     // the events, when any, are sent in the same turn as the store
     expect(s.events).toEqual(expected);
   });
@@ -441,7 +441,7 @@ describe('order messages', () => {
     s.events.length = 0;
     s.channel().msgOrder({ msg: { status: 205 } });
     expect(s.events).toEqual(['renewOrder', 'orderStatus']);
-    expect(JSON.parse(s.prefs.get(MESSAGE_PREF) ?? '')).toEqual({ msg: { status: 205 } });
+    expect(JSON.parse(s.prefs.get('wsMessageshow') ?? '')).toEqual({ msg: { status: 205 } });
   });
 });
 
