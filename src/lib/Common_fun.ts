@@ -8,7 +8,7 @@
 // month ranges) follow the device's zone.
 
 import type { SharedStorage, UiKit } from '../host/types';
-import { add0 } from './isEmpty';
+import { withLeadingZero } from './isEmpty';
 import { productName, toCode, type CarInfoItem } from './publicFun';
 
 const CHINA_OFFSET_MS = 8 * 3_600_000;
@@ -41,7 +41,7 @@ function deviceFields(t: number): Fields {
 }
 
 function two(n: number): string {
-  return String(add0(n));
+  return String(withLeadingZero(n));
 }
 
 /** Epoch ms from a number, a date value or a numeric text; NaN for anything else. */
@@ -438,8 +438,8 @@ export const Common = {
   gettime,
   getminute,
   pickedTime,
-  add0,
-  firstadd: add0,
+  add0: withLeadingZero,
+  firstadd: withLeadingZero,
   getNowFormatDate,
   randomWord,
   Money,

@@ -18,6 +18,6 @@ export function isEmpty(v: unknown): boolean {
 }
 
 /** "0" before a number below 10; the number itself otherwise. */
-export function add0(m: number): string | number {
+export function withLeadingZero(m: number): string | number {
   return m < 10 ? '0' + m : m;
 }

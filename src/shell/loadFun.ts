@@ -1,6 +1,6 @@
 import { useScreen } from '../host/screen';
 import type { OpenFrameOptions, PageParams, Rect, ScreenContext, WinAnimation } from '../host/types';
-import { add0, isEmpty } from '../lib/isEmpty';
+import { isEmpty, withLeadingZero } from '../lib/isEmpty';
 import { createRequestClient } from '../lib/common';
 
 // The window and feedback helpers every screen uses. Each screen context has its
@@ -114,7 +114,7 @@ export function createNavHelpers(ctx: ScreenContext) {
       return Type ? monthDay : `${d.getFullYear()}${sep}${monthDay}`;
     },
 
-    add0,
+    add0: withLeadingZero,
     isEmpty,
 
     lookPhone(photos_url: string, _callBack?: unknown): void {
@@ -128,12 +128,12 @@ export type LoadFun = ReturnType<typeof createNavHelpers> & ReturnType<typeof cr
 
 /** The screen's own loadFun, made once per screen context. */
 export function getLoadFun(ctx: ScreenContext): LoadFun {
-  let lf = ctx.state.get('loadFun') as LoadFun | undefined;
-  if (!lf) {
-    lf = { ...createNavHelpers(ctx), ...createRequestClient(ctx) };
-    ctx.state.set('loadFun', lf);
+  let loadFun = ctx.state.get('loadFun') as LoadFun | undefined;
+  if (!loadFun) {
+    loadFun = { ...createNavHelpers(ctx), ...createRequestClient(ctx) };
+    ctx.state.set('loadFun', loadFun);
   }
-  return lf;
+  return loadFun;
 }
 
 export function useLoadFun(): LoadFun {

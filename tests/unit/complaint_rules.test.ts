@@ -269,12 +269,12 @@ describe('the complaint form', () => {
     const f = fakeCtx();
     let release!: (o: RequestOutcome<unknown>) => void;
     const request = vi.fn(() => new Promise<RequestOutcome<unknown>>((r) => (release = r)));
-    const lf = { request, msg: (m: unknown) => void f.toasts.push(String(m)), closeWin: vi.fn() };
-    const none = createComplaintForm(f.ctx, lf as never, complaintFormModel({ item: '绕路', order: '' }));
+    const loadFun = { request, msg: (m: unknown) => void f.toasts.push(String(m)), closeWin: vi.fn() };
+    const none = createComplaintForm(f.ctx, loadFun as never, complaintFormModel({ item: '绕路', order: '' }));
     none.setReason('描述');
     await none.onsubmit();
     const vm = complaintFormModel({ item: '绕路', order: { orderId: 'O1' } });
-    const form = createComplaintForm(f.ctx, lf as never, vm);
+    const form = createComplaintForm(f.ctx, loadFun as never, vm);
     await form.onsubmit();
     form.setReason('   ');
     await form.onsubmit();

@@ -39,22 +39,22 @@ class FakeMap implements MapView {
 const START: LngLat = [108.9423, 34.2594];
 const END: LngLat = [108.95, 34.27];
 
-function withPoints(d: MainData, end = true): void {
-  d.adressc.stAdress = [...START];
-  d.checkThePrice.startingPoint = '钟楼';
+function withPoints(vm: MainData, end = true): void {
+  vm.adressc.stAdress = [...START];
+  vm.checkThePrice.startingPoint = '钟楼';
   if (end) {
-    d.adressc.endAdress = [...END];
-    d.checkThePrice.endingPoint = '大雁塔';
+    vm.adressc.endAdress = [...END];
+    vm.checkThePrice.endingPoint = '大雁塔';
   }
 }
 
 async function road(runType: number = RUN_TYPE.inCity) {
   const s = await fakeScreen(() => ({ status: 200 }));
-  const d = createMainData();
-  d.defaultRunType = runType;
+  const vm = createMainData();
+  vm.defaultRunType = runType;
   const map = new FakeMap();
   const hooks = { mapClick: vi.fn(), relocate: vi.fn() };
-  return { ...s, d, map, hooks, road: useBookingRoad(s.ctx, d, map, hooks) };
+  return { ...s, vm, map, hooks, road: useBookingRoad(s.ctx, vm, map, hooks) };
 }
 
 /** The picker's first offer of the day after today: day, hour, minute. */
@@ -69,7 +69,7 @@ describe('the booking road over a fake map', () => {
 
   it('a start alone: its marker and the map click, no route; the click goes to the start point', async () => {
     const r = await road();
-    withPoints(r.d, false);
+    withPoints(r.vm, false);
     r.road.pointChanged();
     expect(r.map.calls).toEqual([`marker ${START.join(',')}`]);
     r.map.click([1, 2]);
@@ -86,7 +86,7 @@ describe('the booking road over a fake map', () => {
     ['freight', RUN_TYPE.freight, false],
   ])('%s with both points: the route; the time picker a second later: %s', async (_label, runType, opens) => {
     const r = await road(runType);
-    withPoints(r.d);
+    withPoints(r.vm);
     r.road.pointChanged();
     expect(r.map.calls).toEqual(['no marker', `route ${START.join(',')} → ${END.join(',')}`]);
     vi.advanceTimersByTime(ROAD_PICKER_DELAY_MS - 1);
@@ -98,7 +98,7 @@ describe('the booking road over a fake map', () => {
 
   it('a pick on that picker opens the price page 800 ms later with the picked time', async () => {
     const r = await road();
-    withPoints(r.d);
+    withPoints(r.vm);
     r.road.pointChanged();
     vi.advanceTimersByTime(ROAD_PICKER_DELAY_MS);
     r.road.onPicked(tomorrowPick(r.road.picker.columns));
@@ -112,18 +112,18 @@ describe('the booking road over a fake map', () => {
 
   it('a refresh clears the destination and its route: the start is shown alone again, no picker comes', async () => {
     const r = await road();
-    withPoints(r.d);
+    withPoints(r.vm);
     r.road.pointChanged();
     r.road.clearEnd();
     expect(r.map.calls.slice(2)).toEqual(['clear route', `marker ${START.join(',')}`]);
-    expect(r.d.checkThePrice.endingPoint).toBe('');
+    expect(r.vm.checkThePrice.endingPoint).toBe('');
     vi.advanceTimersByTime(ROAD_PICKER_DELAY_MS);
     expect(r.road.picker.show).toBe(false);
   });
 
   it('an address answer for the end draws the route; one marked `type` opens no picker of its own', async () => {
     const r = await road();
-    withPoints(r.d, false);
+    withPoints(r.vm, false);
     r.road.takeAddress({ lon: String(END[0]), lat: END[1], address: '大雁塔', code: '610113', addressType: 2, type: true });
     expect(r.map.calls).toEqual(['no marker', `route ${START.join(',')} → ${END.join(',')}`]);
     vi.advanceTimersByTime(ROAD_PICKER_DELAY_MS);
@@ -132,7 +132,7 @@ describe('the booking road over a fake map', () => {
 
   it('leaving the transfer tab asks for the located start again', async () => {
     const r = await road(RUN_TYPE.transfer);
-    r.d.serviceTypeStatus = 1;
+    r.vm.serviceTypeStatus = 1;
     r.road.setActive(RUN_TYPE.inCity);
     expect(r.hooks.relocate).toHaveBeenCalledTimes(1);
   });
@@ -143,20 +143,20 @@ const REGEO = { infocode: '10000', regeocode: { formatted_address: '钟楼', add
 describe('the start point', () => {
   async function startPoint(answer: (req: HttpRequest) => unknown = () => REGEO) {
     const s = await fakeScreen(answer);
-    const d = createMainData();
+    const vm = createMainData();
     const hooks = { pointChanged: vi.fn(), areaChanged: vi.fn() };
-    return { ...s, d, hooks, start: useStartPoint(s.ctx, d, hooks) };
+    return { ...s, vm, hooks, start: useStartPoint(s.ctx, vm, hooks) };
   }
 
   it('a good fix becomes the start and is named; the area follows the name', async () => {
     const p = await startPoint();
     p.start.getLocations({ status: true, lon: START[0], lat: START[1] });
-    expect(p.d.adressc.stAdress).toEqual(START);
-    expect(p.d.locationStatus).toBe(true);
+    expect(p.vm.adressc.stAdress).toEqual(START);
+    expect(p.vm.locationStatus).toBe(true);
     expect(p.hooks.pointChanged).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(p.hooks.areaChanged).toHaveBeenCalledWith('610103'));
-    expect(p.d.checkThePrice.startingPoint).toBe('钟楼');
-    expect(p.d.cityName).toBe('西安市');
+    expect(p.vm.checkThePrice.startingPoint).toBe('钟楼');
+    expect(p.vm.cityName).toBe('西安市');
     expect(p.storage.get('locations')).toBe('610103');
     expect(p.requests[0]).toMatchObject({ method: 'GET' });
     expect(p.requests[0].url).toContain(`location=${START[0]}%2C${START[1]}`);
@@ -165,9 +165,9 @@ describe('the start point', () => {
   it('a name for a start the passenger has moved on from is dropped', async () => {
     const p = await startPoint();
     const naming = p.start.setadressName(START);
-    p.d.adressc.stAdress = [...END];
+    p.vm.adressc.stAdress = [...END];
     await naming;
-    expect(p.d.checkThePrice.startingPoint).toBe('');
+    expect(p.vm.checkThePrice.startingPoint).toBe('');
     expect(p.hooks.areaChanged).not.toHaveBeenCalled();
   });
 
@@ -177,7 +177,7 @@ describe('the start point', () => {
   ])('%s leaves the start unnamed', async (_label, reply) => {
     const p = await startPoint(() => reply);
     await p.start.setadressName(START);
-    expect(p.d.checkThePrice.startingPoint).toBe('');
+    expect(p.vm.checkThePrice.startingPoint).toBe('');
   });
 });
 

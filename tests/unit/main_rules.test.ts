@@ -114,14 +114,14 @@ describe('reverse geocoding', () => {
 });
 
 function data(patch: Partial<MainData> = {}): MainData {
-  const d = createMainData(1_000);
-  d.adressc = { stAdress: [108.9, 34.2], endAdress: [108.96, 34.21], startAreaCode: '610103', endAreaCode: '610113' };
-  d.checkThePrice = { startingPoint: '钟楼', endingPoint: '大雁塔' };
-  d.originatorName = '王晓明';
-  d.originatorMobile = '13800138000';
-  d.cityName = '西安市';
-  d.areaBeAlong = '610103';
-  return Object.assign(d, patch);
+  const vm = createMainData(1_000);
+  vm.adressc = { stAdress: [108.9, 34.2], endAdress: [108.96, 34.21], startAreaCode: '610103', endAreaCode: '610113' };
+  vm.checkThePrice = { startingPoint: '钟楼', endingPoint: '大雁塔' };
+  vm.originatorName = '王晓明';
+  vm.originatorMobile = '13800138000';
+  vm.cityName = '西安市';
+  vm.areaBeAlong = '610103';
+  return Object.assign(vm, patch);
 }
 
 describe('PriceRequestParams', () => {
@@ -175,33 +175,33 @@ describe('booking road', () => {
     [3, { passengerNumber: 1, serviceTypeStatus: 1, serviceType: 1 }],
     [6, { passengerNumber: 1, serviceTypeStatus: 0, serviceType: 2 }],
   ])('a change to product %i resets its fields, keeping points, time, days and rider', (runType, expected) => {
-    const d = data({ defaultRunType: runType, intercityType: 2, flightNumber: 'MU1', passengerNumber: 2, serviceTypeStatus: 2, serviceType: 2, duration: 5, passengerName: '李', appointmentTime: 42 });
-    resetForProduct(d);
-    expect(d).toMatchObject({ ...expected, intercityType: 1, flightNumber: '', duration: 5, passengerName: '李', appointmentTime: 42 });
-    expect(d.checkThePrice.startingPoint).toBe('钟楼');
+    const vm = data({ defaultRunType: runType, intercityType: 2, flightNumber: 'MU1', passengerNumber: 2, serviceTypeStatus: 2, serviceType: 2, duration: 5, passengerName: '李', appointmentTime: 42 });
+    resetForProduct(vm);
+    expect(vm).toMatchObject({ ...expected, intercityType: 1, flightNumber: '', duration: 5, passengerName: '李', appointmentTime: 42 });
+    expect(vm.checkThePrice.startingPoint).toBe('钟楼');
   });
 
   it('a direction change on the transfer tab clears both names; leaving the tab asks to locate', () => {
-    const d = data({ defaultRunType: 3, serviceTypeStatus: 2 });
-    expect(afterDirectionChange(d)).toBe('none');
-    expect(d.checkThePrice).toEqual({ startingPoint: '', endingPoint: '' });
-    expect(d.adressc.stAdress).toEqual([108.9, 34.2]);
+    const vm = data({ defaultRunType: 3, serviceTypeStatus: 2 });
+    expect(afterDirectionChange(vm)).toBe('none');
+    expect(vm.checkThePrice).toEqual({ startingPoint: '', endingPoint: '' });
+    expect(vm.adressc.stAdress).toEqual([108.9, 34.2]);
     const left = data({ defaultRunType: 1, serviceTypeStatus: 0 });
     expect(afterDirectionChange(left)).toBe('relocate');
     expect(left.checkThePrice.startingPoint).toBe('钟楼');
   });
 
   it('takes the picker\'s answers: the start with its flight number and as the passenger\'s choice, the end, the type flag', () => {
-    const d = createMainData();
-    expect(applyAddressAnswer(d, { addressType: 1, lon: '108.766', lat: 34.447, code: '610404', address: '咸阳机场', flightNumber: 'MU2157', type: false })).toBe('start');
-    expect(d).toMatchObject({ flightNumber: 'MU2157', startChosen: true, typeStatus: false });
-    expect(d.adressc.stAdress).toEqual([108.766, 34.447]);
-    expect(applyAddressAnswer(d, { addressType: '2', lon: 1, lat: 2, code: 610113, address: '大雁塔', type: true })).toBe('end');
-    expect(d.adressc).toMatchObject({ endAdress: [1, 2], endAreaCode: '610113' });
-    expect(d.typeStatus).toBe(true);
+    const vm = createMainData();
+    expect(applyAddressAnswer(vm, { addressType: 1, lon: '108.766', lat: 34.447, code: '610404', address: '咸阳机场', flightNumber: 'MU2157', type: false })).toBe('start');
+    expect(vm).toMatchObject({ flightNumber: 'MU2157', startChosen: true, typeStatus: false });
+    expect(vm.adressc.stAdress).toEqual([108.766, 34.447]);
+    expect(applyAddressAnswer(vm, { addressType: '2', lon: 1, lat: 2, code: 610113, address: '大雁塔', type: true })).toBe('end');
+    expect(vm.adressc).toMatchObject({ endAdress: [1, 2], endAreaCode: '610113' });
+    expect(vm.typeStatus).toBe(true);
     // a start answer without a flight number clears an earlier one
-    applyAddressAnswer(d, { addressType: 1, lon: 1, lat: 1, address: 'x' });
-    expect(d.flightNumber).toBe('');
+    applyAddressAnswer(vm, { addressType: 1, lon: 1, lat: 1, address: 'x' });
+    expect(vm.flightNumber).toBe('');
   });
 
   it.each([
@@ -209,17 +209,17 @@ describe('booking road', () => {
     ['text coordinates', { addressType: 1, lon: 'abc', lat: '1' }],
     ['nothing', null],
   ])('an answer with %s changes nothing', (_label, answer) => {
-    const d = data();
-    const before = JSON.stringify(d);
-    expect(applyAddressAnswer(d, answer as never)).toBeNull();
-    expect(JSON.stringify(d)).toBe(before);
+    const vm = data();
+    const before = JSON.stringify(vm);
+    expect(applyAddressAnswer(vm, answer as never)).toBeNull();
+    expect(JSON.stringify(vm)).toBe(before);
   });
 
   it('"同上车点" copies the start, only when it has a name', () => {
-    const d = data();
-    expect(endAtStart(d)).toBe(true);
-    expect(d.adressc).toMatchObject({ endAdress: [108.9, 34.2], endAreaCode: '610103' });
-    expect(d.checkThePrice.endingPoint).toBe('钟楼');
+    const vm = data();
+    expect(endAtStart(vm)).toBe(true);
+    expect(vm.adressc).toMatchObject({ endAdress: [108.9, 34.2], endAreaCode: '610103' });
+    expect(vm.checkThePrice.endingPoint).toBe('钟楼');
     const none = data({ checkThePrice: { startingPoint: '', endingPoint: '' } });
     expect(endAtStart(none)).toBe(false);
   });
@@ -227,9 +227,9 @@ describe('booking road', () => {
   it('the road needs both points with names', () => {
     expect(pointsReady(data())).toBe(true);
     expect(pointsReady(data({ checkThePrice: { startingPoint: '钟楼', endingPoint: '' } }))).toBe(false);
-    const d = data();
-    d.adressc.endAdress = [];
-    expect(pointsReady(d)).toBe(false);
+    const vm = data();
+    vm.adressc.endAdress = [];
+    expect(pointsReady(vm)).toBe(false);
   });
 
   it.each([

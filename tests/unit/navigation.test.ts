@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNavHelpers } from '../../src/shell/loadFun';
-import { add0, isEmpty } from '../../src/lib/isEmpty';
+import { withLeadingZero, isEmpty } from '../../src/lib/isEmpty';
 import { firstTab, chipCity, readShellParams, hasGobackBtnSet } from '../../src/shell/shell';
 import { isSignedIn } from '../../src/shell/startup';
 import { contextWith } from './contextWith';
@@ -29,14 +29,14 @@ describe('isEmpty', () => {
   });
 });
 
-describe('add0', () => {
+describe('withLeadingZero', () => {
   it.each([
     [9, '09'],
     [0, '00'],
     [10, 10],
     [31, 31],
-  ])('add0(%s) = %s', (m, expected) => {
-    expect(add0(m)).toBe(expected);
+  ])('withLeadingZero(%s) = %s', (m, expected) => {
+    expect(withLeadingZero(m)).toBe(expected);
   });
 });
 

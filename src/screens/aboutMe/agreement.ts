@@ -36,11 +36,11 @@ export function noticeToShow(replied: boolean, ret: unknown, builtIn: () => stri
 }
 
 export function createAgreementPage(ctx: ScreenContext, vm: { listInfo: string }) {
-  const lf = getLoadFun(ctx);
+  const loadFun = getLoadFun(ctx);
   return {
     async init(): Promise<void> {
       ctx.ui.showProgress('正在加载！', '请稍后...');
-      const r = await lf.request({ url: noticeUrl(), describe: '用户协议' });
+      const r = await loadFun.request({ url: noticeUrl(), describe: '用户协议' });
       ctx.ui.hideProgress();
       vm.listInfo = noticeToShow(r.replied, r.ret, () => builtInNotice(configs.APP_NAME, configs.APP_PLATFORM));
     },

@@ -5,7 +5,7 @@ import type { CouponCardView } from '../../lib/coupons';
 import { readUserField } from '../../lib/db/userRow';
 import { emit, on } from '../../lib/events';
 import { asList, asNumber, asRecord, asText, isRecord, member, type Rec } from '../../lib/reply';
-import { pictureUrl as webPicture } from '../../lib/pictureUrl';
+import { pictureUrl } from '../../lib/pictureUrl';
 import type { LoadFun } from '../../shell/loadFun';
 import { openActivityPage } from './open';
 
@@ -37,14 +37,14 @@ export const typeOf = (a: ActivityRecord): number => asNumber(a.activityType);
  * A picture of the operator's picture server by its path; "" (no picture) unless the
  * address is http(s), so a setting or a reply can never bind a script or a file address.
  */
-export function pictureUrl(path: string): string {
+export function serverPicture(path: string): string {
   const url = joinUrl(configs.pictureBaseUrl, `wxprogram/take/${path}`);
-  return webPicture(url);
+  return pictureUrl(url);
 }
 
 /** The list banner of a type; every type without one of its own shows the promotion banner. */
 export function bannerPicture(type: number): string {
-  return pictureUrl(`${BANNERS.get(type) ?? 'list-activity-promote'}.png`);
+  return serverPicture(`${BANNERS.get(type) ?? 'list-activity-promote'}.png`);
 }
 
 /** The shared-storage area, "610112" when there is none. */

@@ -5,7 +5,7 @@ import { asText, member, type Rec } from '../../lib/reply';
 import { createSubmitter } from '../../lib/submit';
 import type { LoadFun } from '../../shell/loadFun';
 import { readPrepayReply } from '../payment/payment';
-import { areaCode, cityName, eligibleQuery, pictureUrl, type ActivityRecord } from './activity';
+import { areaCode, cityName, eligibleQuery, serverPicture, type ActivityRecord } from './activity';
 import { openIllustratePage, openPurchasePage } from './open';
 
 // The gift packs: the list (category 1006), the purchase page and the purchase itself,
@@ -92,9 +92,9 @@ export interface GiftPackListModel {
 export const giftPackListModel = (): GiftPackListModel => ({ rows: [], loaded: false });
 
 export const GIFT_PICTURES = {
-  header: () => pictureUrl('bag-activity.png'),
-  pack: () => pictureUrl('bag-activity-show.png'),
-  rules: () => pictureUrl('gift-bag.png'),
+  header: () => serverPicture('bag-activity.png'),
+  pack: () => serverPicture('bag-activity-show.png'),
+  rules: () => serverPicture('gift-bag.png'),
 };
 
 export function createGiftPackList(ctx: ScreenContext, loadFun: Requests, vm: GiftPackListModel) {

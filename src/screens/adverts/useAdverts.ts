@@ -43,7 +43,7 @@ export interface AdvertsState {
 }
 
 export function useAdverts(ctx: ScreenContext, opts: AdvertsOptions) {
-  const lf = getLoadFun(ctx);
+  const loadFun = getLoadFun(ctx);
   const state = reactive<AdvertsState>({
     area: opts.area,
     sliderList: [],
@@ -73,7 +73,7 @@ export function useAdverts(ctx: ScreenContext, opts: AdvertsOptions) {
 
   async function getcarousel(): Promise<void> {
     const area = state.area;
-    const r = await lf.request({
+    const r = await loadFun.request({
       url: carouselUrl(),
       method: 'POST',
       describe: '获取轮播图',
@@ -91,7 +91,7 @@ export function useAdverts(ctx: ScreenContext, opts: AdvertsOptions) {
 
   async function getcarouselTwo(): Promise<void> {
     const area = state.area;
-    const r = await lf.request({ url: popupPictureUrl(area), method: 'GET', describe: '获取轮播图' });
+    const r = await loadFun.request({ url: popupPictureUrl(area), method: 'GET', describe: '获取轮播图' });
     if (area !== state.area || !r.ok) return;
     state.pictureTypeList = popupList(r.data);
     state.pictureStatus = state.pictureTypeList.length > 0;
@@ -106,7 +106,7 @@ export function useAdverts(ctx: ScreenContext, opts: AdvertsOptions) {
       state.pictureStatus = false;
       return;
     }
-    const r = await lf.request({
+    const r = await loadFun.request({
       url: popupMuteUrl(),
       method: 'POST',
       describe: '不在提示',

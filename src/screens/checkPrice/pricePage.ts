@@ -49,9 +49,9 @@ export interface PricePageData {
 export type BodyPictures = Readonly<Record<BodyKind, string>>;
 
 export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParams, map: RouteMap, pictures: BodyPictures) {
-  const lf = getLoadFun(ctx);
+  const loadFun = getLoadFun(ctx);
   const submit = createSubmitter(ctx);
-  const d = reactive<PricePageData>({
+  const vm = reactive<PricePageData>({
     parameter,
     defaultRuntype: asNumber(parameter.runType),
     active: 0,
@@ -69,35 +69,35 @@ export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParam
   // every query takes a ticket: a reply to an earlier one is dropped
   const queries = createLatest();
 
-  const selected = computed<PriceItem | null>(() => selectedOffer(d, d.list));
-  const canOrder = computed(() => !d.pending && selected.value !== null);
+  const selected = computed<PriceItem | null>(() => selectedOffer(vm, vm.list));
+  const canOrder = computed(() => !vm.pending && selected.value !== null);
 
   // ---- queries ---------------------------------------------------------------------
 
   function applyReply(my: () => boolean, data: unknown): void {
     if (!my()) return;
-    d.pending = false;
+    vm.pending = false;
     const est = readEstimate(data);
     if (!est) {
       // offers priced for other fields must not stay orderable
-      d.list = emptyLists();
-      d.priceList = null;
+      vm.list = emptyLists();
+      vm.priceList = null;
       return;
     }
-    const { lists, hasDefault } = sortOffers(est.priceList, d.defaultRuntype, pictures);
-    const product = productAfterReply(est.priceList, d.defaultRuntype, hasDefault);
-    const s = settleSelection({ defaultRuntype: product, active: d.active }, lists);
-    d.list = lists;
-    d.priceList = est;
-    d.defaultRuntype = s.defaultRuntype;
-    d.active = s.active;
+    const { lists, hasDefault } = sortOffers(est.priceList, vm.defaultRuntype, pictures);
+    const product = productAfterReply(est.priceList, vm.defaultRuntype, hasDefault);
+    const s = settleSelection({ defaultRuntype: product, active: vm.active }, lists);
+    vm.list = lists;
+    vm.priceList = est;
+    vm.defaultRuntype = s.defaultRuntype;
+    vm.active = s.active;
   }
 
   function init(): void {
     const my = queries.next();
-    d.pending = true;
-    if (asNumber(d.parameter.runType) === RUN.charter) {
-      void lf
+    vm.pending = true;
+    if (asNumber(vm.parameter.runType) === RUN.charter) {
+      void loadFun
         .request({
           url: joinUrl(configs.testUrl_operate, 'operate/v1/charterpackageconf/queryCharterPackage'),
           method: 'POST',
@@ -111,51 +111,51 @@ export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParam
             applyReply(my, null);
             return;
           }
-          d.packageList = r.data;
-          d.Dactive = 0;
+          vm.packageList = r.data;
+          vm.Dactive = 0;
           setPackage(packageCode(r.data[0]));
         });
       return;
     }
-    void lf
+    void loadFun
       .request({
         url: joinUrl(configs.testUrl_brand, 'brand/tavik/order/getPrice'),
         method: 'POST',
-        body: priceQueryBody(d.parameter, Date.now()),
+        body: priceQueryBody(vm.parameter, Date.now()),
         describe: '查价',
       })
       .then((r) => applyReply(my, r.ok ? r.data : null));
   }
 
   function setPackage(code: string): void {
-    d.packageInfo = [code];
+    vm.packageInfo = [code];
     getPrice();
   }
 
   function getPrice(): void {
     const my = queries.next();
-    d.pending = true;
-    void lf
+    vm.pending = true;
+    void loadFun
       .request({
         url: joinUrl(configs.testUrl_brand, 'brand/newPrice/setting/getPrice'),
         method: 'POST',
-        body: charterPriceBody(d.parameter, d.packageInfo[0] ?? ''),
+        body: charterPriceBody(vm.parameter, vm.packageInfo[0] ?? ''),
         describe: '查价',
       })
       .then((r) => applyReply(my, r.ok ? r.data : null));
   }
 
   function setmileage(index: number): void {
-    const pkg = d.packageList[index];
+    const pkg = vm.packageList[index];
     if (!pkg) return;
-    d.Dactive = index;
+    vm.Dactive = index;
     setPackage(packageCode(pkg));
   }
 
   // ---- start -----------------------------------------------------------------------
 
   function start(mapEl: HTMLElement | null): void {
-    const pts = routePoints(d.parameter);
+    const pts = routePoints(vm.parameter);
     if (mapEl) {
       loadWebMap(ctx).then(
         ctx.guard((lib) => map.attach(lib, mapEl, pts ? pts[0] : null)),
@@ -167,48 +167,48 @@ export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParam
     // the user store is opened for the user id that order creation reads
     readUserField(ctx, 'userId');
     on(ctx, 'setPassenger', (v) => {
-      d.parameter.passengerName = asText(v.passengerName);
-      d.parameter.passengerMobile = asText(v.passengerMobile);
+      vm.parameter.passengerName = asText(v.passengerName);
+      vm.parameter.passengerMobile = asText(v.passengerMobile);
     });
     on(ctx, 'setorderMemo', (v) => {
-      d.parameter.orderMemo = asText(v.orderMemo);
+      vm.parameter.orderMemo = asText(v.orderMemo);
     });
     on(ctx, 'setAddress', (v) => {
-      applyAddress(d.parameter, v);
+      applyAddress(vm.parameter, v);
     });
-    watch(() => requeryKey(d.parameter), () => init());
+    watch(() => requeryKey(vm.parameter), () => init());
     watch(
-      () => JSON.stringify(routePoints(d.parameter)),
-      () => map.setRoute(routePoints(d.parameter)),
+      () => JSON.stringify(routePoints(vm.parameter)),
+      () => map.setRoute(routePoints(vm.parameter)),
     );
   }
 
   // ---- offers ----------------------------------------------------------------------
 
   function setActive(runType: number, index: number): void {
-    const tap = tapCard(d, runType, index);
+    const tap = tapCard(vm, runType, index);
     if (tap.kind === 'select') {
-      d.defaultRuntype = tap.selection.defaultRuntype;
-      d.active = tap.selection.active;
+      vm.defaultRuntype = tap.selection.defaultRuntype;
+      vm.active = tap.selection.active;
     } else if (tap.kind === 'detail') {
       const offer = selected.value;
-      if (offer) openFareDetail(ctx, fareDetailParams(d.parameter, offer));
+      if (offer) openFareDetail(ctx, fareDetailParams(vm.parameter, offer));
     }
   }
 
   // ---- change pop-up and pickers -------------------------------------------------------
 
   function togglePopup(): void {
-    d.PoppStatus = !d.PoppStatus;
+    vm.PoppStatus = !vm.PoppStatus;
   }
 
   function openAddress(addressType: 1 | 2): void {
-    openAddressPickerAbove(ctx, addressPickParams(d.parameter, addressType));
+    openAddressPickerAbove(ctx, addressPickParams(vm.parameter, addressType));
   }
 
   function openTime(): void {
     picker.kind = 'time';
-    picker.columns = Common.setDateHtml(3, timePickerStart(d.defaultRuntype, Date.now()));
+    picker.columns = Common.setDateHtml(3, timePickerStart(vm.defaultRuntype, Date.now()));
     picker.show = true;
   }
 
@@ -223,10 +223,10 @@ export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParam
     picker.show = false;
     if (kind === 'time') {
       const t = Common.pickedTime(values);
-      if (t !== null) d.parameter.appointmentTime = t;
+      if (t !== null) vm.parameter.appointmentTime = t;
     } else if (kind === 'rider') {
       const n = pickedNumber(RIDER_ITEMS, values[0]);
-      if (n !== null) d.parameter.passengerNumber = n;
+      if (n !== null) vm.parameter.passengerNumber = n;
     }
   }
 
@@ -235,17 +235,17 @@ export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParam
   }
 
   function openpassenger(): void {
-    openPassengerForm(ctx, passengerFormParams(d.parameter));
+    openPassengerForm(ctx, passengerFormParams(vm.parameter));
   }
 
   function setorderMemo(): void {
-    openOrderNote(ctx, { orderMemo: asText(d.parameter.orderMemo) });
+    openOrderNote(ctx, { orderMemo: asText(vm.parameter.orderMemo) });
   }
 
   // ---- on to an order ----------------------------------------------------------------
 
   const userId = () => asText(readUserField(ctx, 'userId'));
-  const buildContext = (uid: string) => ({ runType: d.defaultRuntype, intercityType: d.intercityType, userId: uid, now: Date.now() });
+  const buildContext = (uid: string) => ({ runType: vm.defaultRuntype, intercityType: vm.intercityType, userId: uid, now: Date.now() });
 
   function createOrder(): void {
     if (!canOrder.value) return;
@@ -255,8 +255,8 @@ export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParam
         build: (uid) => {
           const offer = selected.value;
           // the offers may have gone stale while the checks ran
-          if (!offer || d.pending) return null;
-          return orderFromPricePage(d.parameter, offer, d.priceList, buildContext(uid));
+          if (!offer || vm.pending) return null;
+          return orderFromPricePage(vm.parameter, offer, vm.priceList, buildContext(uid));
         },
       }),
     );
@@ -264,16 +264,16 @@ export function createPricePage(ctx: ScreenContext, parameter: PriceRequestParam
 
   function openOrderPrice(): void {
     const offer = selected.value;
-    if (!canOrder.value || !offer || !d.priceList) return;
-    openOrderFill(ctx, { json: orderForOrderFill(d.parameter, offer, d.priceList, buildContext(userId())), data: d.priceList });
+    if (!canOrder.value || !offer || !vm.priceList) return;
+    openOrderFill(ctx, { json: orderForOrderFill(vm.parameter, offer, vm.priceList, buildContext(userId())), data: vm.priceList });
   }
 
   return {
-    d,
+    vm,
     picker,
     selected,
     canOrder,
-    orderFill: computed(() => goesThroughOrderFill(d.defaultRuntype)),
+    orderFill: computed(() => goesThroughOrderFill(vm.defaultRuntype)),
     start,
     setActive,
     setmileage,

@@ -86,9 +86,9 @@ export function centreModel(): CentreModel {
 
 type Requests = Pick<LoadFun, 'request'>;
 
-export function createCentre(ctx: ScreenContext, lf: Requests, vm: CentreModel) {
+export function createCentre(ctx: ScreenContext, loadFun: Requests, vm: CentreModel) {
   async function loadOrder(): Promise<void> {
-    const r = await lf.request({
+    const r = await loadFun.request({
       url: joinUrl(configs.testUrl_brand, 'brand/tavik/order/findOne'),
       query: { userId: asText(readUserField(ctx, 'userId')) },
       describe: '获取订单',
@@ -98,7 +98,7 @@ export function createCentre(ctx: ScreenContext, lf: Requests, vm: CentreModel) 
     if (r.ok) vm.order = readShownOrder(r.data);
   }
   async function loadLabels(): Promise<void> {
-    const r = await lf.request({
+    const r = await loadFun.request({
       url: joinUrl(configs.testUrl_brand, 'brandextend/complaint/label/select'),
       method: 'POST',
       body: { pageVo: { page: 1, rows: MAX_LABELS }, labelType: 1 },

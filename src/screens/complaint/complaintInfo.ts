@@ -94,14 +94,14 @@ export function permissionStep(
   return { ask: missing.name, explain: ctx.device.systemType === 'ios' ? null : WHY[choice] };
 }
 
-export function createComplaintForm(ctx: ScreenContext, lf: Pick<LoadFun, 'request' | 'msg' | 'closeWin'>, vm: ComplaintFormModel) {
+export function createComplaintForm(ctx: ScreenContext, loadFun: Pick<LoadFun, 'request' | 'msg' | 'closeWin'>, vm: ComplaintFormModel) {
   const submitter = createSubmitter(ctx);
 
   function take(choice: PictureChoice): void {
     uploadImg_(ctx, choice, (url) => {
       const address = pictureUrl(url);
       if (!address) {
-        lf.msg(UPLOAD_FAILED_TEXT);
+        loadFun.msg(UPLOAD_FAILED_TEXT);
         return;
       }
       if (vm.complaintImgUrl.length < MAX_PICTURES) vm.complaintImgUrl.push(address);
@@ -146,15 +146,15 @@ export function createComplaintForm(ctx: ScreenContext, lf: Pick<LoadFun, 'reque
     async onsubmit(): Promise<void> {
       // a complaint names its order: without one there is nothing to send
       if (!hasOrder(vm.order)) {
-        lf.msg(NO_ORDER_TEXT);
+        loadFun.msg(NO_ORDER_TEXT);
         return;
       }
       if (vm.complaintReason.trim() === '') {
-        lf.msg(EMPTY_REASON_TEXT);
+        loadFun.msg(EMPTY_REASON_TEXT);
         return;
       }
       await submitter.run('提交中', async () => {
-        const r = await lf.request({
+        const r = await loadFun.request({
           url: joinUrl(configs.testUrl_brand, 'brandextend/complaint'),
           method: 'POST',
           body: complaintRequest(vm, readRequestRow(ctx)),
@@ -162,12 +162,12 @@ export function createComplaintForm(ctx: ScreenContext, lf: Pick<LoadFun, 'reque
         });
         const failed = failureText(r);
         if (failed !== null) {
-          lf.msg(failed);
+          loadFun.msg(failed);
           return;
         }
         submitter.lock();
-        lf.msg(SENT_TEXT);
-        ctx.setTimeout(() => lf.closeWin(), CLOSE_AFTER_MS);
+        loadFun.msg(SENT_TEXT);
+        ctx.setTimeout(() => loadFun.closeWin(), CLOSE_AFTER_MS);
       });
     },
   };

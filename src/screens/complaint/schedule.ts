@@ -27,12 +27,12 @@ export function complaintRateText(rate: unknown): string {
   return RATE_TEXT[asNumber(rate)] ?? '';
 }
 
-export function createSchedule(ctx: ScreenContext, lf: Pick<LoadFun, 'request' | 'msg'>, vm: PagedModel) {
+export function createSchedule(ctx: ScreenContext, loadFun: Pick<LoadFun, 'request' | 'msg'>, vm: PagedModel) {
   const list = createPagedList(ctx, vm, {
     progress: '加载中...',
-    toast: (msg) => lf.msg(msg),
+    toast: (msg) => loadFun.msg(msg),
     askPage: (page, rows) =>
-      lf.request({
+      loadFun.request({
         url: joinUrl(configs.testUrl_brand, 'brandextend/complaint/list'),
         query: { userId: asText(readUserField(ctx, 'userId')), page, rows },
         describe: '获取订单列表',
@@ -79,11 +79,11 @@ export interface DetailModel {
   detail: ComplaintDetail | null;
 }
 
-export function createScheduleInfo(ctx: ScreenContext, lf: Pick<LoadFun, 'request'>, vm: DetailModel, complaintId: string) {
+export function createScheduleInfo(ctx: ScreenContext, loadFun: Pick<LoadFun, 'request'>, vm: DetailModel, complaintId: string) {
   return {
     async open(): Promise<void> {
       ctx.ui.showProgress('加载中', '请稍后...');
-      const r = await lf.request({
+      const r = await loadFun.request({
         url: joinUrl(configs.testUrl_brand, 'brandextend/complaint'),
         query: { complaintId, detailSort: 2 },
         describe: '获取车辆信息',

@@ -45,13 +45,13 @@ export function chosenItem(vm: OrderChoiceModel): Rec | '' {
   return vm.curPageData[vm.chosen] ?? '';
 }
 
-export function createOrderChoice(ctx: ScreenContext, lf: Pick<LoadFun, 'request' | 'msg' | 'closeWin'>, vm: OrderChoiceModel) {
+export function createOrderChoice(ctx: ScreenContext, loadFun: Pick<LoadFun, 'request' | 'msg' | 'closeWin'>, vm: OrderChoiceModel) {
   let answered = false;
   const list = createPagedList(ctx, vm, {
     progress: '加载中...',
-    toast: (msg) => lf.msg(msg),
+    toast: (msg) => loadFun.msg(msg),
     askPage: (page, rows) =>
-      lf.request({
+      loadFun.request({
         url: joinUrl(configs.testUrl_brand, 'brand/tavik/order/condition/v2'),
         method: 'POST',
         body: orderChoiceBody(asText(readUserField(ctx, 'userId')), Date.now(), page, rows),
@@ -69,7 +69,7 @@ export function createOrderChoice(ctx: ScreenContext, lf: Pick<LoadFun, 'request
       if (answered) return;
       answered = true;
       emit(ctx, 'setComplaint', { item: chosenItem(vm) });
-      ctx.setTimeout(() => lf.closeWin(), CLOSE_AFTER_MS);
+      ctx.setTimeout(() => loadFun.closeWin(), CLOSE_AFTER_MS);
     },
   };
 }

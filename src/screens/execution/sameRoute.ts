@@ -124,13 +124,13 @@ const transportUrl = (path: string) => joinUrl(configs.testUrl_transport, path);
  * applies; each trip's button sends one invitation at a time, and again after its reply.
  */
 export function createSameRoute(ctx: ScreenContext, onTrips: (trips: DriverTrip[]) => void) {
-  const lf = getLoadFun(ctx);
+  const loadFun = getLoadFun(ctx);
   const trips = createLatest();
   const submitters = new Map<string, Submitter>();
 
   async function getmatching(order: Rec, rows: number): Promise<void> {
     const mine = trips.next();
-    const r = await lf.request({
+    const r = await loadFun.request({
       url: transportUrl('transport/triprelease/matching'),
       method: 'POST',
       body: tripQuery(order, rows),
@@ -150,13 +150,13 @@ export function createSameRoute(ctx: ScreenContext, onTrips: (trips: DriverTrip[
     let submit = submitters.get(trip.id);
     if (!submit) submitters.set(trip.id, (submit = createSubmitter(ctx)));
     await submit.run('', async () => {
-      const r = await lf.request({
+      const r = await loadFun.request({
         url: transportUrl('transport/triprelease/pushDriver'),
         method: 'POST',
         body: inviteBody(order.orderId, trip),
         describe: '邀请司机',
       });
-      lf.msg(inviteToast(r));
+      loadFun.msg(inviteToast(r));
     });
   }
 

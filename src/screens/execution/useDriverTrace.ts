@@ -11,7 +11,7 @@ import type { TripMapView } from './tripMap';
 export const TRACE_INTERVAL_MS = 8000;
 
 export function useDriverTrace(ctx: ScreenContext, map: TripMapView) {
-  const lf = getLoadFun(ctx);
+  const loadFun = getLoadFun(ctx);
   let timer = 0;
   /** a step answered after its trace stopped or started again draws nothing */
   let round = 0;
@@ -34,7 +34,7 @@ export function useDriverTrace(ctx: ScreenContext, map: TripMapView) {
   }
 
   async function getDriverTrace(o: TripOrder, mine: number): Promise<void> {
-    const r = await lf.request({
+    const r = await loadFun.request({
       url: deviceLocationUrl(),
       method: 'POST',
       describe: '查询司机位置',

@@ -15,7 +15,7 @@ import { dispatchUpdateUrl, evaluateUrl, starPhrase, TOLL_CONFIRM, virtualNumber
 export const NO_STAR_TEXT = '请选择评分';
 
 export function useTripActions(ctx: ScreenContext, orderId: string, current: () => TripOrder) {
-  const lf = getLoadFun(ctx);
+  const loadFun = getLoadFun(ctx);
   const rating = createSubmitter(ctx);
   const toll = createSubmitter(ctx);
   /** one lookup at a time: a second tap would ask for a second number */
@@ -37,7 +37,7 @@ export function useTripActions(ctx: ScreenContext, orderId: string, current: () 
     const o = current();
     const body = { driverId: o.driverId, id: '', memo: '', orderId: o.orderId, orderRating: state.star + 1 };
     await rating.run('', async () => {
-      const r = await lf.request({ url: evaluateUrl(), method: 'POST', describe: '评价', body });
+      const r = await loadFun.request({ url: evaluateUrl(), method: 'POST', describe: '评价', body });
       if (r.ok) {
         ctx.ui.toast('感谢您的评价');
         emit(ctx, 'renewOrder');
@@ -52,7 +52,7 @@ export function useTripActions(ctx: ScreenContext, orderId: string, current: () 
     ctx.ui.confirm({ ...TOLL_CONFIRM, buttons: [...TOLL_CONFIRM.buttons] }, (ret) => {
       if (ret.buttonIndex !== 2) return;
       void toll.run('', async () => {
-        const r = await lf.request({
+        const r = await loadFun.request({
           url: dispatchUpdateUrl(),
           method: 'POST',
           describe: '开启承担过路费',
@@ -70,7 +70,7 @@ export function useTripActions(ctx: ScreenContext, orderId: string, current: () 
   async function GetNumber(): Promise<void> {
     await lookup.run('', async () => {
       const o = current();
-      const r = await lf.request({ url: virtualNumberUrl(o.platformId, o.orderId), method: 'GET', describe: '查询虚拟号码' });
+      const r = await loadFun.request({ url: virtualNumberUrl(o.platformId, o.orderId), method: 'GET', describe: '查询虚拟号码' });
       if (r.ok) callNumber(r.data);
     });
   }

@@ -16,13 +16,13 @@ export interface TripOrderHooks {
 }
 
 export function useTripOrder(ctx: ScreenContext, orderId: string, hooks: TripOrderHooks) {
-  const lf = getLoadFun(ctx);
+  const loadFun = getLoadFun(ctx);
   const state = shallowReactive({ order: emptyTripOrder() });
   const queries = createLatest();
 
   async function init(): Promise<void> {
     const mine = queries.next();
-    const r = await lf.request({
+    const r = await loadFun.request({
       url: orderSelectUrl(),
       method: 'POST',
       describe: '查询订单信息',

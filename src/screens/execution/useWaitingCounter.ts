@@ -11,7 +11,7 @@ import { countdownFrom, countdownTick, matchTimeUrl, readEstimateTime, type Coun
 export const COUNTER_TICK_MS = 1000;
 
 export function useWaitingCounter(ctx: ScreenContext) {
-  const lf = getLoadFun(ctx);
+  const loadFun = getLoadFun(ctx);
   const state = reactive<{ countdown: Countdown; estimateTime: number }>({ countdown: { minutes: 0, seconds: 0 }, estimateTime: 0 });
   let timer = 0;
   const asks = createLatest();
@@ -25,7 +25,7 @@ export function useWaitingCounter(ctx: ScreenContext) {
 
   async function getSomeTime(o: TripOrder): Promise<void> {
     const mine = asks.next();
-    const r = await lf.request({
+    const r = await loadFun.request({
       url: matchTimeUrl(),
       method: 'GET',
       describe: '查询匹配时常',

@@ -14,7 +14,7 @@ const brandUrl = (path: string) => joinUrl(configs.testUrl_brand, path);
 
 /** The cancellation notice: the fee query on start, then keep the order or go on to the reasons. */
 export function createCancelNotice(ctx: ScreenContext) {
-  const lf = getLoadFun(ctx);
+  const loadFun = getLoadFun(ctx);
   const { orderInfo } = readCancelNoticeParams(ctx.pageParam);
   const orderId = asText(orderInfo.orderId);
   const state = reactive({ cancelInfo: { ...NO_FEE } as CancelFeeNotice });
@@ -22,7 +22,7 @@ export function createCancelNotice(ctx: ScreenContext) {
   async function init(): Promise<void> {
     // without an id there is no order to ask about: the notice keeps "no fee"
     if (!orderId) return;
-    const r = await lf.request({
+    const r = await loadFun.request({
       url: brandUrl(`brand/tavik/order/cancel/remind/${encodeURIComponent(orderId)}`),
       describe: '查询承担费用',
       read: readCancelFeeNotice,
@@ -36,13 +36,13 @@ export function createCancelNotice(ctx: ScreenContext) {
     init,
     openListPage: () => openCancelReasons(ctx, { orderId, status: asNumber(orderInfo.status) || 0 }),
     cancerBtn: () => openCancelRules(ctx, { cancelInfo: state.cancelInfo }),
-    closeWin: () => lf.closeWin(),
+    closeWin: () => loadFun.closeWin(),
   };
 }
 
 /** The reasons page: one reason across both groups, then the cancel request. */
 export function createCancelReasons(ctx: ScreenContext) {
-  const lf = getLoadFun(ctx);
+  const loadFun = getLoadFun(ctx);
   const params = readCancelReasonsParams(ctx.pageParam);
   const state = reactive({ chosen: null as number | null });
   const submit = createSubmitter(ctx);
@@ -51,15 +51,15 @@ export function createCancelReasons(ctx: ScreenContext) {
     const body = cancelBody(params.orderId, state.chosen);
     if (!body) return;
     await submit.run('', async () => {
-      const r = await lf.request({ url: brandUrl('brand/tavik/order/status'), method: 'PUT', body, describe: '取消订单' });
+      const r = await loadFun.request({ url: brandUrl('brand/tavik/order/status'), method: 'PUT', body, describe: '取消订单' });
       if (!r.replied) return;
       if (!r.ok) {
-        lf.msg(r.msg);
+        loadFun.msg(r.msg);
         return;
       }
       // the order is gone: no second cancel from this page while it closes
       submit.lock();
-      lf.msg(CANCEL_OK_TEXT);
+      loadFun.msg(CANCEL_OK_TEXT);
       emit(ctx, 'mainData');
       ctx.setTimeout(() => ctx.closeToWin('main'), BACK_TO_MAIN_MS);
     });

@@ -88,12 +88,12 @@ export const MENU: readonly (readonly MenuRow[])[] = [
 ];
 
 export function createHomePage(ctx: ScreenContext, vm: HomeModel) {
-  const lf = getLoadFun(ctx);
+  const loadFun = getLoadFun(ctx);
   // the carousel `pageMiddle` of display page 2, asked once for the main screen's area
   const adverts = useAdverts(ctx, { displayPage: 2, area: advertArea(ctx.storage.get('locations')) });
 
   async function init(): Promise<void> {
-    const r = await lf.request({
+    const r = await loadFun.request({
       url: joinUrl(configs.newurl_tavik1, 'organize/users'),
       describe: '获取用户信息',
       read: (data) => jsonField<Profile | null>(data, null, isRecord),
@@ -106,7 +106,7 @@ export function createHomePage(ctx: ScreenContext, vm: HomeModel) {
     // a 200 without a readable profile reads as an empty one
     vm.userInfo = r.data ?? {};
     // fire and forget: the outcome changes nothing here
-    void lf.request({
+    void loadFun.request({
       url: joinUrl(configs.testUrl_brand, 'brandextend/platusermanager/v1/customer'),
       method: 'POST',
       describe: '获取用户信息',

@@ -43,18 +43,18 @@ export function userCardAnswer(replied: boolean, ret: unknown): UserCardAnswer {
 }
 
 export function createUserCardPage(ctx: ScreenContext, vm: UserCardModel) {
-  const lf = getLoadFun(ctx);
+  const loadFun = getLoadFun(ctx);
   // no progress box: the submitter only keeps a double tap from sending twice
   const submit = createSubmitter(ctx);
 
   async function setUserCard(): Promise<void> {
     const refusal = userCardRefusal(vm);
     if (refusal) {
-      lf.msg(refusal);
+      loadFun.msg(refusal);
       return;
     }
     await submit.run('', async () => {
-      const r = await lf.request({
+      const r = await loadFun.request({
         url: joinUrl(configs.newurl_tavik, 'organize/users/userAuth/level'),
         method: 'POST',
         describe: '实名认证',
@@ -63,14 +63,14 @@ export function createUserCardPage(ctx: ScreenContext, vm: UserCardModel) {
       const answer = userCardAnswer(r.replied, r.ret);
       if (answer.kind === 'none') return;
       if (answer.kind === 'refused') {
-        lf.msg(answer.text);
+        loadFun.msg(answer.text);
         return;
       }
       submit.lock();
-      lf.msg('认证成功!');
+      loadFun.msg('认证成功!');
       emit(ctx, 'orderStatus');
       emit(ctx, 'getHomeUser');
-      ctx.setTimeout(() => lf.closeWin(), CLOSE_AFTER_MS);
+      ctx.setTimeout(() => loadFun.closeWin(), CLOSE_AFTER_MS);
     });
   }
 

@@ -16,18 +16,18 @@ export function opensByItself(runType: number): boolean {
 }
 
 /** The fields a product change resets; the points, names, time, days and rider stay. */
-export function resetForProduct(d: MainData): void {
-  d.intercityType = 1;
-  d.flightNumber = '';
-  if (d.defaultRunType === RUN_TYPE.freight) {
-    d.passengerNumber = 0;
-  } else if (d.defaultRunType === RUN_TYPE.transfer) {
-    d.passengerNumber = 1;
-    d.serviceTypeStatus = 1;
-    d.serviceType = 1;
+export function resetForProduct(vm: MainData): void {
+  vm.intercityType = 1;
+  vm.flightNumber = '';
+  if (vm.defaultRunType === RUN_TYPE.freight) {
+    vm.passengerNumber = 0;
+  } else if (vm.defaultRunType === RUN_TYPE.transfer) {
+    vm.passengerNumber = 1;
+    vm.serviceTypeStatus = 1;
+    vm.serviceType = 1;
   } else {
-    d.serviceTypeStatus = 0;
-    d.passengerNumber = 1;
+    vm.serviceTypeStatus = 0;
+    vm.passengerNumber = 1;
   }
 }
 
@@ -35,12 +35,12 @@ export function resetForProduct(d: MainData): void {
  * After `serviceTypeStatus` changed: on the transfer tab both names go (the
  * coordinates stay); leaving the tab asks for the located start again.
  */
-export function afterDirectionChange(d: MainData): 'relocate' | 'none' {
-  if (d.defaultRunType === RUN_TYPE.transfer) {
-    d.checkThePrice.startingPoint = '';
-    d.checkThePrice.endingPoint = '';
+export function afterDirectionChange(vm: MainData): 'relocate' | 'none' {
+  if (vm.defaultRunType === RUN_TYPE.transfer) {
+    vm.checkThePrice.startingPoint = '';
+    vm.checkThePrice.endingPoint = '';
   }
-  return d.serviceTypeStatus === 0 ? 'relocate' : 'none';
+  return vm.serviceTypeStatus === 0 ? 'relocate' : 'none';
 }
 
 
@@ -48,49 +48,49 @@ export function afterDirectionChange(d: MainData): 'relocate' | 'none' {
  * Takes an answer of the address picker; which point it set, or null when the
  * answer names no usable point.
  */
-export function applyAddressAnswer(d: MainData, answer: Heard<'setAddress'> | null | undefined): 'start' | 'end' | null {
+export function applyAddressAnswer(vm: MainData, answer: Heard<'setAddress'> | null | undefined): 'start' | 'end' | null {
   if (!answer || typeof answer !== 'object') return null;
   const point = toPoint(answer.lon, answer.lat);
   if (!point) return null;
-  d.typeStatus = answer.type === true;
+  vm.typeStatus = answer.type === true;
   if (Number(answer.addressType) === 1) {
-    d.adressc.stAdress = point;
-    d.adressc.startAreaCode = asText(answer.code);
-    d.checkThePrice.startingPoint = asText(answer.address);
-    d.flightNumber = asText(answer.flightNumber);
-    d.startChosen = true;
+    vm.adressc.stAdress = point;
+    vm.adressc.startAreaCode = asText(answer.code);
+    vm.checkThePrice.startingPoint = asText(answer.address);
+    vm.flightNumber = asText(answer.flightNumber);
+    vm.startChosen = true;
     return 'start';
   }
-  d.adressc.endAdress = point;
-  d.adressc.endAreaCode = asText(answer.code);
-  d.checkThePrice.endingPoint = asText(answer.address);
+  vm.adressc.endAdress = point;
+  vm.adressc.endAreaCode = asText(answer.code);
+  vm.checkThePrice.endingPoint = asText(answer.address);
   return 'end';
 }
 
 /** "同上车点": the end becomes the start; false when there is no start name. */
-export function endAtStart(d: MainData): boolean {
-  if (d.checkThePrice.startingPoint === '') return false;
-  d.checkThePrice.endingPoint = d.checkThePrice.startingPoint;
-  d.adressc.endAreaCode = d.adressc.startAreaCode;
-  d.adressc.endAdress = [...d.adressc.stAdress];
+export function endAtStart(vm: MainData): boolean {
+  if (vm.checkThePrice.startingPoint === '') return false;
+  vm.checkThePrice.endingPoint = vm.checkThePrice.startingPoint;
+  vm.adressc.endAreaCode = vm.adressc.startAreaCode;
+  vm.adressc.endAdress = [...vm.adressc.stAdress];
   return true;
 }
 
 /** Both points have coordinates and names: the route can be drawn. */
-export function pointsReady(d: MainData): boolean {
+export function pointsReady(vm: MainData): boolean {
   return (
-    hasPoint(d.adressc.stAdress) &&
-    hasPoint(d.adressc.endAdress) &&
-    d.checkThePrice.startingPoint !== '' &&
-    d.checkThePrice.endingPoint !== ''
+    hasPoint(vm.adressc.stAdress) &&
+    hasPoint(vm.adressc.endAdress) &&
+    vm.checkThePrice.startingPoint !== '' &&
+    vm.checkThePrice.endingPoint !== ''
   );
 }
 
 /** The toast that stops the charter and freight button, or null to go on. */
-export function priceButtonProblem(d: MainData): string | null {
-  const freight = d.defaultRunType === RUN_TYPE.freight;
-  if (d.checkThePrice.startingPoint === '') return freight ? '请选择装货地址' : '请选择出发地点';
-  if (d.checkThePrice.endingPoint === '') return freight ? '请选择卸货地址' : '请选择送达地点';
+export function priceButtonProblem(vm: MainData): string | null {
+  const freight = vm.defaultRunType === RUN_TYPE.freight;
+  if (vm.checkThePrice.startingPoint === '') return freight ? '请选择装货地址' : '请选择出发地点';
+  if (vm.checkThePrice.endingPoint === '') return freight ? '请选择卸货地址' : '请选择送达地点';
   return null;
 }
 
@@ -102,30 +102,30 @@ export function pickerStart(runType: number, road: 'auto' | 'tab', now: number =
 }
 
 
-export function addressPickParams(d: MainData, addressType: 1 | 2): AddressPickParams {
+export function addressPickParams(vm: MainData, addressType: 1 | 2): AddressPickParams {
   return {
-    runType: d.defaultRunType,
-    serviceType: d.serviceType,
-    serviceTypeStatus: d.serviceTypeStatus,
+    runType: vm.defaultRunType,
+    serviceType: vm.serviceType,
+    serviceTypeStatus: vm.serviceTypeStatus,
     addressType,
-    areaBeAlong: d.areaBeAlong || DEFAULT_AREA,
-    cityName: d.cityName || DEFAULT_CITY,
+    areaBeAlong: vm.areaBeAlong || DEFAULT_AREA,
+    cityName: vm.cityName || DEFAULT_CITY,
   };
 }
 
 
-export function passengerFormParams(d: MainData): PassengerFormParams {
+export function passengerFormParams(vm: MainData): PassengerFormParams {
   return {
-    passengerName: d.passengerName,
-    passengerMobile: d.passengerMobile,
-    originatorMobile: d.originatorMobile,
-    originatorName: d.originatorName,
+    passengerName: vm.passengerName,
+    passengerMobile: vm.passengerMobile,
+    originatorMobile: vm.originatorMobile,
+    originatorName: vm.originatorName,
   };
 }
 
-export function applyPassengerChoice(d: MainData, v: unknown): void {
-  d.passengerName = asText(member(v, 'passengerName'));
-  d.passengerMobile = asText(member(v, 'passengerMobile'));
+export function applyPassengerChoice(vm: MainData, v: unknown): void {
+  vm.passengerName = asText(member(v, 'passengerName'));
+  vm.passengerMobile = asText(member(v, 'passengerMobile'));
 }
 
 export const DURATION_ITEMS: readonly PickerItem[] = Object.freeze(

@@ -6,7 +6,7 @@ import type { MainScreen } from './mainScreen';
 export const MAIN_SCREEN: InjectionKey<MainScreen> = Symbol('mainScreen');
 
 export function useMain(): MainScreen {
-  const s = inject(MAIN_SCREEN);
-  if (!s) throw new Error('a part of the main screen outside its page');
-  return s;
+  const screen = inject(MAIN_SCREEN);
+  if (!screen) throw new Error('a part of the main screen outside its page');
+  return screen;
 }

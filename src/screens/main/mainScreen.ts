@@ -25,15 +25,15 @@ import { useStartPoint } from './useStartPoint';
 const REFRESH_EVENTS: readonly AppEventName[] = ['mainData', 'orderStatus', 'resume'];
 
 export function createMainScreen(ctx: ScreenContext, map: WebMapView) {
-  const lf = getLoadFun(ctx);
-  const d = reactive(createMainData()) as MainData;
+  const loadFun = getLoadFun(ctx);
+  const vm = reactive(createMainData()) as MainData;
   const adverts = useAdverts(ctx, { displayPage: 1, area: DEFAULT_AREA, popups: true });
   const banner = useOrderBanner(ctx);
-  const road = useBookingRoad(ctx, d, map, {
+  const road = useBookingRoad(ctx, vm, map, {
     mapClick: (p) => startPoint.mapClick(p),
     relocate: () => startPoint.relocate(),
   });
-  const startPoint = useStartPoint(ctx, d, {
+  const startPoint = useStartPoint(ctx, vm, {
     pointChanged: () => road.pointChanged(),
     areaChanged: (code) => setArea(code),
   });
@@ -41,9 +41,9 @@ export function createMainScreen(ctx: ScreenContext, map: WebMapView) {
   // ---- start-up ------------------------------------------------------------------
 
   function setPage(): void {
-    lf.setKeepScreenOn();
-    lf.keyback();
-    lf.SetstatusBarStyle('aui-header');
+    loadFun.setKeepScreenOn();
+    loadFun.keyback();
+    loadFun.SetstatusBarStyle('aui-header');
   }
 
   /** Runs `fn` once the screen's first frame is drawn, unless the screen is gone by then. */
@@ -59,7 +59,7 @@ export function createMainScreen(ctx: ScreenContext, map: WebMapView) {
         ctx.guard((err: unknown) => ctx.log(`map unavailable: ${String((err as Error)?.message ?? err)}`)),
       ));
     }
-    d.areaBeAlong = DEFAULT_AREA;
+    vm.areaBeAlong = DEFAULT_AREA;
     adverts.askAdverts();
   }
 
@@ -79,7 +79,7 @@ export function createMainScreen(ctx: ScreenContext, map: WebMapView) {
 
   /** The start was named in another district: the adverts follow it. */
   function setArea(code: string): void {
-    d.areaBeAlong = code;
+    vm.areaBeAlong = code;
     adverts.setArea(code);
   }
 
@@ -90,7 +90,7 @@ export function createMainScreen(ctx: ScreenContext, map: WebMapView) {
   }
 
   async function getUser(): Promise<void> {
-    const r = await lf.request({
+    const r = await loadFun.request({
       url: joinUrl(configs.newurl_tavik1, 'organize/users'),
       method: 'GET',
       describe: '获取用户信息',
@@ -99,8 +99,8 @@ export function createMainScreen(ctx: ScreenContext, map: WebMapView) {
     const profile = r.data;
     if (!profile) return;
     const written = updateUserRow(ctx, profileColumns(profile));
-    d.originatorMobile = originatorMobileOf(profile);
-    d.originatorName = originatorNameOf(profile);
+    vm.originatorMobile = originatorMobileOf(profile);
+    vm.originatorName = originatorNameOf(profile);
     startPoint.hasPermissionF();
     if (written.status && written.changes > 0) banner.refresh();
   }
@@ -109,7 +109,7 @@ export function createMainScreen(ctx: ScreenContext, map: WebMapView) {
 
   async function getlist(): Promise<void> {
     ctx.storage.set('CarInfo', defaultCarInfo.map((c) => ({ id: c.id, name: c.name })));
-    const r = await lf.request({
+    const r = await loadFun.request({
       url: joinUrl(configs.testUrl_trace, 'operate/carType/query'),
       method: 'POST',
       describe: '查车型',
@@ -137,7 +137,7 @@ export function createMainScreen(ctx: ScreenContext, map: WebMapView) {
     openUserCentre(ctx);
   }
 
-  return { d, adverts, banner, road, startPoint, start, openHome, afterPaint };
+  return { vm, adverts, banner, road, startPoint, start, openHome, afterPaint };
 }
 
 export type MainScreen = ReturnType<typeof createMainScreen>;

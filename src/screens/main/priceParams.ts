@@ -35,40 +35,40 @@ export function transferServiceCode(serviceType: number, serviceTypeStatus: numb
  * `road` "auto" is the time picker's road of in-city, intercity and transfer;
  * "button" the charter and freight button.
  */
-export function buildPriceRequestParams(d: MainData, road: 'auto' | 'button', now: number = Date.now()): PriceRequestParams {
-  const runType = d.defaultRunType;
+export function buildPriceRequestParams(vm: MainData, road: 'auto' | 'button', now: number = Date.now()): PriceRequestParams {
+  const runType = vm.defaultRunType;
   const p: PriceRequestParams = {
-    appointmentTime: d.appointmentTime,
-    startLon: d.adressc.stAdress[0],
-    startLat: d.adressc.stAdress[1],
-    startAreaCode: d.adressc.startAreaCode,
-    locationName: d.checkThePrice.startingPoint,
-    endLon: d.adressc.endAdress[0],
-    endLat: d.adressc.endAdress[1],
-    endAreaCode: d.adressc.endAreaCode,
-    endAdress: d.checkThePrice.endingPoint,
-    passengerNumber: d.passengerNumber,
+    appointmentTime: vm.appointmentTime,
+    startLon: vm.adressc.stAdress[0],
+    startLat: vm.adressc.stAdress[1],
+    startAreaCode: vm.adressc.startAreaCode,
+    locationName: vm.checkThePrice.startingPoint,
+    endLon: vm.adressc.endAdress[0],
+    endLat: vm.adressc.endAdress[1],
+    endAreaCode: vm.adressc.endAreaCode,
+    endAdress: vm.checkThePrice.endingPoint,
+    passengerNumber: vm.passengerNumber,
     productId: '',
     productSource: 6,
-    reserveType: reserveTypeOf(runType, d.appointmentTime, now),
+    reserveType: reserveTypeOf(runType, vm.appointmentTime, now),
     valuationType: valuationTypeOf(runType),
     runType,
-    originatorName: d.originatorName,
-    originatorMobile: d.originatorMobile,
-    passengerName: d.passengerName || '',
-    passengerMobile: d.passengerMobile || '',
+    originatorName: vm.originatorName,
+    originatorMobile: vm.originatorMobile,
+    passengerName: vm.passengerName || '',
+    passengerMobile: vm.passengerMobile || '',
     orderMemo: '',
-    cityName: d.cityName,
-    areaBeAlong: d.areaBeAlong,
+    cityName: vm.cityName,
+    areaBeAlong: vm.areaBeAlong,
   };
   if (road === 'auto') {
-    p.intercityType = d.intercityType;
+    p.intercityType = vm.intercityType;
     if (runType === RUN_TYPE.transfer) {
-      p.serviceType = transferServiceCode(d.serviceType, d.serviceTypeStatus);
-      if (d.flightNumber !== '') p.flightNumber = d.flightNumber;
+      p.serviceType = transferServiceCode(vm.serviceType, vm.serviceTypeStatus);
+      if (vm.flightNumber !== '') p.flightNumber = vm.flightNumber;
     }
   } else if (runType === RUN_TYPE.charter) {
-    p.duration = d.duration;
+    p.duration = vm.duration;
   }
   return p;
 }

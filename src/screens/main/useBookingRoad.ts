@@ -33,8 +33,8 @@ export interface BookingRoadHooks {
   relocate(): void;
 }
 
-export function useBookingRoad(ctx: ScreenContext, d: MainData, map: MapView, hooks: BookingRoadHooks) {
-  const lf = getLoadFun(ctx);
+export function useBookingRoad(ctx: ScreenContext, vm: MainData, map: MapView, hooks: BookingRoadHooks) {
+  const loadFun = getLoadFun(ctx);
   const picker = reactive({ show: false, kind: '' as PickerKind, columns: [] as PickerOption[] });
   let roadTimer = 0;
   let priceTimer = 0;
@@ -51,26 +51,26 @@ export function useBookingRoad(ctx: ScreenContext, d: MainData, map: MapView, ho
     // every change of a point decides the road afresh: a picker still due from an
     // earlier change must not open for a price-page answer or another product
     ctx.clearTimeout(roadTimer);
-    if (!pointsReady(d)) {
+    if (!pointsReady(vm)) {
       // the road waits for the next change of a point
       setMarker();
       return;
     }
-    const st = d.adressc.stAdress;
-    const end = d.adressc.endAdress;
+    const st = vm.adressc.stAdress;
+    const end = vm.adressc.endAdress;
     map.setMarker(null);
     map.drawRoute([st[0], st[1]], [end[0], end[1]]);
     ctx.ui.hideProgress();
-    if (opensByItself(d.defaultRunType) && !d.typeStatus) {
+    if (opensByItself(vm.defaultRunType) && !vm.typeStatus) {
       roadTimer = ctx.setTimeout(() => {
         // a tab change meanwhile to charter or freight leaves the road to its button
-        if (pointsReady(d) && opensByItself(d.defaultRunType)) openTimePicker('auto');
+        if (pointsReady(vm) && opensByItself(vm.defaultRunType)) openTimePicker('auto');
       }, ROAD_PICKER_DELAY_MS);
     }
   }
 
   function setMarker(): void {
-    const st = d.adressc.stAdress;
+    const st = vm.adressc.stAdress;
     map.setMarker(hasPoint(st) ? [st[0], st[1]] : null);
     ctx.ui.hideProgress();
     map.listenClicks((p) => hooks.mapClick(p));
@@ -78,19 +78,19 @@ export function useBookingRoad(ctx: ScreenContext, d: MainData, map: MapView, ho
 
   /** The address picker's answer. */
   function takeAddress(answer: Heard<'setAddress'>): void {
-    if (applyAddressAnswer(d, answer)) pointChanged();
+    if (applyAddressAnswer(vm, answer)) pointChanged();
   }
 
   /** The passenger form's answer. */
   function takePassenger(answer: Heard<'setPassenger'>): void {
-    applyPassengerChoice(d, answer);
+    applyPassengerChoice(vm, answer);
   }
 
   /** A refresh: the destination and its route go, the start stays. */
   function clearEnd(): void {
-    d.adressc.endAdress = [];
-    d.adressc.endAreaCode = '';
-    d.checkThePrice.endingPoint = '';
+    vm.adressc.endAdress = [];
+    vm.adressc.endAreaCode = '';
+    vm.checkThePrice.endingPoint = '';
     map.clearRoute();
     pointChanged();
   }
@@ -98,52 +98,52 @@ export function useBookingRoad(ctx: ScreenContext, d: MainData, map: MapView, ho
   // ---- product tabs and panel --------------------------------------------------------
 
   function setActive(runType: number): void {
-    if (runType === d.defaultRunType) return;
-    const before = d.serviceTypeStatus;
-    d.defaultRunType = runType;
-    resetForProduct(d);
-    if (d.serviceTypeStatus !== before) directionChanged();
+    if (runType === vm.defaultRunType) return;
+    const before = vm.serviceTypeStatus;
+    vm.defaultRunType = runType;
+    resetForProduct(vm);
+    if (vm.serviceTypeStatus !== before) directionChanged();
   }
 
   function setintercityType(v: number): void {
-    d.intercityType = v;
+    vm.intercityType = v;
   }
 
   function setserviceType(v: number): void {
-    d.serviceType = v;
+    vm.serviceType = v;
   }
 
   function setserviceTypeStatus(v: number): void {
-    if (v === d.serviceTypeStatus) return;
-    d.serviceTypeStatus = v;
+    if (v === vm.serviceTypeStatus) return;
+    vm.serviceTypeStatus = v;
     directionChanged();
   }
 
   function directionChanged(): void {
-    if (afterDirectionChange(d) === 'relocate') hooks.relocate();
+    if (afterDirectionChange(vm) === 'relocate') hooks.relocate();
   }
 
   function openAddress(addressType: 1 | 2): void {
-    d.typeStatus = false;
-    openAddressPicker(ctx, addressPickParams(d, addressType));
+    vm.typeStatus = false;
+    openAddressPicker(ctx, addressPickParams(vm, addressType));
   }
 
   function setAddressEnd(): void {
-    if (endAtStart(d)) pointChanged();
+    if (endAtStart(vm)) pointChanged();
   }
 
   function openpassenger(): void {
-    openPassengerForm(ctx, passengerFormParams(d));
+    openPassengerForm(ctx, passengerFormParams(vm));
   }
 
   /** The charter and freight button. */
   function opengetPrice(): void {
-    const problem = priceButtonProblem(d);
+    const problem = priceButtonProblem(vm);
     if (problem) {
-      lf.msg(problem);
+      loadFun.msg(problem);
       return;
     }
-    openPricePage(ctx, buildPriceRequestParams(d, 'button'));
+    openPricePage(ctx, buildPriceRequestParams(vm, 'button'));
   }
 
   // ---- pickers -----------------------------------------------------------------------
@@ -155,7 +155,7 @@ export function useBookingRoad(ctx: ScreenContext, d: MainData, map: MapView, ho
   }
 
   function openTimePicker(road: 'auto' | 'tab'): void {
-    const from = pickerStart(d.defaultRunType, road);
+    const from = pickerStart(vm.defaultRunType, road);
     showPicker(road === 'auto' ? 'time-auto' : 'time-tab', Common.setDateHtml(3, from));
   }
 
@@ -179,20 +179,20 @@ export function useBookingRoad(ctx: ScreenContext, d: MainData, map: MapView, ho
       if (t === null) return;
       ctx.clearTimeout(priceTimer);
       priceTimer = ctx.setTimeout(() => {
-        d.appointmentTime = t;
+        vm.appointmentTime = t;
         // points cleared meanwhile (a refresh) leave nothing to price, and charter
         // and freight, chosen meanwhile, open their price page from their button
-        if (pointsReady(d) && opensByItself(d.defaultRunType)) openPricePage(ctx, buildPriceRequestParams(d, 'auto'));
+        if (pointsReady(vm) && opensByItself(vm.defaultRunType)) openPricePage(ctx, buildPriceRequestParams(vm, 'auto'));
       }, PRICE_PAGE_DELAY_MS);
     } else if (kind === 'time-tab') {
       const t = Common.pickedTime(values);
-      if (t !== null) d.appointmentTime = t;
+      if (t !== null) vm.appointmentTime = t;
     } else if (kind === 'duration') {
       const n = pickedNumber(DURATION_ITEMS, values[0]);
-      if (n !== null) d.duration = n;
+      if (n !== null) vm.duration = n;
     } else if (kind === 'escort') {
       const n = pickedNumber(ESCORT_ITEMS, values[0]);
-      if (n !== null) d.passengerNumber = n;
+      if (n !== null) vm.passengerNumber = n;
     }
   }
 

@@ -20,7 +20,7 @@ export interface OrderBannerState {
 }
 
 export function useOrderBanner(ctx: ScreenContext) {
-  const lf = getLoadFun(ctx);
+  const loadFun = getLoadFun(ctx);
   const state = reactive<OrderBannerState>({ resOrder: [], hasPayList: [], tipCssTop: 0 });
   const text = computed(() => bannerText(state.resOrder, state.hasPayList));
 
@@ -29,7 +29,7 @@ export function useOrderBanner(ctx: ScreenContext) {
   }
 
   function ordersOf(status: 1 | 3, describe: string) {
-    return lf.request({
+    return loadFun.request({
       url: orderConditionUrl(asText(readUserField(ctx, 'userId')), status),
       method: 'POST',
       body: {},

@@ -21,8 +21,8 @@ export interface StartPointHooks {
   areaChanged(code: string): void;
 }
 
-export function useStartPoint(ctx: ScreenContext, d: MainData, hooks: StartPointHooks) {
-  const lf = getLoadFun(ctx);
+export function useStartPoint(ctx: ScreenContext, vm: MainData, hooks: StartPointHooks) {
+  const loadFun = getLoadFun(ctx);
 
   /** After a profile load or the locate button: locate, ask for the permission, or leave it. */
   function hasPermissionF(): void {
@@ -56,55 +56,55 @@ export function useStartPoint(ctx: ScreenContext, d: MainData, hooks: StartPoint
   }
 
   function getLocations(fix: LocationFix): void {
-    const step = decideFix(fix, { locationStatus: d.locationStatus, startChosen: d.startChosen, stAdress: d.adressc.stAdress });
+    const step = decideFix(fix, { locationStatus: vm.locationStatus, startChosen: vm.startChosen, stAdress: vm.adressc.stAdress });
     if (step.stop) ctx.location.stop();
     if (step.start) {
       setStartPoint(step.start);
       void setadressName(step.start);
     }
-    if (step.located) d.locationStatus = true;
+    if (step.located) vm.locationStatus = true;
   }
 
   async function setadressName(point: LngLat): Promise<void> {
     const asked = [point[0], point[1]];
-    const r = await lf.request({ url: regeoUrl(), method: 'GET', query: regeoQuery(asked), describe: '定位' });
+    const r = await loadFun.request({ url: regeoUrl(), method: 'GET', query: regeoQuery(asked), describe: '定位' });
     // the map vendor's reply has no status of ours: it is read whole
     const place = readRegeo(r.ret);
     if (!place) return;
     // a name for a start the passenger has already moved on from is dropped
-    if (!samePoint(d.adressc.stAdress, asked)) return;
-    d.checkThePrice.startingPoint = place.name;
-    d.adressc.startAreaCode = place.adcode;
+    if (!samePoint(vm.adressc.stAdress, asked)) return;
+    vm.checkThePrice.startingPoint = place.name;
+    vm.adressc.startAreaCode = place.adcode;
     ctx.storage.set('locations', place.adcode);
     hooks.areaChanged(place.adcode);
     ctx.storage.set('locationsCityName', place.city);
-    d.cityName = place.city;
+    vm.cityName = place.city;
   }
 
   function setStartPoint(p: LngLat): void {
-    d.adressc.stAdress = [p[0], p[1]];
+    vm.adressc.stAdress = [p[0], p[1]];
     hooks.pointChanged();
   }
 
   function mapClick(p: LngLat): void {
-    d.startChosen = true;
+    vm.startChosen = true;
     setStartPoint(p);
     void setadressName(p);
   }
 
   /** The locate button: the start comes from a fix again, except for a pick-up at the site. */
   function setstart(): void {
-    d.locationStatus = false;
-    if (d.defaultRunType === RUN_TYPE.transfer && d.serviceTypeStatus === 2) return;
-    d.startChosen = false;
+    vm.locationStatus = false;
+    if (vm.defaultRunType === RUN_TYPE.transfer && vm.serviceTypeStatus === 2) return;
+    vm.startChosen = false;
     ctx.location.stop();
     hasPermissionF();
   }
 
   /** Leaving a direction that set the start itself: the next fix names it again. */
   function relocate(): void {
-    d.locationStatus = false;
-    d.startChosen = false;
+    vm.locationStatus = false;
+    vm.startChosen = false;
     getMineLocation();
   }
 

@@ -47,20 +47,20 @@ export interface SubmissionSource {
 }
 
 export async function submitOrder(ctx: ScreenContext, src: SubmissionSource): Promise<SubmissionEnd> {
-  const lf = getLoadFun(ctx);
+  const loadFun = getLoadFun(ctx);
   const userId = () => asText(readUserField(ctx, 'userId'));
 
-  const running = await lf.request(orderConditionRequest(userId(), 3));
+  const running = await loadFun.request(orderConditionRequest(userId(), 3));
   if (!running.ok || !running.data) return 'failed';
   if (running.data[0]) {
     offerOrder(ctx, RUNNING_ORDER_TEXT, '去查看', running.data[0]);
     return 'running';
   }
 
-  const unpaid = await lf.request(orderConditionRequest(userId(), 1));
+  const unpaid = await loadFun.request(orderConditionRequest(userId(), 1));
   if (!unpaid.replied) return 'failed';
   if (!unpaid.ok || !unpaid.data) {
-    lf.msg(unpaid.msg);
+    loadFun.msg(unpaid.msg);
     return 'failed';
   }
   if (unpaid.data[0]) {
@@ -70,7 +70,7 @@ export async function submitOrder(ctx: ScreenContext, src: SubmissionSource): Pr
 
   const body = src.build(userId());
   if (!body) return 'failed';
-  const created = await lf.request({
+  const created = await loadFun.request({
     url: joinUrl(configs.testUrl_brand, 'brand/tavik/order/create'),
     method: 'POST',
     body,

@@ -66,7 +66,7 @@ export function accountMessageBody(vm: PersonalCenterModel): Record<string, unkn
 const CLOSE_AFTER_MS = 800;
 
 export function createPersonalCenterPage(ctx: ScreenContext, vm: PersonalCenterModel) {
-  const lf = getLoadFun(ctx);
+  const loadFun = getLoadFun(ctx);
   const submit = createSubmitter(ctx);
 
   return {
@@ -98,7 +98,7 @@ export function createPersonalCenterPage(ctx: ScreenContext, vm: PersonalCenterM
 
     async setUserInfo(): Promise<void> {
       await submit.run('操作中', async () => {
-        const r = await lf.request({
+        const r = await loadFun.request({
           url: joinUrl(configs.newurl_tavik, 'auth/accounts/message'),
           method: 'PUT',
           describe: '修改个人信息',
@@ -106,13 +106,13 @@ export function createPersonalCenterPage(ctx: ScreenContext, vm: PersonalCenterM
         });
         const failed = failureText(r);
         if (failed !== null) {
-          lf.msg(failed);
+          loadFun.msg(failed);
           return;
         }
         submit.lock();
-        lf.msg('个人信息修改成功！');
+        loadFun.msg('个人信息修改成功！');
         emit(ctx, 'getHomeUser');
-        ctx.setTimeout(() => lf.closeWin(), CLOSE_AFTER_MS);
+        ctx.setTimeout(() => loadFun.closeWin(), CLOSE_AFTER_MS);
       });
     },
   };

@@ -23,10 +23,10 @@ import {
 const titleOf = (runType: unknown) => Common.runTypeText(runType) ?? '';
 
 export function createPlaceOrderPage(ctx: ScreenContext) {
-  const lf = getLoadFun(ctx);
+  const loadFun = getLoadFun(ctx);
   const params = readScanOrderParams(ctx.pageParam);
   const submitter = createSubmitter(ctx);
-  const s = reactive({
+  const vm = reactive({
     infoData: initInfoData(params) as Rec,
     datalist: { ...NO_ESTIMATE } as ScanEstimate,
     checked: -1,
@@ -35,43 +35,43 @@ export function createPlaceOrderPage(ctx: ScreenContext) {
   });
   const userId = () => asText(readUserField(ctx, 'userId'));
   const fits = orderSeatChoices(params).length;
-  if (fits > 0 && Number(s.infoData.passengerNumber) > fits) s.infoData.passengerNumber = fits;
+  if (fits > 0 && Number(vm.infoData.passengerNumber) > fits) vm.infoData.passengerNumber = fits;
 
   const view = reactive({
     plate: computed(() => asText(params.plateNumber)),
     vehicle: computed(() => vehicleLine(params)),
     driverName: computed(() => asText(params.driverName)),
-    time: computed(() => Common.format(s.infoData.appointmentTime, 'yyyy-MM-dd hh:mm')),
-    estimate: computed(() => estimateLine(s.datalist)),
-    offers: computed(() => s.datalist.priceList.map(offerRow)),
-    rider: computed(() => asText(s.infoData.passengerName) || asText(s.infoData.originatorName)),
-    canSubmit: computed(() => s.checked >= 0 && !s.submitting),
+    time: computed(() => Common.format(vm.infoData.appointmentTime, 'yyyy-MM-dd hh:mm')),
+    estimate: computed(() => estimateLine(vm.datalist)),
+    offers: computed(() => vm.datalist.priceList.map(offerRow)),
+    rider: computed(() => asText(vm.infoData.passengerName) || asText(vm.infoData.originatorName)),
+    canSubmit: computed(() => vm.checked >= 0 && !vm.submitting),
   });
 
   function listen(): void {
     on(ctx, 'setPassenger', (p) => {
-      s.infoData.passengerName = asText(p.passengerName);
-      s.infoData.passengerMobile = asText(p.passengerMobile);
+      vm.infoData.passengerName = asText(p.passengerName);
+      vm.infoData.passengerMobile = asText(p.passengerMobile);
     });
     on(ctx, 'setorderMemo', (p) => {
-      s.infoData.orderMemo = asText(p.orderMemo);
+      vm.infoData.orderMemo = asText(p.orderMemo);
     });
   }
 
   async function price(): Promise<void> {
     ctx.ui.showProgress('加载中', '请稍后...');
-    const out = await lf.request({ url: priceUrl(), method: 'POST', body: priceBody(s.infoData), describe: '查价', read: readEstimate });
+    const out = await loadFun.request({ url: priceUrl(), method: 'POST', body: priceBody(vm.infoData), describe: '查价', read: readEstimate });
     ctx.ui.hideProgress();
     if (out.ok && out.data) {
-      s.datalist = out.data;
-      s.checked = out.data.priceList.length ? 0 : -1;
+      vm.datalist = out.data;
+      vm.checked = out.data.priceList.length ? 0 : -1;
     } else if (out.replied) {
-      s.datalist = { estimateDistance: '', estimateTime: '', priceList: [] };
+      vm.datalist = { estimateDistance: '', estimateTime: '', priceList: [] };
     }
   }
 
   function choose(i: number): void {
-    if (i >= 0 && i < s.datalist.priceList.length) s.checked = i;
+    if (i >= 0 && i < vm.datalist.priceList.length) vm.checked = i;
   }
 
   function openOrder(order: OrderRecord | { orderId: unknown; runType: unknown }): void {
@@ -79,12 +79,12 @@ export function createPlaceOrderPage(ctx: ScreenContext) {
   }
 
   function conditions(status: 1 | 3, describe: string) {
-    return lf.request({ url: orderConditionUrl(userId(), status), method: 'POST', body: {}, describe, read: orderList });
+    return loadFun.request({ url: orderConditionUrl(userId(), status), method: 'POST', body: {}, describe, read: orderList });
   }
 
   async function submit(): Promise<void> {
     if (!view.canSubmit) return;
-    s.submitting = true;
+    vm.submitting = true;
     try {
       await submitter.run('', async () => {
         const running = await conditions(3, '未完成');
@@ -103,15 +103,15 @@ export function createPlaceOrderPage(ctx: ScreenContext) {
         await create();
       });
     } finally {
-      s.submitting = false;
+      vm.submitting = false;
     }
   }
 
   async function create(): Promise<void> {
-    const offer: PriceItem | null = s.checked >= 0 ? { ...s.datalist.priceList[s.checked] } : null;
-    const body = scanCreateBody({ ...s.infoData }, offer, s.datalist, { userId: userId(), now: Date.now() });
+    const offer: PriceItem | null = vm.checked >= 0 ? { ...vm.datalist.priceList[vm.checked] } : null;
+    const body = scanCreateBody({ ...vm.infoData }, offer, vm.datalist, { userId: userId(), now: Date.now() });
     ctx.ui.showProgress('加载中', '请稍后...');
-    const out = await lf.request({ url: createUrl(), method: 'POST', body, describe: '创建订单3' });
+    const out = await loadFun.request({ url: createUrl(), method: 'POST', body, describe: '创建订单3' });
     ctx.ui.hideProgress();
     if (out.ok) {
       emit(ctx, 'orderStatus');
@@ -122,7 +122,7 @@ export function createPlaceOrderPage(ctx: ScreenContext) {
   }
 
   function pickRider(): void {
-    const b = s.infoData;
+    const b = vm.infoData;
     openPassengerForm(ctx, {
       passengerName: asText(b.passengerName), passengerMobile: asText(b.passengerMobile),
       originatorMobile: asText(b.originatorMobile), originatorName: asText(b.originatorName),
@@ -130,16 +130,16 @@ export function createPlaceOrderPage(ctx: ScreenContext) {
   }
 
   function note(): void {
-    openNoteInfoPage(ctx, { orderMemo: asText(s.infoData.orderMemo) });
+    openNoteInfoPage(ctx, { orderMemo: asText(vm.infoData.orderMemo) });
   }
 
   function showRiders(): void {
-    s.picker = { show: true, columns: orderSeatChoices(params) };
+    vm.picker = { show: true, columns: orderSeatChoices(params) };
   }
 
   function onPicked(values: string[]): void {
     const n = Number(values[0]);
-    if (s.picker.columns.some((c) => c.value === n)) s.infoData.passengerNumber = n;
+    if (vm.picker.columns.some((c) => c.value === n)) vm.infoData.passengerNumber = n;
   }
 
   function start(): void {
@@ -147,5 +147,5 @@ export function createPlaceOrderPage(ctx: ScreenContext) {
     void price();
   }
 
-  return { s, view, start, choose, submit, pickRider, note, showRiders, onPicked, platformId: configs.PLATFORMID };
+  return { vm, view, start, choose, submit, pickRider, note, showRiders, onPicked, platformId: configs.PLATFORMID };
 }

@@ -27,11 +27,11 @@ export function scanBannerText(resOrder: OrderRecord[], hasPayList: OrderRecord[
 }
 
 export function createScannPage(ctx: ScreenContext) {
-  const lf = getLoadFun(ctx);
+  const loadFun = getLoadFun(ctx);
   const { driverId } = readScannPageParams(ctx.pageParam);
   const row = readFirstUserRow(ctx);
   const userId = asText(row?.userId);
-  const s = reactive({
+  const vm = reactive({
     jsonData: initialBooking(Date.now(), row),
     cities: { cityName: '', Endcityname: '' },
     locationStatus: false,
@@ -43,58 +43,58 @@ export function createScannPage(ctx: ScreenContext) {
   });
 
   const view = reactive({
-    card: computed(() => s.driver.card),
-    vehicle: computed(() => vehicleLine(s.driver.card)),
-    closed: computed(() => s.driver.isOpenProfession),
-    lines: computed(() => closedLines(s.driver)),
-    pooling: computed(() => (s.driver.flag ? poolingLine(s.driver.card) : '')),
-    riders: computed(() => seatChoices(s.driver.seatsCut, s.driver.residueCut)),
-    time: computed(() => Common.format(s.jsonData.appointmentTime, 'yyyy-MM-dd hh:mm')),
-    rider: computed(() => s.jsonData.passengerName || s.jsonData.originatorName),
-    button: computed(() => mainButton(s.jsonData, s.driver.verified && !s.driver.isOpenProfession)),
-    banner: computed(() => scanBannerText(s.resOrder, s.hasPayList)),
+    card: computed(() => vm.driver.card),
+    vehicle: computed(() => vehicleLine(vm.driver.card)),
+    closed: computed(() => vm.driver.isOpenProfession),
+    lines: computed(() => closedLines(vm.driver)),
+    pooling: computed(() => (vm.driver.flag ? poolingLine(vm.driver.card) : '')),
+    riders: computed(() => seatChoices(vm.driver.seatsCut, vm.driver.residueCut)),
+    time: computed(() => Common.format(vm.jsonData.appointmentTime, 'yyyy-MM-dd hh:mm')),
+    rider: computed(() => vm.jsonData.passengerName || vm.jsonData.originatorName),
+    button: computed(() => mainButton(vm.jsonData, vm.driver.verified && !vm.driver.isOpenProfession)),
+    banner: computed(() => scanBannerText(vm.resOrder, vm.hasPayList)),
   });
 
   // a count picked before a reply cut the choices never outgrows them
   function fitRiders(): void {
     const n = view.riders.length;
-    if (n > 0 && s.jsonData.passengerNumber > n) s.jsonData.passengerNumber = n;
+    if (n > 0 && vm.jsonData.passengerNumber > n) vm.jsonData.passengerNumber = n;
   }
 
   function listen(): void {
     on(ctx, 'setAddressFlag', (p) => {
-      const out = applyAddress(s.jsonData, s.cities, p);
-      if (Number(p.addressType) === 1) s.startChosen = true;
-      s.jsonData = out.booking;
-      s.cities = out.cities;
+      const out = applyAddress(vm.jsonData, vm.cities, p);
+      if (Number(p.addressType) === 1) vm.startChosen = true;
+      vm.jsonData = out.booking;
+      vm.cities = out.cities;
     });
     on(ctx, 'setPassenger', (p) => {
-      s.jsonData.passengerName = asText(p.passengerName);
-      s.jsonData.passengerMobile = asText(p.passengerMobile);
+      vm.jsonData.passengerName = asText(p.passengerName);
+      vm.jsonData.passengerMobile = asText(p.passengerMobile);
     });
     on(ctx, 'setorderMemo', (p) => {
-      s.jsonData.orderMemo = asText(p.orderMemo);
+      vm.jsonData.orderMemo = asText(p.orderMemo);
     });
   }
 
   function queries(): void {
-    void lf
+    void loadFun
       .request({ url: driverInfoUrl(), method: 'GET', query: { driverId }, describe: '获取司机信息' })
       .then((out) => {
-        s.driver = applyDriverReply(s.driver, out.ok ? out.data : null, ctx.storage);
+        vm.driver = applyDriverReply(vm.driver, out.ok ? out.data : null, ctx.storage);
         fitRiders();
       });
-    void lf
+    void loadFun
       .request({ url: driverRealTimeUrl(), method: 'POST', body: { driverId }, describe: '获取司机相关信息' })
       .then((out) => {
-        s.driver = applyTripReply(s.driver, out.replied, out.ok, out.data);
+        vm.driver = applyTripReply(vm.driver, out.replied, out.ok, out.data);
         fitRiders();
       });
     for (const [status, list] of [[1, 'hasPayList'], [3, 'resOrder']] as const) {
-      void lf
+      void loadFun
         .request({ url: orderConditionUrl(userId, status), method: 'POST', body: {}, describe: '未支付订单查询', read: orderList })
         .then((out) => {
-          s[list] = out.ok && out.data ? out.data : [];
+          vm[list] = out.ok && out.data ? out.data : [];
         });
     }
   }
@@ -103,68 +103,68 @@ export function createScannPage(ctx: ScreenContext) {
     if (!ctx.permissions.check(['location'])[0]?.granted) ctx.permissions.request('location', () => {});
     const key = ctx.device.systemType === 'android' ? configs.android_map_key : configs.ios_map_key;
     ctx.location.start({ key }, (fix) => {
-      const d = decideScanFix(fix, { locationStatus: s.locationStatus, startChosen: s.startChosen, hasStart: asText(s.jsonData.startLon) !== '' });
+      const d = decideScanFix(fix, { locationStatus: vm.locationStatus, startChosen: vm.startChosen, hasStart: asText(vm.jsonData.startLon) !== '' });
       if (d.stop) ctx.location.stop();
       if (!d.start) return;
-      s.jsonData.startLon = d.start[0];
-      s.jsonData.startLat = d.start[1];
-      if (d.located) s.locationStatus = true;
+      vm.jsonData.startLon = d.start[0];
+      vm.jsonData.startLat = d.start[1];
+      if (d.located) vm.locationStatus = true;
       name(d.start);
     });
   }
 
   function name(point: [number, number]): void {
-    void lf.request({ url: regeoUrl(), method: 'GET', query: regeoQuery(point), describe: '定位' }).then((out) => {
+    void loadFun.request({ url: regeoUrl(), method: 'GET', query: regeoQuery(point), describe: '定位' }).then((out) => {
       const place = readRegeo(out.ret);
       // the passenger's own pick made meanwhile stays
-      if (!place || s.startChosen) return;
-      s.jsonData.locationName = place.name;
-      s.jsonData.startAreaCode = place.adcode;
-      s.cities.cityName = place.city;
+      if (!place || vm.startChosen) return;
+      vm.jsonData.locationName = place.name;
+      vm.jsonData.startAreaCode = place.adcode;
+      vm.cities.cityName = place.city;
     });
   }
 
   function pickAddress(addressType: 1 | 2): void {
     openAddressPicker(ctx, {
       runType: 2, serviceType: 1, serviceTypeStatus: 0, addressType,
-      areaBeAlong: s.jsonData.startAreaCode || DEFAULT_AREA, cityName: s.cities.cityName || DEFAULT_CITY, flag: true,
+      areaBeAlong: vm.jsonData.startAreaCode || DEFAULT_AREA, cityName: vm.cities.cityName || DEFAULT_CITY, flag: true,
     });
   }
 
   function pickRider(): void {
-    const b = s.jsonData;
+    const b = vm.jsonData;
     openPassengerForm(ctx, { passengerName: b.passengerName, passengerMobile: b.passengerMobile, originatorMobile: b.originatorMobile, originatorName: b.originatorName });
   }
 
   function note(): void {
-    openNoteInfoPage(ctx, { orderMemo: s.jsonData.orderMemo || '' });
+    openNoteInfoPage(ctx, { orderMemo: vm.jsonData.orderMemo || '' });
   }
 
   function showTime(): void {
-    s.picker = { show: true, kind: 'time', columns: Common.setDateHtml(3) };
+    vm.picker = { show: true, kind: 'time', columns: Common.setDateHtml(3) };
   }
 
   function showRiders(): void {
-    s.picker = { show: true, kind: 'riders', columns: view.riders };
+    vm.picker = { show: true, kind: 'riders', columns: view.riders };
   }
 
   function onPicked(values: string[]): void {
-    if (s.picker.kind === 'time') {
+    if (vm.picker.kind === 'time') {
       const t = Common.pickedTime(values);
-      if (t !== null) s.jsonData.appointmentTime = t;
+      if (t !== null) vm.jsonData.appointmentTime = t;
     } else {
       const n = Number(values[0]);
-      if (view.riders.some((c) => c.value === n)) s.jsonData.passengerNumber = n;
+      if (view.riders.some((c) => c.value === n)) vm.jsonData.passengerNumber = n;
     }
   }
 
   function go(): void {
     if (!view.button.enabled) return;
-    openScannPlaceOrderPage(ctx, scanOrderParams(s.jsonData, s.driver.card, driverId, s.cities));
+    openScannPlaceOrderPage(ctx, scanOrderParams(vm.jsonData, vm.driver.card, driverId, vm.cities));
   }
 
   function openBanner(): void {
-    const t = bannerTarget(s.resOrder, s.hasPayList);
+    const t = bannerTarget(vm.resOrder, vm.hasPayList);
     if (!t) return;
     if (t.window === 'paymentPage') openPaymentPage(ctx, { orderId: t.orderId }, { gobackHome: 'main' });
     else openExecutionPage(ctx, { orderId: t.orderId }, { runType: t.runType, gobackHome: 'main' });
@@ -176,5 +176,5 @@ export function createScannPage(ctx: ScreenContext) {
     locate();
   }
 
-  return { s, view, start, pickAddress, pickRider, note, showTime, showRiders, onPicked, go, openBanner };
+  return { vm, view, start, pickAddress, pickRider, note, showTime, showRiders, onPicked, go, openBanner };
 }

@@ -30,12 +30,12 @@ const cancellationUrl = () => joinUrl(configs.testUrl_operate, 'operate/user/log
 const CONFIRM_TITLE = ' ';
 
 export function createSetPage(ctx: ScreenContext, vm: SetPageModel) {
-  const lf = getLoadFun(ctx);
+  const loadFun = getLoadFun(ctx);
   const cancelSubmit = createSubmitter(ctx);
   const logoutSubmit = createSubmitter(ctx);
 
   async function init(): Promise<void> {
-    const r = await lf.request({ url: cancellationUrl(), describe: '注销账号查询' });
+    const r = await loadFun.request({ url: cancellationUrl(), describe: '注销账号查询' });
     const pending = pendingFrom(r.replied, r.ok, r.data);
     if (pending !== undefined) vm.logoutStatus = pending;
   }
@@ -57,7 +57,7 @@ export function createSetPage(ctx: ScreenContext, vm: SetPageModel) {
       // the dialog and the request count as one submit: a second tap meanwhile does nothing
       await cancelSubmit.run('', async () => {
         if (!(await confirm('您确定注销当前账号吗？'))) return;
-        const r = await lf.request({
+        const r = await loadFun.request({
           url: cancellationUrl(),
           method: 'POST',
           describe: '注销账号',
@@ -65,11 +65,11 @@ export function createSetPage(ctx: ScreenContext, vm: SetPageModel) {
         });
         if (!r.replied) return;
         if (!r.ok) {
-          lf.msg('申请失败，请重试！');
+          loadFun.msg('申请失败，请重试！');
           return;
         }
         void init();
-        lf.msg('申请成功！');
+        loadFun.msg('申请成功！');
       });
     },
 
@@ -77,7 +77,7 @@ export function createSetPage(ctx: ScreenContext, vm: SetPageModel) {
       await logoutSubmit.run('', async () => {
         if (!(await confirm('您确定退出当前账号吗？'))) return;
         // a success restarts the app into the login page; a refusal has shown its text
-        if (await lf.closelogout()) logoutSubmit.lock();
+        if (await loadFun.closelogout()) logoutSubmit.lock();
       });
     },
 
