@@ -3,7 +3,7 @@ import {
   activityRows, areaCode, awardCard, cityName, bannerPicture, claimOpen, claimRules, listEmpty, progressPercent, progressRules,
 } from '../../src/screens/activity/activity';
 import { pictureUrl } from '../../src/lib/pictureUrl';
-import { giftPackRows, giftPayCallback, prepayBody, purchaseToast } from '../../src/screens/activity/giftPack';
+import { giftPackRows, giftPayCallback, prepayBody } from '../../src/screens/activity/giftPack';
 import { configs } from '../../src/lib/configs';
 
 const storage = (values: Record<string, unknown>) => ({
@@ -172,16 +172,6 @@ describe('the gift-pack purchase', () => {
       callBackUrl: giftPayCallback('U1', '610112'), totalFee: '9.90',
     });
   });
-
-  it.each([
-    [{ kind: 'paid' } as const, '支付成功'],
-    [{ kind: 'failed' } as const, '支付失败'],
-    [{ kind: 'refused', msg: '暂不支持' } as const, '暂不支持'],
-    [{ kind: 'noReply' } as const, null],
-  ])('%j tells %j', (result, text) => {
-    expect(purchaseToast(result)).toBe(text);
-  });
-
 
   it('a pack row', () => {
     expect(giftPackRows([{ activityName: '礼包', totalAmount: 4, totalDiscount: 40, numberOfCompletions: 2, extraOptions: { prize: 9.9 } }])[0]).toMatchObject({

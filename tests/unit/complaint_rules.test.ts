@@ -7,7 +7,6 @@ import { createCentre, hasOrder, readLabels, serviceNumber } from '../../src/scr
 import {
   complaintFormModel, complaintRequest, createComplaintForm, limitReason, permissionStep, reasonCount, submitName,
 } from '../../src/screens/complaint/complaintInfo';
-import { afterPage, createPagedList, listFoot, pagedModel, readPage, readPageData, type PageData } from '../../src/screens/complaint/paging';
 import { complaintRateText, complaintStateText, readComplaintDetail } from '../../src/screens/complaint/schedule';
 import { chosenItem, monthBefore, orderChoiceBody, orderChoiceModel } from '../../src/screens/complaint/selectOrder';
 import { contextWith } from './contextWith';
@@ -136,87 +135,6 @@ describe('the order choice', () => {
     expect(chosenItem(vm)).toBe('');
     vm.chosen = 1;
     expect(chosenItem(vm)).toEqual({ orderId: 'O2' });
-  });
-});
-
-describe('paged lists', () => {
-  const page = (total: number, n: number, from = 0): PageData => ({ total, content: Array.from({ length: n }, (_x, i) => ({ id: from + i })) });
-
-  it.each([
-    ['a first page', 1, page(9, 4), { currentPage: 4, total: 9, page: 1 }],
-    ['a first page of nothing', 1, page(0, 0), { currentPage: 0, total: 0 }],
-    ['a first page whose count is missing', 1, readPageData({ content: [{}] }), { currentPage: 0, total: 0 }],
-  ])('%s', (_label, n, data, expected) => {
-    expect(afterPage(pagedModel(4), n, data)).toMatchObject(expected);
-  });
-
-  it.each([
-    ['a record for the page', [{ total: 9, content: [] }]],
-    ['the page without its list', {}],
-    ['a record for the list', { total: 9, content: { id: 1 } }],
-    ['no data', null],
-  ])('%s is no page at all', (_label, data) => {
-    expect(readPage(data)).toBeNull();
-  });
-
-  it('a page with its list is read as ever', () => {
-    expect(readPage({ total: '9', content: [{ id: 1 }] })).toEqual({ total: 9, content: [{ id: 1 }] });
-  });
-
-  it('a later page appends; an empty later page is the end whatever the count', () => {
-    const vm = { ...pagedModel(4), ...afterPage(pagedModel(4), 1, page(9, 4)) };
-    expect(afterPage(vm, 2, page(9, 4, 4))).toMatchObject({ currentPage: 8, total: 9 });
-    expect(afterPage(vm, 2, page(9, 0))).toMatchObject({ currentPage: 4, total: 4 });
-  });
-
-  it.each([
-    [-1, 1, ''],
-    [0, 0, 'empty'],
-    [9, 4, 'more'],
-    [9, 9, 'end'],
-  ])('with total %s and %s held the foot is "%s"', (total, currentPage, expected) => {
-    expect(listFoot({ ...pagedModel(4), total, currentPage })).toBe(expected);
-  });
-
-  it('moves on only with a page that came back, one request at a time, and asks nothing past the end', async () => {
-    const listeners = new Map<string, () => void>();
-    const f = fakeCtx({ addEventListener: (n: string, fn: () => void) => void listeners.set(n, fn) });
-    const replies: Array<(o: RequestOutcome<PageData | null>) => void> = [];
-    const asked: number[] = [];
-    const vm = pagedModel(4);
-    const list = createPagedList(f.ctx, vm, {
-      progress: '加载中...',
-      toast: (m) => f.toasts.push(m),
-      askPage: (p) => {
-        asked.push(p);
-        return new Promise((r) => replies.push(r));
-      },
-    });
-    const settle = async (o: Partial<RequestOutcome<PageData | null>>) => {
-      replies.shift()!(outcome(o));
-      await new Promise((r) => setTimeout(r, 0));
-    };
-    list.open();
-    expect(vm.loaded).toBe(false);
-    const scroll = () => listeners.get('scrolltobottom')!();
-    scroll(); // while page 1 is on its way: nothing
-    await settle({ ok: false, msg: '系统繁忙' });
-    expect(f.toasts).toEqual(['系统繁忙']);
-    // a refusal is a reply: the order choice's "确定" shows
-    expect(vm.loaded).toBe(true);
-    scroll();
-    await settle({ replied: false });
-    scroll();
-    // answered, but no page in it: nothing shown, the same page asked again
-    await settle({ ok: true, data: null });
-    expect(f.toasts).toEqual(['系统繁忙']);
-    scroll();
-    await settle({ ok: true, data: page(5, 4) });
-    scroll();
-    await settle({ ok: true, data: page(5, 1, 4) });
-    scroll();
-    expect(asked).toEqual([1, 1, 1, 1, 2]);
-    expect(vm).toMatchObject({ currentPage: 5, total: 5, page: 2, flg: true });
   });
 });
 

@@ -2,9 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { OpenWinOptions } from '../../src/host/types';
 import type { RequestOptions, RequestOutcome } from '../../src/lib/common';
 import type { OrderRecord } from '../../src/lib/orderRecord';
-import {
-  createOrderHistory, footerOf, historyModel, nextPage, pageArrived, tabChanged, tabStatus, type HistoryModel,
-} from '../../src/screens/orderList/history';
+import { listFoot, type PageData } from '../../src/lib/pagedList';
+import { createOrderHistory, historyModel, tabChanged, tabStatus } from '../../src/screens/orderList/history';
 import { historyCard, historyLabel, historyMoney, invoiceLabel, invoicingCard } from '../../src/screens/orderList/orderCard';
 import { contextWith } from './contextWith';
 
@@ -18,20 +17,6 @@ describe('order history rules', () => {
   it('a tab opened pages by 4, a tab chosen by 10', () => {
     expect(historyModel(3)).toMatchObject({ orderType: 3, rows: 4, total: -1, curPageData: null });
     expect(tabChanged(1)).toMatchObject({ orderType: 1, rows: 10, page: 0, total: -1, curPageData: null });
-  });
-
-  it.each<[string, Array<[number, number]>, number | null, { total: number; count: number }, ReturnType<typeof footerOf>]>([
-    ['nothing arrived yet', [], 1, { total: -1, count: 0 }, null],
-    ['three orders on page 1 look one longer', [[1, 3]], 2, { total: 4, count: 3 }, 'more'],
-    ['a short page does not end the list', [[1, 4], [2, 1]], 3, { total: 6, count: 5 }, 'more'],
-    ['an empty later page ends it', [[1, 3], [2, 0]], null, { total: 3, count: 3 }, 'end'],
-    ['an empty first page: no orders', [[1, 0]], null, { total: 0, count: 0 }, 'empty'],
-  ])('%s', (_label, arrivals, next, end, footer) => {
-    let m: HistoryModel = historyModel(1);
-    for (const [page, n] of arrivals) m = pageArrived(m, page, Array.from({ length: n }, (_, i) => o(`${page}-${i}`)));
-    expect(nextPage(m)).toBe(next);
-    expect({ total: m.total, count: m.currentPage }).toEqual(end);
-    expect(footerOf(m)).toBe(footer);
   });
 
   it.each([
@@ -72,10 +57,12 @@ describe('order history rules', () => {
   });
 });
 
-type Outcome = RequestOutcome<OrderRecord[]>;
+type Outcome = RequestOutcome<PageData<OrderRecord> | null>;
+/** a reply as the stand-in sends it: the list itself is `data` */
+type Reply = RequestOutcome<unknown>;
 
 function harness() {
-  const pending: Array<{ o: RequestOptions<OrderRecord[]>; resolve: (r: Outcome) => void }> = [];
+  const pending: Array<{ o: RequestOptions<PageData<OrderRecord> | null>; resolve: (r: Reply) => void }> = [];
   const opened: OpenWinOptions[] = [];
   const ui = { showProgress: vi.fn(), hideProgress: vi.fn() };
   const ctx = contextWith({
@@ -83,17 +70,21 @@ function harness() {
     openWin: (w: OpenWinOptions) => void opened.push(w),
     sql: { openDatabase: () => ({ status: false }), executeSql: () => ({ status: false, changes: 0 }), selectSql: () => ({ status: false, data: [] }) },
     state: new Map(),
+    addEventListener: () => {},
   });
   const toasts: string[] = [];
   const loadFun = {
-    request: (o: RequestOptions<OrderRecord[]>) => new Promise<Outcome>((resolve) => pending.push({ o, resolve })),
+    // a 200 reply's data goes through the request's reader, as the request client does
+    request: (o: RequestOptions<PageData<OrderRecord> | null>) => new Promise<Outcome>((resolve) => pending.push({
+      o, resolve: (r) => resolve({ ...r, data: r.ok && o.read ? o.read(r.data, r.ret) : null }),
+    })),
     msg: (m: unknown) => void toasts.push(String(m)),
   };
   const vm = { model: historyModel(1) };
   const list = createOrderHistory(ctx, loadFun as never, vm);
-  const ok = (data: OrderRecord[]): Outcome => ({ replied: true, ok: true, status: 200, msg: '成功', data, ret: {}, error: null });
-  const refused = (msg: string): Outcome => ({ replied: true, ok: false, status: 500, msg, data: null, ret: {}, error: null });
-  const silent: Outcome = { replied: false, ok: false, status: NaN, msg: '网络连接失败', data: null, ret: null, error: { kind: 'network', msg: '网络连接失败' } };
+  const ok = (data: OrderRecord[]): Reply => ({ replied: true, ok: true, status: 200, msg: '成功', data, ret: {}, error: null });
+  const refused = (msg: string): Reply => ({ replied: true, ok: false, status: 500, msg, data: null, ret: {}, error: null });
+  const silent: Reply = { replied: false, ok: false, status: NaN, msg: '网络连接失败', data: null, ret: null, error: { kind: 'network', msg: '网络连接失败' } };
   const asked = () => pending.map((p) => [p.o.query?.status, p.o.query?.page, p.o.query?.rows]);
   return { pending, opened, ui, toasts, vm, list, ok, refused, silent, asked };
 }
@@ -179,7 +170,7 @@ describe('the order history list', () => {
     await first;
     await h.list.scrolled();
     expect(h.pending).toHaveLength(1);
-    expect(footerOf(h.vm.model)).toBe('empty');
+    expect(listFoot(h.vm.model)).toBe('empty');
   });
 
   it.each([[2, '跨城出行'], [4, '城内约车'], [undefined, '城内约车']])('an order of runType %j opens the live trip titled %j', (runType, title) => {

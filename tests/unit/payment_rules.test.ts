@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { configs } from '../../src/lib/configs';
 import {
   baseAmount, calculateBody, couponQuery, fareTotal, paymentModel, paymentView, payTotal, prepayBody, readCalculation,
-  readPaymentOrder, readPrepayReply, ridersText,
+  readPaymentOrder, ridersText,
 } from '../../src/screens/payment/payment';
 import { markOrderPaid, PAID_HOLD_MS, PAID_ORDERS_KEY, paidJustNow, readPaidMarks } from '../../src/screens/payment/paid';
 import { amountDue, linkOrderPayments } from '../../dev/orderPayments.mjs';
@@ -57,15 +57,6 @@ describe('the requests', () => {
       appId: configs.APPID, organizeId: configs.ORGANIZEID, businessId: 'O1', businessName: '乘客端app支付',
       callBackUrl: `${configs.testUrl_brand}brand/tavik/order/payment`, totalFee: 18.5,
     });
-  });
-
-  it.each([
-    ['a record: every member as text', { appid: 'wx1', partnerid: 19, prepayid: 'p', noncestr: 'n', timestamp: 17, package: 'Sign=WXPay', sign: 'S', extra: 1 },
-      { appid: 'wx1', partnerid: '19', prepayid: 'p', noncestr: 'n', timestamp: '17', package: 'Sign=WXPay', sign: 'S' }],
-    ['no record', 'x', null],
-    ['null', null, null],
-  ])('the prepay reply: %s', (_label, data, expected) => {
-    expect(readPrepayReply(data)).toEqual(expected);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, ref, type Component } from 'vue';
 import AdvertCarousel from '../../src/lib/ui/AdvertCarousel.vue';
+import ListFoot from '../../src/lib/ui/ListFoot.vue';
 import TabStrip from '../../src/lib/ui/TabStrip.vue';
 
 // The shared parts that only show: what they draw from their props and what a
@@ -26,6 +27,21 @@ function mount(render: () => ReturnType<typeof h>): HTMLElement {
   unmount = () => app.unmount();
   return el;
 }
+
+describe('ListFoot and the empty state', () => {
+  it.each([
+    ['more', '下拉加载更多~', false],
+    ['end', '已经到底啦~', false],
+    ['empty', '暂无订单~', true],
+    [null, '', false],
+  ] as const)('under a list with foot %j: %j', (foot, text, picture) => {
+    const el = mount(() => h(ListFoot, { foot, empty: '暂无订单~', picture: 'order' }));
+    expect(el.textContent?.trim()).toBe(text);
+    const img = el.querySelector('img');
+    expect(img !== null).toBe(picture);
+    if (img) expect([img.getAttribute('width'), img.getAttribute('height'), img.getAttribute('alt')]).toEqual(['160', '120', '']);
+  });
+});
 
 describe('TabStrip', () => {
   const TABS = [{ value: 2, label: '跨城出行' }, { value: 1, label: '城内约车' }, { value: 6, label: '包车' }];

@@ -1,10 +1,9 @@
-import type { PaymentOutcome, ScreenContext } from '../../host/types';
+import type { ScreenContext } from '../../host/types';
 import { configs, joinUrl } from '../../lib/configs';
 import { readUserField } from '../../lib/db/userRow';
+import { createPayFlow, payToast, prepayRequest, type PayResult } from '../../lib/payFlow';
 import { asText, member, type Rec } from '../../lib/reply';
-import { createSubmitter } from '../../lib/submit';
 import type { LoadFun } from '../../shell/loadFun';
-import { readPrepayReply } from '../payment/payment';
 import { areaCode, cityName, eligibleQuery, serverPicture, type ActivityRecord } from './activity';
 import { openIllustratePage, openPurchasePage } from './open';
 
@@ -24,44 +23,19 @@ export const packPrice = (pack: ActivityRecord): unknown => member(pack.extraOpt
 
 /** The prepay of a pack: its price as the server gave it. */
 export function prepayBody(pack: ActivityRecord, userId: string, area: string): Rec {
-  return {
-    appId: configs.APPID,
-    organizeId: configs.ORGANIZEID,
+  return prepayRequest({
     businessId: pack.activityId,
     businessName: BUSINESS_NAME,
     callBackUrl: giftPayCallback(userId, area),
     totalFee: packPrice(pack),
-  };
-}
-
-/** How a purchase ended: paid, not paid, refused by the payment service with its text, or no reply. */
-export type PurchaseResult = { kind: 'paid' } | { kind: 'failed' } | { kind: 'refused'; msg: string } | { kind: 'noReply' };
-
-/** A purchase's toast; none without a reply. */
-export function purchaseToast(r: PurchaseResult): string | null {
-  if (r.kind === 'paid') return '支付成功';
-  if (r.kind === 'failed') return '支付失败';
-  if (r.kind === 'refused') return r.msg;
-  return null;
+  });
 }
 
 type Requests = Pick<LoadFun, 'request'>;
 
-/** Buys one pack: the prepay, then the app payment; one purchase at a time per submitter. */
-export async function buyGiftPack(ctx: ScreenContext, loadFun: Requests, pack: ActivityRecord): Promise<PurchaseResult> {
-  const r = await loadFun.request({
-    url: joinUrl(configs.paymentUrl, 'payment/wxPay/apppayfor'),
-    method: 'POST',
-    body: prepayBody(pack, asText(readUserField(ctx, 'userId')), areaCode(ctx)),
-    describe: '查询支付',
-    read: readPrepayReply,
-  });
-  if (!r.replied) return { kind: 'noReply' };
-  if (!r.ok) return { kind: 'refused', msg: r.msg };
-  const prepay = r.data;
-  if (!prepay) return { kind: 'failed' };
-  const outcome = await new Promise<PaymentOutcome>((resolve) => ctx.payment.pay(prepay, resolve));
-  return outcome.result === 'success' ? { kind: 'paid' } : { kind: 'failed' };
+/** Buys one pack: the prepay, then the app payment; one purchase at a time per screen. */
+function buyGiftPack(ctx: ScreenContext, flow: ReturnType<typeof createPayFlow>, pack: ActivityRecord): Promise<PayResult> {
+  return flow.prepayAndPay(prepayBody(pack, asText(readUserField(ctx, 'userId')), areaCode(ctx)));
 }
 
 export interface GiftPackRow {
@@ -98,7 +72,7 @@ export const GIFT_PICTURES = {
 };
 
 export function createGiftPackList(ctx: ScreenContext, loadFun: Requests, vm: GiftPackListModel) {
-  const submit = createSubmitter(ctx);
+  const flow = createPayFlow(ctx, loadFun);
   async function load(): Promise<void> {
     ctx.ui.showProgress('加载中', '请稍后...');
     const r = await eligibleQuery(ctx, loadFun, GIFT_CATEGORY);
@@ -114,9 +88,8 @@ export function createGiftPackList(ctx: ScreenContext, loadFun: Requests, vm: Gi
     openPack: (row: GiftPackRow) => openPurchasePage(ctx, row.pack),
     /** "购买" on a row: buys at once, then the list loads again and the outcome is told. */
     async buy(row: GiftPackRow): Promise<void> {
-      await submit.run('', async () => {
-        const result = await buyGiftPack(ctx, loadFun, row.pack);
-        const text = purchaseToast(result);
+      await flow.run(async () => {
+        const text = payToast(await buyGiftPack(ctx, flow, row.pack));
         if (text === null) return;
         void load();
         ctx.ui.toast(text, 2000);
@@ -127,19 +100,15 @@ export function createGiftPackList(ctx: ScreenContext, loadFun: Requests, vm: Gi
 
 /** The purchase page: a paid pack closes its window 800 ms after the toast. */
 export function createPurchase(ctx: ScreenContext, loadFun: Pick<LoadFun, 'request' | 'closeWin'>, pack: ActivityRecord) {
-  const submit = createSubmitter(ctx);
+  const flow = createPayFlow(ctx, loadFun);
   return {
     async buy(): Promise<void> {
-      await submit.run('', async () => {
-        const result = await buyGiftPack(ctx, loadFun, pack);
-        const text = purchaseToast(result);
+      await flow.run(async () => {
+        const result = await buyGiftPack(ctx, flow, pack);
+        const text = payToast(result);
         if (text === null) return;
         ctx.ui.toast(text, 2000);
-        if (result.kind === 'paid') {
-          // a second purchase must not start while the window is closing
-          submit.lock();
-          ctx.setTimeout(() => loadFun.closeWin(), 800);
-        }
+        if (result.kind === 'paid') flow.leave(() => loadFun.closeWin());
       });
     },
   };

@@ -1,13 +1,13 @@
 import type { ScreenContext } from '../../host/types';
 import { configs, joinUrl } from '../../lib/configs';
 import { readUserField } from '../../lib/db/userRow';
+import { createPagedList, pagedModel, readPage, type PagedModel } from '../../lib/pagedList';
 import { pictureUrl } from '../../lib/pictureUrl';
 import { toCode } from '../../lib/publicFun';
 import { asList, asNumber, asText, isRecord, member, type Rec } from '../../lib/reply';
 import type { LoadFun } from '../../shell/loadFun';
 import { minuteText } from './complaint';
 import { openScheduleInfo } from './open';
-import { createPagedList, pagedModel, readPage, type PagedModel } from './paging';
 
 // The progress of the passenger's complaints, four a page, and one complaint
 // with its pictures and handling steps.
@@ -28,17 +28,12 @@ export function complaintRateText(rate: unknown): string {
 }
 
 export function createSchedule(ctx: ScreenContext, loadFun: Pick<LoadFun, 'request' | 'msg'>, vm: PagedModel) {
-  const list = createPagedList(ctx, vm, {
-    progress: '加载中...',
-    toast: (msg) => loadFun.msg(msg),
-    askPage: (page, rows) =>
-      loadFun.request({
-        url: joinUrl(configs.testUrl_brand, 'brandextend/complaint/list'),
-        query: { userId: asText(readUserField(ctx, 'userId')), page, rows },
-        describe: '获取订单列表',
-        read: readPage,
-      }),
-  });
+  const list = createPagedList(ctx, loadFun, vm, (page, rows) => ({
+    url: joinUrl(configs.testUrl_brand, 'brandextend/complaint/list'),
+    query: { userId: asText(readUserField(ctx, 'userId')), page, rows },
+    describe: '获取订单列表',
+    read: readPage,
+  }));
   return {
     open: list.open,
     openDetail: (c: Rec) => openScheduleInfo(ctx, { complaintId: asText(c.complaintId) }),

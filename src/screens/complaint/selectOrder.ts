@@ -3,9 +3,9 @@ import { Common } from '../../lib/Common_fun';
 import { configs, joinUrl } from '../../lib/configs';
 import { readUserField } from '../../lib/db/userRow';
 import { emit } from '../../lib/events';
+import { createPagedList, pagedModel, readPage, type PagedModel } from '../../lib/pagedList';
 import { asText, type Rec } from '../../lib/reply';
 import type { LoadFun } from '../../shell/loadFun';
-import { createPagedList, pagedModel, readPage, type PagedModel } from './paging';
 
 // The order choice: the passenger's orders of the last month, ten a page; "确定"
 // answers the centre with the chosen one and the window closes 200 ms later.
@@ -42,23 +42,18 @@ export function orderChoiceModel(): OrderChoiceModel {
 
 /** The order "确定" answers with: the chosen record, or "" for none. */
 export function chosenItem(vm: OrderChoiceModel): Rec | '' {
-  return vm.curPageData[vm.chosen] ?? '';
+  return vm.curPageData?.[vm.chosen] ?? '';
 }
 
 export function createOrderChoice(ctx: ScreenContext, loadFun: Pick<LoadFun, 'request' | 'msg' | 'closeWin'>, vm: OrderChoiceModel) {
   let answered = false;
-  const list = createPagedList(ctx, vm, {
-    progress: '加载中...',
-    toast: (msg) => loadFun.msg(msg),
-    askPage: (page, rows) =>
-      loadFun.request({
-        url: joinUrl(configs.testUrl_brand, 'brand/tavik/order/condition/v2'),
-        method: 'POST',
-        body: orderChoiceBody(asText(readUserField(ctx, 'userId')), Date.now(), page, rows),
-        describe: '获取订单列表',
-        read: readPage,
-      }),
-  });
+  const list = createPagedList(ctx, loadFun, vm, (page, rows) => ({
+    url: joinUrl(configs.testUrl_brand, 'brand/tavik/order/condition/v2'),
+    method: 'POST',
+    body: orderChoiceBody(asText(readUserField(ctx, 'userId')), Date.now(), page, rows),
+    describe: '获取订单列表',
+    read: readPage,
+  }));
   return {
     open: list.open,
     choose(i: number): void {

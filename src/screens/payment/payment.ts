@@ -1,4 +1,4 @@
-import type { PaymentOutcome, PrepayReply, ScreenContext } from '../../host/types';
+import type { ScreenContext } from '../../host/types';
 import { Common } from '../../lib/Common_fun';
 import { configs, joinUrl } from '../../lib/configs';
 import { couponId, readCoupons, type CouponRecord } from '../../lib/coupons';
@@ -6,8 +6,8 @@ import { readUserField } from '../../lib/db/userRow';
 import { emit, on } from '../../lib/events';
 import { isEmpty } from '../../lib/isEmpty';
 import { feeText, readFeeItems, readJsonRecord, shownFeeLines, type FeeItem } from '../../lib/orderRecord';
+import { createPayFlow, payToast, prepayRequest } from '../../lib/payFlow';
 import { asList, asNumber, asRecord, asText, isRecord, member, type Rec } from '../../lib/reply';
-import { createSubmitter } from '../../lib/submit';
 import type { LoadFun } from '../../shell/loadFun';
 import { openCouponChoice, type CouponQueryParams } from './couponChoiceOpen';
 import { markOrderPaid } from './paid';
@@ -16,7 +16,6 @@ import { openCancelNotice } from '../giveUporder/open';
 // The payment screen: what the order costs, the first usable coupon chosen by itself and
 // priced by the server, another coupon or none, and the app payment of the amount shown.
 
-const CLOSE_AFTER_MS = 800;
 export const BUSINESS_NAME = '乘客端app支付';
 /** a prepay of nothing (or less) is never asked for */
 export const NO_AMOUNT_TEXT = '支付金额有误，无法支付';
@@ -103,24 +102,12 @@ export function calculateBody(orderId: string, coupon: CouponRecord) {
 
 /** The prepay of a trip's fare. */
 export function prepayBody(orderId: string, totalFee: number) {
-  return {
-    appId: configs.APPID,
-    organizeId: configs.ORGANIZEID,
+  return prepayRequest({
     businessId: orderId,
     businessName: BUSINESS_NAME,
     callBackUrl: joinUrl(configs.testUrl_brand, 'brand/tavik/order/payment'),
     totalFee,
-  };
-}
-
-const PREPAY_FIELDS = ['appid', 'partnerid', 'prepayid', 'noncestr', 'timestamp', 'package', 'sign'] as const;
-
-/** `data` of a 200 prepay reply, every member as text; null when it is no record. */
-export function readPrepayReply(data: unknown): PrepayReply | null {
-  if (!isRecord(data)) return null;
-  const out = {} as PrepayReply;
-  for (const k of PREPAY_FIELDS) out[k] = asText(data[k]);
-  return out;
+  });
 }
 
 /** `data.price` and `data.deductionPrice` of a calculation; null without a usable price. */
@@ -181,7 +168,7 @@ export function paymentView(vm: PaymentModel): PaymentView {
 export function createPaymentScreen(
   ctx: ScreenContext, loadFun: Pick<LoadFun, 'request' | 'closeWin' | 'msg'>, vm: PaymentModel, now: () => number = Date.now,
 ) {
-  const submit = createSubmitter(ctx);
+  const flow = createPayFlow(ctx, loadFun);
   /** the passenger answered the coupon choice: the first coupon's late list no longer chooses */
   let chosenByPassenger = false;
   const userId = () => asText(readUserField(ctx, 'userId'));
@@ -245,57 +232,36 @@ export function createPaymentScreen(
     vm.deductionPrice = 0;
   }
 
-  const pay = (prepay: PrepayReply) => new Promise<PaymentOutcome>((resolve) => ctx.payment.pay(prepay, resolve));
-
   function refreshOthers(): void {
     emit(ctx, 'renewOrder');
     emit(ctx, 'orderStatus');
   }
 
-  function closeSoon(): void {
-    // the window is leaving: nothing more is paid from it
-    submit.lock();
-    ctx.setTimeout(() => loadFun.closeWin(), CLOSE_AFTER_MS);
-  }
-
   async function applicationPay(): Promise<void> {
-    await submit.run('', async () => {
+    await flow.run(async () => {
       const orderId = asText(vm.orderDetail.orderId);
       const totalFee = payTotal(vm.orderDetail, vm.TotalPrice);
       if (orderId === '' || !(totalFee > 0)) {
         loadFun.msg(NO_AMOUNT_TEXT);
         return;
       }
-      const r = await loadFun.request({
-        url: joinUrl(configs.paymentUrl, 'payment/wxPay/apppayfor'),
-        method: 'POST',
-        body: prepayBody(orderId, totalFee),
-        describe: '查询支付',
-        read: readPrepayReply,
-      });
-      if (!r.replied) return;
-      if (r.ok) {
-        const outcome = r.data ? await pay(r.data) : null;
-        if (outcome?.result !== 'success') {
-          loadFun.msg('支付失败');
-          return;
-        }
-        // before the reloads: the live trip must not offer this order again while the server catches up
-        markOrderPaid(ctx.storage, orderId, now());
-        refreshOthers();
-        loadFun.msg('支付成功');
-        closeSoon();
+      const result = await flow.prepayAndPay(prepayBody(orderId, totalFee));
+      if (result.kind === 'noReply') return;
+      if (result.kind === 'failed') {
+        loadFun.msg(payToast(result));
         return;
       }
-      if (r.status === 204) markOrderPaid(ctx.storage, orderId, now());
+      // a 204 reply ends as a payment does: marked, and the window closes
+      const paid = result.kind === 'paid' || result.status === 204;
+      // before the reloads: the live trip must not offer this order again while the server catches up
+      if (paid) markOrderPaid(ctx.storage, orderId, now());
       refreshOthers();
-      loadFun.msg(r.msg);
-      if (r.status === 204) closeSoon();
+      loadFun.msg(payToast(result));
+      if (paid) flow.leave(() => loadFun.closeWin());
     });
   }
 
   return {
-    submit,
     start(): void {
       on(ctx, 'setSelectCouponObj', (p) => {
         chosenByPassenger = true;
