@@ -19,6 +19,14 @@ const CATEGORIES = [
   'disabled-by-default-v8.compile', 'disabled-by-default-v8.wasm.detailed', 'v8.wasm',
 ];
 
+/**
+ * A Chromium trace event, as much of one as is read here.
+ * @typedef {{ name: string, ph?: string, pid?: number, tid?: number, ts: number, dur?: number, args?: Record<string, any> }} TraceEvent
+ * @typedef {{ name: string, end: number, dur: number, children: number, kind: string | null }} Frame
+ * @typedef {{ paintedMs: number, busyMs: number, byMs: Record<string, number>, jsMs: Record<string, number> }} Run
+ */
+
+/** @param {number[]} xs @returns {number | null} */
 function median(xs) {
   const s = xs.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
   if (!s.length) return null;
@@ -26,7 +34,10 @@ function median(xs) {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-/** A chunk's short name: its file without the build hash. */
+/** A median as whole ms; "n/a" when no run gave one. @param {number | null} v */
+const msText = (v) => (v === null ? 'n/a' : String(Math.round(v)));
+
+/** A chunk's short name: its file without the build hash. @param {string} url */
 function chunkOf(url) {
   if (!url) return '';
   try {
@@ -38,7 +49,7 @@ function chunkOf(url) {
   }
 }
 
-/** What a trace event's own time counts as; null: look at its parents. */
+/** What a trace event's own time counts as; null: look at its parents. @param {TraceEvent} e */
 function kindOf(e) {
   const n = e.name;
   const url = e.args?.data?.url ?? e.args?.url ?? e.args?.fileName ?? e.args?.data?.scriptName ?? '';
@@ -60,6 +71,7 @@ function kindOf(e) {
 /**
  * The renderer's main thread of the page, its events nested by time: each event's own time
  * (its time less its children's) goes to its kind, or its nearest parent's with a kind.
+ * @param {TraceEvent[]} events @param {number} untilUs
  */
 function analyse(events, untilUs) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' &&
@@ -67,16 +79,17 @@ function analyse(events, untilUs) {
   if (!main) return null;
   const nav = events.find((e) => e.pid === main.pid && (e.name === 'navigationStart' || e.name === 'markAsMainFrame' || e.name === 'ParseHTML'));
   const t0 = nav ? nav.ts : 0;
-  const xs = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number' && e.ts >= t0 && e.ts <= t0 + untilUs)
+  const xs = /** @type {(TraceEvent & { dur: number })[]} */ (events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number' && e.ts >= t0 && e.ts <= t0 + untilUs))
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   /** @type {Record<string, number>} */
   const by = {};
+  /** @type {Frame[]} */
   const stack = [];
   let busy = 0;
-  const close = (upTo) => {
+  const close = (/** @type {number} */ upTo) => {
     while (stack.length && stack[stack.length - 1].end <= upTo) {
-      const f = stack.pop();
+      const f = /** @type {Frame} */ (stack.pop());
       const own = Math.max(0, f.dur - f.children);
       const kind = f.kind ?? (process.env.PROFILE_DEBUG ? `other ${f.name}` : 'other (task overhead, unattributed)');
       by[kind] = (by[kind] ?? 0) + own;
@@ -84,6 +97,7 @@ function analyse(events, untilUs) {
   };
   for (const e of xs) {
     close(e.ts);
+    /** @type {Frame | undefined} */
     const parent = stack[stack.length - 1];
     const end = Math.min(e.ts + e.dur, parent ? parent.end : Infinity);
     const dur = end - e.ts;
@@ -96,17 +110,20 @@ function analyse(events, untilUs) {
   return { busyMs: busy / 1000, byMs: Object.fromEntries(Object.entries(by).map(([k, v]) => [k, v / 1000])) };
 }
 
-/** Self time of the CPU profile's samples by the chunk of their function. */
+/**
+ * Self time of the CPU profile's samples by the chunk of their function.
+ * @param {{ nodes: { id: number, callFrame: { url: string, functionName: string } }[], samples?: number[], timeDeltas?: number[] }} profile
+ */
 function jsByChunk(profile) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   /** @type {Record<string, number>} */
   const out = {};
-  profile.samples.forEach((id, i) => {
+  (profile.samples ?? []).forEach((id, i) => {
     const n = byId.get(id);
     const url = n?.callFrame.url ?? '';
     const key = url.startsWith('wasm') ? 'WebAssembly functions' : url ? chunkOf(url) : (n?.callFrame.functionName || '(unknown)');
     if (key === '(idle)') return;
-    out[key] = (out[key] ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000;
+    out[key] = (out[key] ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000;
   });
   return out;
 }
@@ -127,9 +144,11 @@ async function main() {
   const { chromium } = await import('playwright-core');
   const which = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || which, args: ['--disable-gpu', '--no-first-run'] });
+  /** @type {Record<string, unknown>} */
   const out = {};
   try {
     for (const signedIn of [false, true]) {
+      /** @type {Run[]} */
       const runs = [];
       for (let i = 0; i < RUNS; i++) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
@@ -169,11 +188,11 @@ async function main() {
         console.log(`profile: ${signedIn ? 'signed in' : 'signed out'} run ${i + 1}: own window painted ${Math.round(painted)} ms, main thread busy ${a ? Math.round(a.busyMs) : 'n/a'} ms`);
       }
       const chunks = [...new Set(runs.flatMap((r) => Object.keys(r.jsMs)))];
-      const js = chunks.map((k) => [k, median(runs.map((r) => r.jsMs[k] ?? 0))]).sort((a, b) => b[1] - a[1]);
+      const js = chunks.map((k) => /** @type {[string, number]} */ ([k, median(runs.map((r) => r.jsMs[k] ?? 0)) ?? 0])).sort((a, b) => b[1] - a[1]);
       const kinds = [...new Set(runs.flatMap((r) => Object.keys(r.byMs)))];
-      const rows = kinds.map((k) => [k, median(runs.map((r) => r.byMs[k] ?? 0))]).sort((a, b) => b[1] - a[1]);
+      const rows = kinds.map((k) => /** @type {[string, number]} */ ([k, median(runs.map((r) => r.byMs[k] ?? 0)) ?? 0])).sort((a, b) => b[1] - a[1]);
       out[signedIn ? 'signedIn' : 'signedOut'] = { paintedMs: median(runs.map((r) => r.paintedMs)), busyMs: median(runs.map((r) => r.busyMs)), byMs: Object.fromEntries(rows), jsSelfMsByChunk: Object.fromEntries(js) };
-      console.log(`\n${signedIn ? 'signed in (main)' : 'signed out (login)'}: own window painted ${Math.round(median(runs.map((r) => r.paintedMs)))} ms, main thread busy ${Math.round(median(runs.map((r) => r.busyMs)))} ms (median of ${runs.length})`);
+      console.log(`\n${signedIn ? 'signed in (main)' : 'signed out (login)'}: own window painted ${msText(median(runs.map((r) => r.paintedMs)))} ms, main thread busy ${msText(median(runs.map((r) => r.busyMs)))} ms (median of ${runs.length})`);
       for (const [k, v] of rows) if (v >= 1) console.log(`  ${k.padEnd(44)} ${v.toFixed(1).padStart(7)} ms`);
       console.log('  JS self time by chunk (CPU profile samples):');
       for (const [k, v] of js) if (v >= 1) console.log(`    ${k.padEnd(42)} ${v.toFixed(1).padStart(7)} ms`);

@@ -276,7 +276,7 @@ async function measureBlank(browser, origin, path = BLANK_PATH) {
  * The first window above the entry page, once painted. Falls back to the entry window when it
  * opens nothing, and to the last window painted when the build exposes no __quenlaHost.
  * @param {import('playwright-core').Page} page
- * @returns {Promise<{ name: string, t: number, by: string } | null>}
+ * @returns {Promise<{ name: string, t: number, appT?: number, by: string } | null>}
  */
 async function firstScreen(page) {
   const handle = await page.waitForFunction(() => {
@@ -494,7 +494,7 @@ const PRICE_PARAMS = {
     passengerMobile: '', orderMemo: '', cityName: '西安市', areaBeAlong: '610103', intercityType: 1,
   },
 };
-/** The heavy screens the open/close cycles go round: window name, page, parameters. */
+/** @type {{ name: string, url: string, pageParam: Record<string, any> }[]} the heavy screens the open/close cycles go round: window name, page, parameters */
 const HEAVY = [
   { name: 'benchMain', url: 'main', pageParam: {} },
   { name: 'address', url: 'public_win/index_h', pageParam: PRICE_PARAMS },
@@ -996,6 +996,7 @@ async function main() {
   if (screens.error) note(`a heavy-screen step failed: ${screens.error}`);
   report.screens = roundTimes(screens);
   if (ownStandIn) {
+    /** @type {Record<string, any>} */
     const trip = await measureTrip(browser, origin, ownStandIn).catch((/** @type {Error} */ e) => ({ error: e.message.split('\n')[0] }));
     if (trip.error) note(`live-trip figures: ${trip.error}`);
     Object.assign(report.figures, roundTimes({

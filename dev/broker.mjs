@@ -51,8 +51,11 @@ export async function createBroker(b, { quiet = true } = {}) {
   const refusedPublishes = [];
   /** @type {WeakMap<object, ConnectEntry>} */
   const entryOf = new WeakMap();
-  /** users whose broker is "stopped": their CONNECTs are cut before any CONNACK */
+  /** @type {Set<string>} users whose broker is "stopped": their CONNECTs are cut before any CONNACK */
   const down = new Set();
+  // aedes keeps its connected clients by id but leaves them out of its types
+  const clientsOf = () =>
+    /** @type {{ clients?: Record<string, { conn?: { destroy?: () => void } }> }} */ (/** @type {unknown} */ (aedes)).clients ?? {};
   const say = (/** @type {string} */ line) => {
     if (!quiet) console.log(`[broker] ${line}`);
   };
@@ -78,7 +81,7 @@ export async function createBroker(b, { quiet = true } = {}) {
     }
     // only MQTT 3.1.1: aedes answers "unacceptable protocol version" for a level it never takes
     if (packet.protocolVersion !== 4) {
-      packet.protocolVersion = 0;
+      /** @type {{ protocolVersion: number }} */ (packet).protocolVersion = 0;
       entry.returnCode = 1;
     }
     callback(null, true);
@@ -173,11 +176,11 @@ export async function createBroker(b, { quiet = true } = {}) {
     publishRaw,
     /** Client ids connected now. */
     connected() {
-      return Object.keys(/** @type {Record<string, unknown>} */ (aedes.clients ?? {}));
+      return Object.keys(clientsOf());
     },
     /** Drops one client's connection without a word, as a network loss would. */
     drop(/** @type {string} */ clientId) {
-      const client = /** @type {Record<string, { conn?: { destroy?: () => void } }>} */ (aedes.clients ?? {})[clientId];
+      const client = clientsOf()[clientId];
       client?.conn?.destroy?.();
     },
     /**

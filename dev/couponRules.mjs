@@ -9,7 +9,7 @@
  * @typedef {{ ok: true, price: number, deductionPrice: number } | { ok: false, msg: string }} Calculation
  */
 
-/** A yuan amount (number or numeric text) in whole fen; NaN for anything else. */
+/** A yuan amount (number or numeric text) in whole fen; NaN for anything else. @param {unknown} v */
 export function toFen(v) {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? Math.round(n * 100) : NaN;
@@ -24,7 +24,7 @@ export const LEAST_PRICE_FEN = 1;
  * The price of `amount` yuan after the coupon. A cash coupon (1) takes off its face value; a
  * discount coupon (2) charges `discountRate` tenths (8.5 is 85 %), its deduction rounded down to
  * the fen and capped by `maxDiscount` when that is above 0. An amount under `minAmount` is refused.
- * @param {CouponRecord} coupon
+ * @param {Partial<CouponRecord> & { type: number }} coupon
  * @param {unknown} amount yuan
  * @returns {Calculation}
  */
@@ -54,7 +54,7 @@ export function couponPrice(coupon, amount) {
 /**
  * Whether a usable coupon serves an order of this product, area and amount; a fact left out is not checked.
  * `areaCode` matches a coupon area by its code prefix (the record's own `areaCodes`).
- * @param {CouponRecord & { areaCodes?: string[] }} coupon
+ * @param {Pick<CouponRecord, 'listBusinessType' | 'minAmount'> & { areaCodes?: string[] }} coupon
  * @param {{ amount?: unknown, businessType?: unknown, areaCode?: unknown }} order
  */
 export function couponServes(coupon, order) {
@@ -79,7 +79,7 @@ export function couponServes(coupon, order) {
  * The coupons that serve the order, the largest deduction at its amount first (the wallet's order
  * among equals), each with that deduction in yuan; the first is what an offer shows and what the
  * payment screen takes first.
- * @template {CouponRecord & { areaCodes?: string[] }} C
+ * @template {Pick<CouponRecord, 'listBusinessType' | 'minAmount' | 'type'> & Partial<CouponRecord> & { areaCodes?: string[] }} C
  * @param {C[]} coupons
  * @param {{ amount?: unknown, businessType?: unknown, areaCode?: unknown }} order
  * @returns {Array<{ coupon: C, deduction: number }>}

@@ -65,7 +65,7 @@ export function createDriver({ orders, broker, paceMs = 0, now = () => Date.now(
   const seeded = new Set(orders.all.map((o) => o.orderId));
   /** @type {Map<string, { ticks: number, step: number, timer: ReturnType<typeof setInterval> | null, depart?: boolean }>} */
   const trips = new Map();
-  /** deviceId → [lng, lat] */
+  /** @type {Map<string, [number, number]>} deviceId → [lng, lat] */
   const devices = new Map();
   let serial = 0;
   let scan = /** @type {ReturnType<typeof setInterval> | null} */ (null);
@@ -294,7 +294,7 @@ export function createDriver({ orders, broker, paceMs = 0, now = () => Date.now(
       if (Array.isArray(s?.devices)) {
         devices.clear();
         for (const d of s.devices) {
-          if (Array.isArray(d) && typeof d[0] === 'string' && Array.isArray(d[1]) && d[1].every((n) => typeof n === 'number')) devices.set(d[0], d[1]);
+          if (Array.isArray(d) && typeof d[0] === 'string' && Array.isArray(d[1]) && d[1].length === 2 && d[1].every((n) => typeof n === 'number')) devices.set(d[0], [d[1][0], d[1][1]]);
         }
       }
     },

@@ -70,7 +70,7 @@ export function createFaults({ tokens = 200, perToken = 50 } = {}) {
   /** @type {Map<string, Set<() => void>>} fault id → the held requests' release */
   const holds = new Map();
   let serial = 0;
-  /** tokens whose stand-in is "down": every request of theirs is cut until it comes back */
+  /** @type {Set<string>} tokens whose stand-in is "down": every request of theirs is cut until it comes back */
   const out = new Set();
 
   /** @param {string} id */

@@ -120,6 +120,7 @@ export function historyOrders(userId, t0, who = {}) {
  * passenger's best coupon for an offer, so a booking's fare is what its offer would have shown.
  * @param {string} name @param {string} userId @param {number} t0 @param {{ name?: string, mobile?: string }} [who]
  * @param {import('./pricing.mjs').Deduct} [deduct]
+ * @returns {Record<string, any>[] | undefined}
  */
 export function scenarioOrders(name, userId, t0, who = {}, deduct) {
   const templates = Object.hasOwn(SCENARIOS, name) ? SCENARIOS[name] : undefined;

@@ -6,7 +6,7 @@
 
 /**
  * @typedef {{ method: string, path: string, query: Record<string, unknown>, body: unknown,
- *   userId: string | null, time: number, status: unknown, http: number | null, fault: string | null }} JournalEntry
+ *   userId: string | null, time: number, status: unknown, http: number | null, fault: import('./faults.mjs').FaultKind | 'outage' | null }} JournalEntry
  */
 
 /**

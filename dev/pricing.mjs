@@ -138,9 +138,16 @@ export function productOf(body) {
 }
 
 /**
+ * @typedef {ReturnType<typeof priced> & { runType: number, carTypeId: number, carTypeName: string,
+ *   carContent: string, operateAreaCode: string, productId: string, productName: string,
+ *   intercityType?: number, runLabel?: number }} Offer
+ */
+
+/**
  * One offer of a class for a trip.
  * @param {number} runType @param {Tariff} t @param {{ km: number, minutes: number }} trip @param {string} areaCode
  * @param {Deduct} [deduct]
+ * @returns {Offer}
  */
 export function offerOf(runType, t, trip, areaCode, deduct = NO_COUPON) {
   const lines = [
@@ -149,7 +156,7 @@ export function offerOf(runType, t, trip, areaCode, deduct = NO_COUPON) {
     { name: '时长费', price: yuan(t.perMin * trip.minutes) },
   ].filter((l) => l.price > 0);
   const fare = priced(lines, 0);
-  /** @type {Record<string, unknown>} */
+  /** @type {Offer} */
   const offer = {
     runType,
     carTypeId: t.carTypeId,

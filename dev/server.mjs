@@ -35,6 +35,16 @@ import { atStandInPort, testStandInPort } from '../settings/standinPort.mjs';
  *   driver: import('./driver.mjs').Driver,
  *   routes: { method: string, path: string }[] }} ServiceContext
  * @typedef {{ base: string, default: (app: import('fastify').FastifyInstance, ctx: ServiceContext) => Promise<void> }} ServiceModule
+ * @typedef {ServiceContext['routes'][number]} StandInRoute an operator route (`GET /__dev/routes`), with fastify's `:param`s
+ * @typedef {Awaited<ReturnType<typeof createStandIn>>} StandIn
+ */
+
+// the shapes the tests read off the stand-in, from the one module they import
+/**
+ * @typedef {import('./journal.mjs').JournalEntry} JournalEntry
+ * @typedef {import('./faults.mjs').FaultKind} FaultKind
+ * @typedef {ReturnType<import('./faults.mjs').Faults['list']>[number]} FaultState
+ * @typedef {import('./payments.mjs').PrepayReply} PrepayReply
  */
 
 const SETTINGS_FILE = process.env.STANDIN_SETTINGS === 'test' ? 'test' : 'development';

@@ -12,6 +12,11 @@ import { createScanOrders } from '../scanOrders.mjs';
  */
 export const base = 'testUrl_brand';
 
+/**
+ * @typedef {{ area: string, displayPage: number } & Record<string, unknown>} CarouselEntry
+ * @typedef {{ area: string, pictures: { articleUrl: string }[] }} PopupEntry
+ * @type {{ carousel: CarouselEntry[], popups: PopupEntry[], pictures: Record<string, any>, pages: Record<string, any> }}
+ */
 const ADVERTS = JSON.parse(readFileSync(new URL('../data/adverts.json', import.meta.url), 'utf8'));
 
 const esc = (/** @type {string} */ s) =>
@@ -85,7 +90,7 @@ export default async function brand(app, { settings, requireUser, orders, wallet
     wallet.bestDeduction(userId, runType, amount, areaCode);
   const scan = createScanOrders();
   const self = settings.testUrl_brand;
-  /** pictures muted per sign-in: login token → ids */
+  /** @type {Map<string, Set<string>>} pictures muted per sign-in: login token → ids */
   const muted = new Map();
 
   app.post('/brandextend/carousel/picture/query/carousel', async (request) => {
@@ -94,7 +99,7 @@ export default async function brand(app, { settings, requireUser, orders, wallet
     const page = Number(body.displayPage);
     const slots = SLOTS[/** @type {1|2|3} */ (page)];
     if (!slots) return envelope(400, '展示页面错误');
-    const entry = forArea(ADVERTS.carousel.filter((/** @type {{displayPage:number}} */ e) => e.displayPage === page), String(body.areaBeAlong ?? ''));
+    const entry = forArea(ADVERTS.carousel.filter((e) => e.displayPage === page), String(body.areaBeAlong ?? ''));
     /** @type {Record<string, unknown>} */
     const data = {};
     for (const slot of slots) if (entry && entry[slot] !== undefined) data[slot] = expand(entry[slot], self);
@@ -106,7 +111,7 @@ export default async function brand(app, { settings, requireUser, orders, wallet
     if (String(q.pictureType) !== '1' || String(q.type) !== '2') return ok([]);
     const entry = forArea(ADVERTS.popups, String(q.areaCode ?? ''));
     const mine = muted.get(headerText(request, 'taviktokenid')) ?? new Set();
-    const pictures = (entry?.pictures ?? []).filter((/** @type {{articleUrl:string}} */ p) => !mine.has(p.articleUrl));
+    const pictures = (entry?.pictures ?? []).filter((p) => !mine.has(p.articleUrl));
     return ok(expand(pictures, self));
   });
 

@@ -21,11 +21,11 @@ export default async function files(app, { settings, requireUser }) {
 
   // The form read with the platform's own multipart parser; the journal keeps its fields
   // and, for a file, its name, type and size.
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: 4 * MAX_PICTURE_BYTES }, async (request, body) => {
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: 4 * MAX_PICTURE_BYTES }, async (/** @type {import('fastify').FastifyRequest} */ request, /** @type {Buffer} */ body) => {
     const form = await new Request('http://files.local/', {
       method: 'POST',
       headers: { 'content-type': String(request.headers['content-type'] ?? '') },
-      body: /** @type {Buffer} */ (body),
+      body,
     }).formData();
     /** @type {Record<string, unknown>} */
     const out = {};

@@ -27,7 +27,7 @@ const pace = Number(process.env.STANDIN_INVOICE_PACE ?? (process.env.STANDIN_SET
  */
 export default async function invoice(app, { requireUser, orders, settings }) {
   const callbackUrl = `${settings.testUrl_brand}brand/tavik/order/update/invoice`;
-  /** drafts and submitted invoices of this run: id → { userId, orderIds, submitted } */
+  /** @type {Map<string, { userId: string, orderIds: string[], submitted: boolean }>} drafts and submitted invoices of this run */
   const invoices = new Map();
   /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
@@ -40,6 +40,7 @@ export default async function invoice(app, { requireUser, orders, settings }) {
   function problem(userId, body, draftId) {
     const lines = Array.isArray(body.invoiceDetails) ? body.invoiceDetails.map(record) : [];
     if (lines.length === 0) return '请选择需要开票的订单';
+    /** @type {Set<string>} */
     const ids = new Set();
     for (const line of lines) {
       const orderId = text(line.orderId);
@@ -69,6 +70,9 @@ export default async function invoice(app, { requireUser, orders, settings }) {
     return null;
   }
 
+  /** @param {Record<string, unknown>} body */
+  const orderIdsOf = (body) => (Array.isArray(body.invoiceDetails) ? body.invoiceDetails : []).map((l) => text(record(l).orderId));
+
   /** @param {import('fastify').FastifyRequest} request */
   const parentOk = (request) => /^[0-9a-fA-F]{32}$/.test(text(record(request.params).parentId));
 
@@ -80,7 +84,7 @@ export default async function invoice(app, { requireUser, orders, settings }) {
     const refused = problem(userId, body, null);
     if (refused) return envelope(400, refused);
     const id = randomBytes(8).toString('hex');
-    invoices.set(id, { userId, orderIds: body.invoiceDetails.map((/** @type {unknown} */ l) => text(record(l).orderId)), submitted: false });
+    invoices.set(id, { userId, orderIds: orderIdsOf(body), submitted: false });
     return ok(id);
   });
 
@@ -94,9 +98,12 @@ export default async function invoice(app, { requireUser, orders, settings }) {
     if (draft.submitted) return envelope(400, '发票已提交');
     const refused = problem(userId, body, id);
     if (refused) return envelope(400, refused);
-    const orderIds = body.invoiceDetails.map((/** @type {unknown} */ l) => text(record(l).orderId));
+    const orderIds = orderIdsOf(body);
     Object.assign(draft, { orderIds, submitted: true });
-    for (const orderId of orderIds) orders.mine(userId, orderId).tinvoiceStatus = INVOICE.underWay;
+    for (const orderId of orderIds) {
+      const order = orders.mine(userId, orderId);
+      if (order) order.tinvoiceStatus = INVOICE.underWay;
+    }
     if (pace > 0) {
       const timer = setTimeout(() => {
         timers.delete(timer);

@@ -9,7 +9,7 @@ import { record } from '../reply.mjs';
 export const base = 'paymentUrl';
 
 /** The provider's own reply form: errCode 0 success, -1 failure (as its app SDK reports). */
-const provider = (/** @type {number} */ errCode, /** @type {string} */ errStr, data = null) => ({ errCode, errStr, data });
+const provider = (/** @type {number} */ errCode, /** @type {string} */ errStr, /** @type {unknown} */ data = null) => ({ errCode, errStr, data });
 
 /**
  * @param {import('fastify').FastifyInstance} app

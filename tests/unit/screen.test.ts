@@ -45,7 +45,19 @@ function setup() {
   return { bus, later, secrets, make, mqttConns, services };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 20));
+// The bus delivers on a message channel, which a loaded machine may run after a short timer: wait for a
+// last event sent after the others to arrive, then past the screen timers' own moment.
+async function flush(s: ReturnType<typeof setup>): Promise<void> {
+  await new Promise<void>((resolve) => {
+    const probe = s.make('probe');
+    probe.addEventListener('flushed', () => {
+      probe.dispose();
+      resolve();
+    });
+    s.bus.send('flushed');
+  });
+  await new Promise((r) => setTimeout(r, 20));
+}
 
 describe('screen context teardown', () => {
   it('after close no timer fires and no callback, listener or dialog answer reaches the screen', async () => {
@@ -74,14 +86,14 @@ describe('screen context teardown', () => {
     s.later.picture.forEach((done) => done({ dataUrl: 'data:image/png;base64,', type: 'image/png' }));
     s.secrets[0].resolve('sealed');
     s.secrets[1].reject(new Error('no key'));
-    await flush();
+    await flush(s);
     void sealed;
     void opened;
     expect(heard).not.toHaveBeenCalled();
     // a listener added once closed is refused
     screen.addEventListener('ping', heard);
     s.bus.send('ping');
-    await flush();
+    await flush(s);
     expect(heard).not.toHaveBeenCalled();
   });
 
@@ -147,7 +159,7 @@ describe('event bus', () => {
     a.sendEvent('ping', { n: 2 });
     b.sendEvent('ping', { n: 3 });
     expect(got).toEqual([]);
-    await flush();
+    await flush(s);
     expect(got).toEqual(['a:1', 'b:1', 'a:2', 'b:2', 'a:3', 'b:3']);
     expect(payload).toEqual({ n: 1 });
   });
