@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openApp, openWin } from './helpers';
+import { frame, openApp, openScreen, openWin } from './helpers';
 import { answer, STANDIN } from './mainHelpers';
 
 const NOTICE = '**/notice/vornconfig/notice/info/sortall**';
@@ -7,13 +7,7 @@ const agreement = (page: Page) => frame(page, 'agreement', 'agreement');
 
 /** The built-in agreement page as its opener opens it (no control does in this build). */
 async function openAgreement(page: Page) {
-  await openWin(page, {
-    name: 'agreement',
-    url: 'public_win/index',
-    reload: true,
-    pageParam: { title: '用户协议', name: 'agreement', url: 'aboutMe/agreement', gobackHome: '', hasGobackBtn: '', parameter: {} },
-  });
-  await expect(agreement(page)).toHaveAttribute('data-ready', '1');
+  await openScreen(page, 'built-in user agreement');
 }
 
 test.beforeEach(async ({ page }) => {
@@ -103,12 +97,7 @@ test.describe('the allow-list', () => {
 test('the policy page: its fixed text with the app’s name, no request', async ({ page }) => {
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
-  await openWin(page, {
-    name: 'policy', url: 'public_win/index', reload: true,
-    pageParam: { title: '隐私政策', name: 'policy', url: 'aboutMe/policy', gobackHome: '', hasGobackBtn: '', parameter: {} },
-  });
-  const policy = frame(page, 'policy', 'policy');
-  await expect(policy).toHaveAttribute('data-ready', '1');
+  const { frame: policy } = await openScreen(page, 'built-in privacy policy');
   await expect(policy.locator('h2')).toHaveText('隐私政策');
   await expect(policy).toContainText('Quenla出行（以下简称“我们”）');
   for (const h of ['一、我们收集哪些信息', '七、注销账号']) await expect(policy.getByText(h)).toBeVisible();

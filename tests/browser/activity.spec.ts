@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openWin, shellParams, stack, tap, turnDone, win } from './helpers';
+import { frame, openScreen, stack, tap, turnDone, win } from './helpers';
 import { ANDROID_UA, answer, screenParams, settings, signIn } from './mainHelpers';
 import { journal, freshPassenger } from './standin';
 import { toast } from './account';
@@ -20,13 +20,7 @@ async function freshSignIn(page: Page) {
 }
 
 async function openList(page: Page) {
-  await openWin(page, {
-    name: 'activityPage', url: 'public_win/title', reload: true,
-    pageParam: shellParams({ title: '活动列表', name: 'activity', url: 'activity/index' }),
-  });
-  const list = frame(page, 'activityPage', 'activity');
-  await expect(list).toHaveAttribute('data-ready', '1');
-  return list;
+  return (await openScreen(page, 'activity list')).frame;
 }
 
 const rows = (page: Page) => frame(page, 'activityPage', 'activity').locator('[data-test="activity-row"]');

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openWin, replyHandled, requestsSeen, shellParams, stack, turnDone, waitForLog, win, deferred } from './helpers';
+import { deferred, frame, openScreen, openScreenLoading, replyHandled, requestsSeen, stack, turnDone, waitForLog, win } from './helpers';
+import type { GivenParams } from '../pages/screenOpener';
 import { ANDROID_UA, STANDIN, answer, screenParams, signIn, type SignedIn, noPopups } from './mainHelpers';
 import { heard, heardPayloads, listen } from './heard';
 import { fault, journal, freshPassenger } from './standin';
@@ -14,16 +15,8 @@ const EVENTS = ['setAddress', 'setAddressFlag', 'setCity', 'setCity2', 'Postspec
 // located at once, without the permission dialog or pop-up pictures over the windows
 test.use({ userAgent: ANDROID_UA, geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
 
-async function openPicker(page: Page, parameter: Record<string, unknown>) {
-  await openWin(page, {
-    name: 'address',
-    url: 'public_win/address_header',
-    pageParam: shellParams({ title: '选择地址', name: 'addressPage', url: 'address/index', gobackHome: 'main', parameter }),
-    reload: true,
-  });
-  const f = frame(page, 'address', 'addressPage');
-  await expect(f).toHaveAttribute('data-ready', '1');
-  return f;
+async function openPicker(page: Page, parameter: GivenParams<'address picker of'>) {
+  return (await openScreen(page, 'address picker of', parameter)).frame;
 }
 
 /** `fresh`: a new passenger of the test's own, without saved addresses, for tests that change them. */
@@ -126,14 +119,9 @@ test.describe('the search box and the picker\'s listening', () => {
       await arrive.promise;
       await r.continue();
     });
-    await page.evaluate((parameter) => (window as any).__quenlaHost.openWin({
-      name: 'address', url: 'public_win/address_header', reload: true,
-      pageParam: { title: '选择地址', name: 'addressPage', url: 'address/index', gobackHome: 'main', hasGobackBtn: '', parameter },
-    }), { runType: 1, serviceType: 1, serviceTypeStatus: 0, addressType: 2, ...BEIJING });
-    await expect(win(page, 'address')).toHaveAttribute('data-ready', '1');
+    const { frame: picker } = await openScreenLoading(page, 'address picker of', { runType: 1, serviceType: 1, serviceTypeStatus: 0, addressType: 2, ...BEIJING });
     await reached.promise;
     await searchBox(page).fill('公园');
-    const picker = frame(page, 'address', 'addressPage');
     await expect(picker).not.toHaveAttribute('data-ready', '1');
     arrive.release();
     await expect(picker).toHaveAttribute('data-ready', '1');
@@ -331,16 +319,8 @@ test.describe('home and company rows', () => {
   });
 });
 
-async function openSpecialPage(page: Page, parameter: Record<string, unknown>) {
-  await openWin(page, {
-    name: 'SetaddressPage',
-    url: 'public_win/address_header2',
-    pageParam: shellParams({ title: '设置地址', name: 'SetaddressPage', url: 'address/addressIndex', parameter }),
-    reload: true,
-  });
-  const f = frame(page, 'SetaddressPage', 'SetaddressPage');
-  await expect(f).toHaveAttribute('data-ready', '1');
-  return f;
+async function openSpecialPage(page: Page, parameter: GivenParams<'home and company page of'>) {
+  return (await openScreen(page, 'home and company page of', parameter)).frame;
 }
 
 test.describe('home and company page', () => {

@@ -126,7 +126,7 @@ export function bookingRoad(s: SignedIn): RoadScene[] {
       reach: async (page: Page) => {
         if (!tripId) {
           await closeAudited(page);
-          tripId = await createOrder(page, s.token);
+          tripId = await createOrder(page, s);
           await openTrip(page, tripId);
           await channelReady(page, s.userId);
         }
@@ -141,7 +141,7 @@ export function bookingRoad(s: SignedIn): RoadScene[] {
       name: 'live trip, completed, to pay: the reminder',
       reach: async (page: Page) => {
         await closeAudited(page);
-        const payId = await createOrder(page, s.token);
+        const payId = await createOrder(page, s);
         await moveOrder(page, payId, 6);
         await openTrip(page, payId);
         await dialogIn(page, '温馨提示');

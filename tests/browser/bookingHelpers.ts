@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { frame, win } from './helpers';
+import { frame, win, openScreen } from './helpers';
 import { screenParams, signIn, STANDIN, type SignedIn, noPopups } from './mainHelpers';
 import { journal, freshPassenger } from './standin';
 
@@ -17,8 +17,6 @@ export function booking(over: Record<string, unknown> = {}): Record<string, unkn
     passengerMobile: '', orderMemo: '', cityName: '西安市', areaBeAlong: '610103', intercityType: 1, ...over,
   };
 }
-
-const TITLES: Record<number, string> = { 1: '城内约车', 2: '跨城出行', 3: '接送用车', 5: '货运', 6: '包车' };
 
 /**
  * Signs in as a new passenger without orders (or a demo one with `phone`); the main screen's pop-ups stay away.
@@ -45,16 +43,7 @@ export function pricePage(page: Page) {
 
 /** Opens the price page as the main screen's road does. */
 export async function openPrice(page: Page, params: Record<string, unknown>): Promise<void> {
-  const runType = Number(params.runType);
-  await page.evaluate(
-    ([p, title]) =>
-      (window as any).__quenlaHost.openWin({
-        name: 'address', url: 'public_win/index_h', reload: true,
-        pageParam: { title, name: 'checkPrice', url: 'checkPrice/index', gobackHome: 'main', hasGobackBtn: '', parameter: p },
-      }),
-    [params, TITLES[runType] ?? '城内约车'] as const,
-  );
-  await expect(pricePage(page)).toHaveAttribute('data-ready', '1');
+  await openScreen(page, 'price page for', params);
 }
 
 /** The bodies the page sent to a path, oldest first. */

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openWin, shellParams, stack, tap, waitForLog, win } from './helpers';
+import { openScreen, openWin, stack, tap, waitForLog, win } from './helpers';
 import { ANDROID_UA, screenParams, signIn } from './mainHelpers';
 import { fault, journal } from './standin';
 import { atPhoneSizes, hitBox } from './looks';
@@ -14,9 +14,7 @@ const QUERY = '/wallet/wallet/v1/tavik/wallet/assetQuery';
 async function openChoice(page: Page, userId: string, couponId: string) {
   await openWin(page, { name: 'probe', url: 'test/probe' });
   const parameter = { amount: 23.5, areaCode: '110101', assetType: 1, businessType: 1, organizeId: 'T01', status: 1, userId, couponId };
-  await openWin(page, { name: 'paymentListPage', url: 'public_win/index_h', pageParam: shellParams({ title: '优惠券', name: 'paymentList', url: 'payment/list', parameter }), reload: true });
-  const choice = frame(page, 'paymentListPage', 'paymentList');
-  await expect(choice).toHaveAttribute('data-ready', '1');
+  const { frame: choice } = await openScreen(page, 'coupon choice with', parameter);
   return { choice, parameter };
 }
 

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openWin, shellParams, stack, tap, win } from './helpers';
+import { frame, openScreen, openWin, shellParams, stack, tap, win } from './helpers';
 import { ANDROID_UA, screenParams, signIn } from './mainHelpers';
 import { fault, held, journal, release } from './standin';
 import { atPhoneSizes } from './looks';
@@ -13,9 +13,7 @@ test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: { lo
 const WALLET = '/wallet/wallet/v1/tavik/wallet/openWallet';
 
 async function openWallet(page: Page) {
-  await openWin(page, { name: 'couponPage', url: 'public_win/title', pageParam: shellParams({ title: '优惠券', name: 'coupon', url: 'coupon/index' }), reload: true });
-  await expect(frame(page, 'couponPage', 'coupon')).toHaveAttribute('data-ready', '1');
-  return frame(page, 'couponPage', 'coupon');
+  return (await openScreen(page, 'coupon wallet')).frame;
 }
 
 const cards = (page: Page, winName: string, frameName: string) => frame(page, winName, frameName).locator('[data-test="coupon-card"]');
@@ -151,10 +149,9 @@ test('a failed reload keeps the list with its own badge, never the other tab\'s'
 
 test('at 360, 390 and 430 px the stamps keep the card\'s inner margin from its edges', async ({ page }) => {
   await signIn(page);
-  await openWin(page, { name: 'couponListPage', url: 'public_win/coupon_header', pageParam: shellParams({ title: '优惠券', name: 'couponList', url: 'coupon/couponStatus', parameter: {} }), reload: true });
-  const list = frame(page, 'couponListPage', 'couponList');
+  const { win: shell, frame: list } = await openScreen(page, 'used and expired coupons');
   for (const tabName of ['已使用', '已失效']) {
-    await win(page, 'couponListPage').getByRole('tab', { name: tabName }).click();
+    await shell.getByRole('tab', { name: tabName }).click();
     await expect(list.locator('[data-test="coupon-badge"]').first()).toHaveText(tabName);
     await atPhoneSizes(page, async ({ width }) => {
       for (const badge of await list.locator('[data-test="coupon-badge"]').all()) {
@@ -175,6 +172,7 @@ test('at 360, 390 and 430 px the stamps keep the card\'s inner margin from its e
 
 test('the list opened without a type asks for the used coupons and highlights "已使用"', async ({ page }) => {
   const { token } = await signIn(page);
+  // no opener leaves the type out: the window is opened by hand
   await openWin(page, { name: 'couponListPage', url: 'public_win/coupon_header', pageParam: shellParams({ title: '优惠券', name: 'couponList', url: 'coupon/couponStatus', parameter: {} }), reload: true });
   await expect(win(page, 'couponListPage').getByRole('tab', { name: '已使用' })).toHaveAttribute('aria-selected', 'true');
   await expect(cards(page, 'couponListPage', 'couponList').first()).toContainText('周末包车9折券');

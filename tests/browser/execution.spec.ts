@@ -5,7 +5,7 @@ import { shellOf } from './bookingHelpers';
 import { ANDROID_UA, STANDIN } from './mainHelpers';
 import { journal } from './standin';
 import { atPhoneSizes, childBaselines } from './looks';
-import { channelReady, createOrder, DAYANTA, moveOrder, openTrip, signInForBooking, stepCar, tripPage, XIAN } from './liveTripHelpers';
+import { booked, channelReady, createOrder, DAYANTA, moveOrder, openTrip, signInForBooking, stepCar, tripPage, XIAN } from './liveTripHelpers';
 
 // The live-trip screen following an order that the stand-in's driver moves:
 // every change arrives as a push on the passenger's topic and the screen reloads.
@@ -47,7 +47,7 @@ async function markerState(page: Page) {
 test('a whole trip: matching and its counter, the driver, the car every 8 s while 1 to 5, completion with fares, rating', async ({ page }) => {
   await page.clock.install();
   const s = await signInForBooking(page);
-  const orderId = await createOrder(page, s.token);
+  const orderId = await createOrder(page, s);
   await openTrip(page, orderId);
   const trip = tripPage(page);
   await expect(trip.getByText('正在为您匹配附近车辆中')).toBeVisible();
@@ -139,7 +139,7 @@ test('a whole trip: matching and its counter, the driver, the car every 8 s whil
 
 test('the driver drives by itself: each push reaches the screen until the trip ends', async ({ page }) => {
   const s = await signInForBooking(page);
-  const orderId = await createOrder(page, s.token);
+  const orderId = await createOrder(page, s);
   await openTrip(page, orderId);
   await channelReady(page, s.userId);
   const trip = tripPage(page);
@@ -154,7 +154,7 @@ test('the driver drives by itself: each push reaches the screen until the trip e
 test('a late reply with an older status neither restarts the trace nor hides the rating', async ({ page }) => {
   await page.clock.install();
   const s = await signInForBooking(page);
-  const orderId = await createOrder(page, s.token);
+  const orderId = await createOrder(page, s);
   await moveOrder(page, orderId, 5);
   await openTrip(page, orderId);
   const trip = tripPage(page);
@@ -194,7 +194,7 @@ test('a late reply with an older status neither restarts the trace nor hides the
 
 test('calls: the masked number of the driver, the dispatcher and the police through the call prompt', async ({ page }) => {
   const s = await signInForBooking(page);
-  const orderId = await createOrder(page, s.token);
+  const orderId = await createOrder(page, s);
   await moveOrder(page, orderId, 2);
   await openTrip(page, orderId);
   const card = tripPage(page).locator('[data-test="driver"]');
@@ -220,7 +220,7 @@ test('calls: the masked number of the driver, the dispatcher and the police thro
 
 test('a hitch order: the toll consent asks once, then reads "已开启" and asks no more', async ({ page }) => {
   const s = await signInForBooking(page);
-  const orderId = await createOrder(page, s.token, { orderPattern: '2' });
+  const orderId = await createOrder(page, s, { ...booked(), orderPattern: '2' });
   await openTrip(page, orderId);
   const trip = tripPage(page);
   await expect(trip.locator('[data-test="trip-info"]').getByText('顺风订单')).toBeVisible();
@@ -241,7 +241,7 @@ test('a hitch order: the toll consent asks once, then reads "已开启" and asks
 
 test('completed and unpaid: the dialog leads to payment, and "立即支付" too', async ({ page }) => {
   const s = await signInForBooking(page);
-  const orderId = await createOrder(page, s.token);
+  const orderId = await createOrder(page, s);
   await moveOrder(page, orderId, 6);
   await openTrip(page, orderId);
   await expect(dialog(page)).toContainText('您存在订单未支付！为避免影响您的信誉度，请完成支付');
@@ -258,7 +258,7 @@ test('completed and unpaid: the dialog leads to payment, and "立即支付" too'
 
 test('订单信息 at 360, 390 and 430 px: each label stands on its value\'s baseline', async ({ page }) => {
   const s = await signInForBooking(page);
-  const orderId = await createOrder(page, s.token);
+  const orderId = await createOrder(page, s);
   await openTrip(page, orderId);
   const info = tripPage(page).locator('[data-test="order-info"]');
   await expect(info).toContainText(orderId);
@@ -274,7 +274,7 @@ test('订单信息 at 360, 390 and 430 px: each label stands on its value\'s bas
 
 test('paid here a moment ago: a server still reporting it unpaid opens neither the dialog nor payment', async ({ page }) => {
   const s = await signInForBooking(page);
-  const orderId = await createOrder(page, s.token);
+  const orderId = await createOrder(page, s);
   await moveOrder(page, orderId, 6);
   // what the payment screen notes after a success
   const now = await page.evaluate(() => Date.now());
@@ -289,7 +289,7 @@ test('paid here a moment ago: a server still reporting it unpaid opens neither t
 
 test('"取消用车" opens the cancellation notice with the order as read; gone once the passenger is on board', async ({ page }) => {
   const s = await signInForBooking(page);
-  const orderId = await createOrder(page, s.token);
+  const orderId = await createOrder(page, s);
   await openTrip(page, orderId);
   const trip = tripPage(page);
   await tap(trip.getByRole('button', { name: '取消用车' }));
@@ -304,8 +304,8 @@ test('"取消用车" opens the cancellation notice with the order as read; gone 
 
 test('an intercity order being matched shows the same-route drivers; a driver assigned, they go', async ({ page }) => {
   const s = await signInForBooking(page);
-  const orderId = await createOrder(page, s.token, {
-    runType: 2, endAddress: '西安咸阳国际机场', endAddressLongitude: 108.75, endAddressLatitude: 34.44, estimateMoney: 89, paymentMethod: 1,
+  const orderId = await createOrder(page, s, {
+    ...booked(), runType: 2, endAddress: '西安咸阳国际机场', endAddressLongitude: 108.75, endAddressLatitude: 34.44, estimateMoney: 89, paymentMethod: 1,
   });
   await openTrip(page, orderId, 2);
   const trip = tripPage(page);

@@ -75,7 +75,7 @@ test.describe('the broker stopped and started again', () => {
   test('on the live trip: a change while the broker is away is caught up with on the next push after it is back', async ({ page }) => {
     const sockets = watchSockets(page);
     const s = await signInForBooking(page);
-    const orderId = await createOrder(page, s.token);
+    const orderId = await createOrder(page, s);
     await openTrip(page, orderId);
     const trip = tripPage(page);
     await expect(trip.getByText('正在为您匹配附近车辆中')).toBeVisible();

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openWin, shellParams, stack, tap, win } from './helpers';
+import { frame, openScreen, stack, tap, win } from './helpers';
 import { ANDROID_UA, screenParams, settings, signIn } from './mainHelpers';
 import { fault, journal, freshPassenger } from './standin';
 import { toast } from './account';
@@ -19,13 +19,9 @@ async function freshSignIn(page: Page) {
   return signIn(page, { phone });
 }
 
-async function openPacks(page: Page, winName = 'giftPackPage', frameName = 'giftPack', parameter: Record<string, unknown> = {}) {
-  await openWin(page, {
-    name: winName, url: 'public_win/title', reload: true,
-    pageParam: shellParams({ title: '礼包活动', name: frameName, url: 'activity/giftPack', parameter }),
-  });
-  const list = frame(page, winName, frameName);
-  await expect(list).toHaveAttribute('data-ready', '1');
+/** The gift packs as the user centre opens them, or as an advert's activity (`info`) does. */
+async function openPacks(page: Page, info?: Record<string, unknown>) {
+  const list = (info ? await openScreen(page, 'activity page of', { type: 100601, info }) : await openScreen(page, 'gift packs')).frame;
   await expect(list.locator('[data-test="pack-row"]').first()).toBeVisible();
   return list;
 }
@@ -58,7 +54,7 @@ test('the list: header, city line and each pack with its picture, count, saving,
 
 test('the list opened by an advert with an activity shows the same packs; the header opens the rules', async ({ page }) => {
   await signIn(page);
-  const list = await openPacks(page, 'activity100601page', 'activity100601', { info: { activityId: 'ACT100601', activityType: 100601 } });
+  const list = await openPacks(page, { activityId: 'ACT100601', activityType: 100601 });
   await expect(list.locator('[data-test="pack-row"]')).toHaveCount(2);
   await tap(list.getByRole('button', { name: '礼包说明' }));
   const rules = frame(page, 'illustratePage', 'illustrate');
@@ -72,8 +68,8 @@ test('the list opened by an advert with an activity shows the same packs; the he
 test('a refused list shows "暂无礼包~" without a message', async ({ page }) => {
   const { token } = await signIn(page);
   await fault(page.request, token, { path: ELIGIBLE, kind: 'refuse', msg: '系统繁忙' });
-  await openWin(page, { name: 'giftPackPage', url: 'public_win/title', reload: true, pageParam: shellParams({ title: '礼包活动', name: 'giftPack', url: 'activity/giftPack' }) });
-  await expect(frame(page, 'giftPackPage', 'giftPack').getByText('暂无礼包~')).toBeVisible();
+  const { frame: list } = await openScreen(page, 'gift packs');
+  await expect(list.getByText('暂无礼包~')).toBeVisible();
   await expect(toast(page)).toHaveCount(0);
 });
 

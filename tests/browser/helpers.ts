@@ -2,6 +2,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { appManifest } from '../../src/manifest';
 import { reachOf, type Reach } from './reach';
 import { STANDIN } from './testSettings';
+import type { GivenParams, GivenScreen, PlainScreen } from '../pages/screenOpener';
+import type { SignedOutScreen } from '../pages/signedOutNames';
+import type { SweepScreen } from '../pages/sweepNames';
 
 export interface AppOptions {
   /** the preference `login` as stored text; undefined leaves it absent */
@@ -47,6 +50,52 @@ export function stack(page: Page): Promise<string[]> {
 export async function openWin(page: Page, o: { name: string; url: string; pageParam?: Record<string, unknown>; reload?: boolean }) {
   await page.evaluate((o) => (window as any).__quenlaHost.openWin(o), o);
   await expect(page.locator(`[data-win="${o.name}"]`)).toHaveAttribute('data-ready', '1');
+}
+
+/** What a screen's opener opened: the window's name, the window, and its content frame (the window for one without a shell). */
+export interface OpenedScreen {
+  name: string;
+  win: Locator;
+  frame: Locator;
+}
+
+/**
+ * Opens a screen by the app's own opener (tests/pages/sweepOpener.vue over the tables beside it)
+ * and waits until its window and frames are ready; the opener's window goes again, so the stack
+ * is the one the app makes. `params`: what the opener of a screen of `givenOpeners` takes.
+ */
+export async function openScreen(page: Page, screen: SweepScreen | SignedOutScreen | PlainScreen): Promise<OpenedScreen>;
+export async function openScreen<N extends GivenScreen>(page: Page, screen: N, params: GivenParams<N>): Promise<OpenedScreen>;
+export async function openScreen(page: Page, screen: string, params?: unknown): Promise<OpenedScreen> {
+  return openByOpener(page, screen, params);
+}
+
+/** `openScreen` that waits for the window only, its frames left to load (one a test holds on its way). */
+export async function openScreenLoading<N extends GivenScreen>(page: Page, screen: N, params: GivenParams<N>): Promise<OpenedScreen> {
+  return openByOpener(page, screen, params, { frames: false });
+}
+
+/**
+ * Opens the screen by its opener and waits for its window and, unless `frames` is false, its frames;
+ * `keepOpener`: the opener's window stays beneath (the sweeps close it on their way out).
+ */
+export async function openByOpener(
+  page: Page, screen: string, params?: unknown, o: { keepOpener?: boolean; frames?: boolean } = {},
+): Promise<OpenedScreen> {
+  await openWin(page, { name: 'sweepOpener', url: 'test/sweepOpener', pageParam: params ? { screen, params } : { screen } });
+  const mark = win(page, 'sweepOpener').locator('[data-test="sweep-opened"]');
+  await expect(mark).not.toHaveAttribute('data-opened', '');
+  const name = (await mark.getAttribute('data-opened')) ?? '';
+  expect(name, `no opener for ${screen}`).not.toBe('-');
+  const frameName = (await mark.getAttribute('data-frame-name')) ?? '';
+  if (!o.keepOpener) {
+    await page.evaluate(() => (window as any).__quenlaHost.closeWin('sweepOpener'));
+    await expect.poll(() => stack(page)).not.toContain('sweepOpener');
+  }
+  const opened = win(page, name);
+  await expect(opened).toHaveAttribute('data-ready', '1');
+  if (o.frames !== false) for (const f of await opened.locator('[data-frame]').all()) await expect(f).toHaveAttribute('data-ready', '1');
+  return { name, win: opened, frame: frameName ? frame(page, name, frameName) : opened };
 }
 
 export function win(page: Page, name: string) {

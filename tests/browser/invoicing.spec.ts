@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { frame, openWin, repliesLogged, replyHandled, requestsSeen, shellParams, tap, win } from './helpers';
+import { frame, openScreen, repliesLogged, replyHandled, requestsSeen, tap, win } from './helpers';
 import { ANDROID_UA, STANDIN, answer, screenParams } from './mainHelpers';
 import { fault, freshPassenger, held, journal, release } from './standin';
 import { bannerAsked, historyPassenger } from './orderHistory';
@@ -30,10 +30,7 @@ async function passenger(page: Page) {
 }
 
 async function openInvoicing(page: Page) {
-  await openWin(page, {
-    name: 'InvoicingPage', url: 'public_win/Invoicing_header', reload: true,
-    pageParam: shellParams({ title: '开发票', name: 'Invoicing', url: 'orderList/Invoicing', parameter: {} }),
-  });
+  await openScreen(page, 'invoicing');
   await expect(cards(page)).toHaveCount(10);
 }
 
@@ -283,10 +280,7 @@ test('an order whose invoicing state is empty or null has no invoice yet: "未�
   });
   await answer(page, '**/brand/tavik/order/condition/v2**', { status: 200, msg: '成功', data: { total: 2, content: [order('E1', ''), order('N1', null)] } });
   await signIn(page, { phone: (await freshPassenger(page.request)).phone });
-  await openWin(page, {
-    name: 'InvoicingPage', url: 'public_win/Invoicing_header', reload: true,
-    pageParam: shellParams({ title: '开发票', name: 'Invoicing', url: 'orderList/Invoicing', parameter: {} }),
-  });
+  await openScreen(page, 'invoicing');
   await expect(cards(page)).toHaveCount(2);
   for (const i of [0, 1]) await expect(label(cards(page).nth(i))).toHaveText('未开票');
   await expect(listFrame(page).getByRole('checkbox')).toHaveCount(2);
@@ -299,8 +293,7 @@ test('an order whose invoicing state is empty or null has no invoice yet: "未�
 
 test('the title search: each change asks, only the latest reply shows, an emptied field keeps the list, "&" stays in its value', async ({ page }) => {
   const s = await passenger(page);
-  await openWin(page, { name: 'searchPage', url: 'public_win/title', pageParam: shellParams({ title: '发票抬头', name: 'search', url: 'orderList/search' }) });
-  await expect(search(page)).toHaveAttribute('data-ready', '1');
+  await openScreen(page, 'invoice title search');
   const box = search(page).getByRole('searchbox');
   await expect(search(page).getByText('取消')).toHaveCount(0);
 
@@ -336,11 +329,6 @@ test('the title search: each change asks, only the latest reply shows, an emptie
 });
 
 test.describe('the details page', () => {
-  async function openDetails(page: Page, parameter: Record<string, unknown>) {
-    await openWin(page, { name: 'remarkPage', url: 'public_win/title', reload: true, pageParam: shellParams({ title: '填写备注', name: 'remark', url: 'orderList/remark', parameter }) });
-    await expect(remark(page)).toHaveAttribute('data-ready', '1');
-  }
-
   const PHONES: Array<[string, boolean]> = [
     ['', true],
     ['029-88886666', true],
@@ -353,7 +341,7 @@ test.describe('the details page', () => {
   ];
   for (const [phone, passes] of PHONES) test(`the telephone ${JSON.stringify(phone)} ${passes ? 'passes' : 'fails'}`, async ({ page }) => {
     await signIn(page);
-    await openDetails(page, { buyerType: 2, orgPhone: phone, invoiceRemark: '开具给个人' });
+    await openScreen(page, 'invoice details of', { buyerType: 2, orgPhone: phone, invoiceRemark: '开具给个人' });
     await expect(remark(page).getByPlaceholder('请输入单位地址（非必填）')).toHaveCount(0);
     await expect(remark(page).getByPlaceholder('请输入联系方式（非必填）')).toHaveValue(phone);
     await expect(remark(page).locator('[data-test="remark-count"]')).toHaveText('5/130');

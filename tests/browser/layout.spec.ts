@@ -5,7 +5,7 @@ import { backKey, stack, tap, turnDone, win } from './helpers';
 import { AIRPORT_END, booking, signInForBooking } from './bookingHelpers';
 import { openSwept, settled, SWEEP_SCREENS, watchRequests } from './sweepHelpers';
 import { SIGNED_OUT_SCREENS } from '../pages/signedOutNames';
-import type { LayoutOpened } from '../pages/layoutOpener';
+import type { GivenScreen } from '../pages/screenOpener';
 import { layoutFaults } from './reach';
 import { IN_CITY, createOrder, moveOrder, orderOf } from './tripHelpers';
 import { signInQuiet } from './userCentre';
@@ -126,7 +126,7 @@ test.describe('layout at phone sizes', () => {
   }
 });
 
-function openLayout(page: Page, screen: LayoutOpened, params: Record<string, unknown>): Promise<string> {
+function openLayout(page: Page, screen: GivenScreen, params: Record<string, unknown>): Promise<string> {
   return openSwept(page, screen, params);
 }
 

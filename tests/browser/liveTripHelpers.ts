@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test';
-import { frame } from './helpers';
-import { settings, STANDIN } from './mainHelpers';
+import { frame, openScreen } from './helpers';
+import { STANDIN } from './mainHelpers';
 import { signInForBooking } from './bookingHelpers';
-import { createOrder as createAt, moveOrder } from './tripHelpers';
+import { booked, createOrder, moveOrder } from './tripHelpers';
 import { brokerSees } from './standin';
 
 // The live-trip screen itself against the stand-in's simulated driver: an order made
@@ -16,19 +16,7 @@ export function tripPage(page: Page) {
   return frame(page, 'executionPage', 'execution');
 }
 
-/** A new order of the signed-in passenger, made as the order page makes it. */
-export async function createOrder(page: Page, token: string, over: Record<string, unknown> = {}): Promise<string> {
-  return createAt(page, { token }, {
-    runType: 1, intercityType: 1, valuationType: 0, orderReserveType: 1, paymentMethod: 1,
-    appointmentTime: Date.now() + 10 * 60_000, startAddress: '钟楼', endAddress: '大雁塔',
-    startAddressLongitude: XIAN.lon, startAddressLatitude: XIAN.lat, endAddressLongitude: DAYANTA.lon, endAddressLatitude: DAYANTA.lat,
-    passengerName: '王晓明', passengerMobile: '13800138000', passengerNumber: 1, estimateMoney: 25.5, estimateDistance: 6.2, estimateTime: 14,
-    estimateInfo: [{ name: '起步价', price: 13 }, { name: '里程费', price: 12.5 }, { name: '时长费', price: 0 }],
-    chooseVehicleType: { type: 1 }, platformId: settings.PLATFORMID, orderPattern: '1', ...over,
-  });
-}
-
-export { moveOrder };
+export { booked, createOrder, moveOrder };
 
 /** The car one step along its way. */
 export async function stepCar(page: Page, orderId: string) {
@@ -38,15 +26,7 @@ export async function stepCar(page: Page, orderId: string) {
 
 /** Opens the live-trip window as order creation does. */
 export async function openTrip(page: Page, orderId: string, runType = 1) {
-  await page.evaluate(
-    ([id, title]) =>
-      (window as any).__quenlaHost.openWin({
-        name: 'executionPage', url: 'public_win/title', reload: true,
-        pageParam: { title, name: 'execution', url: 'execution/index', gobackHome: 'main', hasGobackBtn: '', parameter: { orderId: id } },
-      }),
-    [orderId, runType === 2 ? '跨城出行' : '城内约车'] as const,
-  );
-  await expect(tripPage(page)).toHaveAttribute('data-ready', '1');
+  await openScreen(page, 'live trip of', { orderId, runType });
 }
 
 export { signInForBooking };

@@ -116,7 +116,7 @@ for (const size of SIZES) {
     for (const [label, status, first, second] of TRIP_STAGES) {
       test(`the live trip keeps ${label} above the panel`, async ({ page }, info) => {
         const s = await signInForBooking(page);
-        const orderId = await createOrder(page, s.token);
+        const orderId = await createOrder(page, s);
         await moveOrder(page, orderId, status, status === 6 ? { tpaymentStatus: 2 } : undefined);
         await openTrip(page, orderId);
         const scope = tripPage(page);

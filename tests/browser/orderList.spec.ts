@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openWin, repliesLogged, replyHandled, requestsSeen, shellParams, stack, tap, win } from './helpers';
+import { frame, openScreen, repliesLogged, replyHandled, requestsSeen, stack, tap, win } from './helpers';
 import { ANDROID_UA, screenParams } from './mainHelpers';
 import { fault, held, release, freshPassenger } from './standin';
 import { bannerAsked, historyPages, historyPassenger, runningOrder, scrollToEnd } from './orderHistory';
@@ -27,11 +27,7 @@ async function passengerWithTrips(page: Page) {
 }
 
 async function openHistory(page: Page, type: number) {
-  await openWin(page, {
-    name: 'orderListPage', url: 'public_win/orderList', reload: true,
-    pageParam: shellParams({ title: '我的订单', name: 'orderList', url: 'orderList/index', parameter: { type } }),
-  });
-  await expect(list(page)).toHaveAttribute('data-ready', '1');
+  await openScreen(page, 'order history of', { type });
 }
 
 const asked = (status: string, rows: number, ...pages: number[]) => pages.map((p) => ({ status, page: String(p), rows: String(rows) }));

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openApp, openWin, shellParams, stack, tap, win } from './helpers';
+import { openApp, openScreen, stack, tap, win } from './helpers';
+import type { GivenParams } from '../pages/screenOpener';
 import { heard, heardPayloads, listen } from './heard';
 
 // The passenger form and the order note answer by event and close 800 ms later.
@@ -11,21 +12,13 @@ async function start(page: Page) {
   await listen(page, ['setPassenger', 'setorderMemo']);
 }
 
-/** Opens one of the two forms in its title shell, as the order pages do. */
-async function openForm(page: Page, form: { win: string; title: string; frame: string; url: string }, parameter: Record<string, unknown>) {
-  await openWin(page, {
-    name: form.win, url: 'public_win/title', reload: true,
-    pageParam: shellParams({ title: form.title, name: form.frame, url: form.url, parameter }),
-  });
-  const f = frame(page, form.win, form.frame);
-  await expect(f).toHaveAttribute('data-ready', '1');
-  return f;
+async function openPassenger(page: Page, parameter: GivenParams<'passenger form of'>) {
+  return (await openScreen(page, 'passenger form of', parameter)).frame;
 }
 
-const openPassenger = (page: Page, parameter: Record<string, unknown>) =>
-  openForm(page, { win: 'passengerPage', title: '选择乘车人', frame: 'passenger', url: 'passenger/index' }, parameter);
-const openNote = (page: Page, parameter: Record<string, unknown>) =>
-  openForm(page, { win: 'noteInfopage', title: '填写备注', frame: 'noteInfo', url: 'checkPrice/noteInfo' }, parameter);
+async function openNote(page: Page, parameter: GivenParams<'order note of'>) {
+  return (await openScreen(page, 'order note of', parameter)).frame;
+}
 
 const ORIGINATOR = { originatorName: '王晓明', originatorMobile: '13800138000' };
 
@@ -78,7 +71,7 @@ test.describe('order note', () => {
 
   test('typing stops at 50 characters; a tag past 50 gives 最多50个字哦 and keeps the note', async ({ page }) => {
     await start(page);
-    const note = await openNote(page, {});
+    const note = await openNote(page, { orderMemo: '' });
     const text = note.getByPlaceholder('请填写备注');
     await expect(note.locator('[data-test="note-count"]')).toHaveText('0/50');
     await text.fill('备'.repeat(60));

@@ -1,9 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
 import { toast } from './account';
-import { deferred, frame, openWin, requestsSeen, shellParams, stack, tap, waitForLog, win } from './helpers';
+import { deferred, frame, openScreen, openWin, requestsSeen, stack, tap, waitForLog, win } from './helpers';
 import { ANDROID_UA, screenParams, settings, signIn, STANDIN, type SignedIn } from './mainHelpers';
 import { fault, held, journal, release, freshPassenger } from './standin';
-import { createOrder as createAt, moveOrder } from './tripHelpers';
+import { createOrder, moveOrder } from './tripHelpers';
 
 // The payment screen over the stand-in's own orders, coupons and payment provider: each test
 // books as a passenger of its own (its own coupons), moves the order with the driver's control,
@@ -18,16 +18,14 @@ const PREPAY = '/pay/payment/wxPay/apppayfor';
 
 const FARE_LINES = [{ name: '起步价', price: 13 }, { name: '里程费', price: 10.5 }, { name: '时长费', price: 0 }];
 
-/** An order of the signed-in passenger as the booking creates it. */
-async function createOrder(page: Page, s: SignedIn, over: Record<string, unknown> = {}): Promise<string> {
-  return createAt(page, s, {
-    runType: 1, paymentMethod: 1, valuationType: 0, orderPattern: '1', appointmentTime: Date.now() + 600_000,
-    startAddress: '钟楼', endAddress: '大雁塔', startAddressLongitude: 108.94696, startAddressLatitude: 34.25781,
-    endAddressLongitude: 108.9594, endAddressLatitude: 34.2187, passengerName: '', originatorName: '王晓明',
-    passengerMobile: '13800138000', passengerNumber: 1, estimateMoney: 23.5, estimateInfo: FARE_LINES,
-    chooseVehicleType: { type: 1 }, areaCode: '610103', ...over,
-  });
-}
+/** An in-city trip of 23.5元 with its fare lines, as the booking creates it, ten minutes from now. */
+const trip = () => ({
+  runType: 1, paymentMethod: 1, valuationType: 0, orderPattern: '1', appointmentTime: Date.now() + 600_000,
+  startAddress: '钟楼', endAddress: '大雁塔', startAddressLongitude: 108.94696, startAddressLatitude: 34.25781,
+  endAddressLongitude: 108.9594, endAddressLatitude: 34.2187, passengerName: '', originatorName: '王晓明',
+  passengerMobile: '13800138000', passengerNumber: 1, estimateMoney: 23.5, estimateInfo: FARE_LINES,
+  chooseVehicleType: { type: 1 }, areaCode: '610103',
+});
 
 async function storedOrder(page: Page, orderId: string): Promise<Record<string, any>> {
   const res = await page.request.get(`${STANDIN}__dev/order/${encodeURIComponent(orderId)}`);
@@ -41,20 +39,14 @@ async function passenger(page: Page): Promise<SignedIn> {
 
 /** A completed in-city trip of 23.5元 with its fare lines. */
 async function completedTrip(page: Page, s: SignedIn): Promise<string> {
-  const orderId = await createOrder(page, s);
+  const orderId = await createOrder(page, s, trip());
   await moveOrder(page, orderId, 6);
   return orderId;
 }
 
 async function openPayment(page: Page, orderId: string) {
   await openWin(page, { name: 'probe', url: 'test/probe' });
-  await openWin(page, {
-    name: 'paymentPage', url: 'public_win/title', reload: true,
-    pageParam: shellParams({ title: '支付车费', name: 'payment', url: 'payment/index', parameter: { orderId } }),
-  });
-  const pay = frame(page, 'paymentPage', 'payment');
-  await expect(pay).toHaveAttribute('data-ready', '1');
-  return pay;
+  return (await openScreen(page, 'payment of', { orderId })).frame;
 }
 
 const total = (pay: ReturnType<typeof frame>) => pay.locator('[data-test="pay-total"]');
@@ -198,6 +190,7 @@ for (const c of [
 test('a prepaid order at matching is paid on its estimate; "取消订单~" opens the cancellation', async ({ page }) => {
   const s = await passenger(page);
   const orderId = await createOrder(page, s, {
+    ...trip(),
     runType: 2, paymentMethod: 2, valuationType: 2, orderPattern: '2', estimateMoney: 89, startAddress: '钟楼', endAddress: '西安咸阳国际机场',
     endAddressLongitude: 108.75, endAddressLatitude: 34.44, passengerNumber: 2,
   });
@@ -226,7 +219,7 @@ test('a prepaid order at matching is paid on its estimate; "取消订单~" opens
 
 test('an order of 0元 is not sent for payment: a toast says why', async ({ page }) => {
   const s = await passenger(page);
-  const orderId = await createOrder(page, s, { runType: 2, paymentMethod: 2, valuationType: 2, estimateMoney: 0 });
+  const orderId = await createOrder(page, s, { ...trip(), runType: 2, paymentMethod: 2, valuationType: 2, estimateMoney: 0 });
   const pay = await openPayment(page, orderId);
   await expect(pay.locator('[data-test="fare-total"]')).toHaveText('0元');
   await expect.poll(() => answered(page, s, COUPONS)).toBe(1);
@@ -240,7 +233,7 @@ test('an order of 0元 is not sent for payment: a toast says why', async ({ page
 
 test('a prepay answered 204: its message, the refreshes and the window closes without a sheet', async ({ page }) => {
   const s = await passenger(page);
-  const orderId = await createOrder(page, s);
+  const orderId = await createOrder(page, s, trip());
   await moveOrder(page, orderId, 6, { tpaymentStatus: 2 });
   const pay = await openPayment(page, orderId);
   await expect(total(pay)).toHaveText('23.5元');

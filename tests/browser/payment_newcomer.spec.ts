@@ -1,7 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { toast } from './account';
 import { AIRPORT_END, booking, openPrice, pricePage, shellOf, signInForBooking } from './bookingHelpers';
-import { frame, openWin, shellParams, stack, win } from './helpers';
+import { frame, openScreen, stack, win } from './helpers';
 import { ANDROID_UA } from './mainHelpers';
 import { channelReady, moveOrder } from './liveTripHelpers';
 
@@ -52,8 +52,7 @@ test('book, ride, pay with a coupon, find it used in the wallet', async ({ page 
   await expect(toast(page)).toHaveText('支付成功');
   await expect.poll(() => stack(page)).toEqual(['index', 'main']);
 
-  await openWin(page, { name: 'couponPage', url: 'public_win/title', pageParam: shellParams({ title: '优惠券', name: 'coupon', url: 'coupon/index' }), reload: true });
-  const home = frame(page, 'couponPage', 'coupon');
+  const { frame: home } = await openScreen(page, 'coupon wallet');
   await expect(home.getByRole('heading')).toHaveText('优惠券(1)');
   await home.getByText('查看不可使用优惠券').click();
   const used = frame(page, 'couponListPage', 'couponList').locator('[data-test="coupon-card"]');

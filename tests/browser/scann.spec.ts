@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openWin, shellParams, win } from './helpers';
+import { frame, openScreen, win } from './helpers';
 import { ANDROID_UA, answer, screenParams, signIn } from './mainHelpers';
 import { fault, held, journal, release, freshPassenger } from './standin';
 import { BUSY_PHONE } from './account';
@@ -12,10 +12,7 @@ const END = { addressType: 2, lon: 108.964176, lat: 34.218229, code: '610113', a
 test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: XIAN, permissions: ['geolocation'] });
 
 async function openDriver(page: Page, driverId: string) {
-  await openWin(page, { name: 'scannPage', url: 'public_win/title', pageParam: shellParams({ title: '扫码下单', name: 'scann', url: 'scann/index', parameter: { driverId } }) });
-  const f = frame(page, 'scannPage', 'scann');
-  await expect(f).toHaveAttribute('data-ready', '1');
-  return f;
+  return (await openScreen(page, 'scan-to-ride driver page of', { driverId })).frame;
 }
 
 const sendFlag = (page: Page, v: Record<string, unknown>) => page.evaluate((v) => (window as any).__quenlaHost.sendEvent('setAddressFlag', v), v);

@@ -3,7 +3,7 @@
 // route table, the bad replies, the actions a screen offers, and what a screen must never show
 // or throw.
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
-import { openWin, requestsSeen, turnDone, win, stack } from './helpers';
+import { openByOpener, requestsSeen, turnDone, win, stack } from './helpers';
 import { STANDIN } from './mainHelpers';
 import { faults, type FaultSpec, type JournalEntry, type StandInRoute } from './standin';
 import { signInQuiet } from './userCentre';
@@ -94,17 +94,10 @@ export async function settled(page: Page, pending: () => number, poll: { interva
 
 /**
  * Opens the screen by its opener and waits until its window and frames are ready; answers the window's name.
- * `params`: what an opener of the layout check's own takes (tests/pages/layoutOpener.ts).
+ * `params`: what an opener of tests/pages/screenOpener.ts takes.
  */
 export async function openSwept(page: Page, screen: string, params?: Record<string, unknown>): Promise<string> {
-  await openWin(page, { name: 'sweepOpener', url: 'test/sweepOpener', pageParam: params ? { screen, params } : { screen } });
-  const mark = win(page, 'sweepOpener').locator('[data-test="sweep-opened"]');
-  await expect(mark).not.toHaveAttribute('data-opened', '');
-  const name = (await mark.getAttribute('data-opened')) ?? '';
-  expect(name, `no opener for ${screen}`).not.toBe('-');
-  await expect(win(page, name)).toHaveAttribute('data-ready', '1');
-  for (const f of await win(page, name).locator('[data-frame]').all()) await expect(f).toHaveAttribute('data-ready', '1');
-  return name;
+  return (await openByOpener(page, screen, params, { keepOpener: true })).name;
 }
 
 /** The screen's own controls; the shell's back arrow sends nothing. */

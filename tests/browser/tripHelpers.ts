@@ -14,8 +14,18 @@ export const INTERCITY = {
 
 export const IN_CITY = { ...INTERCITY, runType: 1, endAddress: '大雁塔', endAddressLongitude: 108.9594, endAddressLatitude: 34.2187, productId: 'P1-1-0' };
 
-/** A new order of the signed-in passenger, made at the stand-in's own creation route. */
-export async function createOrder(on: Page | APIRequestContext, s: Pick<SignedIn, 'token'>, body: Record<string, unknown>): Promise<string> {
+/** An in-city ride of 25.5元 with its fare lines, as the order page books it, ten minutes from now. */
+export const booked = () => ({
+  runType: 1, intercityType: 1, valuationType: 0, orderReserveType: 1, paymentMethod: 1,
+  appointmentTime: Date.now() + 10 * 60_000, startAddress: '钟楼', endAddress: '大雁塔',
+  startAddressLongitude: 108.94696, startAddressLatitude: 34.25781, endAddressLongitude: 108.9594, endAddressLatitude: 34.2187,
+  passengerName: '王晓明', passengerMobile: '13800138000', passengerNumber: 1, estimateMoney: 25.5, estimateDistance: 6.2, estimateTime: 14,
+  estimateInfo: [{ name: '起步价', price: 13 }, { name: '里程费', price: 12.5 }, { name: '时长费', price: 0 }],
+  chooseVehicleType: { type: 1 }, platformId: settings.PLATFORMID, orderPattern: '1',
+});
+
+/** A new order of the signed-in passenger with `body` (else `booked()`), made at the stand-in's own creation route. */
+export async function createOrder(on: Page | APIRequestContext, s: Pick<SignedIn, 'token'>, body: Record<string, unknown> = booked()): Promise<string> {
   const request = 'request' in on ? on.request : on;
   const res = await request.post(`${settings.testUrl_brand}brand/tavik/order/create`, { headers: { TAVIKTOKENID: s.token }, data: body });
   const reply = await res.json();

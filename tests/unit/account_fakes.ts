@@ -4,7 +4,8 @@
 import type { SqlJsStatic } from 'sql.js';
 import { createKeyStore, type KeySlot } from '../../src/host/keystore';
 import { createSqlService, loadSqlEngine, memoryPersistence } from '../../src/host/sqlite';
-import type { HttpRequest, KeyStore, OpenWinOptions, ScreenContext } from '../../src/host/types';
+import type { HttpRequest, KeyStore, OpenWinOptions } from '../../src/host/types';
+import { contextWith } from './contextWith';
 
 let engine: Promise<SqlJsStatic> | null = null;
 export const sqlEngine = () => (engine ??= loadSqlEngine());
@@ -48,7 +49,7 @@ export async function fakeScreen(answer: Answer, opts: { keystore?: KeyStore; pa
   let confirmAnswer: { buttonIndex: number; dismissed: boolean } = { buttonIndex: 1, dismissed: false };
   const confirms: unknown[] = [];
 
-  const ctx = {
+  const ctx = contextWith({
     winName: 'w',
     frameName: 'f',
     pagePath: 'p',
@@ -74,7 +75,7 @@ export async function fakeScreen(answer: Answer, opts: { keystore?: KeyStore; pa
       remove: (k: string) => void prefs.delete(k),
     },
     storage: {
-      get: (k: string) => (storage.has(k) ? storage.get(k) : null),
+      get: <T>(k: string) => (storage.has(k) ? (storage.get(k) as T) : null),
       set: (k: string, v: unknown) => void storage.set(k, v),
       remove: (k: string) => void storage.delete(k),
       clear: () => storage.clear(),
@@ -111,7 +112,7 @@ export async function fakeScreen(answer: Answer, opts: { keystore?: KeyStore; pa
     onDispose: () => {},
     findElement: () => null,
     guard: <A extends unknown[]>(fn: (...args: A) => void) => fn,
-  } as unknown as ScreenContext;
+  });
 
   return {
     ctx,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPictureSource, type FilePicker } from '../../src/host/pictures';
-import type { HttpReply, HttpRequest, OpenWinOptions, PermissionName, Picture, ScreenContext } from '../../src/host/types';
+import type { HttpError, HttpReply, HttpRequest, OpenWinOptions, PermissionName, Picture } from '../../src/host/types';
 import { maskAccount, maskEmail, maskIdCard, maskLegalName, maskMobile } from '../../src/lib/identity';
 import { noReplyText } from '../../src/lib/reply';
 import { requestLogLines } from '../../src/lib/requestLog';
@@ -11,6 +11,7 @@ import { MENU, advertArea, customerSyncBody, displayName, isVerified, maskPhone 
 import { isIdCardNumber, userCardAnswer, userCardRefusal } from '../../src/screens/home/userCard';
 import { accountMessageBody, personalCenterModel, promptedNickName, sexCode, sexText } from '../../src/screens/personalCenter/personalCenter';
 import { pendingFrom } from '../../src/screens/setPage/setPage';
+import { contextWith } from './contextWith';
 
 describe('user centre head', () => {
   it.each([
@@ -60,7 +61,7 @@ describe('user centre menu', () => {
   const rows = MENU.flat();
   const opened = (label: string) => {
     const got: OpenWinOptions[] = [];
-    rows.find((r) => r.label === label)!.open({ openWin: (o: OpenWinOptions) => got.push(o) } as unknown as ScreenContext);
+    rows.find((r) => r.label === label)!.open(contextWith({ openWin: (o: OpenWinOptions) => got.push(o) }));
     return got;
   };
 
@@ -295,9 +296,9 @@ describe('picture upload', () => {
   function uploadCtx(picture: Picture | null, reply: HttpReply | null) {
     const sent: HttpRequest[] = [];
     const shown: string[] = [];
-    const ctx = {
+    const ctx = contextWith({
       pictures: { getPicture: (_s: string, done: (p: Picture | null) => void) => done(picture) },
-      http: { request: (req: HttpRequest, done: (r: HttpReply | null, e: unknown) => void) => { sent.push(req); done(reply, reply ? null : { kind: 'network', msg: '网络连接失败' }); } },
+      http: { request: (req: HttpRequest, done: (r: HttpReply | null, e: HttpError | null) => void) => { sent.push(req); done(reply, reply ? null : { kind: 'network', msg: '网络连接失败' }); } },
       ui: {
         toast: (t: string) => shown.push('toast ' + t),
         showProgress: (t: string, m: string) => shown.push(`progress ${t} ${m}`),
@@ -307,7 +308,7 @@ describe('picture upload', () => {
       state: new Map(),
       setTimeout: () => 0,
       log: () => {},
-    } as unknown as ScreenContext;
+    });
     return { ctx, sent, shown };
   }
 

@@ -5,6 +5,7 @@ import { openOrderNote } from '../../src/screens/checkPrice/noteOpen';
 import { openPassengerForm } from '../../src/screens/passenger/open';
 import { clipNote, noteLength, noteModel, withTag } from '../../src/screens/checkPrice/noteInfo';
 import { passengerAnswer, passengerModel } from '../../src/screens/passenger/passenger';
+import { contextWith } from './contextWith';
 
 describe('passenger form', () => {
   it.each([
@@ -53,7 +54,7 @@ describe('openers', () => {
       { title: '填写备注', name: 'noteInfo', url: 'checkPrice/noteInfo', gobackHome: '', parameter: { orderMemo: '有小孩' } }],
   ])('%s', (_label, open, name, shell, params) => {
     const opened: OpenWinOptions[] = [];
-    open({ openWin: (o: OpenWinOptions) => opened.push(o) } as unknown as ScreenContext);
+    open(contextWith({ openWin: (o: OpenWinOptions) => opened.push(o) }));
     expect(opened).toEqual([{
       name, url: shell, reload: true, bounces: false, slidBackEnabled: false,
       animation: { type: 'fade', subType: 'from_right', duration: 500 },

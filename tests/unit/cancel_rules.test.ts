@@ -82,9 +82,20 @@ describe('reasons', () => {
     expect(reasonGroups(status).map((g) => g.title)).toEqual(titles);
   });
 
-  it('keeps the nine texts by id', () => {
-    expect([...OWN_REASONS, ...DRIVER_REASONS].map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect(DRIVER_REASONS[2].text).toBe('司机迟到');
+  it('keeps the nine texts by id, the own reasons first', () => {
+    expect(OWN_REASONS).toEqual([
+      { id: 1, text: '我行程改变了' },
+      { id: 2, text: '信息填写有误，重新叫车' },
+      { id: 3, text: '我选择了其他交通方式' },
+    ]);
+    expect(DRIVER_REASONS).toEqual([
+      { id: 4, text: '司机不来接我' },
+      { id: 5, text: '司机要求加价' },
+      { id: 6, text: '司机迟到' },
+      { id: 7, text: '联系不上司机' },
+      { id: 8, text: '司机让我取消后去别的平台下单' },
+      { id: 9, text: '司机来电要求我取消' },
+    ]);
   });
 
   it('sends the reason\'s text, never its id; nothing without a reason', () => {

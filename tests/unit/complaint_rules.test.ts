@@ -1,29 +1,33 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ScreenContext } from '../../src/host/types';
+import type { PermissionName } from '../../src/host/types';
 import type { RequestOutcome } from '../../src/lib/common';
 import { pictureUrl } from '../../src/lib/pictureUrl';
 import { readComplaintInfoParams } from '../../src/screens/complaint/open';
-import { createCentre, hasOrder, readLabels, serviceNumber, NO_ORDER_TEXT } from '../../src/screens/complaint/complaint';
+import { createCentre, hasOrder, readLabels, serviceNumber } from '../../src/screens/complaint/complaint';
 import {
   complaintFormModel, complaintRequest, createComplaintForm, limitReason, permissionStep, reasonCount, submitName,
 } from '../../src/screens/complaint/complaintInfo';
 import { complaintRateText, complaintStateText, readComplaintDetail } from '../../src/screens/complaint/schedule';
 import { chosenItem, monthBefore, orderChoiceBody, orderChoiceModel } from '../../src/screens/complaint/selectOrder';
+import { contextWith } from './contextWith';
 
+
+// what the centre shows for an order choice answered without an order
+const NO_ORDER_TEXT = '暂无可投诉的订单';
 /** The parts of a screen context these rules touch. */
 function fakeCtx(over: Record<string, unknown> = {}) {
   const toasts: string[] = [];
   const dialled: string[] = [];
   const opened: unknown[] = [];
-  const ctx = {
+  const ctx = contextWith({
     ui: { toast: (t: string) => void toasts.push(t), showProgress: () => {}, hideProgress: () => {}, confirm: vi.fn() },
     device: { systemType: 'android', dial: (n: string) => void dialled.push(n) },
-    permissions: { check: (names: string[]) => names.map((name) => ({ name, granted: true })), request: vi.fn() },
+    permissions: { check: (names: PermissionName[]) => names.map((name) => ({ name, granted: true })), request: vi.fn() },
     openWin: (o: unknown) => void opened.push(o),
     addEventListener: () => {},
     setTimeout: () => 0,
     ...over,
-  } as unknown as ScreenContext;
+  });
   return { ctx, toasts, dialled, opened };
 }
 
@@ -172,10 +176,10 @@ describe('the complaint form', () => {
     ['camera on Android', 2, 'android', ['camera'], { ask: 'camera', explain: '允许Quenla读取手机相机权限，用于帮助您导入相关素材， 进行投诉及建议等' }],
     ['album on iOS asks the first missing at once', 1, 'ios', ['storage-r'], { ask: 'storage-r', explain: null }],
   ] as const)('%s', (_label, choice, systemType, missing, expected) => {
-    const ctx = {
+    const ctx = contextWith({
       device: { systemType },
-      permissions: { check: (names: string[]) => names.map((name) => ({ name, granted: !(missing as readonly string[]).includes(name) })) },
-    } as unknown as ScreenContext;
+      permissions: { check: (names: PermissionName[]) => names.map((name) => ({ name, granted: !(missing as readonly string[]).includes(name) })) },
+    });
     expect(permissionStep(ctx, choice)).toEqual(expected);
   });
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ScreenContext } from '../../src/host/types';
 import type { RequestOutcome, RequestProgress } from '../../src/lib/common';
 import { couponCard, couponDetailRows, datePart, readCoupons } from '../../src/lib/coupons';
 import { badgeOf, couponListModel, createCouponList, shownAfterReply } from '../../src/screens/coupon/wallet';
 import { choiceAnswer, couponChoiceModel, createCouponChoice, toggledSelection } from '../../src/screens/payment/couponChoice';
 import { readCouponChoiceParams } from '../../src/screens/payment/couponChoiceOpen';
+import { contextWith } from './contextWith';
 
 const CASH = { id: 'c1', name: '立减券', type: 1, faceValue: 5, discountRate: null, maxDiscount: null, minAmount: 10, validityStart: '2026-01-01 00:00:00', validityEnd: '2026-02-28 23:59:59', memo: '', listBusinessType: [], listAreaName: [], overlyingTimes: 0 };
 const RATE = { ...CASH, id: 'c2', name: '折扣券', type: 2, faceValue: null, discountRate: 8.5, maxDiscount: 20, memo: '限城内' };
@@ -91,7 +91,7 @@ describe('the used and expired list', () => {
     const pending: Array<(r: RequestOutcome<unknown>) => void> = [];
     const asked: RequestProgress[] = [];
     const holding = () => asked.map((o) => o.progress === '加载中' && o.latest?.() === true);
-    const ctx = { sql: { openDatabase: () => ({ status: false }), executeSql: () => ({ status: false, changes: 0 }), selectSql: () => ({ status: false, data: [] }) }, state: new Map() } as unknown as ScreenContext;
+    const ctx = contextWith({ sql: { openDatabase: () => ({ status: false }), executeSql: () => ({ status: false, changes: 0 }), selectSql: () => ({ status: false, data: [] }) }, state: new Map() });
     const loadFun = {
       request: (o: RequestProgress) => {
         asked.push(o);
@@ -145,10 +145,10 @@ describe('the coupon choice', () => {
   it('starts on the chosen coupon, asks with the page parameters, answers once and closes 800 ms later', async () => {
     const sent: unknown[] = [];
     const timers: Array<[() => void, number]> = [];
-    const ctx = {
+    const ctx = contextWith({
       sendEvent: (name: string, v: unknown) => sent.push([name, v]),
       setTimeout: (fn: () => void, ms: number) => timers.push([fn, ms]),
-    } as unknown as ScreenContext;
+    });
     const requests: unknown[] = [];
     const closeWin = vi.fn();
     const loadFun = {

@@ -1,16 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { unzipSync } from 'fflate';
 import { createFileArea, memoryStore, pathParts } from '../../src/host/files';
-import type { ConfirmOptions, ConfirmResult, HttpRequest, OpenWinOptions, ScreenContext } from '../../src/host/types';
+import type { ConfirmOptions, ConfirmResult, HttpError, HttpReply, HttpRequest, OpenWinOptions } from '../../src/host/types';
 import {
-  CLEAR_KEY, DELETE_KEY, KEYPAD, PROVINCES, SAVE_KEY, emptyPlate, isEntered, plateText, pressKey, pressProvinceKey, tapCharBox,
+  KEYPAD, PROVINCES, emptyPlate, isEntered, plateText, pressKey, pressProvinceKey, tapCharBox,
   tapProvinceBox, type PlateState,
 } from '../../src/lib/carNum';
-import { createLocation, DRIVER_POSITION_KEY } from '../../src/lib/location';
+import { createLocation } from '../../src/lib/location';
 import { DefaultNews, dispatchConfigText, promptText, writeDispatchConfig } from '../../src/lib/publicNews';
 import { intercityEntry, orderEntryChoices, pickOutcome, businessEntries } from '../../src/lib/publiclist';
-import { CARPOOL_AUTO_CLOSE_MS, hasnewOrder } from '../../src/shell/newOrder';
+import { hasnewOrder } from '../../src/shell/newOrder';
 import { packList, recordFolder, Recordstart, Recordstop, zipName } from '../../src/shell/record';
+import { contextWith } from './contextWith';
 
 function prefsOf(init: Record<string, string> = {}) {
   const m = new Map(Object.entries(init));
@@ -51,6 +52,11 @@ describe('the driver prompt table', () => {
     expect(promptText(prefs, 27)).toBe(DefaultNews[27].text);
   });
 });
+
+// the keyboard's own keys
+const SAVE_KEY = '保存';
+const DELETE_KEY = '删除';
+const CLEAR_KEY = '清空';
 
 const keys = (s: PlateState, ...ks: string[]) => ks.reduce((st, k) => pressKey(st, k).state, s);
 const withProvince = (p = '陕') => pressProvinceKey(tapProvinceBox(emptyPlate()), p);
@@ -117,9 +123,9 @@ describe('the location helper', () => {
     fix({ status: true, lon: 108.9, lat: 34.2 });
     fix({ status: true, lon: 0, lat: 34.3 });
     fix({ status: false, lon: 1, lat: 1 });
-    expect(JSON.parse(stored.get(DRIVER_POSITION_KEY) as string)).toEqual({ lon: 108.9, lat: 34.2 });
+    expect(JSON.parse(stored.get('driverLonAndlat') as string)).toEqual({ lon: 108.9, lat: 34.2 });
     fix({ status: true, lon: 109, lat: 34.5 });
-    expect(JSON.parse(stored.get(DRIVER_POSITION_KEY) as string)).toEqual({ lon: 109, lat: 34.5 });
+    expect(JSON.parse(stored.get('driverLonAndlat') as string)).toEqual({ lon: 109, lat: 34.5 });
     L.stoploaction();
     expect([ctx.track.stopLocation.mock.calls.length, ctx.location.stop.mock.calls.length]).toEqual([1, 1]);
     expect([L.isEmpty(' \n\t'), L.isEmpty(1)]).toEqual([true, false]);
@@ -156,6 +162,7 @@ describe('the menu header', () => {
 /** A screen context for the entry page's dialog: one dialog at a time, timers by hand. */
 function dialogCtx() {
   const timers = new Map<number, () => void>();
+  const delays: number[] = [];
   let next = 1;
   let open: { opts: ConfirmOptions; done: (r: ConfirmResult) => void } | null = null;
   const opened: OpenWinOptions[] = [];
@@ -165,10 +172,10 @@ function dialogCtx() {
     d?.done({ buttonIndex: 0, dismissed: true });
     return !!d;
   };
-  const ctx = {
+  const ctx = contextWith({
     prefs: prefsOf(),
     openWin: (o: OpenWinOptions) => opened.push(o),
-    setTimeout: (fn: () => void) => (timers.set(next, fn), next++),
+    setTimeout: (fn: () => void, ms: number) => (delays.push(ms), timers.set(next, fn), next++),
     clearTimeout: (id: number) => timers.delete(id),
     ui: {
       confirm: (opts: ConfirmOptions, done: (r: ConfirmResult) => void) => {
@@ -177,9 +184,9 @@ function dialogCtx() {
       },
       dismissDialog: dismiss,
     },
-  } as unknown as ScreenContext;
+  });
   return {
-    ctx, opened, timers,
+    ctx, opened, timers, delays,
     open: () => open,
     tap: (i: number) => {
       const d = open!;
@@ -204,13 +211,13 @@ describe('the new-order dialog', () => {
     hasnewOrder(d.ctx, { messageType: 114 });
     expect(d.open()!.opts.msg).toBe(DefaultNews[27].text + '(未操作，10s后自动关闭)');
     expect(d.timers.size).toBe(1);
+    expect(d.delays).toEqual([10000]);
     d.runTimers();
     expect(d.open()).toBeNull();
 
     hasnewOrder(d.ctx, { messageType: 114 });
     d.tap(1);
     expect(d.timers.size).toBe(0);
-    expect(CARPOOL_AUTO_CLOSE_MS).toBe(10000);
   });
 
   it('a 109 that replaces the car-pool dialog is not closed by the car-pool timer', () => {
@@ -259,10 +266,10 @@ describe('the recording paths', () => {
 });
 
 describe('a recording packed and uploaded', () => {
-  function recordCtx(systemType: 'android' | 'ios', reply: unknown) {
+  function recordCtx(systemType: 'android' | 'ios', reply: HttpReply | null) {
     const files = createFileArea(memoryStore());
     const sent: HttpRequest[] = [];
-    const ctx = {
+    const ctx = contextWith({
       device: { systemType },
       files,
       recorder: {
@@ -271,11 +278,11 @@ describe('a recording packed and uploaded', () => {
         stop: vi.fn((done: (ok: boolean) => void) => setTimeout(() => done(true), 0)),
       },
       permissions: { check: () => [{ name: 'microphone', granted: true }], request: vi.fn() },
-      http: { request: (req: HttpRequest, done: (r: unknown, e: unknown) => void) => (sent.push(req), setTimeout(() => done(reply, null), 0)) },
+      http: { request: (req: HttpRequest, done: (r: HttpReply | null, e: HttpError | null) => void) => void (sent.push(req), setTimeout(() => done(reply, null), 0)) },
       sql: { openDatabase: () => ({ status: true }), selectSql: () => ({ status: true, data: [{ code: 'C', token: 'T', Platform: 'P' }] }), executeSql: () => ({ status: true, changes: 0 }) },
       ui: { toast: vi.fn() },
       state: new Map(),
-    } as unknown as ScreenContext;
+    });
     const list = (dir: string) => new Promise<string[] | null>((r) => files.list(dir, r));
     return { ctx, sent, list };
   }

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyTripOrder, type TripOrder } from '../../src/screens/execution/trip';
 import type { LngLat, TargetIcon, TripMapView } from '../../src/screens/execution/tripMap';
-import { TRACE_INTERVAL_MS, useDriverTrace } from '../../src/screens/execution/useDriverTrace';
+import { useDriverTrace } from '../../src/screens/execution/useDriverTrace';
 import { NO_STAR_TEXT, useTripActions } from '../../src/screens/execution/useTripActions';
 import { useTripOrder } from '../../src/screens/execution/useTripOrder';
 import { fakeScreen } from './account_fakes';
+
+// the driver's position is asked again every 8000 ms while it is on its way or serving
+const TRACE_INTERVAL_MS = 8000;
 
 // The live-trip composables without a page: a fake map that records what it is
 // asked, a scripted server, and the test's clock.

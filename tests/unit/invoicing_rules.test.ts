@@ -1,14 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ScreenContext } from '../../src/host/types';
 import type { RequestOptions, RequestOutcome } from '../../src/lib/common';
 import {
-  ENTERPRISE, PERSON, createInvoiceSubmit, formProblem, invoiceAmount, invoiceForm, invoiceRequest, isInvoiceEmail,
+  createInvoiceSubmit, formProblem, invoiceAmount, invoiceForm, invoiceRequest, isInvoiceEmail,
   withBuyerType, withDetails, withPickedTitle, type InvoiceForm,
 } from '../../src/screens/orderList/invoiceForm';
-import { GOODS_CODE, canTick, invoiceLines, toggleTick } from '../../src/screens/orderList/invoicing';
+import { canTick, invoiceLines, toggleTick } from '../../src/screens/orderList/invoicing';
 import type { InvoiceLine } from '../../src/screens/orderList/open';
 import { remarkLength, telephoneOk } from '../../src/screens/orderList/remark';
 import { createTitleSearch } from '../../src/screens/orderList/titleSearch';
+import { contextWith } from './contextWith';
+
+// every invoice line's goods code, and the two title types
+const GOODS_CODE = '3010101020203000000';
+const ENTERPRISE = 1;
+const PERSON = 2;
 
 const line = (orderId: string, price: unknown): InvoiceLine => ({ orderId, goodsCode: GOODS_CODE, num: '1', price });
 const ORG = { organizeName: '西安秦岭数据科技有限公司', usci: '91610131MA6TX1A23B' };
@@ -110,12 +115,12 @@ function submitHarness() {
   const events: Array<[string, unknown]> = [];
   const closed: unknown[] = [];
   const timers: Array<[() => void, number]> = [];
-  const ctx = {
+  const ctx = contextWith({
     ui: { showProgress: vi.fn(), hideProgress: vi.fn() },
     sendEvent: (name: string, v: unknown) => void events.push([name, v]),
     setTimeout: (fn: () => void, ms: number) => timers.push([fn, ms]),
     closeWin: () => void closed.push(true),
-  } as unknown as ScreenContext;
+  });
   const loadFun = {
     request: (o: RequestOptions<unknown>) => new Promise<Outcome>((resolve) => pending.push({ o, resolve })),
     msg: (m: unknown) => void toasts.push(String(m)),
@@ -214,7 +219,7 @@ describe('title search', () => {
     const loadFun = { request: (o: RequestOptions<unknown>) => new Promise<Outcome>((resolve) => pending.push({ o, resolve })) };
     const events: unknown[] = [];
     const timers: number[] = [];
-    const ctx = { sendEvent: (n: string, v: unknown) => void events.push([n, v]), setTimeout: (_f: () => void, ms: number) => timers.push(ms) } as unknown as ScreenContext;
+    const ctx = contextWith({ sendEvent: (n: string, v: unknown) => void events.push([n, v]), setTimeout: (_f: () => void, ms: number) => timers.push(ms) });
     const vm = { list: [] as Record<string, unknown>[] };
     const search = createTitleSearch(ctx, loadFun as never, vm);
     const ok = (list: unknown[]): Outcome => ({ replied: true, ok: true, status: 200, msg: '', data: list, ret: {}, error: null });

@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HttpReply, HttpRequest, OpenWinOptions, ScreenContext, SqlQueryResult } from '../../src/host/types';
+import type { HttpReply, HttpRequest, OpenWinOptions, SqlQueryResult } from '../../src/host/types';
 import { ActivelistData, isWebAddress, jumpWebview, redirectToText } from '../../src/screens/adverts/advertTap';
 import { itemSlot, listSlot, muteIds, popupList } from '../../src/screens/adverts/adverts';
+import { contextWith } from './contextWith';
 
 /** A screen whose server answers `reply` and whose user row holds `userId`; `sent` lists the requests. */
 function screen(opts: { userId?: string | null; reply?: unknown } = {}) {
   const opened: OpenWinOptions[] = [];
   const sent: Array<{ url: string; method: string; data: unknown }> = [];
   const row = opts.userId === null ? [] : [{ userId: opts.userId ?? '100001' }];
-  const ctx = {
+  const ctx = contextWith({
     state: new Map<string, unknown>(),
     http: {
       request: (req: HttpRequest, done: (reply: HttpReply | null, err: null) => void) => {
@@ -16,7 +17,7 @@ function screen(opts: { userId?: string | null; reply?: unknown } = {}) {
         done({ statusCode: 200, body: opts.reply }, null);
       },
     },
-    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    setTimeout: (fn: () => void, ms: number) => Number(setTimeout(fn, ms)),
     openWin: (o: OpenWinOptions) => opened.push(o),
     log: vi.fn(),
     ui: { alert: vi.fn() },
@@ -25,7 +26,7 @@ function screen(opts: { userId?: string | null; reply?: unknown } = {}) {
       executeSql: () => ({ status: true, changes: 0 }),
       selectSql: (): SqlQueryResult => ({ status: true, data: row }),
     },
-  } as unknown as ScreenContext;
+  });
   return { ctx, opened, sent };
 }
 

@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpReply, HttpRequest, ScreenContext } from '../../src/host/types';
 import { useAdverts } from '../../src/screens/adverts/useAdverts';
-import { RUN_TYPE } from '../../src/screens/main/booking';
 import type { LngLat, MapView } from '../../src/screens/main/mapView';
 import { createMainData, type MainData } from '../../src/screens/main/model';
-import { ROAD_PICKER_DELAY_MS, PRICE_PAGE_DELAY_MS, useBookingRoad } from '../../src/screens/main/useBookingRoad';
+import { useBookingRoad } from '../../src/screens/main/useBookingRoad';
 import { useStartPoint } from '../../src/screens/main/useStartPoint';
 import { fakeScreen } from './account_fakes';
+
+// the automatic road's two delays: 1000 ms before the time picker, 800 ms after the pick
+const ROAD_PICKER_DELAY_MS = 1000;
+const PRICE_PAGE_DELAY_MS = 800;
+// the products by `runType`
+const RUN_TYPE = { inCity: 1, intercity: 2, transfer: 3, charter: 6, freight: 5 } as const;
 
 // The main screen's composables driven without a page: a fake map that records
 // what it is asked, a scripted server, and the test's clock.

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { contextWith } from './contextWith';
 import type { ScreenContext } from '../../src/host/types';
 import type { AMapStatic } from '../../src/lib/amap';
 import { mountWebMap, type WebMapAttach } from '../../src/lib/mapAdapter';
@@ -79,12 +80,12 @@ describe('mounting a map on its screen', () => {
   function screen(load: () => Promise<unknown>) {
     const disposers: Array<() => void> = [];
     const logs: string[] = [];
-    const ctx = {
-      loadWebMap: load,
+    const ctx = contextWith({
+      loadWebMap: load as ScreenContext['loadWebMap'],
       guard: <A extends unknown[]>(fn: (...a: A) => void) => fn,
       log: (line: string) => void logs.push(line),
       onDispose: (fn: () => void) => void disposers.push(fn),
-    } as unknown as ScreenContext;
+    });
     return { ctx, logs, close: () => disposers.forEach((fn) => fn()) };
   }
 

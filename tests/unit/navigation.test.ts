@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ScreenContext } from '../../src/host/types';
 import { createNavHelpers } from '../../src/shell/loadFun';
 import { withLeadingZero, isEmpty } from '../../src/lib/isEmpty';
 import { firstTab, chipCity, readShellParams, hasGobackBtnSet } from '../../src/shell/shell';
 import { isSignedIn } from '../../src/shell/startup';
+import { contextWith } from './contextWith';
 
 describe('isEmpty', () => {
   it.each([
@@ -104,7 +104,7 @@ describe('loadFun window helpers', () => {
       device: { closeApp: vi.fn() },
     };
     const press = () => [...(listeners.get('keyback') ?? [])].forEach((fn) => fn({}));
-    return { ctx, nav: createNavHelpers(ctx as unknown as ScreenContext), press };
+    return { ctx, nav: createNavHelpers(contextWith(ctx)), press };
   }
 
   it('openWin with only a name and a page: white, no bounce, no swipe-back, the 500 ms fade from the right', () => {

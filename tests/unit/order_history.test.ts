@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { OpenWinOptions, ScreenContext } from '../../src/host/types';
+import type { OpenWinOptions } from '../../src/host/types';
 import type { RequestOptions, RequestOutcome } from '../../src/lib/common';
 import type { OrderRecord } from '../../src/lib/orderRecord';
 import { listFoot, type PageData } from '../../src/lib/pagedList';
 import { createOrderHistory, historyModel, tabChanged, tabStatus } from '../../src/screens/orderList/history';
 import { historyCard, historyLabel, historyMoney, invoiceLabel, invoicingCard } from '../../src/screens/orderList/orderCard';
+import { contextWith } from './contextWith';
 
 const o = (id: string, more: Partial<OrderRecord> = {}): OrderRecord => ({ orderId: id, ...more });
 
@@ -64,13 +65,13 @@ function harness() {
   const pending: Array<{ o: RequestOptions<PageData<OrderRecord> | null>; resolve: (r: Reply) => void }> = [];
   const opened: OpenWinOptions[] = [];
   const ui = { showProgress: vi.fn(), hideProgress: vi.fn() };
-  const ctx = {
+  const ctx = contextWith({
     ui,
     openWin: (w: OpenWinOptions) => void opened.push(w),
     sql: { openDatabase: () => ({ status: false }), executeSql: () => ({ status: false, changes: 0 }), selectSql: () => ({ status: false, data: [] }) },
     state: new Map(),
     addEventListener: () => {},
-  } as unknown as ScreenContext;
+  });
   const toasts: string[] = [];
   const loadFun = {
     // a 200 reply's data goes through the request's reader, as the request client does

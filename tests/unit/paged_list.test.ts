@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenContext } from '../../src/host/types';
 import type { RequestOptions, RequestOutcome } from '../../src/lib/common';
 import {
   afterPage, createPagedList, listFoot, nextPage, pagedModel, readPage, readPageData, type PageData, type PagedModel,
 } from '../../src/lib/pagedList';
+import { contextWith } from './contextWith';
 
 const records = (n: number, from = 0) => Array.from({ length: n }, (_x, i) => ({ id: from + i }));
 /** a page of a reply that counts its records */
@@ -66,12 +66,12 @@ describe('a counted page reply', () => {
 
 describe('the paged list', () => {
   it('moves on only with a page that came back, one request at a time, and asks nothing past the end', async () => {
-    const listeners = new Map<string, () => void>();
+    const listeners = new Map<string, (v?: unknown) => void>();
     const toasts: string[] = [];
-    const ctx = {
+    const ctx = contextWith({
       ui: { showProgress: () => {}, hideProgress: () => {} },
-      addEventListener: (n: string, fn: () => void) => void listeners.set(n, fn),
-    } as unknown as ScreenContext;
+      addEventListener: (n: string, fn: (v?: unknown) => void) => void listeners.set(n, fn),
+    });
     const replies: Array<(o: RequestOutcome<PageData | null>) => void> = [];
     const asked: number[] = [];
     const vm = pagedModel(4);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { PaymentOutcome, PrepayReply, ScreenContext } from '../../src/host/types';
+import type { PaymentOutcome, PrepayReply } from '../../src/host/types';
 import type { RequestOptions, RequestOutcome } from '../../src/lib/common';
 import { configs } from '../../src/lib/configs';
 import { createPayFlow, payToast, prepayRequest, readPrepayReply, type PayResult } from '../../src/lib/payFlow';
+import { contextWith } from './contextWith';
 
 const PREPAY = { appid: 'wx1', partnerid: '19', prepayid: 'p', noncestr: 'n', timestamp: '17', package: 'Sign=WXPay', sign: 'S' };
 
@@ -18,7 +19,7 @@ function harness() {
   const payments: Array<(o: PaymentOutcome) => void> = [];
   const timers: Array<{ fn: () => void; ms: number }> = [];
   let handed: (() => void) | null = null;
-  const ctx = {
+  const ctx = contextWith({
     ui: { showProgress: () => {}, hideProgress: () => {} },
     payment: {
       pay: (p: PrepayReply, done: (o: PaymentOutcome) => void) => {
@@ -28,7 +29,7 @@ function harness() {
       },
     },
     setTimeout: (fn: () => void, ms: number) => timers.push({ fn, ms }),
-  } as unknown as ScreenContext;
+  });
   const request = <T>(o: RequestOptions<T>) => {
     asked.push(o as RequestOptions<unknown>);
     // a 200 reply's data goes through the reader, as the request client does

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHttpService } from '../../src/host/http';
-import type {
-  HttpError, HttpReply, HttpRequest, ScreenContext, SqlQueryResult, SqlRow, SqlRunResult, SqlService, SqlValue,
-} from '../../src/host/types';
+import type { HttpError, HttpReply, HttpRequest, SqlQueryResult, SqlRow, SqlRunResult, SqlService, SqlValue } from '../../src/host/types';
 import { createRequestClient, LOGOUT_NO_REPLY_TEXT } from '../../src/lib/common';
 import { configs, joinUrl, SECRET_SETTING_VALUES } from '../../src/lib/configs';
 import { ajaxRequest$img } from '../../src/lib/jude';
 import { createLatest } from '../../src/lib/latest';
-import { LOG_HEAD, MASK } from '../../src/lib/requestLog';
+import { MASK } from '../../src/lib/requestLog';
+import { contextWith } from './contextWith';
+
+// the first line of every request's log: 24 asterisks on each side
+const LOG_HEAD = '************************ 请求开始 start ************************';
 
 const core = (path: string) => joinUrl(configs.newurl_tavik, path);
 const brand = (path: string) => joinUrl(configs.testUrl_brand, path);
@@ -49,7 +51,7 @@ function fakeContext(row: SqlRow | null = ROW) {
   const ui = { toast: vi.fn(), showProgress: vi.fn(), hideProgress: vi.fn(), confirm: vi.fn(), alert: vi.fn(), previewImage: vi.fn() };
   const sendEvent = vi.fn();
   const restartApp = vi.fn();
-  const ctx = {
+  const ctx = contextWith({
     winName: 'w',
     frameName: null,
     state: new Map<string, unknown>(),
@@ -64,7 +66,7 @@ function fakeContext(row: SqlRow | null = ROW) {
       remove: (k: string) => prefs.delete(k),
     },
     storage: {
-      get: (k: string) => (storage.has(k) ? storage.get(k) : null),
+      get: <T>(k: string) => (storage.has(k) ? (storage.get(k) as T) : null),
       set: (k: string, v: unknown) => storage.set(k, v),
       remove: (k: string) => storage.delete(k),
       clear: () => storage.clear(),
@@ -72,7 +74,7 @@ function fakeContext(row: SqlRow | null = ROW) {
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) as unknown as number,
     clearTimeout: (id: number) => clearTimeout(id),
     device: { systemType: 'android', restartApp },
-  } as unknown as ScreenContext;
+  });
 
   const reply = (i: number, body: unknown, statusCode = 200) => sent[i].done({ statusCode, body }, null);
   const fail = (i: number, err: HttpError = { kind: 'network', msg: '网络连接失败' }) => sent[i].done(null, err);
@@ -258,7 +260,6 @@ describe('request log', () => {
       `你的参数：{"phoneNumber":"13800138000","userPassword":"${MASK}","validTime":1}`,
       `接口返回：{"status":200,"msg":"ok","data":{"tokenId":"${MASK}","validTime":1700000000000}}`,
     ]);
-    expect(LOG_HEAD).toBe('*'.repeat(24) + ' 请求开始 start ' + '*'.repeat(24));
   });
 
   it('the prepay reply keeps its parameters and masks their signature', () => {

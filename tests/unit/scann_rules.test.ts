@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { OpenWinOptions, ScreenContext } from '../../src/host/types';
+import type { OpenWinOptions } from '../../src/host/types';
 import { configs } from '../../src/lib/configs';
 import {
-  CLOSED_LINES, applyAddress, applyDriverReply, applyTripReply, closedLines, decideScanFix, initialBooking, initialCard,
+  applyAddress, applyDriverReply, applyTripReply, closedLines, decideScanFix, initialBooking, initialCard,
   initialDriverState, mainButton, poolingLine, scanOrderParams, seatChoices, vehicleLine, type DriverState,
 } from '../../src/screens/scann/driver';
 import { readScanOrderParams } from '../../src/screens/scann/open';
@@ -12,6 +12,17 @@ import {
 import { scanBannerText } from '../../src/screens/scann/scannPage';
 import { onScanReport, openQRScan } from '../../src/screens/scann/open';
 import { getQueryString, scanStep } from '../../src/screens/scann/scan';
+import { contextWith } from './contextWith';
+
+// the lines under the card of a closed page; the last is the page's own for a driver it could not read
+const CLOSED_LINES = {
+  busy: '司机正在服务中，暂不支持扫码下单',
+  stopped: '司机停运中，暂时无法下单！',
+  resting: '司机未开启听单，请司机先上线！',
+  noBusiness: '司机未开通业务，暂时无法下单！',
+  noSeat: '当前车辆无多余座位，暂时无法下单！',
+  unknownDriver: '未能获取司机信息，暂时无法下单！',
+};
 
 const storage = { get: () => [{ id: 1, name: '经济型' }, { id: 2, name: '舒适型' }] } as never;
 
@@ -58,7 +69,7 @@ describe('the driver code', () => {
 
   it('a report with a driver opens scannPage with that id only; the entry itself is closed', () => {
     const opened: OpenWinOptions[] = [];
-    const ctx = { openWin: (o: OpenWinOptions) => opened.push(o), ui: { toast: vi.fn() }, scanner: { open: vi.fn() } } as unknown as ScreenContext;
+    const ctx = contextWith({ openWin: (o: OpenWinOptions) => opened.push(o), ui: { toast: vi.fn() }, scanner: { open: vi.fn() } });
     onScanReport(ctx, { eventType: 'success', content: 'https://evil.example/?driverId=D1' });
     expect(opened[0]).toMatchObject({
       name: 'scannPage', url: 'public_win/title',

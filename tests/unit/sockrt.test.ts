@@ -2,30 +2,29 @@ import { createHmac } from 'node:crypto';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import mqtt from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createStandIn, type StandIn } from '../../dev/server.mjs';
-import { START_TIMEOUT } from './standinClient';
+import { createStandIn } from '../../dev/server.mjs';
+import { START_TIMEOUT, useStandIn } from './standinClient';
 import { createMqttService } from '../../src/host/mqtt';
-import type { MqttConnectOptions, MqttHandlers, ScreenContext } from '../../src/host/types';
+import type { MqttConnectOptions, MqttHandlers } from '../../src/host/types';
 import { configs } from '../../src/lib/configs';
 import { useStore } from '../../src/lib/db/syncdb';
 import { CREATE_USER_TABLE_SQL, USER_DB, USER_TABLE, updateUserRow } from '../../src/lib/db/userRow';
-import { brokerUrl, channelIdentity, MESSAGE_PREF, single, type SpeechEngine } from '../../src/lib/sockrt';
+import { brokerUrl, channelIdentity, single, type SpeechEngine } from '../../src/lib/sockrt';
 import { createSqlService, memoryPersistence } from '../../src/host/sqlite';
 import { sqlEngine } from './account_fakes';
+import { contextWith } from './contextWith';
 
 // The channel against the stand-in's broker in this process, over mqtt.js's node
 // build. The screen's timers run on a hand-driven clock, so "after 2000 ms" is the
 // app's own timer firing, and "no reconnect" is checked once every timer has run.
 
 const B = configs.sockrt;
-let standIn: StandIn;
+const stand = useStandIn({ sockrt: B });
 let port = 0;
 
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true, sockrt: B });
-  port = Number(new URL(standIn.url).port);
-}, START_TIMEOUT);
-afterAll(() => standIn.close());
+beforeAll(() => {
+  port = Number(new URL(stand.standIn.url).port);
+});
 
 interface Timer {
   fn: () => void;
@@ -52,7 +51,7 @@ async function screen(userId: string | null = 'u-1001') {
     clients.push(client);
     return client;
   });
-  const ctx = {
+  const ctx = contextWith({
     state: new Map<string, unknown>(),
     sql: createSqlService(SQL, memoryPersistence(), new Map()),
     ui: { alert: () => {}, toast: () => {} },
@@ -81,7 +80,7 @@ async function screen(userId: string | null = 'u-1001') {
         return service.connect(url, o, on);
       },
     },
-  } as unknown as ScreenContext;
+  });
   const store = useStore(ctx);
   store.DBinit(USER_DB);
   store.DBquery(USER_DB, CREATE_USER_TABLE_SQL);
@@ -127,10 +126,10 @@ afterEach(() => {
 });
 
 const clientOf = (userId: string) => `${B.groupId}@@@${userId}`;
-const connectsOf = (userId: string) => standIn.broker.connects.filter((c) => c.clientId === clientOf(userId));
-const isConnected = (userId: string) => standIn.broker.connected().includes(clientOf(userId));
+const connectsOf = (userId: string) => stand.standIn.broker.connects.filter((c) => c.clientId === clientOf(userId));
+const isConnected = (userId: string) => stand.standIn.broker.connected().includes(clientOf(userId));
 const granted = (userId: string) =>
-  standIn.broker.subscriptions.filter((s) => s.clientId === clientOf(userId) && s.granted).map((s) => s.topic);
+  stand.standIn.broker.subscriptions.filter((s) => s.clientId === clientOf(userId) && s.granted).map((s) => s.topic);
 
 /** Connected and subscribed: a push reaches the channel from here on. */
 async function subscribed(userId: string, times = 1) {
@@ -186,7 +185,7 @@ describe('connecting', () => {
     for (let i = 0; i < 5; i++) s.channel().getInstance('u-1002');
     await subscribed('u-1002');
     for (let i = 0; i < 5; i++) single(s.ctx).getInstance('u-1002');
-    await standIn.broker.pushOrder('u-1002', { status: 200 });
+    await stand.standIn.broker.pushOrder('u-1002', { status: 200 });
     await vi.waitFor(() => expect(s.events).toEqual(['renewOrder', 'orderStatus']));
 
     expect(s.urls).toHaveLength(1);
@@ -213,7 +212,7 @@ describe('connecting', () => {
     await subscribed('u-1003');
     await subscribed('u-1004');
     expect(a.channel()).not.toBe(b.channel());
-    await standIn.broker.pushOrder('u-1004', { status: 300 });
+    await stand.standIn.broker.pushOrder('u-1004', { status: 300 });
     await vi.waitFor(() => expect(b.events).toHaveLength(2));
     expect(a.events).toEqual([]);
   });
@@ -225,7 +224,7 @@ describe('reconnecting', () => {
     s.channel().getInstance('u-2001');
     await subscribed('u-2001');
 
-    standIn.broker.dropAll();
+    stand.standIn.broker.dropAll();
     await vi.waitFor(() => expect([...s.timers.values()].map((t) => t.ms)).toEqual([B.reconnectTimeout]));
     // nothing before the app's timer: the library's own reconnect is off
     s.channel().getInstance('u-2001');
@@ -325,7 +324,7 @@ describe('without a user id', () => {
     const s = await openScreen('u-3101');
     s.channel().getInstance('u-3101');
     await subscribed('u-3101');
-    standIn.broker.dropAll();
+    stand.standIn.broker.dropAll();
     await vi.waitFor(() => expect(s.timers.size).toBe(1));
 
     s.setUser('');
@@ -347,7 +346,7 @@ describe('closing', () => {
     await subscribed('u-4001');
     s.close();
     await vi.waitFor(() => expect(isConnected('u-4001')).toBe(false));
-    await standIn.broker.pushOrder('u-4001', { status: 200 });
+    await stand.standIn.broker.pushOrder('u-4001', { status: 200 });
     expect(s.events).toEqual([]);
     expect(s.timers.size).toBe(0);
     expect(s.urls).toHaveLength(1);
@@ -357,7 +356,7 @@ describe('closing', () => {
     const s = await openScreen('u-4101');
     s.channel().getInstance('u-4101');
     await subscribed('u-4101');
-    standIn.broker.dropAll();
+    stand.standIn.broker.dropAll();
     await vi.waitFor(() => expect(s.timers.size).toBe(1));
     s.close();
     expect(s.timers.size).toBe(0);
@@ -400,9 +399,9 @@ describe('order messages', () => {
   async function deliver(payload: string) {
     s.events.length = 0;
     const marker = JSON.stringify({ marker: Math.random() });
-    await standIn.broker.publishRaw('u-5001', payload);
-    await standIn.broker.publishRaw('u-5001', marker);
-    await vi.waitFor(() => expect(s.prefs.get(MESSAGE_PREF)).toBe(marker));
+    await stand.standIn.broker.publishRaw('u-5001', payload);
+    await stand.standIn.broker.publishRaw('u-5001', marker);
+    await vi.waitFor(() => expect(s.prefs.get('wsMessageshow')).toBe(marker));
     return [...s.events];
   }
 
@@ -421,8 +420,8 @@ describe('order messages', () => {
   ])('%s: events %j, the message stored', async (_case, message, expected) => {
     const text = JSON.stringify(message);
     s.events.length = 0;
-    await standIn.broker.publishRaw('u-5001', text);
-    await vi.waitFor(() => expect(s.prefs.get(MESSAGE_PREF)).toBe(text));
+    await stand.standIn.broker.publishRaw('u-5001', text);
+    await vi.waitFor(() => expect(s.prefs.get('wsMessageshow')).toBe(text));
     // the events, when any, are sent in the same turn as the store
     expect(s.events).toEqual(expected);
   });
@@ -434,7 +433,7 @@ describe('order messages', () => {
 
   it('the channel goes on after a bad payload', async () => {
     await deliver('}{');
-    await standIn.broker.pushOrder('u-5001', { status: 202 });
+    await stand.standIn.broker.pushOrder('u-5001', { status: 202 });
     await vi.waitFor(() => expect(s.events).toEqual(['renewOrder', 'orderStatus']));
   });
 
@@ -442,13 +441,13 @@ describe('order messages', () => {
     s.events.length = 0;
     s.channel().msgOrder({ msg: { status: 205 } });
     expect(s.events).toEqual(['renewOrder', 'orderStatus']);
-    expect(JSON.parse(s.prefs.get(MESSAGE_PREF) ?? '')).toEqual({ msg: { status: 205 } });
+    expect(JSON.parse(s.prefs.get('wsMessageshow') ?? '')).toEqual({ msg: { status: 205 } });
   });
 });
 
 describe('listening only', () => {
   it('the channel never publishes: the broker refused nothing from it', () => {
-    const ours = standIn.broker.refusedPublishes.filter((p) => p.clientId.startsWith(`${B.groupId}@@@u-`));
+    const ours = stand.standIn.broker.refusedPublishes.filter((p) => p.clientId.startsWith(`${B.groupId}@@@u-`));
     expect(ours).toEqual([]);
   });
 });

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../../dev/server.mjs';
+import { describe, expect, it } from 'vitest';
 import { configs } from '../../src/lib/configs';
+import { useStandIn } from './standinClient';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true });
-});
-afterAll(() => standIn.close());
-
-const at = (path: string) => new URL(path, standIn.url).href;
+const stand = useStandIn();
+const { at } = stand;
 const JSON_HEADERS = { 'Content-Type': 'application/json;charset=UTF-8' };
 
 async function askAccessCode(appId: string) {
@@ -36,7 +31,7 @@ describe('access code', () => {
     const day = 24 * 3600 * 1000;
     expect(first.body.data.validTime).toBeGreaterThanOrEqual(before + day);
     expect(first.body.data.validTime).toBeLessThanOrEqual(Date.now() + day);
-    expect(standIn.sessions.isAccessCode(first.body.data.appCode)).toBe(true);
+    expect(stand.standIn.sessions.isAccessCode(first.body.data.appCode)).toBe(true);
   });
 
   it.each([
@@ -71,15 +66,15 @@ describe('CORS', () => {
 
 describe('logout', () => {
   // the seeded passengers: a verified one and a new one
-  const verified = () => standIn.passengers.byPhone('13800138000')!.userid;
-  const fresh = () => standIn.passengers.byPhone('13900139000')!.userid;
+  const verified = () => stand.standIn.passengers.byPhone('13800138000')!.userid;
+  const fresh = () => stand.standIn.passengers.byPhone('13900139000')!.userid;
 
   it('revokes the token of the header and answers 退出成功; the same token again is expired', async () => {
-    const token = standIn.sessions.issueToken(verified());
+    const token = stand.standIn.sessions.issueToken(verified());
     const body = { TAVIKTOKENID: 'access-code', userId: verified() };
 
     expect(await logout(token, body)).toEqual({ http: 200, body: expect.objectContaining({ status: 200, msg: '退出成功' }) });
-    expect(standIn.sessions.userOf(token)).toBeUndefined();
+    expect(stand.standIn.sessions.userOf(token)).toBeUndefined();
     expect((await logout(token, body)).body).toMatchObject({ status: 11002, msg: '登录已过期' });
   });
 
@@ -94,15 +89,15 @@ describe('logout', () => {
   });
 
   it('goes by the header token, never by the body\'s userId', async () => {
-    const mine = standIn.sessions.issueToken(fresh());
-    const theirs = standIn.sessions.issueToken(verified());
+    const mine = stand.standIn.sessions.issueToken(fresh());
+    const theirs = stand.standIn.sessions.issueToken(verified());
 
     // naming another user in the body signs out only the token's owner
     expect((await logout(mine, { TAVIKTOKENID: '', userId: verified() })).body.status).toBe(200);
-    expect(standIn.sessions.userOf(theirs)).toBe(verified());
+    expect(stand.standIn.sessions.userOf(theirs)).toBe(verified());
     // and a body naming a signed-in user does not rescue an unknown token
     expect((await logout('not-a-token', { TAVIKTOKENID: '', userId: verified() })).body.status).toBe(11002);
-    expect(standIn.sessions.userOf(theirs)).toBe(verified());
+    expect(stand.standIn.sessions.userOf(theirs)).toBe(verified());
   });
 });
 

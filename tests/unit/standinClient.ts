@@ -14,9 +14,36 @@ export interface Reply {
   data: any;
 }
 
+/** A reply with the HTTP status it came with. */
+export type HttpReply = Reply & { http: number };
+
+/** One request: a JSON body (never on a GET), the login token (no header when undefined), more headers. */
+export interface Sent {
+  method?: string;
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+/** Sends one request to the stand-in at `base`. */
+export function sendTo(base: string, path: string, { method = 'GET', body, token, headers = {} }: Sent = {}): Promise<Response> {
+  const h: Record<string, string> = { ...headers };
+  if (token !== undefined) h.TAVIKTOKENID = token;
+  const sent = body !== undefined && method !== 'GET';
+  if (sent) h['Content-Type'] = 'application/json;charset=UTF-8';
+  return fetch(new URL(path, base), { method, headers: h, body: sent ? JSON.stringify(body) : undefined });
+}
+
+/** Sends one request to the stand-in at `base` and answers its reply with the HTTP status. */
+export async function requestAt(base: string, path: string, sent: Sent = {}): Promise<HttpReply> {
+  const res = await sendTo(base, path, sent);
+  return { http: res.status, ...((await res.json()) as Reply) };
+}
+
 /**
  * A stand-in of the test file's own on a free port, started before its tests and closed after
- * them; `call` sends one JSON request with the login token, `signedIn` a demo passenger's token.
+ * them; `call` sends one JSON request with the login token, `request` one as `Sent` says and
+ * answers the HTTP status too, `send` answers the response itself; `signedIn` a demo passenger's token.
  */
 export function useStandIn(options: Parameters<typeof createStandIn>[0] = {}) {
   let standIn: StandIn;
@@ -26,15 +53,11 @@ export function useStandIn(options: Parameters<typeof createStandIn>[0] = {}) {
   afterAll(() => standIn.close());
 
   const at = (path: string) => new URL(path, standIn.url).href;
+  const send = (path: string, sent?: Sent) => sendTo(standIn.url, path, sent);
+  const request = (path: string, sent?: Sent) => requestAt(standIn.url, path, sent);
 
   async function call(method: string, path: string, body?: unknown, token = ''): Promise<Reply> {
-    const sent = body !== undefined && method !== 'GET';
-    const res = await fetch(at(path), {
-      method,
-      headers: { ...(sent ? { 'Content-Type': 'application/json;charset=UTF-8' } : {}), TAVIKTOKENID: token },
-      body: sent ? JSON.stringify(body) : undefined,
-    });
-    return (await res.json()) as Reply;
+    return (await send(path, { method, body, token })).json() as Promise<Reply>;
   }
 
   const signedIn = (phone = '13800138000') => standIn.sessions.issueToken(standIn.passengers.byPhone(phone)!.userid);
@@ -44,6 +67,8 @@ export function useStandIn(options: Parameters<typeof createStandIn>[0] = {}) {
       return standIn;
     },
     at,
+    send,
+    request,
     call,
     signedIn,
   };

@@ -1,13 +1,10 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn, settings, type StandIn } from '../../dev/server.mjs';
+import { describe, expect, it } from 'vitest';
+import { settings } from '../../dev/server.mjs';
 import { idCardWellFormed } from '../../dev/services/core.mjs';
+import { useStandIn } from './standinClient';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true });
-});
-afterAll(() => standIn.close());
+const stand = useStandIn();
 
 const md5 = (s: string) => createHash('md5').update(s).digest('hex');
 let serial = 0;
@@ -20,12 +17,8 @@ function idWithCheck(first17: string): string {
   return first17 + '10X98765432'[sum % 11];
 }
 
-async function call(method: string, service: string, path: string, body?: unknown, token = '') {
-  const headers: Record<string, string> = { TAVIKAPPACCESSCODE: '', TAVIKTOKENID: token, TAVIKPLATFORMID: '' };
-  if (body !== undefined) headers['Content-Type'] = 'application/json;charset=UTF-8';
-  const res = await fetch(new URL(`${service}/${path}`, standIn.url), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { http: res.status, ...(await res.json()) } as { http: number; status: number; msg: string; data: any };
-}
+const call = (method: string, service: string, path: string, body?: unknown, token = '') =>
+  stand.request(`${service}/${path}`, { method, body, token });
 
 /** A new passenger signed in: its token and record. */
 async function freshPassenger() {
@@ -33,8 +26,8 @@ async function freshPassenger() {
   await call('POST', 'core', 'auth/accounts/verificationcode', { phoneNumber: phone });
   const made = await call('POST', 'core', 'auth/accounts', { phoneNumber: phone, userPassword: md5('abc123'), Verification_code: '123456' });
   expect(made.status).toBe(200);
-  const passenger = standIn.passengers.byPhone(phone)!;
-  return { token: standIn.sessions.issueToken(passenger.userid), passenger };
+  const passenger = stand.standIn.passengers.byPhone(phone)!;
+  return { token: stand.standIn.sessions.issueToken(passenger.userid), passenger };
 }
 
 describe('real-name check', () => {
@@ -144,13 +137,13 @@ describe('agreement web pages', () => {
     ['quenla-user.html', '用户协议'],
     ['quenla-privacyi.html', '隐私条款'],
   ])('%s is the %s', async (file, title) => {
-    const res = await fetch(new URL(`docs/WeChatProgram/${file}`, standIn.url));
+    const res = await fetch(new URL(`docs/WeChatProgram/${file}`, stand.standIn.url));
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
     expect(await res.text()).toContain(`<title>${title}</title>`);
   });
 
   it('another page is not there', async () => {
-    expect((await fetch(new URL('docs/WeChatProgram/other.html', standIn.url))).status).toBe(404);
+    expect((await fetch(new URL('docs/WeChatProgram/other.html', stand.standIn.url))).status).toBe(404);
   });
 });
 
@@ -161,7 +154,7 @@ describe('picture upload', () => {
     const form = new FormData();
     form.append('urlType', urlType);
     if (file) form.append('image', file, '123.png');
-    const res = await fetch(new URL('apps/cloud/tools/files/upload', standIn.url), { method: 'POST', headers: { TAVIKTOKENID: token }, body: form });
+    const res = await fetch(new URL('apps/cloud/tools/files/upload', stand.standIn.url), { method: 'POST', headers: { TAVIKTOKENID: token }, body: form });
     return (await res.json()) as { status: number; msg: string; data: any };
   }
 
@@ -171,7 +164,7 @@ describe('picture upload', () => {
     expect(r.status).toBe(200);
     const url = r.data[0].url as string;
     expect(url).toMatch(/\/apps\/files\/[0-9a-f]{16}$/);
-    const back = await fetch(new URL(new URL(url).pathname, standIn.url));
+    const back = await fetch(new URL(new URL(url).pathname, stand.standIn.url));
     expect(back.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await back.arrayBuffer()).equals(PNG)).toBe(true);
   });
@@ -197,6 +190,6 @@ describe('passenger ids', () => {
     const made = async () => (await call('POST', '', '__dev/passenger', {})).data.userId as string;
     const ids = [await made(), (await freshPassenger()).passenger.userid, await made(), (await freshPassenger()).passenger.userid, await made()];
     expect(new Set(ids).size).toBe(ids.length);
-    for (const id of ids) expect(standIn.passengers.all.filter((p) => p.userid === id)).toHaveLength(1);
+    for (const id of ids) expect(stand.standIn.passengers.all.filter((p) => p.userid === id)).toHaveLength(1);
   });
 });

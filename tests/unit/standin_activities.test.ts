@@ -6,14 +6,7 @@ import { useStandIn } from './standinClient';
 const stand = useStandIn({ payKey: 'unit-test-key' });
 const { at } = stand;
 
-async function send(path: string, body: unknown, token: string) {
-  const res = await fetch(at(path), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json;charset=UTF-8', TAVIKTOKENID: token },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+const send = (path: string, body: unknown, token: string) => stand.call('POST', path, body, token);
 
 /** A passenger of its own, signed in. */
 function fresh() {

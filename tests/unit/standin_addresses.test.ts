@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { configs } from '../../src/lib/configs';
-import { useStandIn } from './standinClient';
+import { useStandIn, type Sent } from './standinClient';
 
 const stand = useStandIn();
 const { at, signedIn } = stand;
 
-async function call(path: string, { method = 'GET', token = '', body }: { method?: string; token?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = { TAVIKTOKENID: token };
-  if (body !== undefined) headers['Content-Type'] = 'application/json;charset=UTF-8';
-  const res = await fetch(at(path), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return res.json();
-}
+const call = (path: string, { token = '', ...sent }: Sent = {}) => stand.request(path, { token, ...sent });
 
 const SPECIAL = 'brand/brandextend/customer/address/special';
 

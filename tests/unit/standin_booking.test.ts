@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../../dev/server.mjs';
+import { describe, expect, it } from 'vitest';
 import { charterEstimate, COUPON_LINE, offerOf, priceEstimate, productOf, straightKm, TARIFFS } from '../../dev/pricing.mjs';
 import { createProblem } from '../../dev/orders.mjs';
 import { orderDetailOf } from '../../src/lib/orderRecord';
+import { useStandIn } from './standinClient';
 
 // The stand-in's fares and its order store as the booking screens meet them.
 
@@ -94,23 +94,11 @@ describe('price rules', () => {
   });
 });
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true });
-});
-afterAll(() => standIn.close());
+const stand = useStandIn();
+const post = (path: string, body: unknown, token = '') => stand.call('POST', path, body, token);
 
-async function post(path: string, body: unknown, token = '') {
-  const res = await fetch(new URL(path, standIn.url).href, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json;charset=UTF-8', TAVIKTOKENID: token },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { status: number; msg: string; data: any };
-}
-
-const tokenFor = (phone: string) => standIn.sessions.issueToken(standIn.passengers.byPhone(phone)!.userid);
-const fresh = () => standIn.sessions.issueToken(standIn.passengers.add().userid);
+const tokenFor = (phone: string) => stand.standIn.sessions.issueToken(stand.standIn.passengers.byPhone(phone)!.userid);
+const fresh = () => stand.standIn.sessions.issueToken(stand.standIn.passengers.add().userid);
 
 const ORDER = {
   runType: 1, appointmentTime: Date.now(), startAddress: '钟楼', endAddress: '大雁塔', startAddressLongitude: 108.94,
@@ -143,7 +131,7 @@ describe('orders', () => {
     const list = await post('brand/brand/tavik/order/condition?userId=x&status=3&page=1&rows=1', {}, token);
     expect(list.data).toHaveLength(1);
     expect(list.data[0]).toMatchObject({ orderId, status: 0, estimateInfo: '[{"name":"起步价","price":10}]' });
-    expect(standIn.orders.mine(list.data[0].userId, orderId)?.userId).not.toBe('someone-else');
+    expect(stand.standIn.orders.mine(list.data[0].userId, orderId)?.userId).not.toBe('someone-else');
     const again = await post('brand/brand/tavik/order/create', ORDER, token);
     expect(again).toMatchObject({ status: 400, msg: '您有正在进行中的订单，请在订单执行完成后下单' });
   });

@@ -1,19 +1,17 @@
 import { createHmac } from 'node:crypto';
 import mqtt from 'mqtt';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createStandIn, type StandIn } from '../../dev/server.mjs';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { configs } from '../../src/lib/configs';
+import { useStandIn } from './standinClient';
 
 // The stand-in's broker with a bare mqtt.js client: what it takes and what it refuses.
 
 const B = configs.sockrt;
-let standIn: StandIn;
+const stand = useStandIn({ sockrt: B });
 let url = '';
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true, sockrt: B });
-  url = `ws://127.0.0.1:${new URL(standIn.url).port}${B.path}`;
+beforeAll(() => {
+  url = `ws://127.0.0.1:${new URL(stand.standIn.url).port}${B.path}`;
 });
-afterAll(() => standIn.close());
 
 const clients: mqtt.MqttClient[] = [];
 afterEach(() => {
@@ -50,7 +48,7 @@ describe('CONNECT', () => {
   it('takes the signed CONNECT of a user', async () => {
     const { code } = await connect(signed('b-1'));
     expect(code).toBe(0);
-    expect(standIn.broker.connected()).toContain(`${B.groupId}@@@b-1`);
+    expect(stand.standIn.broker.connected()).toContain(`${B.groupId}@@@b-1`);
   });
 
   it.each<[string, mqtt.IClientOptions, number]>([
@@ -65,7 +63,7 @@ describe('CONNECT', () => {
   ])('refuses %s', async (_case, opts, expected) => {
     const { code } = await connect(opts);
     expect(code).toBe(expected);
-    expect(standIn.broker.connected()).not.toContain(opts.clientId);
+    expect(stand.standIn.broker.connected()).not.toContain(opts.clientId);
   });
 
   it('answers nothing but upgrades at its own path', async () => {
@@ -96,7 +94,7 @@ describe('SUBSCRIBE and PUBLISH', () => {
     const got = new Promise<{ topic: string; text: string; qos: number }>((resolve) =>
       client.on('message', (topic, payload, packet) => resolve({ topic, text: payload.toString(), qos: packet.qos })),
     );
-    await standIn.broker.pushOrder('b-21', { orderId: 'o-9', status: 206 });
+    await stand.standIn.broker.pushOrder('b-21', { orderId: 'o-9', status: 206 });
     expect(await got).toEqual({ topic: 'tavikTopic/b-21_APPlETS', text: '{"msg":{"orderId":"o-9","status":206}}', qos: 1 });
   });
 
@@ -105,13 +103,13 @@ describe('SUBSCRIBE and PUBLISH', () => {
     const closed = new Promise<void>((resolve) => client.on('close', () => resolve()));
     client.publish('tavikTopic/b-22_APPlETS', '{"msg":{"status":200}}', { qos: 1 });
     await closed;
-    expect(standIn.broker.refusedPublishes).toContainEqual({ clientId: `${B.groupId}@@@b-22`, topic: 'tavikTopic/b-22_APPlETS' });
+    expect(stand.standIn.broker.refusedPublishes).toContainEqual({ clientId: `${B.groupId}@@@b-22`, topic: 'tavikTopic/b-22_APPlETS' });
   });
 });
 
 describe('control', () => {
   const post = (body: unknown) =>
-    fetch(new URL('__dev/push', standIn.url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then(
+    fetch(new URL('__dev/push', stand.standIn.url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then(
       (r) => r.json(),
     );
 
@@ -135,10 +133,10 @@ describe('control', () => {
   it('GET /__dev/broker/<userId> tells the client\'s state; drop ends it', async () => {
     const { client } = await connect(signed('b-32'));
     await new Promise((r) => client.subscribe('tavikTopic/b-32_APPlETS', { qos: 1 }, r));
-    const seen = () => fetch(new URL('__dev/broker/b-32', standIn.url)).then((r) => r.json());
+    const seen = () => fetch(new URL('__dev/broker/b-32', stand.standIn.url)).then((r) => r.json());
     expect((await seen()).data).toEqual({ connected: true, connects: 1, granted: ['tavikTopic/b-32_APPlETS'] });
     const closed = new Promise<void>((resolve) => client.on('close', () => resolve()));
-    await fetch(new URL('__dev/broker/b-32/drop', standIn.url), { method: 'POST' });
+    await fetch(new URL('__dev/broker/b-32/drop', stand.standIn.url), { method: 'POST' });
     await closed;
     await vi.waitFor(async () => expect((await seen()).data.connected).toBe(false));
   });
@@ -146,11 +144,11 @@ describe('control', () => {
   it('stop cuts the user\'s client and its CONNECTs until start; other users connect', async () => {
     const { client } = await connect(signed('b-33'));
     const closed = new Promise<void>((resolve) => client.on('close', () => resolve()));
-    await fetch(new URL('__dev/broker/b-33/stop', standIn.url), { method: 'POST' });
+    await fetch(new URL('__dev/broker/b-33/stop', stand.standIn.url), { method: 'POST' });
     await closed;
     expect((await connect(signed('b-33'))).code).toBe(-1);
     expect((await connect(signed('b-34'))).code).toBe(0);
-    await fetch(new URL('__dev/broker/b-33/start', standIn.url), { method: 'POST' });
+    await fetch(new URL('__dev/broker/b-33/start', stand.standIn.url), { method: 'POST' });
     expect((await connect(signed('b-33'))).code).toBe(0);
   });
 });

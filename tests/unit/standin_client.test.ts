@@ -14,14 +14,7 @@ const askAppCode = async (headers: Record<string, string>) => {
   return { http: res.status, text: await res.text() };
 };
 
-async function control(path: string, method: string, body?: unknown) {
-  const res = await fetch(at(`__dev/${path}`), {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { status: number; data: any };
-}
+const control = (path: string, method: string, body?: unknown) => stand.request(`__dev/${path}`, { method, body });
 const journal = async (key: string): Promise<JournalEntry[]> => (await control(`journal?token=${encodeURIComponent(key)}`, 'GET')).data;
 const newClient = () => `client-${Math.random().toString(36).slice(2)}`;
 

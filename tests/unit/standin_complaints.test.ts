@@ -9,14 +9,7 @@ const { at } = stand;
 const WANG = '100001';
 const NEW = '100002';
 
-async function send(path: string, token: string, body?: unknown) {
-  const res = await fetch(at(path), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json;charset=UTF-8', TAVIKTOKENID: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
+const send = (path: string, token: string, body?: unknown) => stand.call(body === undefined ? 'GET' : 'POST', path, body, token);
 
 const MIN = 60_000;
 

@@ -1,33 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type JournalEntry } from '../../dev/server.mjs';
 import { createJournal } from '../../dev/journal.mjs';
-import { useStandIn } from './standinClient';
+import { useStandIn, type Sent } from './standinClient';
 
 const stand = useStandIn();
-const { at } = stand;
+const { at, signedIn } = stand;
 afterEach(() => vi.useRealTimers());
 
 const VERIFIED = '13800138000';
-const signedIn = (phone = VERIFIED) => stand.standIn.sessions.issueToken(stand.standIn.passengers.byPhone(phone)!.userid);
 
-interface Call {
-  method?: string;
-  token?: string;
-  body?: unknown;
-  headers?: Record<string, string>;
-}
-
-function send(path: string, { method = 'POST', token, body, headers = {} }: Call = {}) {
-  const h: Record<string, string> = { ...headers };
-  if (token !== undefined) h.TAVIKTOKENID = token;
-  if (body !== undefined) h['Content-Type'] = 'application/json;charset=UTF-8';
-  return fetch(at(path), { method, headers: h, body: body === undefined ? undefined : JSON.stringify(body) });
-}
-
-async function call(path: string, c: Call = {}) {
-  const res = await send(path, c);
-  return { http: res.status, ...(await res.json()) } as { http: number; status: number; msg: string; data: any };
-}
+// a POST unless the test says otherwise
+const send = (path: string, c: Sent = {}) => stand.send(path, { method: 'POST', ...c });
+const call = (path: string, c: Sent = {}) => stand.request(path, { method: 'POST', ...c });
 
 const profile = (token: string) => call('core/organize/users', { method: 'GET', token });
 const control = (path: string, method: string, body?: unknown) => call(`__dev/${path}`, { method, body });

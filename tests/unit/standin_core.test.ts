@@ -1,13 +1,9 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createStandIn, type StandIn } from '../../dev/server.mjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createCredentials } from '../../dev/services/core.mjs';
+import { useStandIn } from './standinClient';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, quiet: true });
-});
-afterAll(() => standIn.close());
+const stand = useStandIn();
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -23,16 +19,7 @@ let serial = 0;
 /** a number no other test of this file uses */
 const newNumber = () => `137${String(Date.now() % 1e5).padStart(5, '0')}${String(serial++).padStart(3, '0')}`;
 
-async function call(method: string, path: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = { TAVIKAPPACCESSCODE: '', TAVIKTOKENID: token ?? '', TAVIKPLATFORMID: '' };
-  if (body !== undefined) headers['Content-Type'] = 'application/json;charset=UTF-8';
-  const res = await fetch(new URL(`core/${path}`, standIn.url), {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { http: res.status, ...(await res.json()) } as { http: number; status: number; msg: string; data: any };
-}
+const call = (method: string, path: string, body?: unknown, token = '') => stand.request(`core/${path}`, { method, body, token });
 
 const sendCode = (phoneNumber: string) => call('POST', 'auth/accounts/verificationcode', { phoneNumber });
 const passwordLogin = (phoneNumber: string, password: string) =>
@@ -49,7 +36,7 @@ describe('password login', () => {
     const r = await passwordLogin(phone, DEMO_PASSWORD);
     expect(r).toMatchObject({ http: 200, status: 200 });
     expect(r.data.tokenId).toMatch(/^[0-9a-f]{32}$/);
-    expect(standIn.sessions.userOf(r.data.tokenId)).toBe(standIn.passengers.byPhone(phone)!.userid);
+    expect(stand.standIn.sessions.userOf(r.data.tokenId)).toBe(stand.standIn.passengers.byPhone(phone)!.userid);
     expect(r.data.validTime).toBeGreaterThan(Date.now());
   });
 
@@ -109,7 +96,7 @@ describe('SMS codes', () => {
     expect((await codeLogin(phone, '654321')).status).toBe(400);
     const ok = await codeLogin(phone, SMS_CODE);
     expect(ok.status).toBe(200);
-    expect(standIn.sessions.userOf(ok.data.tokenId)).toBe(standIn.passengers.byPhone(phone)!.userid);
+    expect(stand.standIn.sessions.userOf(ok.data.tokenId)).toBe(stand.standIn.passengers.byPhone(phone)!.userid);
     expect((await codeLogin(phone, SMS_CODE)).status).toBe(400);
 
     await sendCode(phone);
@@ -160,8 +147,8 @@ describe('registration', () => {
     const r = await register(phone, 'Abc_123');
     expect(r).toMatchObject({ status: 200 });
     expect(r.data).toMatch(/^[0-9a-f]{32}$/);
-    const passenger = standIn.passengers.byPhone(phone)!;
-    expect(standIn.sessions.userOf(r.data)).toBe(passenger.userid);
+    const passenger = stand.standIn.passengers.byPhone(phone)!;
+    expect(stand.standIn.sessions.userOf(r.data)).toBe(passenger.userid);
     expect(passenger).toMatchObject({ phoneNumber: phone, accounttype: '', organize: { organizeId: expect.any(String) } });
     expect((await passwordLogin(phone, 'Abc_123')).status).toBe(200);
   });
@@ -178,7 +165,7 @@ describe('registration', () => {
     const r = await call('POST', 'auth/accounts', { phoneNumber, userPassword, Verification_code: code });
     expect(r.status).toBe(status);
     expect(r.data).toBeNull();
-    if (number === 'new') expect(standIn.passengers.byPhone(phoneNumber)).toBeUndefined();
+    if (number === 'new') expect(stand.standIn.passengers.byPhone(phoneNumber)).toBeUndefined();
   });
 });
 
@@ -206,10 +193,10 @@ describe('password reset', () => {
 describe('profile', () => {
   it('answers the token owner\'s UserProfile as JSON text, whatever the query names', async () => {
     const { data } = await passwordLogin(VERIFIED, DEMO_PASSWORD);
-    const r = await call('GET', `organize/users?userId=${standIn.passengers.byPhone(FRESH)!.userid}`, undefined, data.tokenId);
+    const r = await call('GET', `organize/users?userId=${stand.standIn.passengers.byPhone(FRESH)!.userid}`, undefined, data.tokenId);
     expect(r.status).toBe(200);
     expect(typeof r.data).toBe('string');
-    expect(JSON.parse(r.data)).toEqual(standIn.passengers.byPhone(VERIFIED));
+    expect(JSON.parse(r.data)).toEqual(stand.standIn.passengers.byPhone(VERIFIED));
     expect(JSON.parse(r.data)).toMatchObject({ accounttype: 'AUTHENTICATED', organize: { organizeId: expect.any(String) } });
   });
 

@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../dev/server.mjs';
-import { useStandIn } from './standinClient';
+import { useStandIn, type Sent } from './standinClient';
 
 const stand = useStandIn();
-const { at } = stand;
 
-async function call(path: string, { method = 'GET', token = '', body }: { method?: string; token?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = { TAVIKTOKENID: token };
-  if (body !== undefined) headers['Content-Type'] = 'application/json;charset=UTF-8';
-  const res = await fetch(at(path), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return res.json();
-}
+const call = (path: string, { token = '', ...sent }: Sent = {}) => stand.request(path, { token, ...sent });
 
 /** A new passenger with the seeded history; its token and user id. */
 async function historyPassenger() {

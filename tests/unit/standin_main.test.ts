@@ -6,16 +6,12 @@ const stand = useStandIn();
 const { at, signedIn } = stand;
 
 async function get(path: string, headers: Record<string, string> = {}) {
-  const res = await fetch(at(path), { headers });
+  const res = await stand.send(path, { headers });
   return { http: res.status, body: await res.json() };
 }
 
 async function post(path: string, body: unknown, token = '') {
-  const res = await fetch(at(path), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json;charset=UTF-8', TAVIKTOKENID: token },
-    body: JSON.stringify(body),
-  });
+  const res = await stand.send(path, { method: 'POST', body, token });
   return { http: res.status, body: await res.json() };
 }
 

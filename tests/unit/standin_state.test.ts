@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStandIn, type StandIn } from '../../dev/server.mjs';
 import { configs } from '../../src/lib/configs';
-import { START_TIMEOUT } from './standinClient';
+import { sendTo, START_TIMEOUT, type Reply } from './standinClient';
 
 // The stand-in's state file: what a booking and a trip need is on disk before the reply that
 // tells of it leaves, so a stand-in killed at any moment starts again where the app left it.
@@ -28,14 +28,8 @@ async function start(stateFile?: string) {
   return s;
 }
 
-async function call(s: StandIn, path: string, body: unknown = {}, token = '') {
-  const res = await fetch(new URL(path, s.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json;charset=UTF-8', TAVIKTOKENID: token },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { status: number; msg: string; data: any };
-}
+const call = async (s: StandIn, path: string, body: unknown = {}, token = '') =>
+  (await sendTo(s.url, path, { method: 'POST', body, token })).json() as Promise<Reply>;
 
 const ORDER = {
   runType: 1, startAddress: '钟楼', endAddress: '大雁塔', startAddressLongitude: 108.94696, startAddressLatitude: 34.25781,
