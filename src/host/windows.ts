@@ -25,6 +25,8 @@ export interface PageTable {
 }
 
 export const FALLBACK_PAGE = 'otherpage/404_page_win';
+/** how far a finger pushes a short page up before it counts as reaching the end */
+const PUSH_UP_PX = 40;
 const DEFAULT_ANIMATION: Required<WinAnimation> = { type: 'fade', subType: 'from_right', duration: 500 };
 
 interface Mounted {
@@ -572,15 +574,40 @@ export class WindowManager implements WindowOps {
 
   private watchScroll(el: HTMLElement, screen: () => Screen | null): void {
     let atEnd = false;
+    const reachedEnd = () => {
+      const s = screen();
+      if (s) this.opts.services.bus.send('scrolltobottom', {}, (owner) => owner === s);
+    };
     el.addEventListener(
       'scroll',
       () => {
         const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-        if (end && !atEnd) {
-          const s = screen();
-          if (s) this.opts.services.bus.send('scrolltobottom', {}, (owner) => owner === s);
-        }
+        if (end && !atEnd) reachedEnd();
         atEnd = end;
+      },
+      { passive: true },
+    );
+    // A page shorter than its frame never scrolls, so its end is never arrived at: a finger pushing it
+    // up counts as reaching the end, as the phone's own host has it.
+    const short = () => el.scrollHeight <= el.clientHeight + 2;
+    // touches by their own events: the browser may take a touch for a pan and cancel its pointer
+    let touchFrom: number | null = null;
+    el.addEventListener('touchstart', (e) => void (touchFrom = e.touches.length === 1 ? e.touches[0].clientY : null), { passive: true });
+    el.addEventListener('touchend', (e) => {
+      const from = touchFrom;
+      touchFrom = null;
+      const t = e.changedTouches[0];
+      if (from !== null && t && from - t.clientY >= PUSH_UP_PX && short()) reachedEnd();
+    }, { passive: true });
+    let pushFrom: { id: number; y: number } | null = null;
+    el.addEventListener('pointerdown', (e) => void (pushFrom = e.isPrimary && e.pointerType !== 'touch' ? { id: e.pointerId, y: e.clientY } : null), { passive: true });
+    el.addEventListener('pointercancel', () => void (pushFrom = null), { passive: true });
+    el.addEventListener(
+      'pointerup',
+      (e) => {
+        const from = pushFrom;
+        pushFrom = null;
+        if (from && from.id === e.pointerId && from.y - e.clientY >= PUSH_UP_PX && short()) reachedEnd();
       },
       { passive: true },
     );

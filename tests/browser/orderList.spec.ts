@@ -262,3 +262,36 @@ test('back from paying a trip opened on 待付款: the tab is asked again and th
   await expect(page.locator('.q-progress')).toBeHidden();
   expect(historyPages(s, from).map(({ userId: _u, ...q }) => q)).toEqual(asked('1', 4, 1, 1));
 });
+
+/** A finger (or a mouse held down) pushing the page up from a point, by the browser's own input events. */
+const pushUp: Record<'mouse' | 'finger', (page: Page, x: number, y: number) => Promise<void>> = {
+  mouse: async (page, x, y) => {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 120, { steps: 8 });
+    await page.mouse.up();
+  },
+  finger: async (page, x, y) => {
+    const cdp = await page.context().newCDPSession(page);
+    const at = (dy: number) => [{ x, y: y - dy }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (const dy of [30, 60, 90, 120]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  },
+};
+
+test.describe('a first page too short to scroll', () => {
+  test.use({ viewport: { width: 430, height: 932 }, hasTouch: true });
+  for (const [by, push] of Object.entries(pushUp)) {
+    test(`pushed up by a ${by}, the list asks for its next page`, async ({ page }) => {
+      await passengerWithTrips(page);
+      await openHistory(page, 0);
+      await expect(cards(page)).toHaveCount(4);
+      // four cards leave room below them: nothing to scroll, so no scroll ever reaches the end
+      expect(await list(page).evaluate((el) => el.scrollHeight <= el.clientHeight + 2)).toBe(true);
+      const card = (await cards(page).nth(1).boundingBox())!;
+      await push(page, card.x + card.width / 2, card.y + card.height / 2);
+      await expect(cards(page)).toHaveCount(8);
+    });
+  }
+});
