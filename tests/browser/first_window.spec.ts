@@ -79,7 +79,8 @@ test('signed in, the main screen answers taps and asks with the stored token bef
   const panel = main.locator('[data-test="booking-panel"]');
   await panel.getByRole('tab', { name: '包车' }).click();
   await expect(panel.getByRole('tab', { name: '包车' })).toHaveAttribute('aria-selected', 'true');
-  expect(db.asked()).toBe(true);
+  // the engine is asked for only once the first window's files are in, and held until released
+  await expect.poll(() => db.asked()).toBe(true);
   db.release();
   // the profile write made on the copy reaches the database: the copy is written again once it is stored
   await expect.poll(async () => (await copyRows(page))?.[0]?.userId).toBe(s.userId);
