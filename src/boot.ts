@@ -9,18 +9,11 @@ import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { SqlMirror } from './host/sqlEarly';
 import { USER_DB, USER_TABLE } from './lib/db/names';
 
-// The engine's binary downloads once the first window's code has come, so it does not share
-// the line with that code; the engine itself starts when a page needs the database, after the
-// first window has painted.
-let wasm: Promise<ArrayBuffer | null> | null | 'handed over' = null;
-const fetchWasm = () => {
-  wasm ??= fetch(wasmUrl).then((r) => (r.ok ? r.arrayBuffer() : null), () => null);
-};
+// The database opens once the first window has painted (or when a page that needs it is asked
+// for first): the engine's binary and its code then download side by side, out of the first
+// window's way.
 const sql = (mirror: SqlMirror) => {
-  fetchWasm();
-  // handed over once, so the binary is not kept alive after the engine compiled it
-  const binary = wasm === 'handed over' ? undefined : wasm ?? undefined;
-  wasm = 'handed over';
+  const binary = fetch(wasmUrl).then((r) => (r.ok ? r.arrayBuffer() : null), () => null);
   return import('./host/sqliteBoot').then((m) => m.openSqlService(binary, mirror));
 };
 
@@ -45,9 +38,10 @@ const pageTable = Promise.all([
   import.meta.env.MODE === 'test' ? import('../tests/pages/registry').then((m) => m.testPages) : {},
 ]).then(([{ pages, hostPages }, testPages]) => {
   const table = hostPages({ ...pages, ...testPages });
-  const loads = ['index', ...firstWindow].map((path) => table.registry[path]());
-  void Promise.all(loads).then(fetchWasm, fetchWasm);
-  return table;
+  // The host gets the table once the first window's pages are in too, so the entry page, the
+  // window and its frame mount one after the other in one task and are laid out and painted
+  // once, with no frame drawn between them. A page that failed is asked again when opened.
+  return Promise.allSettled(['index', ...firstWindow].map((path) => table.registry[path]())).then(() => table);
 });
 
 export const start = () => startHost({

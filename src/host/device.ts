@@ -10,16 +10,23 @@ export function detectSystemType(ua = navigator.userAgent, touchPoints = navigat
 }
 
 let safeAreaProbe: HTMLElement | null = null;
+let safeAreaTop: number | null = null;
 
-/** 20 px on iOS, as the phone's host does; elsewhere the safe-area top of the browser. */
+/**
+ * 20 px on iOS, as the phone's host does; elsewhere the safe-area top of the browser. Measured
+ * once and again after a resize (a turn of the phone): a measure forces a layout of all that
+ * changed since the last frame, which on a window's mount is the whole new window.
+ */
 export function statusBarInset(systemType: 'ios' | 'android'): number {
   if (systemType === 'ios') return 20;
+  if (safeAreaTop !== null) return safeAreaTop;
   if (!safeAreaProbe) {
     safeAreaProbe = document.createElement('div');
     safeAreaProbe.style.cssText = 'position:fixed;top:0;left:0;width:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top, 0px)';
     document.body.appendChild(safeAreaProbe);
+    window.addEventListener('resize', () => (safeAreaTop = null), { passive: true });
   }
-  return safeAreaProbe.getBoundingClientRect().height || 0;
+  return (safeAreaTop = safeAreaProbe.getBoundingClientRect().height || 0);
 }
 
 type WakeLockSentinelLike = { released: boolean; release(): Promise<void> };

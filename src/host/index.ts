@@ -59,6 +59,8 @@ export function startHost(opts: HostStart): WindowManager {
     },
     dial: (phoneNumber) => dialWithPrompt(phoneNumber, hostUi.confirm),
   };
+  // measured now, while only the boot shell is laid out, rather than inside the first window's mount
+  device.statusBarInset();
   const mirror = new SqlMirror(opts.mirrored ?? {});
   // Until the database is open, statements go to the copy of the mirrored tables; the writes
   // made there run on the database, in their order, before anything else does.
