@@ -5,6 +5,23 @@ import { fileURLToPath } from 'node:url';
 import { loadSettings } from './settings/load.ts';
 import { atStandInPort, testStandInPort } from './settings/standinPort.mjs';
 
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], { handler: unknown }>['handler']>>[1];
+
+/** A chunk's file, the files it imports and their CSS, less those in `skip`. */
+function filesOf(bundle: Bundle, start: string[], skip = new Set<string>()) {
+  const js = new Set<string>();
+  const css = new Set<string>();
+  const walk = (file: string) => {
+    const chunk = bundle[file];
+    if (js.has(file) || skip.has(file) || !chunk || chunk.type !== 'chunk') return;
+    js.add(file);
+    chunk.viteMetadata?.importedCss.forEach((f) => css.add(f));
+    chunk.imports.forEach(walk);
+  };
+  start.forEach(walk);
+  return { js, css, all: new Set([...js, ...css]) };
+}
+
 // The entry only waits for the first paint, then imports src/boot.ts: the page fetches that
 // chunk, what it imports and its CSS from the start, so the wait costs no round trip.
 function preloadBoot(): Plugin {
@@ -18,20 +35,7 @@ function preloadBoot(): Plugin {
         const chunks = bundle ? Object.values(bundle) : [];
         const boot = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/boot.ts'));
         if (!bundle || !boot) return [];
-        /** a chunk's file, the files it imports and their CSS, less those in `skip` */
-        const files = (start: string[], skip = new Set<string>()) => {
-          const js = new Set<string>();
-          const css = new Set<string>();
-          const walk = (file: string) => {
-            const chunk = bundle[file];
-            if (js.has(file) || skip.has(file) || !chunk || chunk.type !== 'chunk') return;
-            js.add(file);
-            chunk.viteMetadata?.importedCss.forEach((f) => css.add(f));
-            chunk.imports.forEach(walk);
-          };
-          start.forEach(walk);
-          return { js, css, all: new Set([...js, ...css]) };
-        };
+        const files = (start: string[], skip?: Set<string>) => filesOf(bundle, start, skip);
         const first = files([boot.fileName]);
         const tags: HtmlTagDescriptor[] = [
           ...[...first.js].map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' })),
@@ -73,6 +77,32 @@ function preloadBoot(): Plugin {
           });
         }
         return tags;
+      },
+    },
+  };
+}
+
+// The page itself asks for boot's files and its CSS (`preloadBoot`), so the entry's import of
+// boot hands the build's preload helper no list to look up: with one, the helper's first run
+// (resolving each address, searching the page's links) costs the main thread a few ms at 4× CPU
+// right after the boot shell's paint. Left as built when the list holds anything else.
+function plainBootImport(): Plugin {
+  return {
+    name: 'quenla-plain-boot-import',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle);
+        const boot = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/boot.ts'));
+        const entry = chunks.find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith('/index.html'));
+        if (!boot || !entry || entry.type !== 'chunk') return;
+        const listed = /m\.f=(\[[^\]]*\])/.exec(entry.code)?.[1];
+        if (!listed) return;
+        const pagesOwn = filesOf(bundle, [boot.fileName]).all;
+        if (!(JSON.parse(listed) as string[]).every((f) => pagesOwn.has(f))) return;
+        entry.code = entry.code.replace(/__vite__mapDeps\(\[[\d,]*\]\)/g, '[]');
       },
     },
   };
@@ -146,7 +176,7 @@ export default defineConfig(({ mode }) => {
   // the test build asks the stand-in where the test run starts it
   const settings = mode === 'test' ? atStandInPort(loadSettings(mode), testStandInPort(process.env)) : loadSettings(mode);
   return {
-    plugins: [vue(), preloadBoot(), compileHints()],
+    plugins: [vue(), preloadBoot(), compileHints(), plainBootImport()],
     define: {
       __SETTINGS__: JSON.stringify(settings),
       // Every component is written with setup(): the options API is dead weight.
