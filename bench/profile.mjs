@@ -138,23 +138,30 @@ function analyse(events, untilUs) {
   }
   close(Infinity);
   const ms = (/** @type {Record<string, number>} */ o) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, v / 1000]));
-  return { busyMs: busy / 1000, busyCpuMs: busyCpu / 1000, byMs: ms(by), cpuByMs: ms(cpuBy) };
+  return { busyMs: busy / 1000, busyCpuMs: busyCpu / 1000, byMs: ms(by), cpuByMs: ms(cpuBy), startUs: t0 };
 }
 
 /**
- * Self time of the CPU profile's samples by the chunk of their function.
- * @param {{ nodes: { id: number, callFrame: { url: string, functionName: string } }[], samples?: number[], timeDeltas?: number[] }} profile
+ * Self time of the CPU profile's samples by the chunk of their function, from `fromUs` up to
+ * `untilUs` on the trace's clock (the profile's own clock): what runs after the window painted,
+ * until the profiler stops, is not on its way.
+ * @param {{ nodes: { id: number, callFrame: { url: string, functionName: string } }[], startTime: number, samples?: number[], timeDeltas?: number[] }} profile
+ * @param {number} fromUs @param {number} untilUs
  */
-function jsByChunk(profile) {
+function jsByChunk(profile, fromUs, untilUs) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   /** @type {Record<string, number>} */
   const out = {};
+  let t = profile.startTime;
   (profile.samples ?? []).forEach((id, i) => {
+    t += profile.timeDeltas?.[i] ?? 0;
+    if (t < fromUs || t > untilUs) return;
     const n = byId.get(id);
     const url = n?.callFrame.url ?? '';
     const key = url.startsWith('wasm') ? 'WebAssembly functions' : url ? chunkOf(url) : (n?.callFrame.functionName || '(unknown)');
     if (key === '(idle)') return;
-    out[key] = (out[key] ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000;
+    // a sample stands for the time until the next one
+    out[key] = (out[key] ?? 0) + (profile.timeDeltas?.[i + 1] ?? 0) / 1000;
   });
   return out;
 }
@@ -222,7 +229,7 @@ async function main() {
         if (!painted) continue;
         const { traceEvents } = JSON.parse(buf.toString());
         const a = analyse(traceEvents, painted * 1000);
-        if (a) runs.push({ paintedMs: painted, ...a, jsMs: jsByChunk(profile) });
+        if (a) runs.push({ paintedMs: painted, ...a, jsMs: jsByChunk(profile, a.startUs, a.startUs + painted * 1000) });
         console.log(`profile: ${signedIn ? 'signed in' : 'signed out'} run ${i + 1}: own window painted ${Math.round(painted)} ms, main thread busy ${a ? Math.round(a.busyMs) : 'n/a'} ms`);
       }
       const chunks = [...new Set(runs.flatMap((r) => Object.keys(r.jsMs)))];

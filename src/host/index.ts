@@ -106,7 +106,8 @@ export function startHost(opts: HostStart): WindowManager {
   const permissions = createPermissions();
   // what the first window does not use loads when first used, after it
   const files = lazyFiles(() => import('./files').then((m) => m.browserFileArea()));
-  const http = createHttpService();
+  // as the database: at the latest 1.5 s after start, should the first window not paint
+  const http = createHttpService({ until: Promise.race([firstPaint, new Promise((resolve) => setTimeout(resolve, 1500))]) });
   const services: ScreenServices = {
     bus,
     prefs: createPreferences(),

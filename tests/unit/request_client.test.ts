@@ -656,6 +656,44 @@ describe('host HTTP service', () => {
     expect(await pending).toEqual([null, { kind: 'timeout', msg: '请求超时' }]);
   });
 
+  it('requests asked for before the hold ends go out once it has, in their order; later ones at once', async () => {
+    const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => new Response('{}'));
+    vi.stubGlobal('fetch', fetchMock);
+    let end!: () => void;
+    const http = createHttpService({ until: new Promise<void>((resolve) => (end = resolve)) });
+    const answered: string[] = [];
+    const ask = (url: string) => http.request({ url, method: 'GET', timeout: 10000 }, () => answered.push(url));
+    ask('https://svc/a');
+    ask('https://svc/b');
+    await Promise.resolve();
+    expect(fetchMock).not.toHaveBeenCalled();
+    end();
+    await vi.waitFor(() => expect(answered).toEqual(['https://svc/a', 'https://svc/b']));
+    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual(['https://svc/a', 'https://svc/b']);
+    ask('https://svc/c');
+    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual(['https://svc/a', 'https://svc/b', 'https://svc/c']);
+  });
+
+  it('a held request\'s time-out counts from when it goes out; a hold that fails lets it go too', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => new Promise((_resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    })));
+    let fail!: () => void;
+    const http = createHttpService({ until: new Promise<void>((_resolve, reject) => (fail = () => reject(new Error('no paint')))) });
+    const outcome = new Promise<[HttpReply | null, HttpError | null]>((resolve) =>
+      http.request({ url: 'https://svc/x', method: 'GET', timeout: 10000 }, (r, e) => resolve([r, e])));
+    await vi.advanceTimersByTimeAsync(5000);
+    fail();
+    await vi.advanceTimersByTimeAsync(9999);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual([null, { kind: 'timeout', msg: '请求超时' }]);
+  });
+
   it('a form goes without our content type, a GET without a body', async () => {
     const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => new Response('{}'));
     vi.stubGlobal('fetch', fetchMock);
