@@ -3,7 +3,7 @@ import { openApp, openWin, repliesLogged, replyHandled, stack, storedImageHolds,
 import { ANDROID_UA, openAppWithRow, screenParams, settings, STANDIN } from './mainHelpers';
 import { booking, offers, openPrice, pricePage, signInForBooking } from './bookingHelpers';
 import { fault, journal, brokerSees } from './standin';
-import { channelReady, createOrder, moveOrder, openTrip, tripPage } from './liveTripHelpers';
+import { channelReady, createOrder, moveOrder, openLiveTrip, tripPage } from './liveTripHelpers';
 
 const SELECT = '/brand/brand/tavik/order/select';
 const CREATE = '/brand/brand/tavik/order/create';
@@ -76,7 +76,7 @@ test.describe('the broker stopped and started again', () => {
     const sockets = watchSockets(page);
     const s = await signInForBooking(page);
     const orderId = await createOrder(page, s);
-    await openTrip(page, orderId);
+    await openLiveTrip(page, orderId);
     const trip = tripPage(page);
     await expect(trip.getByText('正在为您匹配附近车辆中')).toBeVisible();
     await channelReady(page, s.userId);

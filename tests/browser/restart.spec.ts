@@ -3,7 +3,7 @@ import { fakeClock, pauseClock, replyHandled, repliesLogged, stack, win } from '
 import { ANDROID_UA, settings } from './mainHelpers';
 import { booking, offers, openPrice, pricePage, signInForBooking } from './bookingHelpers';
 import { journal, brokerSees } from './standin';
-import { openTrip, tripPage, XIAN, DAYANTA } from './liveTripHelpers';
+import { openLiveTrip, tripPage, XIAN, DAYANTA } from './liveTripHelpers';
 import { asPrivate, test, wire, type PrivateStandIn } from './privateStandIn';
 
 // The stand-in and its broker really stopped (SIGKILL) and started again on the same port, as
@@ -100,7 +100,7 @@ test.describe('the stand-in killed and started again', () => {
       },
     });
     const orderId = String((await res.json()).data);
-    await openTrip(page, orderId);
+    await openLiveTrip(page, orderId);
     const trip = tripPage(page);
     await expect(trip.getByText('正在为您匹配附近车辆中')).toBeVisible();
     await expect.poll(async () => (await brokerSees(page.request, s.userId, standIn.url)).granted).toHaveLength(1);
