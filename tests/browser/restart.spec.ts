@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { fakeClock, pauseClock, replyHandled, repliesLogged, stack, win } from './helpers';
+import { fakeClock, pauseClock, replyHandled, repliesLogged, stack, win, tap } from './helpers';
 import { ANDROID_UA, settings } from './mainHelpers';
 import { booking, offers, openPrice, pricePage, signInForBooking } from './bookingHelpers';
 import { journal, brokerSees } from './standin';
@@ -57,12 +57,12 @@ test.describe('the stand-in killed and started again', () => {
       const replies = repliesLogged(s.logs, ends);
       if (ends === CREATE) {
         await control(page, standIn, 'fault', { token: s.token, path: `/brand/${CREATE}`, kind: 'hold' });
-        await call.click();
+        await tap(call);
         await expect.poll(async () => (await control(page, standIn, `fault?token=${s.token}`, undefined, 'GET'))[0]?.held).toBe(1);
         await standIn.kill();
       } else {
         await standIn.kill();
-        await call.click();
+        await tap(call);
       }
       // the step finds no server, which ends the submission where it stands
       await replyHandled(page, s.logs, ends, { nth: replies + 1 });
@@ -74,7 +74,7 @@ test.describe('the stand-in killed and started again', () => {
       // back with what it knew: the login token still holds, and no order was made
       await standIn.start();
       expect(await ordersOf(page, standIn, s.token)).toEqual([]);
-      await call.click();
+      await tap(call);
       await expect(win(page, 'executionPage')).toHaveAttribute('data-ready', '1');
       await expect(tripPage(page).getByText('正在为您匹配附近车辆中')).toBeVisible();
       const made = await ordersOf(page, standIn, s.token);
