@@ -9,7 +9,7 @@ import type { GivenScreen } from '../pages/screenOpener';
 import { layoutFaults } from './reach';
 import { IN_CITY, createOrder, moveOrder, orderOf } from './tripHelpers';
 import { signInQuiet } from './userCentre';
-import { BUSY_PHONE } from './account';
+import { BUSY_ORDERS, BUSY_PHONE } from './account';
 
 // Every screen at three phone sizes, looked at without a tap: each control a finger can reach
 // whole (scrolling only what a finger scrolls) and hit at its centre, none squeezed below its
@@ -77,7 +77,7 @@ test.describe('layout at phone sizes', () => {
           await look('main', 'main');
           for (const screen of [...SWEEP_SCREENS, ...SIGNED_OUT_SCREENS]) {
             await test.step(screen, async () => {
-              const name = await openSwept(page, screen);
+              const name = await openSwept(page, screen, BUSY_ORDERS);
               await look(name, screen);
             });
           }

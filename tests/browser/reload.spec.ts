@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, openWin, PRIVACY_AGREED_KEY, stack, storedImageHolds, win } from './helpers';
 import { journal } from './standin';
 import { signInQuiet } from './userCentre';
-import { BUSY_PHONE } from './account';
+import { BUSY_ORDERS, BUSY_PHONE } from './account';
 import { openSwept, SWEEP_SCREENS } from './sweepHelpers';
 import { SIGNED_OUT_SCREENS } from '../pages/signedOutNames';
 
@@ -42,7 +42,7 @@ const storage = (page: Page) => page.evaluate(() => ({ ...localStorage }) as Rec
 
 /** Opens the window by its opener; answers the stack with it on top. */
 async function openOnTop(page: Page, screen: string): Promise<string[]> {
-  const name = await openSwept(page, screen);
+  const name = await openSwept(page, screen, BUSY_ORDERS);
   const now = await stack(page);
   expect(now.at(-1), `${screen} on top`).toBe(name);
   return now;
