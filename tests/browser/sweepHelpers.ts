@@ -8,7 +8,7 @@ import { STANDIN } from './mainHelpers';
 import { faults, passengerLike, type FaultSpec, type JournalEntry, type StandInRoute } from './standin';
 import { signInQuiet } from './userCentre';
 import { BUSY_ORDERS, BUSY_PHONE } from './account';
-import type { SignInOptions } from './mainHelpers';
+import type { SignedIn, SignInOptions } from './mainHelpers';
 import type { SweepOrders } from '../pages/sweepNames';
 
 export { SWEEP_SCREENS, type SweepScreen, type SweepOrders } from '../pages/sweepNames';
@@ -137,9 +137,9 @@ const sweepPassengers = new WeakMap<Page, { phone: string; orders: SweepOrders }
 
 /**
  * Signs the test's sweep passenger in afresh (again after an expiry signed it out): the first
- * time a new passenger in the busy demo passenger's whole situation, the same one after; answers the token.
+ * time a new passenger in the busy demo passenger's whole situation, the same one after.
  */
-export async function startSigned(page: Page, opts: Pick<SignInOptions, 'beforeStart'> = {}): Promise<string> {
+export async function signInSwept(page: Page, opts: Pick<SignInOptions, 'beforeStart'> = {}): Promise<SignedIn> {
   let passenger = sweepPassengers.get(page);
   if (!passenger) {
     const made = await passengerLike(page.request, BUSY_PHONE);
@@ -148,10 +148,15 @@ export async function startSigned(page: Page, opts: Pick<SignInOptions, 'beforeS
   }
   // a start after a sign-out seeds the signed-in preference again
   if (page.url().startsWith('http')) await page.evaluate(() => sessionStorage.removeItem('seeded'));
-  return (await signInQuiet(page, { ...opts, phone: passenger.phone })).token;
+  return signInQuiet(page, { ...opts, phone: passenger.phone });
 }
 
-/** The orders of the test's sweep passenger (`startSigned`), for the swept screens' openers. */
+/** `signInSwept`, answering the token. */
+export async function startSigned(page: Page, opts: Pick<SignInOptions, 'beforeStart'> = {}): Promise<string> {
+  return (await signInSwept(page, opts)).token;
+}
+
+/** The orders of the test's sweep passenger (`signInSwept`), for the swept screens' openers. */
 export function sweptOrders(page: Page): SweepOrders {
   const passenger = sweepPassengers.get(page);
   if (!passenger) throw new Error('no sweep passenger signed in: startSigned first');
