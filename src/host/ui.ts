@@ -1,15 +1,19 @@
 import { nextTick } from 'vue';
+import { once } from './lazy';
 import type { ConfirmOptions, ConfirmResult, PromptOptions, PromptResult } from './types';
 
 // The kit is not needed for the first paint: it loads on first use, or once the
-// browser is idle after start, whichever comes first.
-let kit: Promise<typeof import('./uiDialog')> | null = null;
-const loadDialog = () => (kit ??= import('./uiDialog'));
+// browser is idle after start, whichever comes first. A load that failed is tried again
+// at the next use, or no toast or dialog would ever show again.
+const kit = once(() => import('./uiDialog'));
+const loadDialog = () => kit.get();
+const kitFailed = (what: string) => (err: unknown) => console.error(`UI kit unavailable, ${what} not shown: ${String(err)}`);
 
 export function preloadUiKit(): void {
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
-  if (idle) idle(() => void loadDialog());
-  else setTimeout(() => void loadDialog(), 200);
+  const load = () => void loadDialog().catch(kitFailed('nothing'));
+  if (idle) idle(load);
+  else setTimeout(load, 200);
 }
 
 // The UI kit. Toasts and dialogs hang off <body>, so a toast outlives the window
@@ -41,7 +45,10 @@ function nameDialog(): void {
 export const hostUi = {
   toast(text: string, duration = 2000): void {
     const message = String(text ?? '');
-    void loadDialog().then(({ showToast }) => showToast({ message, position: 'bottom', duration, forbidClick: false }));
+    loadDialog().then(
+      ({ showToast }) => void showToast({ message, position: 'bottom', duration, forbidClick: false }),
+      kitFailed(`toast "${message}"`),
+    );
   },
 
   showProgress(title: string, text = '请稍后...'): void {
@@ -94,6 +101,10 @@ export const hostUi = {
       shown
         .then(() => settle({ buttonIndex: two ? 2 : 1, dismissed: false }))
         .catch(() => settle({ buttonIndex: 1, dismissed: false }));
+    }, (err) => {
+      // no dialog could show: its caller hears that nothing was chosen
+      kitFailed('dialog')(err);
+      settle({ buttonIndex: 0, dismissed: true });
     });
   },
 
@@ -141,8 +152,10 @@ export const hostUi = {
   },
 
   previewImage(url: string): void {
-    void loadDialog().then(({ showImagePreview }) =>
-      showImagePreview({ images: [url], startPosition: 0, closeOnClickImage: true, closeOnPopstate: false, className: 'q-image-preview' }),
+    loadDialog().then(
+      ({ showImagePreview }) =>
+        void showImagePreview({ images: [url], startPosition: 0, closeOnClickImage: true, closeOnPopstate: false, className: 'q-image-preview' }),
+      kitFailed('picture'),
     );
   },
 
@@ -155,7 +168,8 @@ export const hostUi = {
     const entry = openDialog;
     if (!entry) return false;
     openDialog = null;
-    void loadDialog().then(({ closeDialog }) => closeDialog());
+    // a dialog is only up once the kit is in
+    kit.loaded()?.closeDialog();
     if (!entry.settled) {
       entry.settled = true;
       entry.done({ buttonIndex: 0, dismissed: true });

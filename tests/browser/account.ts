@@ -2,7 +2,7 @@
 // stand-in, and the requests a page sent.
 import { createHash } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { frame, openApp, win } from './helpers';
+import { frame, openApp, win, tap } from './helpers';
 import { settings } from './testSettings';
 
 export const CORE = settings.newurl_tavik;
@@ -86,10 +86,10 @@ export async function signInWith(page: Page, phone: string, secret: string, opts
   await f.getByPlaceholder('请输入手机号码').fill(phone);
   const secretField = f.getByPlaceholder('请输入密码').or(f.getByPlaceholder('请输入验证码'));
   await secretField.fill(secret);
-  if (opts.remember) await f.getByRole('checkbox', { name: '记住账号密码' }).click();
+  if (opts.remember) await tap(f.getByRole('checkbox', { name: '记住账号密码' }));
   // the row, not its middle, which may be one of the two titles
-  await f.getByText('我已阅读并同意').click();
-  await f.getByRole('button', { name: '登录' }).click();
+  await tap(f.getByText('我已阅读并同意'));
+  await tap(f.getByRole('button', { name: '登录' }));
 }
 
 export async function expectMainOpened(page: Page) {

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openApp, openScreen, openWin } from './helpers';
+import { frame, openApp, openScreen, openWin, tap } from './helpers';
 import { answer, STANDIN } from './mainHelpers';
 
 const NOTICE = '**/notice/vornconfig/notice/info/sortall**';
@@ -70,8 +70,8 @@ test('hostile markup in a notice never runs: harmless text and markup only', asy
   await expect(notice).toContainText('点我');
   await expect(notice.locator('img, script, a, svg, iframe, [onclick]')).toHaveCount(0);
   await expect(notice.getByText('彩色')).toHaveAttribute('style', 'color: #ff6b3d');
-  await notice.getByText('点我').click();
-  await notice.getByText('彩色').click();
+  await tap(notice.getByText('点我'));
+  await tap(notice.getByText('彩色'));
   expect(await page.evaluate(() => (window as any).__pwned ?? null)).toBeNull();
 });
 

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, stack, win } from './helpers';
+import { frame, stack, win, tap } from './helpers';
 import { STANDIN, answer, screenParams } from './mainHelpers';
 import { newPassenger } from './account';
 import { fault, journal } from './standin';
@@ -16,8 +16,8 @@ test('a verified passenger: name, badge and masked number; the badge stays, the 
   await expect(head(page)).toContainText('王晓明');
   await expect(head(page)).toContainText('138****8000');
   await expect(badge(page)).toHaveText('已实名');
-  await badge(page).click();
-  await head(page).click();
+  await tap(badge(page));
+  await tap(head(page));
   await expect(win(page, 'personalCenterPage')).toHaveAttribute('data-ready', '1');
   // the badge opened nothing before the head's window
   expect(await stack(page)).toEqual(['index', 'main', 'homePage', 'personalCenterPage']);
@@ -33,7 +33,7 @@ test('a new passenger: no name, not verified; the badge opens the verification',
   await expect(head(page)).toContainText(`${phone.slice(0, 3)}****${phone.slice(-4)}`);
   await expect(home(page).locator('.q-home__name')).toHaveText('');
   await expect(badge(page)).toHaveText('未实名');
-  await badge(page).click();
+  await tap(badge(page));
   await expect(win(page, 'userCardPage')).toHaveAttribute('data-ready', '1');
   expect(await screenParams(page, 'userCardPage')).toEqual({ title: '实名认证', name: 'userCard', url: 'home/userCard', gobackHome: '', hasGobackBtn: '', parameter: {} });
 });
@@ -82,7 +82,7 @@ test('every menu entry opens its window with its parameters; 扫一扫 is not sh
   await openHome(page);
   await expect(home(page).getByText('扫一扫')).toHaveCount(0);
   for (const [label, winName, frameName, params] of MENU) {
-    await home(page).getByText(label, { exact: true }).click();
+    await tap(home(page).getByText(label, { exact: true }));
     await expect(frame(page, winName, frameName)).toHaveAttribute('data-ready', '1');
     expect(await screenParams(page, winName), label).toEqual({ gobackHome: '', hasGobackBtn: '', ...params });
     await expect(win(page, winName)).toHaveAttribute('data-swipe-back', 'off');
@@ -94,7 +94,7 @@ test('every menu entry opens its window with its parameters; 扫一扫 is not sh
 test('待支付 while 我的行程 is open reloads the one order window on the new tab', async ({ page }) => {
   await signIn(page);
   await openHome(page);
-  await home(page).getByText('我的行程', { exact: true }).click();
+  await tap(home(page).getByText('我的行程', { exact: true }));
   await expect(win(page, 'orderListPage')).toHaveAttribute('data-ready', '1');
   await frame(page, 'homePage', 'home').getByText('待支付', { exact: true }).dispatchEvent('click');
   await expect.poll(async () => (await screenParams(page, 'orderListPage'))?.parameter).toEqual({ type: 3 });

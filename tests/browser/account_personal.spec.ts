@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, stack, win } from './helpers';
-import { CORE, newPassenger } from './account';
+import { frame, requestsSeen, stack, tap, win } from './helpers';
+import { CORE, newPassenger, watchRequests } from './account';
 import { fault, freshPassenger, journal } from './standin';
 import { home, openHome, signInQuiet, toast } from './userCentre';
 
@@ -10,10 +10,12 @@ const personal = (page: Page) => frame(page, 'personalCenterPage', 'personalCent
 const UPDATE = '/core/auth/accounts/message';
 const prompt = (page: Page) => page.locator('.q-prompt');
 
-async function openPersonal(page: Page, phone?: string) {
+async function openPersonal(page: Page, phone?: string, opts: { profileRefused?: boolean } = {}) {
   const signed = await signInQuiet(page, phone ? { phone } : {});
+  // the user centre's own load refused: it hands the page an empty profile
+  if (opts.profileRefused) await fault(page.request, signed.token, { path: '/core/organize/users', kind: 'refuse', status: 500, msg: '系统繁忙' });
   await openHome(page);
-  await home(page).locator('[data-test="profile-head"]').click();
+  await tap(home(page).locator('[data-test="profile-head"]'));
   await expect(personal(page)).toHaveAttribute('data-ready', '1');
   return signed;
 }
@@ -39,21 +41,21 @@ test('a verified passenger sees the legal name; a new one does not', async ({ pa
 
 test('nickname and sex reach the request and, after getHomeUser, the user centre', async ({ page, request }) => {
   const { token, userId } = await openPersonal(page, await newPassenger(request));
-  await row(page, '昵称').click();
+  await tap(row(page, '昵称'));
   await expect(prompt(page).getByText('修改昵称')).toBeVisible();
   await prompt(page).locator('input').fill('小李');
-  await prompt(page).getByRole('button', { name: '确定' }).click();
+  await tap(prompt(page).getByRole('button', { name: '确定' }));
   await expect(row(page, '昵称')).toContainText('小李');
 
-  await row(page, '性别').click();
+  await tap(row(page, '性别'));
   const picker = personal(page).locator('.van-picker');
-  await picker.getByText('女', { exact: true }).click();
-  await picker.getByRole('button', { name: '确认' }).click();
+  await tap(picker.getByText('女', { exact: true }));
+  await tap(picker.getByRole('button', { name: '确认' }));
   await expect(row(page, '性别')).toContainText('女');
   await expect(submit(page)).toHaveText('确认');
   expect(await journal(page.request, token, UPDATE)).toEqual([]);
 
-  await submit(page).click();
+  await tap(submit(page));
   await expect(toast(page)).toHaveText('个人信息修改成功！');
   const [sent] = await journal(page.request, token, UPDATE);
   expect(sent).toMatchObject({ method: 'PUT', body: { headImgUrl: '', nickName: '小李', sex: 2, userId } });
@@ -72,25 +74,25 @@ for (const [sex, text, other] of [[2, '女', '男'], [0, '其他', '女'], [1, '
     await expect(row(page, '性别')).toContainText(text);
     const picker = personal(page).locator('.van-picker');
     const selected = picker.locator('.van-picker-column__item--selected');
-    await row(page, '性别').click();
+    await tap(row(page, '性别'));
     await expect(selected).toHaveText(text);
-    await picker.getByRole('button', { name: '确认' }).click();
+    await tap(picker.getByRole('button', { name: '确认' }));
     await expect(personal(page).locator('.van-popup')).toBeHidden();
     await expect(row(page, '性别')).toContainText(text);
 
     // picked elsewhere and left by "取消": the picker opens again at the value the page holds
-    await row(page, '性别').click();
+    await tap(row(page, '性别'));
     const option = picker.getByText(other, { exact: true });
-    await option.click();
+    await tap(option);
     await expect(selected).toHaveText(other);
-    await picker.getByRole('button', { name: '取消' }).click();
+    await tap(picker.getByRole('button', { name: '取消' }));
     await expect(personal(page).locator('.van-popup')).toBeHidden();
-    await row(page, '性别').click();
+    await tap(row(page, '性别'));
     await expect(selected).toHaveText(text);
-    await picker.getByRole('button', { name: '确认' }).click();
+    await tap(picker.getByRole('button', { name: '确认' }));
     await expect(personal(page).locator('.van-popup')).toBeHidden();
 
-    await submit(page).click();
+    await tap(submit(page));
     await expect(toast(page)).toHaveText('个人信息修改成功！');
     const sent = await journal(page.request, token, UPDATE);
     expect(sent.map((e) => e.body)).toEqual([{ headImgUrl: '', nickName: '小周', sex, userId }]);
@@ -100,10 +102,10 @@ for (const [sex, text, other] of [[2, '女', '男'], [0, '其他', '女'], [1, '
 test('the prompt: "取消" and an empty "确定" change nothing; the hint is the nickname', async ({ page }) => {
   await openPersonal(page);
   for (const [typed, button] of [['别的', '取消'], ['', '确定']]) {
-    await row(page, '昵称').click();
+    await tap(row(page, '昵称'));
     await expect(prompt(page).locator('input')).toHaveAttribute('placeholder', '晓明');
     await prompt(page).locator('input').fill(typed);
-    await prompt(page).getByRole('button', { name: button }).click();
+    await tap(prompt(page).getByRole('button', { name: button }));
     await expect(prompt(page)).toHaveCount(0);
     await expect(row(page, '昵称')).toContainText('晓明');
   }
@@ -113,8 +115,8 @@ test('"确认" without an edit sends the opening record, announces and closes; t
   // the record is written back: a passenger of the test's own
   const { token, userId } = await openPersonal(page, (await freshPassenger(page.request)).phone);
   const opened = JSON.parse((await (await page.request.get(`${CORE}organize/users`, { headers: { TAVIKTOKENID: token } })).json()).data);
-  await row(page, '头像').click();
-  await submit(page).click();
+  await tap(row(page, '头像'));
+  await tap(submit(page));
   await expect(toast(page)).toHaveText('个人信息修改成功！');
   const sent = await journal(page.request, token, UPDATE);
   expect(sent.map((e) => e.body)).toEqual([{ headImgUrl: opened.headImgUrl, nickName: opened.nickName, sex: opened.sex, userId }]);
@@ -123,13 +125,42 @@ test('"确认" without an edit sends the opening record, announces and closes; t
 });
 
 test.describe('refusals', () => {
+  test('no profile loaded: "确认" sends nothing, edited or not, and the nickname stays', async ({ page }) => {
+    // were the guard gone, the change would blank this passenger's record: one of the test's own
+    const made = await freshPassenger(page.request);
+    const set = await page.request.put(CORE + 'auth/accounts/message', {
+      headers: { TAVIKTOKENID: made.token }, data: { nickName: '小周', sex: 2, headImgUrl: '', userId: made.userId },
+    });
+    expect((await set.json()).status).toBe(200);
+    const { token } = await openPersonal(page, made.phone, { profileRefused: true });
+    const requests = watchRequests(page);
+    await expect(row(page, '昵称')).not.toContainText('小周');
+
+    await tap(submit(page));
+    await expect(toast(page)).toHaveText('个人信息未加载，请返回重试');
+    await tap(row(page, '昵称'));
+    await prompt(page).locator('input').fill('新名');
+    await tap(prompt(page).getByRole('button', { name: '确定' }));
+    await expect(row(page, '昵称')).toContainText('新名');
+    await tap(submit(page));
+    await expect(toast(page)).toHaveText('个人信息未加载，请返回重试');
+
+    await requestsSeen(page);
+    expect(requests.count('auth/accounts/message')).toBe(0);
+    expect(await journal(page.request, token, UPDATE)).toEqual([]);
+    const kept = JSON.parse((await (await page.request.get(`${CORE}organize/users`, { headers: { TAVIKTOKENID: token } })).json()).data);
+    expect(kept).toMatchObject({ nickName: '小周', sex: 2 });
+    await expect(page.locator('.q-progress')).toBeHidden();
+    expect(await stack(page)).toContain('personalCenterPage');
+  });
+
   test('a refused change shows its msg and keeps the edits', async ({ page }) => {
     const { token } = await openPersonal(page);
     await fault(page.request, token, { path: UPDATE, kind: 'refuse', msg: '昵称含有敏感词' });
-    await row(page, '昵称').click();
+    await tap(row(page, '昵称'));
     await prompt(page).locator('input').fill('新名');
-    await prompt(page).getByRole('button', { name: '确定' }).click();
-    await submit(page).click();
+    await tap(prompt(page).getByRole('button', { name: '确定' }));
+    await tap(submit(page));
     await expect(toast(page)).toHaveText('昵称含有敏感词');
     await expect(row(page, '昵称')).toContainText('新名');
     await expect(page.locator('.q-progress')).toBeHidden();
@@ -138,7 +169,7 @@ test.describe('refusals', () => {
   test('no reply: the host error’s text, never an empty toast', async ({ page }) => {
     const { token } = await openPersonal(page);
     await fault(page.request, token, { path: UPDATE, kind: 'noReply' });
-    await submit(page).click();
+    await tap(submit(page));
     await expect(toast(page)).toHaveText('网络连接失败');
     await expect(page.locator('.q-progress')).toBeHidden();
     expect(await stack(page)).toContain('personalCenterPage');

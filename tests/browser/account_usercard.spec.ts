@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, stack, win } from './helpers';
+import { frame, stack, win, tap } from './helpers';
 import { newPassenger } from './account';
 import { fault, journal } from './standin';
 import { home, openHome, signInQuiet, toast } from './userCentre';
@@ -21,7 +21,7 @@ async function openCard(page: Page, request: import('@playwright/test').APIReque
   const phone = await newPassenger(request);
   const signed = await signInQuiet(page, { phone });
   await openHome(page);
-  await home(page).locator('[data-test="badge"]').click();
+  await tap(home(page).locator('[data-test="badge"]'));
   await expect(card(page)).toHaveAttribute('data-ready', '1');
   return signed;
 }
@@ -29,7 +29,7 @@ async function openCard(page: Page, request: import('@playwright/test').APIReque
 async function fill(page: Page, name: string, cardnum: string) {
   await card(page).getByPlaceholder('请输入您的真实姓名').fill(name);
   await card(page).getByPlaceholder('请输入身份证号码').fill(cardnum);
-  await card(page).getByRole('button', { name: '提交' }).click();
+  await tap(card(page).getByRole('button', { name: '提交' }));
 }
 
 test('a verified name and number: toast, both events, the user centre turns verified, the window closes', async ({ page, request }) => {

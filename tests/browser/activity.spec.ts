@@ -121,7 +121,7 @@ test('a greyed "立即领取" (status 1) sends nothing', async ({ page }) => {
   const button = closed.getByRole('button', { name: '立即领取' });
   await expect(button).toHaveAttribute('aria-disabled', 'true');
   // drawn greyed, marked so, and still tappable: the tap does nothing
-  await button.click({ force: true });
+  await tap(button);
   await turnDone(page);
   expect(await journal(page.request, token, CONSUME)).toEqual([]);
 });

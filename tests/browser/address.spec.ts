@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { deferred, frame, openScreen, openScreenLoading, replyHandled, requestsSeen, stack, turnDone, waitForLog, win } from './helpers';
+import { deferred, frame, openScreen, openScreenLoading, replyHandled, requestsSeen, stack, turnDone, waitForLog, win, tap } from './helpers';
 import type { GivenParams } from '../pages/screenOpener';
 import { ANDROID_UA, STANDIN, answer, screenParams, signIn, type SignedIn, noPopups } from './mainHelpers';
 import { heard, heardPayloads, listen } from './heard';
@@ -45,7 +45,7 @@ test('saved and frequent addresses; a frequent one answers once it is named, and
   await expect(picker.getByText('未央区政府')).toBeVisible();
   await expect(picker.getByText('设置公司地址')).toBeVisible();
   for (const name of ['高新软件园', '大雁塔', '西安北站']) await expect(picker.getByText(name, { exact: true })).toBeVisible();
-  await picker.getByText('大雁塔', { exact: true }).click();
+  await tap(picker.getByText('大雁塔', { exact: true }));
   const [a] = await heardPayloads(page, 'setAddress');
   expect(a).toEqual({ lon: 108.964176, lat: 34.218229, cityname: '西安市', code: '610113', address: '大雁塔', addressType: 2, type: false });
   await pickerClosed(page);
@@ -54,7 +54,7 @@ test('saved and frequent addresses; a frequent one answers once it is named, and
 test('the home row answers the saved home; the price page\'s picker answers type true', async ({ page }) => {
   await start(page);
   const picker = await openPicker(page, { runType: 2, serviceType: 1, serviceTypeStatus: 0, addressType: 1, ...XIAN, type: true });
-  await picker.getByText('未央区政府').click();
+  await tap(picker.getByText('未央区政府'));
   const [a] = await heardPayloads(page, 'setAddress');
   expect(a).toEqual({ lon: '108.947', lat: '34.3086', cityname: '西安市', code: '610112', address: '未央区政府', addressType: 1, type: true });
 });
@@ -62,7 +62,7 @@ test('the home row answers the saved home; the price page\'s picker answers type
 test('the scan page\'s picker answers on setAddressFlag', async ({ page }) => {
   await start(page);
   const picker = await openPicker(page, { runType: 2, serviceType: 1, serviceTypeStatus: 0, addressType: 2, ...XIAN, flag: true });
-  await picker.getByText('高新软件园', { exact: true }).click();
+  await tap(picker.getByText('高新软件园', { exact: true }));
   const [a] = await heardPayloads(page, 'setAddressFlag');
   expect(a).toMatchObject({ address: '高新软件园', type: false });
   expect(await heard(page, 'setAddress')).toEqual([]);
@@ -81,7 +81,7 @@ test('a place search in the chip\'s city; a municipality answers an empty cityna
   expect(Object.fromEntries(q)).toMatchObject({ keywords: '公园', city: '北京', children: '1', offset: '20', page: '1', extensions: 'base' });
   // emptied again, the rows stay hidden until the city changes
   await searchBox(page).fill('');
-  await picker.getByText('天坛公园', { exact: true }).click();
+  await tap(picker.getByText('天坛公园', { exact: true }));
   const [a] = await heardPayloads(page, 'setAddress');
   expect(a).toEqual({ lon: '116.41', lat: '39.882', cityname: '', code: '110101', address: '天坛公园', addressType: 2, type: false });
   await expect(picker.getByText('设置公司地址')).toBeHidden();
@@ -156,12 +156,12 @@ test('a failed reverse geocoding answers nothing and keeps the picker; a second 
   const { logs } = await start(page);
   const picker = await openPicker(page, { runType: 1, serviceType: 1, serviceTypeStatus: 0, addressType: 2, ...XIAN });
   await answer(page, '**/amap/v3/geocode/regeo**', { status: '0', info: 'ENGINE_RESPONSE_DATA_ERROR', infocode: '30001' });
-  await picker.getByText('大雁塔', { exact: true }).click();
+  await tap(picker.getByText('大雁塔', { exact: true }));
   await waitForLog(logs, /接口返回：.*30001/);
   expect(await heard(page, 'setAddress')).toEqual([]);
   expect(await stack(page)).toContain('address');
   await page.unroute('**/amap/v3/geocode/regeo**');
-  await picker.getByText('大雁塔', { exact: true }).click();
+  await tap(picker.getByText('大雁塔', { exact: true }));
   await heardPayloads(page, 'setAddress');
 });
 
@@ -182,12 +182,12 @@ test.describe('site side', () => {
       expect(listQuery.body).toEqual({
         siteName: '', siteTypeList: c.serviceType === 1 ? [1] : [2, 3, 4], pageVo: { page: 1, rows: 20 }, areaCode: '610100', provinceCode: '',
       });
-      await picker.getByText(c.tap).click();
+      await tap(picker.getByText(c.tap));
       if (c.flight) {
         await expect(picker.getByText('航班号', { exact: true })).toBeVisible();
         expect(await heard(page, 'setAddress')).toEqual([]);
         await picker.getByPlaceholder('请输入航班号').fill('MU2157');
-        await picker.getByRole('button', { name: '确认' }).click();
+        await tap(picker.getByRole('button', { name: '确认' }));
       }
       const [a] = await heardPayloads(page, 'setAddress');
       const site = c.serviceType === 1
@@ -229,11 +229,11 @@ test.describe('flight number', () => {
     test(`"${typed}" ${refused ? 'is refused' : `answers "${shown}"`}`, async ({ page }) => {
       await start(page);
       const picker = await openPicker(page, { runType: 3, serviceType: 1, serviceTypeStatus: 2, addressType: 1, ...XIAN });
-      await picker.getByText('西安咸阳国际机场T2航站楼').click();
+      await tap(picker.getByText('西安咸阳国际机场T2航站楼'));
       const input = picker.getByPlaceholder('请输入航班号');
       await input.pressSequentially(typed);
       await expect(input).toHaveValue(shown);
-      await picker.getByRole('button', { name: '确认' }).click();
+      await tap(picker.getByRole('button', { name: '确认' }));
       if (refused) {
         await expect(toast(page, '航班号格式不正确')).toBeVisible();
         await expect(picker.getByText('航班号', { exact: true })).toBeVisible();
@@ -250,19 +250,19 @@ test('the city picker: a city of a province, a municipality, and the lists of th
   const s = await start(page);
   const picker = await openPicker(page, { runType: 3, serviceType: 1, serviceTypeStatus: 1, addressType: 2, ...XIAN });
   await expect(picker.locator('.q-pick__heading')).toHaveText(['西安咸阳国际机场']);
-  await win(page, 'address').locator('[data-test="city-chip"]').click();
+  await tap(win(page, 'address').locator('[data-test="city-chip"]'));
   await pickOption(picker, 0, '河北省');
   await pickOption(picker, 1, '唐山市');
-  await picker.locator('.van-picker__confirm').click();
+  await tap(picker.locator('.van-picker__confirm'));
   const [city] = await heardPayloads(page, 'setCity');
   expect(city).toEqual({ areaBeAlong: '130200', cityName: '唐山市' });
   await expect(win(page, 'address').locator('[data-test="city-chip"]')).toHaveText('唐山市');
   await expect.poll(async () => (await journal(page.request, s.token, '/ops/trace/site/info/record')).map((j) => (j.body as { areaCode: string }).areaCode)).toEqual(['610100', '130200']);
   await expect(picker.getByText('暂无搜索内容')).toBeVisible();
 
-  await win(page, 'address').locator('[data-test="city-chip"]').click();
+  await tap(win(page, 'address').locator('[data-test="city-chip"]'));
   await pickOption(picker, 0, '北京市');
-  await picker.locator('.van-picker__confirm').click();
+  await tap(picker.locator('.van-picker__confirm'));
   const cities = await heardPayloads(page, 'setCity', 2);
   expect(cities[1]).toEqual({ areaBeAlong: '110100', cityName: '北京市' });
   await expect(picker.locator('.q-pick__heading')).toHaveText(['北京首都国际机场', '北京大兴国际机场']);
@@ -281,8 +281,8 @@ test.describe('home and company rows', () => {
     });
     const picker = await openPicker(page, { runType: 1, serviceType: 1, serviceTypeStatus: 0, addressType: 2, ...XIAN });
     await expect(picker.getByText('旧家')).toBeVisible();
-    await picker.getByLabel('家地址菜单').click();
-    await picker.getByText('删除地址').click();
+    await tap(picker.getByLabel('家地址菜单'));
+    await tap(picker.getByText('删除地址'));
     await expect(toast(page, '删除地址成功！')).toBeVisible();
     expect(deletes).toEqual(['/brand/brandextend/customer/address/special/1']);
   });
@@ -295,24 +295,24 @@ test.describe('home and company rows', () => {
     expect((await saved.json()).status).toBe(200);
     const picker = await openPicker(page, { runType: 1, serviceType: 1, serviceTypeStatus: 0, addressType: 2, ...BEIJING });
     await expect(picker.getByText('望京SOHO')).toBeVisible();
-    await picker.getByLabel('家地址菜单').click();
+    await tap(picker.getByLabel('家地址菜单'));
     await expect(picker.getByText('取消')).toBeVisible();
-    await picker.getByText('修改地址').click();
+    await tap(picker.getByText('修改地址'));
     await expect(win(page, 'SetaddressPage')).toHaveAttribute('data-ready', '1');
     expect(await screenParams(page, 'SetaddressPage')).toMatchObject({
       title: '设置地址', name: 'SetaddressPage', url: 'address/addressIndex', gobackHome: '', hasGobackBtn: '', parameter: { type: 1, ...BEIJING },
     });
-    await win(page, 'SetaddressPage').locator('[data-test="back"]').click();
+    await tap(win(page, 'SetaddressPage').locator('[data-test="back"]'));
     await expect.poll(() => stack(page)).not.toContain('SetaddressPage');
 
-    await picker.getByLabel('家地址菜单').click();
-    await picker.getByText('删除地址').click();
+    await tap(picker.getByLabel('家地址菜单'));
+    await tap(picker.getByText('删除地址'));
     await expect(toast(page, '删除地址成功！')).toBeVisible();
     await expect(picker.getByText('设置家地址')).toBeVisible();
     const [del] = await journal(page.request, s.token, '/brand/brandextend/customer/address/special/1');
     expect(del).toMatchObject({ method: 'DELETE', status: 200 });
 
-    await picker.getByText('设置家地址').click();
+    await tap(picker.getByText('设置家地址'));
     await expect(win(page, 'SetaddressPage')).toHaveAttribute('data-ready', '1');
     expect((await screenParams(page, 'SetaddressPage'))!.parameter).toEqual({ type: 1, ...BEIJING });
     expect(await heard(page, 'setAddress')).toEqual([]);
@@ -327,12 +327,12 @@ test.describe('home and company page', () => {
   test('a saved company address: 操作成功, Postspecial, the picker shows it, the page closes', async ({ page }) => {
     const s = await start(page, 'fresh');
     const picker = await openPicker(page, { runType: 1, serviceType: 1, serviceTypeStatus: 0, addressType: 2, ...BEIJING });
-    await picker.getByText('设置公司地址').click();
+    await tap(picker.getByText('设置公司地址'));
     const special = frame(page, 'SetaddressPage', 'SetaddressPage');
     await expect(special).toHaveAttribute('data-ready', '1');
     await expect(special.getByText('暂无搜索内容')).toBeVisible();
     await searchBox(page, 'SetaddressPage').fill('国贸');
-    await special.getByText('国贸', { exact: true }).click();
+    await tap(special.getByText('国贸', { exact: true }));
     await expect(toast(page, '操作成功')).toBeVisible();
     await heardPayloads(page, 'Postspecial');
     await expect(picker.getByText('国贸', { exact: true }).first()).toBeVisible();
@@ -348,7 +348,7 @@ test.describe('home and company page', () => {
     const special = await openSpecialPage(page, {});
     await expect(win(page, 'SetaddressPage').locator('[data-test="city-chip"]')).toHaveText('北京');
     await searchBox(page, 'SetaddressPage').fill('王府井');
-    await special.getByText('王府井', { exact: true }).click();
+    await tap(special.getByText('王府井', { exact: true }));
     await expect.poll(async () => (await journal(page.request, s.token, '/brand/brandextend/customer/address/special'))[0]?.status).toBe(400);
     const [save] = await journal(page.request, s.token, '/brand/brandextend/customer/address/special');
     expect(save.body).toMatchObject({ addressName: '王府井', specialFlag: '1' });
@@ -381,10 +381,10 @@ test.describe('home and company page', () => {
     await searchBox(page, 'SetaddressPage').fill('大学');
     await expect(special.getByText('北京大学', { exact: true })).toBeVisible();
     const searches = () => s.requests.filter((r) => r.url.includes('/amap/v3/place/text')).map((r) => new URL(r.url).searchParams.get('city'));
-    await win(page, 'SetaddressPage').locator('[data-test="city-chip"]').click();
+    await tap(win(page, 'SetaddressPage').locator('[data-test="city-chip"]'));
     await pickOption(special, 0, '河北省');
     await pickOption(special, 1, '唐山市');
-    await special.locator('.van-picker__confirm').click();
+    await tap(special.locator('.van-picker__confirm'));
     const [city] = await heardPayloads(page, 'setCity2');
     expect(city).toEqual({ areaBeAlong: '130200', cityName: '唐山市' });
     await expect(win(page, 'SetaddressPage').locator('[data-test="city-chip"]')).toHaveText('唐山市');
@@ -400,10 +400,10 @@ test('from the main screen: the end box opens the picker, and a frequent address
   await signIn(page, { beforeStart: noPopups });
   const main = win(page, 'main');
   await expect(main.locator('[data-test="start-box"]')).toContainText('钟楼');
-  await main.locator('[data-test="end-box"]').click();
+  await tap(main.locator('[data-test="end-box"]'));
   const picker = frame(page, 'address', 'addressPage');
   await expect(picker).toHaveAttribute('data-ready', '1');
-  await picker.getByText('大雁塔', { exact: true }).click();
+  await tap(picker.getByText('大雁塔', { exact: true }));
   await pickerClosed(page);
   await expect(main.locator('[data-test="end-box"]')).toContainText('大雁塔');
 });

@@ -4,7 +4,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { frame, tap, win } from './helpers';
 import { AIRPORT_END, booking, offers, openPrice, pricePage } from './bookingHelpers';
-import { channelReady, createOrder, openTrip, tripPage } from './liveTripHelpers';
+import { channelReady, createOrder, openLiveTrip, tripPage } from './liveTripHelpers';
 import type { SignedIn } from './mainHelpers';
 import { moveOrder } from './tripHelpers';
 import { openSwept, SWEEP_SCREENS } from './sweepHelpers';
@@ -128,7 +128,7 @@ export function bookingRoad(s: SignedIn): RoadScene[] {
         if (!tripId) {
           await closeAudited(page);
           tripId = await createOrder(page, s);
-          await openTrip(page, tripId);
+          await openLiveTrip(page, tripId);
           await channelReady(page, s.userId);
         }
         const before = await tripPage(page).locator('[data-test="status"] h2').textContent();
@@ -144,7 +144,7 @@ export function bookingRoad(s: SignedIn): RoadScene[] {
         await closeAudited(page);
         const payId = await createOrder(page, s);
         await moveOrder(page, payId, 6);
-        await openTrip(page, payId);
+        await openLiveTrip(page, payId);
         await dialogIn(page, '温馨提示');
         return 'executionPage';
       },

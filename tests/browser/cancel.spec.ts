@@ -5,7 +5,7 @@ import { fakeClock, openWin, pauseClock, replyHandled, requestsSeen, stack, tap,
 import { ANDROID_UA, screenParams } from './mainHelpers';
 import { fault, journal } from './standin';
 import {
-  createOrder, feeRules, IN_CITY, INTERCITY, notice, openTrip, orderOf, reasons, moveOrder, tripPage,
+  createOrder, feeRules, IN_CITY, INTERCITY, notice, openTestTripPage, orderOf, reasons, moveOrder, tripPage,
 } from './tripHelpers';
 
 // the main screen beneath: located, so no permission dialog covers the windows above it
@@ -27,7 +27,7 @@ test('a matching order: the notice without fee, the own reasons only, then back 
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s, INTERCITY);
   await openWin(page, { name: 'probeWin', url: 'test/probe' });
-  await openTrip(page, orderId);
+  await openTestTripPage(page, orderId);
   await openNotice(page);
 
   expect(await screenParams(page, 'giveUporderPage')).toMatchObject({ title: '跨城出行', name: 'giveUporder', url: 'giveUporder/index', gobackHome: '', hasGobackBtn: '' });
@@ -72,7 +72,7 @@ test('a driver on the way: the fee, its rules, both reason groups, the reason se
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s, IN_CITY);
   await moveOrder(page, orderId, 3);
-  await openTrip(page, orderId);
+  await openTestTripPage(page, orderId);
   await openNotice(page);
 
   expect((await screenParams(page, 'giveUporderPage'))?.title).toBe('城内约车');
@@ -111,7 +111,7 @@ test('a refusal after boarding keeps the reasons page; a failed fee query shows 
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s, IN_CITY);
   await moveOrder(page, orderId, 4);
-  await openTrip(page, orderId);
+  await openTestTripPage(page, orderId);
   await fault(page.request, s.token, { path: `${REMIND}${orderId}`, kind: 'refuse', msg: '系统繁忙' });
   await openNotice(page);
   await replyHandled(page, s.logs, 'order/cancel/remind/');
@@ -136,7 +136,7 @@ test('a refusal after boarding keeps the reasons page; a failed fee query shows 
 test('"暂不取消" closes the notice alone and sends nothing', async ({ page }) => {
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s, INTERCITY);
-  await openTrip(page, orderId);
+  await openTestTripPage(page, orderId);
   await openNotice(page);
   await replyHandled(page, s.logs, 'order/cancel/remind/');
   await tap(notice(page).getByRole('button', { name: '暂不取消' }));

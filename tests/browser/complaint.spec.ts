@@ -108,7 +108,7 @@ test('a second "提交" while the first is on its way sends nothing', async ({ p
   const hold = await fault(page.request, s.token, { path: COMPLAINT, method: 'POST', kind: 'hold' });
   await tap(form(page).getByRole('button', { name: '提交' }));
   await held(page.request, s.token, hold);
-  await form(page).getByRole('button', { name: '提交' }).click({ force: true });
+  await tap(form(page).getByRole('button', { name: '提交' }));
   await release(page.request, s.token, hold);
   await expect(toast(page)).toHaveText('订单投诉提交成功，请等待客服处理');
   await replyHandled(page, s.logs, 'brandextend/complaint');
@@ -152,7 +152,7 @@ test('the order choice: a month of orders; "确定" without a choice answers non
 test('at 360, 390 and 430 px a cut address ends in "…" inside its card, in the centre and in the order choice', async ({ page }) => {
   await signInQuiet(page, { phone: await historyPassenger(page.request) });
   await openCentre(page);
-  await centre(page).getByText('切换订单').click();
+  await tap(centre(page).getByText('切换订单'));
   await expect(choice(page).locator('[data-test="place-line"]').first()).toBeVisible();
   let cutLines = 0;
   await atPhoneSizes(page, async ({ width }) => {
@@ -200,7 +200,7 @@ test('the order choice without orders shows "暂无订单~" and the bar, nothing
   const s = await newComplainant(page, { order: true });
   await answer(page, `**${ORDER_CHOICE}`, { status: 200, msg: '成功', data: { total: 0, content: [] } });
   await openCentre(page);
-  await centre(page).getByText('切换订单').click();
+  await tap(centre(page).getByText('切换订单'));
   await expect(choice(page).getByText('暂无订单~')).toBeVisible();
   await replyHandled(page, s.logs, 'condition/v2');
   await expect(choice(page).getByRole('button', { name: '确定' })).toBeVisible();
@@ -215,7 +215,7 @@ test('a long address on the order choice ends in "…" inside its card at 360 wi
     status: 200, msg: '成功', data: { total: 1, content: [{ orderId: 'O1', runType: 1, startAddress: long, endAddress: '大雁塔', trealPayment: 185.5 }] },
   });
   await openCentre(page);
-  await centre(page).getByText('切换订单').click();
+  await tap(centre(page).getByText('切换订单'));
   const text = choice(page).getByText(long, { exact: true });
   await expect(text).toBeVisible();
   // a flex box draws no ellipsis for its bare text: the text needs a block box of its own

@@ -1,7 +1,7 @@
 // The customer-service screens opened from the user centre, for a new passenger with an
 // order of its own (complaints leave data behind), or the demo passenger for reading.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { frame, win } from './helpers';
+import { frame, win, tap } from './helpers';
 import { STANDIN, type SignedIn } from './mainHelpers';
 import { createOrder } from './tripHelpers';
 import { home, openHome, signInQuiet } from './userCentre';
@@ -49,7 +49,7 @@ export async function fileComplaint(request: APIRequestContext, token: string, o
 /** "我的客服" from the user centre; waits for the categories. */
 export async function openCentre(page: Page): Promise<void> {
   await openHome(page);
-  await home(page).getByText('我的客服').click();
+  await tap(home(page).getByText('我的客服'));
   await expect(centre(page)).toHaveAttribute('data-ready', '1');
 }
 

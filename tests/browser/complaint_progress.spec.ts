@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { requestsSeen } from './helpers';
+import { requestsSeen, tap } from './helpers';
 import { answer, settings } from './mainHelpers';
 import { fault, journal } from './standin';
 import { signInQuiet, toast } from './userCentre';
@@ -11,7 +11,7 @@ test.use({ geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions:
 
 async function openProgress(page: Page) {
   await openCentre(page);
-  await centre(page).getByText('查看处理进度').click();
+  await tap(centre(page).getByText('查看处理进度'));
   await expect(progress(page)).toHaveAttribute('data-ready', '1');
 }
 
@@ -57,7 +57,7 @@ test('a passenger without complaints sees "暂无订单~" and scrolling asks not
 test('the detail opens in the window "login" with the complaint, its picture and its steps, newest first', async ({ page }) => {
   await signInQuiet(page);
   await openProgress(page);
-  await cards(page).filter({ hasText: '城内约车' }).first().click();
+  await tap(cards(page).filter({ hasText: '城内约车' }).first());
   await expect(detail(page)).toHaveAttribute('data-ready', '1');
   await expect(win(page, 'login').getByText('反馈详情')).toBeVisible();
   const d = detail(page);
@@ -89,7 +89,7 @@ test('the detail draws only web pictures, shows markup as text, a step without i
   await openProgress(page);
   await expect(cards(page).first()).toContainText('处理中');
   await expect(cards(page).first()).toContainText('预约单');
-  await cards(page).first().click();
+  await tap(cards(page).first());
   const d = detail(page);
   await expect(d.getByRole('heading', { name: '<b>绕路</b>' })).toBeVisible();
   await expect(d.getByText('<img src=x onerror=alert(1)>')).toBeVisible();
@@ -120,7 +120,7 @@ test('the detail\'s order block is the card without its amount, with the state; 
   const texts = ['待处理', '待处理', '处理中', '已完成'];
   for (const [i, text] of texts.entries()) await expect(cards(page).nth(i).locator('.q-corder__side')).toHaveText(text);
   for (const [i, text] of texts.entries()) {
-    await cards(page).nth(i).click();
+    await tap(cards(page).nth(i));
     const d = detail(page);
     await expect(d.getByRole('heading', { name: '绕路' })).toBeVisible();
     const block = d.locator('.q-corder');

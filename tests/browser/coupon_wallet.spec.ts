@@ -151,7 +151,7 @@ test('at 360, 390 and 430 px the stamps keep the card\'s inner margin from its e
   await signIn(page);
   const { win: shell, frame: list } = await openScreen(page, 'used and expired coupons');
   for (const tabName of ['已使用', '已失效']) {
-    await shell.getByRole('tab', { name: tabName }).click();
+    await tap(shell.getByRole('tab', { name: tabName }));
     await expect(list.locator('[data-test="coupon-badge"]').first()).toHaveText(tabName);
     await atPhoneSizes(page, async ({ width }) => {
       for (const badge of await list.locator('[data-test="coupon-badge"]').all()) {

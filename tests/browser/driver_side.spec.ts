@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { openApp, openWin, stack, waitForLog, win } from './helpers';
+import { openApp, openWin, stack, waitForLog, win, tap } from './helpers';
 import { answer, signIn, noPopups } from './mainHelpers';
 import { fault, journal } from './standin';
 
@@ -34,7 +34,7 @@ test.describe('the new-order dialog', () => {
     await expect(dialog).toContainText('您有一个预约单需要马上开始服务，请注意行程安排！');
     await page.clock.runFor(6_000);
     await expect(dialog).toContainText('您有一个预约单需要马上开始服务，请注意行程安排！');
-    await dialog.getByRole('button', { name: '立即查看' }).click();
+    await tap(dialog.getByRole('button', { name: '立即查看' }));
     await expect.poll(() => stack(page)).toContain('orderDetails');
     await expect(win(page, 'orderDetails')).toContainText('order/orderDetails/orderDetails_win');
   });
@@ -54,7 +54,7 @@ test.describe('the new-order dialog', () => {
   test('"查看" opens the car-pool page; any other type opens the alert window', async ({ page }) => {
     await openApp(page, { offline: true });
     await send(page, { messageType: 114, waybillId: 'W1', runType: 2 });
-    await page.locator('.van-dialog').getByRole('button', { name: '查看' }).click();
+    await tap(page.locator('.van-dialog').getByRole('button', { name: '查看' }));
     await expect.poll(() => stack(page)).toContain('carpooling');
     await send(page, { messageType: 3, waybillId: 'W2', runType: 1 });
     await expect.poll(() => stack(page)).toContain('alert');
@@ -66,13 +66,13 @@ test.describe('the plate keyboard', () => {
     const { logs } = await openApp(page, { offline: true });
     await openWin(page, { name: 'plate', url: 'test/carNum' });
     const w = win(page, 'plate');
-    await w.getByRole('button', { name: '第1位' }).click();
-    await page.getByRole('button', { name: '陕', exact: true }).click();
-    await page.getByRole('button', { name: '1', exact: true }).click();
+    await tap(w.getByRole('button', { name: '第1位' }));
+    await tap(page.getByRole('button', { name: '陕', exact: true }));
+    await tap(page.getByRole('button', { name: '1', exact: true }));
     await expect(page.locator('.van-toast')).toContainText('车牌第二位为字母');
-    for (const k of ['A', '1', '2', '3', '4', '5', '6']) await page.getByRole('button', { name: k, exact: true }).click();
+    for (const k of ['A', '1', '2', '3', '4', '5', '6']) await tap(page.getByRole('button', { name: k, exact: true }));
     await expect(w.getByLabel('车牌号')).toHaveValue('陕A12345');
-    await page.getByRole('button', { name: '保存' }).click();
+    await tap(page.getByRole('button', { name: '保存' }));
     await waitForLog(logs, /carNum \{"Number":"陕A12345"\}/);
     await expect.poll(() => stack(page)).not.toContain('plate');
   });
@@ -81,14 +81,14 @@ test.describe('the plate keyboard', () => {
     await openApp(page, { offline: true });
     await openWin(page, { name: 'plate', url: 'test/carNum' });
     const w = win(page, 'plate');
-    await w.getByRole('button', { name: '省份' }).click();
-    await page.getByRole('button', { name: '京', exact: true }).click();
-    for (const k of ['A', 'D', '1', '2', '3', '4']) await page.getByRole('button', { name: k, exact: true }).click();
-    await w.getByRole('button', { name: '新能源' }).click();
-    await page.getByRole('button', { name: '5', exact: true }).click();
+    await tap(w.getByRole('button', { name: '省份' }));
+    await tap(page.getByRole('button', { name: '京', exact: true }));
+    for (const k of ['A', 'D', '1', '2', '3', '4']) await tap(page.getByRole('button', { name: k, exact: true }));
+    await tap(w.getByRole('button', { name: '新能源' }));
+    await tap(page.getByRole('button', { name: '5', exact: true }));
     await expect(w.getByLabel('车牌号')).toHaveValue('京AD12345');
-    await w.getByRole('button', { name: '省份' }).click();
-    await page.getByRole('button', { name: '沪', exact: true }).click();
+    await tap(w.getByRole('button', { name: '省份' }));
+    await tap(page.getByRole('button', { name: '沪', exact: true }));
     await expect(w.getByLabel('车牌号')).toHaveValue('沪');
   });
 });
@@ -107,7 +107,7 @@ test.describe('the driver menu header', () => {
     await head(page, { face: false, news: true, scan: false, setup: true });
     await win(page, 'head').getByRole('button', { name: '菜单' }).click();
     await expect(page.locator('.q-head__entry')).toHaveText(['消息', '设置']);
-    await page.getByRole('button', { name: '设置' }).click();
+    await tap(page.getByRole('button', { name: '设置' }));
     await expect.poll(() => stack(page)).toContain('setUp');
   });
 
@@ -121,12 +121,14 @@ test.describe('the driver menu header', () => {
     const w = win(page, 'head');
     await w.getByRole('button', { name: '菜单' }).click();
     await expect(page.locator('.q-head__entry')).toHaveText(['司机录单', '自主拼车', '预约行程', '消息', '扫一扫', '设置']);
-    await page.getByRole('button', { name: '司机录单' }).click();
+    await tap(page.getByRole('button', { name: '司机录单' }));
     await expect(page.locator('.van-picker-column__item')).toHaveText(['城内约车', '机场接送', '站点接送', '货运']);
     await waitForLog(logs, /openCommonhead \{"type":true\}/);
     await expect(w.locator('[data-test="run-types"]')).toHaveText('城内约车,接送用车,货运');
-    await page.locator('.van-picker-column__item', { hasText: '货运' }).click();
-    await page.getByRole('button', { name: '确认' }).click();
+    // the column shows the last item whole only once the one before it stands in the middle
+    await tap(page.locator('.van-picker-column__item', { hasText: '站点接送' }));
+    await tap(page.locator('.van-picker-column__item', { hasText: '货运' }));
+    await tap(page.getByRole('button', { name: '确认' }));
     await expect(page.locator('.van-toast')).toContainText('暂不支持货运录单！');
   });
 
@@ -136,13 +138,13 @@ test.describe('the driver menu header', () => {
     const w = win(page, 'head');
     await fault(page.request, token, { path: '/ops/transport/driver/listenOrder', kind: 'refuse', status: 500, msg: '系统错误' });
     await w.getByRole('button', { name: '菜单' }).click();
-    await page.getByRole('button', { name: '预约行程' }).click();
+    await tap(page.getByRole('button', { name: '预约行程' }));
     await expect.poll(async () => (await journal(page.request, token, '/ops/transport/driver/listenOrder')).length).toBe(1);
     await expect(page.locator('.q-progress')).toBeHidden();
     expect(await stack(page)).not.toContain('faceOrder');
 
     await answer(page, '**/transport/driver/listenOrder**', { status: 200, msg: '成功', data: { runType: [{ type: 2, name: '跨城出行', status: 0 }] } });
-    await page.getByRole('button', { name: '预约行程' }).click();
+    await tap(page.getByRole('button', { name: '预约行程' }));
     await expect(page.locator('.van-toast')).toContainText('暂无开启跨城业务！');
     expect(await stack(page)).not.toContain('faceOrder');
   });

@@ -5,7 +5,7 @@ import { shellOf } from './bookingHelpers';
 import { ANDROID_UA, STANDIN } from './mainHelpers';
 import { journal } from './standin';
 import { atPhoneSizes, childBaselines } from './looks';
-import { booked, channelReady, createOrder, DAYANTA, moveOrder, openTrip, signInForBooking, stepCar, tripPage, XIAN } from './liveTripHelpers';
+import { booked, channelReady, createOrder, DAYANTA, moveOrder, openLiveTrip, signInForBooking, stepCar, tripPage, XIAN } from './liveTripHelpers';
 
 // The live-trip screen following an order that the stand-in's driver moves:
 // every change arrives as a push on the passenger's topic and the screen reloads.
@@ -48,7 +48,7 @@ test('a whole trip: matching and its counter, the driver, the car every 8 s whil
   await page.clock.install();
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s);
-  await openTrip(page, orderId);
+  await openLiveTrip(page, orderId);
   const trip = tripPage(page);
   await expect(trip.getByText('正在为您匹配附近车辆中')).toBeVisible();
   await expect(trip.getByText('钟楼至大雁塔最快匹配时间为3分钟。')).toBeVisible();
@@ -140,7 +140,7 @@ test('a whole trip: matching and its counter, the driver, the car every 8 s whil
 test('the driver drives by itself: each push reaches the screen until the trip ends', async ({ page }) => {
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s);
-  await openTrip(page, orderId);
+  await openLiveTrip(page, orderId);
   await channelReady(page, s.userId);
   const trip = tripPage(page);
   const res = await page.request.post(`${STANDIN}__dev/order/drive`, { data: { orderId, paceMs: 150 } });
@@ -156,7 +156,7 @@ test('a late reply with an older status neither restarts the trace nor hides the
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s);
   await moveOrder(page, orderId, 5);
-  await openTrip(page, orderId);
+  await openLiveTrip(page, orderId);
   const trip = tripPage(page);
   await expect(trip.getByText('服务中')).toBeVisible();
   await channelReady(page, s.userId);
@@ -196,7 +196,7 @@ test('calls: the masked number of the driver, the dispatcher and the police thro
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s);
   await moveOrder(page, orderId, 2);
-  await openTrip(page, orderId);
+  await openLiveTrip(page, orderId);
   const card = tripPage(page).locator('[data-test="driver"]');
   const dialled = () => page.evaluate(() => (window as any).__quenlaHost.dialled());
 
@@ -221,7 +221,7 @@ test('calls: the masked number of the driver, the dispatcher and the police thro
 test('a hitch order: the toll consent asks once, then reads "已开启" and asks no more', async ({ page }) => {
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s, { ...booked(), orderPattern: '2' });
-  await openTrip(page, orderId);
+  await openLiveTrip(page, orderId);
   const trip = tripPage(page);
   await expect(trip.locator('[data-test="trip-info"]').getByText('顺风订单')).toBeVisible();
   const toll = trip.locator('[data-test="toll"]');
@@ -243,7 +243,7 @@ test('completed and unpaid: the dialog leads to payment, and "立即支付" too'
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s);
   await moveOrder(page, orderId, 6);
-  await openTrip(page, orderId);
+  await openLiveTrip(page, orderId);
   await expect(dialog(page)).toContainText('您存在订单未支付！为避免影响您的信誉度，请完成支付');
   await expect(dialog(page).locator('.van-dialog__header')).toHaveText(' 温馨提示');
   await tap(dialog(page).getByRole('button', { name: '去支付' }));
@@ -259,7 +259,7 @@ test('completed and unpaid: the dialog leads to payment, and "立即支付" too'
 test('订单信息 at 360, 390 and 430 px: each label stands on its value\'s baseline', async ({ page }) => {
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s);
-  await openTrip(page, orderId);
+  await openLiveTrip(page, orderId);
   const info = tripPage(page).locator('[data-test="order-info"]');
   await expect(info).toContainText(orderId);
   // the times are shown from the start
@@ -279,7 +279,7 @@ test('paid here a moment ago: a server still reporting it unpaid opens neither t
   // what the payment screen notes after a success
   const now = await page.evaluate(() => Date.now());
   await page.evaluate(([id, t]) => localStorage.setItem('quenla.storage.paidOrders', JSON.stringify([{ orderId: id, time: t }])), [orderId, now] as const);
-  await openTrip(page, orderId);
+  await openLiveTrip(page, orderId);
   await expect.poll(() => answered(page, s.token, SELECT)).toBeGreaterThanOrEqual(1);
   await turnDone(page);
   await expect(tripPage(page).getByRole('button', { name: '立即支付' })).toBeVisible();
@@ -290,7 +290,7 @@ test('paid here a moment ago: a server still reporting it unpaid opens neither t
 test('"取消用车" opens the cancellation notice with the order as read; gone once the passenger is on board', async ({ page }) => {
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s);
-  await openTrip(page, orderId);
+  await openLiveTrip(page, orderId);
   const trip = tripPage(page);
   await tap(trip.getByRole('button', { name: '取消用车' }));
   const shell = await shellOf(page, 'giveUporderPage');
@@ -307,7 +307,7 @@ test('an intercity order being matched shows the same-route drivers; a driver as
   const orderId = await createOrder(page, s, {
     ...booked(), runType: 2, endAddress: '西安咸阳国际机场', endAddressLongitude: 108.75, endAddressLatitude: 34.44, estimateMoney: 89, paymentMethod: 1,
   });
-  await openTrip(page, orderId, 2);
+  await openLiveTrip(page, orderId, 2);
   const trip = tripPage(page);
   await expect(trip.getByText('邀请顺路车主列表')).toBeVisible();
   await channelReady(page, s.userId);

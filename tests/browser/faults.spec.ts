@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, openWin, repliesLogged, replyHandled, stack, storedImageHolds, win } from './helpers';
+import { openApp, openWin, repliesLogged, replyHandled, stack, storedImageHolds, win, tap } from './helpers';
 import { ANDROID_UA, openAppWithRow, screenParams, settings, STANDIN } from './mainHelpers';
 import { booking, offers, openPrice, pricePage, signInForBooking } from './bookingHelpers';
 import { fault, journal, brokerSees } from './standin';
-import { channelReady, createOrder, moveOrder, openTrip, tripPage } from './liveTripHelpers';
+import { channelReady, createOrder, moveOrder, openLiveTrip, tripPage } from './liveTripHelpers';
 
 const SELECT = '/brand/brand/tavik/order/select';
 const CREATE = '/brand/brand/tavik/order/create';
@@ -76,7 +76,7 @@ test.describe('the broker stopped and started again', () => {
     const sockets = watchSockets(page);
     const s = await signInForBooking(page);
     const orderId = await createOrder(page, s);
-    await openTrip(page, orderId);
+    await openLiveTrip(page, orderId);
     const trip = tripPage(page);
     await expect(trip.getByText('正在为您匹配附近车辆中')).toBeVisible();
     await channelReady(page, s.userId);
@@ -116,7 +116,7 @@ test.describe('the stand-in away in the middle of a booking', () => {
     await page.request.post(`${STANDIN}__dev/outage`, { data: { token: s.token, down: true } });
     const before = (await journal(page.request, s.token)).length;
     const checks = repliesLogged(s.logs, CONDITION);
-    await call.click();
+    await tap(call);
     // the running-order check meets no reply, which ends the submission quietly
     await replyHandled(page, s.logs, CONDITION, { nth: checks + 1 });
     const cut = (await journal(page.request, s.token)).slice(before);
@@ -126,7 +126,7 @@ test.describe('the stand-in away in the middle of a booking', () => {
     await expect(call).toBeEnabled();
 
     await page.request.post(`${STANDIN}__dev/outage`, { data: { token: s.token, down: false } });
-    await call.click();
+    await tap(call);
     await expect(win(page, 'executionPage')).toHaveAttribute('data-ready', '1');
     const created = (await journal(page.request, s.token, '/brand/brand/tavik/order/create')).filter((e) => e.status === 200);
     expect(created).toHaveLength(1);
@@ -141,15 +141,15 @@ test.describe('the stand-in going down after it booked', () => {
     await expect(offers(page)).toHaveCount(3);
     const call = pricePage(page).locator('.q-price__footer').getByRole('button', { name: '立即叫车' });
     await fault(page.request, s.token, { path: CREATE, kind: 'lostReply' });
-    await call.click();
+    await tap(call);
     await replyHandled(page, s.logs, 'order/create');
     expect(await stack(page)).toEqual(['index', 'main', 'address']);
     await expect(call).toBeEnabled();
 
-    await call.click();
+    await tap(call);
     const dialog = page.locator('.van-dialog');
     await expect(dialog).toContainText('您有正在进行中的订单，请在订单执行完成后下单');
-    await dialog.getByRole('button', { name: '去查看' }).click();
+    await tap(dialog.getByRole('button', { name: '去查看' }));
     await expect(tripPage(page)).toHaveAttribute('data-ready', '1');
     const created = await journal(page.request, s.token, CREATE);
     expect(created.map((e) => e.fault)).toEqual(['lostReply']);

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { deferred, openApp, replyHandled, stack, storedImageHolds, win } from './helpers';
+import { deferred, openApp, replyHandled, stack, storedImageHolds, win, tap } from './helpers';
 import { DEMO_PASSWORD, DEMO_PHONE, loginPage, signInWith } from './account';
 import { signInForBooking } from './bookingHelpers';
 import { noPopups } from './mainHelpers';
@@ -38,7 +38,7 @@ test('signed out, the login window takes a whole sign-in before the database ope
   const f = loginPage(page);
   await expect(f).toHaveAttribute('data-ready', '1');
   const eye = f.getByRole('button', { name: '显示密码' });
-  await eye.click();
+  await tap(eye);
   await expect(f.getByRole('button', { name: '隐藏密码' })).toBeVisible();
   const appCode = ((await (await code).json()) as { data: { appCode: string } }).data.appCode;
   await replyHandled(page, logs, 'auth/applications/register');
@@ -77,7 +77,7 @@ test('signed in, the main screen answers taps and asks with the stored token bef
   await expect(main).toHaveAttribute('data-ready', '1');
   expect((await (await profile).allHeaders()).taviktokenid).toBe(s.token);
   const panel = main.locator('[data-test="booking-panel"]');
-  await panel.getByRole('tab', { name: '包车' }).click();
+  await tap(panel.getByRole('tab', { name: '包车' }));
   await expect(panel.getByRole('tab', { name: '包车' })).toHaveAttribute('aria-selected', 'true');
   // the engine is asked for only once the first window's files are in, and held until released
   await expect.poll(() => db.asked()).toBe(true);

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { deferred, fakeClock, frame, pauseClock, replyHandled, stack, win } from './helpers';
+import { deferred, fakeClock, frame, pauseClock, replyHandled, stack, tap, win } from './helpers';
 import { SMS_CODE, expectMainOpened, freshNumber, md5, newPassenger, openLogin, prefs, signInWith, toast } from './account';
 
 const step1 = (page: Page) => frame(page, 'forgetpaw', 'forgetpaw');
@@ -7,7 +7,7 @@ const step2 = (page: Page) => frame(page, 'forget', 'forgetpaw');
 
 async function openStep1(page: Page) {
   const opened = await openLogin(page);
-  await opened.f.getByText('忘记密码').click();
+  await tap(opened.f.getByText('忘记密码'));
   await expect(step1(page)).toHaveAttribute('data-ready', '1');
   await expect(win(page, 'forgetpaw')).toContainText('密码修改');
   return opened;
@@ -16,7 +16,7 @@ async function openStep1(page: Page) {
 async function toStep2(page: Page, phone: string, code: string) {
   await step1(page).getByPlaceholder('请输入手机号码').fill(phone);
   await step1(page).getByPlaceholder('请输入验证码').fill(code);
-  await step1(page).getByRole('button', { name: '下一步' }).click();
+  await tap(step1(page).getByRole('button', { name: '下一步' }));
   await expect(step2(page)).toHaveAttribute('data-ready', '1');
   await expect(win(page, 'forget')).toContainText('修改密码');
 }
@@ -24,7 +24,7 @@ async function toStep2(page: Page, phone: string, code: string) {
 async function finish(page: Page, a: string, b: string) {
   await step2(page).getByPlaceholder('请输入您的密码').first().fill(a);
   await step2(page).getByPlaceholder('请输入您的密码').last().fill(b);
-  await step2(page).getByRole('button', { name: '完成' }).click();
+  await tap(step2(page).getByRole('button', { name: '完成' }));
 }
 
 test.describe('password reset', () => {
@@ -32,7 +32,7 @@ test.describe('password reset', () => {
     const phone = await newPassenger(request, 'abc123');
     const { requests } = await openStep1(page);
     await step1(page).getByPlaceholder('请输入手机号码').fill(phone);
-    await step1(page).getByRole('button', { name: '获取验证码' }).click();
+    await tap(step1(page).getByRole('button', { name: '获取验证码' }));
     await expect(toast(page)).toHaveText('短信验证码发送成功，请注意接收短信');
     await toStep2(page, phone, SMS_CODE);
     await finish(page, 'New_pass1', 'New_pass1');
@@ -41,7 +41,7 @@ test.describe('password reset', () => {
     await expect(dialog).toContainText('密码修改成功,请重新登录！');
     await expect(dialog.locator('.van-dialog__header')).toHaveCount(0);
     await expect(dialog.getByRole('button')).toHaveText(['好的']);
-    await dialog.getByRole('button', { name: '好的' }).click();
+    await tap(dialog.getByRole('button', { name: '好的' }));
     expect(await prefs(page, 'login')).toBe('2');
     expect(JSON.parse((await prefs(page, 'accon'))!)).toEqual({ phoneNumber: phone, userPassword: '', checkeds: false });
 
@@ -72,7 +72,7 @@ test.describe('password reset', () => {
       const phone = freshNumber();
       await toStep2(page, phone, SMS_CODE);
       await finish(page, 'abc123', 'abc123');
-      await page.locator('.van-dialog').getByRole('button', { name: '好的' }).click();
+      await tap(page.locator('.van-dialog').getByRole('button', { name: '好的' }));
       if (text) await expect(toast(page)).toHaveText(text);
       await expect.poll(() => stack(page)).toEqual(['index', 'login']);
       await expect(frame(page, 'login', 'login').getByPlaceholder('请输入手机号码')).toHaveValue(phone);
@@ -103,8 +103,8 @@ test.describe('password reset', () => {
     await toStep2(page, freshNumber(), SMS_CODE);
     await finish(page, 'abc123', 'abc123');
     await expect.poll(() => requests.count('auth/access/passWord')).toBe(1);
-    await step2(page).getByRole('button', { name: '完成' }).click();
-    await step2(page).getByRole('button', { name: '完成' }).click();
+    await tap(step2(page).getByRole('button', { name: '完成' }));
+    await tap(step2(page).getByRole('button', { name: '完成' }));
     gate.release();
     await replyHandled(page, logs, 'auth/access/passWord');
     await expect(toast(page)).toHaveText('密码修改失败，请重试');
@@ -123,14 +123,14 @@ test.describe('step 1', () => {
     ]) {
       await s.getByPlaceholder('请输入手机号码').fill(phone);
       await s.getByPlaceholder('请输入验证码').fill(code);
-      await s.getByRole('button', { name: '下一步' }).click();
+      await tap(s.getByRole('button', { name: '下一步' }));
       await expect(toast(page)).toHaveText(text);
     }
     await toStep2(page, '13800138000', 'anything');
     expect(await stack(page)).toEqual(['index', 'login', 'forgetpaw', 'forget']);
     expect(requests.count('auth/access/passWord')).toBe(0);
     expect(requests.count('auth/accounts/verificationcode')).toBe(0);
-    await win(page, 'forget').locator('[data-test="back"]').click();
+    await tap(win(page, 'forget').locator('[data-test="back"]'));
     await expect.poll(() => stack(page)).toEqual(['index', 'login', 'forgetpaw']);
   });
 
@@ -142,7 +142,7 @@ test.describe('step 1', () => {
     await expect(button).toHaveText('获取验证码');
     await s.getByPlaceholder('请输入手机号码').fill(freshNumber());
     await pauseClock(page);
-    await button.click();
+    await tap(button);
     await expect(button).toHaveText('60s');
     await page.clock.runFor(1000);
     await expect(button).toHaveText('59s');
@@ -159,7 +159,7 @@ test.describe('step 1', () => {
     await openStep1(page);
     const s = step1(page);
     await s.getByPlaceholder('请输入手机号码').fill(freshNumber());
-    await s.getByRole('button', { name: '获取验证码' }).click();
+    await tap(s.getByRole('button', { name: '获取验证码' }));
     await expect(toast(page)).toHaveText('验证码发送过于频繁，请30秒后再试');
     await expect(s.locator('.q-sms__send')).toHaveText('重新获取');
   });
@@ -179,10 +179,10 @@ test.describe('step 2', () => {
       await expect(toast(page)).toHaveText(text);
     }
     const [first, second] = [step2(page).getByPlaceholder('请输入您的密码').first(), step2(page).getByPlaceholder('请输入您的密码').last()];
-    await step2(page).getByRole('button', { name: '显示新密码' }).click();
+    await tap(step2(page).getByRole('button', { name: '显示新密码' }));
     await expect(first).toHaveAttribute('type', 'text');
     await expect(second).toHaveAttribute('type', 'password');
-    await step2(page).getByRole('button', { name: '显示确认密码' }).click();
+    await tap(step2(page).getByRole('button', { name: '显示确认密码' }));
     await expect(second).toHaveAttribute('type', 'text');
   });
 });

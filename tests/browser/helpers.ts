@@ -226,12 +226,40 @@ export async function backKey(page: Page): Promise<void> {
   await turnDone(page);
 }
 
+const KIT_FILE = /\/uiDialog-[^/]*\.js$/;
+
 /** Waits until the UI kit's toasts and dialogs have loaded: a dialog asked for from now shows in the same turn. */
 export async function uiKitLoaded(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/uiDialog-[^/]*\.js$/.test(e.name))))
+    .poll(() =>
+      page.evaluate(
+        (file) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(
+            // a refused fetch leaves an entry too
+            (e) => new RegExp(file).test(e.name) && e.responseStatus === 200,
+          ),
+        KIT_FILE.source,
+      ),
+    )
     .toBe(true);
   await turnDone(page);
+}
+
+/**
+ * The same for a page on the fake clock (whose `performance` lists no resources): watches from
+ * before the app starts for the kit's code to come.
+ */
+export function watchUiKit(page: Page): { loaded(): Promise<void> } {
+  let came = false;
+  page.on('response', (r) => {
+    if (KIT_FILE.test(r.url()) && r.ok()) came = true;
+  });
+  return {
+    async loaded() {
+      await expect.poll(() => came, { message: 'the UI kit loaded after the first window painted' }).toBe(true);
+      await turnDone(page);
+    },
+  };
 }
 
 /** Whether the database image stored for `db` holds the text `value` (sqlite keeps text as it is). */

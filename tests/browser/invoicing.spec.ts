@@ -36,7 +36,7 @@ async function openInvoicing(page: Page) {
 
 /** Ticks the cards at `indexes` in that order and opens the form. */
 async function openForm(page: Page, indexes: number[]) {
-  for (const i of indexes) await cards(page).nth(i).click();
+  for (const i of indexes) await tap(cards(page).nth(i));
   await tap(listFrame(page).getByRole('button', { name: '开票' }));
   await expect(form(page)).toHaveAttribute('data-ready', '1');
 }
@@ -56,7 +56,7 @@ async function fillReceiver(page: Page, v: { name?: string; phone?: string; emai
   if (v.email !== undefined) await form(page).getByPlaceholder('请输入邮箱').fill(v.email);
 }
 
-const submit = (page: Page) => form(page).getByRole('button', { name: '提交' }).click();
+const submit = (page: Page) => tap(form(page).getByRole('button', { name: '提交' }));
 const label = (card: Locator) => card.locator('[data-test="order-label"]');
 
 test('the invoice road: ticks in order, the title from the search, the details, both steps, and the orders moving tab', async ({ page }) => {

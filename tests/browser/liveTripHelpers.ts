@@ -25,7 +25,7 @@ export async function stepCar(page: Page, orderId: string) {
 }
 
 /** Opens the live-trip window as order creation does. */
-export async function openTrip(page: Page, orderId: string, runType = 1) {
+export async function openLiveTrip(page: Page, orderId: string, runType = 1) {
   await openScreen(page, 'live trip of', { orderId, runType });
 }
 

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { deferred, fakeClock, pauseClock, replyHandled, stack, win } from './helpers';
+import { deferred, fakeClock, pauseClock, replyHandled, stack, win, tap } from './helpers';
 import {
   DEMO_PASSWORD, DEMO_PHONE, SMS_CODE, expectMainOpened, freshNumber, loginPage, md5, newPassenger, openLogin, prefs, signInWith, toast,
 } from './account';
@@ -20,18 +20,18 @@ test.describe('password login', () => {
 
   test('without the agreement tick only the reminder shows, even with empty fields', async ({ page }) => {
     const { f, requests } = await openLogin(page);
-    await f.getByRole('button', { name: '登录' }).click();
+    await tap(f.getByRole('button', { name: '登录' }));
     await expect(toast(page)).toHaveText('请先阅读用户协议与隐私政策！');
     await f.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE);
     await f.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-    await f.getByRole('button', { name: '登录' }).click();
+    await tap(f.getByRole('button', { name: '登录' }));
     await expect(toast(page)).toHaveText('请先阅读用户协议与隐私政策！');
     expect(requests.count('auth/login/account')).toBe(0);
   });
 
   test('check order: an empty phone is 手机号不能为空！ at login but 手机号输入有误！ on the code button', async ({ page }) => {
     const { f } = await openLogin(page);
-    await f.getByText('我已阅读并同意').click();
+    await tap(f.getByText('我已阅读并同意'));
     const cases: Array<[string, string, string]> = [
       ['', 'x', '手机号不能为空！'],
       ['1380013800', 'x', '手机号输入有误！'],
@@ -40,17 +40,17 @@ test.describe('password login', () => {
     for (const [phone, password, text] of cases) {
       await f.getByPlaceholder('请输入手机号码').fill(phone);
       await f.getByPlaceholder('请输入密码').fill(password);
-      await f.getByRole('button', { name: '登录' }).click();
+      await tap(f.getByRole('button', { name: '登录' }));
       await expect(toast(page)).toHaveText(text);
     }
-    await f.getByText('短信登录').click();
+    await tap(f.getByText('短信登录'));
     await f.getByPlaceholder('请输入手机号码').fill('');
-    await f.getByRole('button', { name: '获取验证码' }).click();
+    await tap(f.getByRole('button', { name: '获取验证码' }));
     await expect(toast(page)).toHaveText('手机号输入有误！');
-    await f.getByRole('button', { name: '登录' }).click();
+    await tap(f.getByRole('button', { name: '登录' }));
     await expect(toast(page)).toHaveText('手机号不能为空！');
     await f.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE);
-    await f.getByRole('button', { name: '登录' }).click();
+    await tap(f.getByRole('button', { name: '登录' }));
     await expect(toast(page)).toHaveText('验证码不能为空！');
   });
 
@@ -131,7 +131,7 @@ test.describe('password login', () => {
     await page.clock.resume();
 
     await expect.poll(() => requests.answered('auth/applications/register')).toBe(1);
-    await loginPage(page).getByRole('button', { name: '登录' }).click();
+    await tap(loginPage(page).getByRole('button', { name: '登录' }));
     await expectMainOpened(page);
     expect(await prefs(page, 'login')).toBe('1');
   });
@@ -145,8 +145,8 @@ test.describe('password login', () => {
     const { f, requests, logs } = await openLogin(page);
     await signInWith(page, DEMO_PHONE, 'Wrong_pass1');
     await expect.poll(() => requests.count('auth/login/account')).toBe(1);
-    await f.getByRole('button', { name: '登录' }).click();
-    await f.getByRole('button', { name: '登录' }).click();
+    await tap(f.getByRole('button', { name: '登录' }));
+    await tap(f.getByRole('button', { name: '登录' }));
     gate.release();
     await replyHandled(page, logs, 'auth/login/account');
     await expect(toast(page)).toHaveText('登录失败！请重试');
@@ -165,14 +165,14 @@ test.describe('SMS-code login', () => {
     });
     const { f, requests } = await openLogin(page);
     const before = await prefs(page, 'accon');
-    await f.getByText('短信登录').click();
+    await tap(f.getByText('短信登录'));
     await f.getByPlaceholder('请输入手机号码').fill(phone);
-    await f.getByRole('button', { name: '获取验证码' }).click();
+    await tap(f.getByRole('button', { name: '获取验证码' }));
     await expect(toast(page)).toHaveText('短信验证码发送成功，请注意接收短信');
     await signInWith(page, phone, '000000');
     await expect(toast(page)).toHaveText('验证码不正确！');
     await f.getByPlaceholder('请输入验证码').fill(SMS_CODE);
-    await f.getByRole('button', { name: '登录' }).click();
+    await tap(f.getByRole('button', { name: '登录' }));
     await expect(toast(page)).toContainText('登录成功');
     await expectMainOpened(page);
     expect(requests.seen.filter((r) => r.path === 'auth/login/VerificationCode').map((r) => r.body)).toEqual([
@@ -185,22 +185,22 @@ test.describe('SMS-code login', () => {
   test('the code button counts from 请在60秒后重试 down to 获取验证码; taps while counting send nothing', async ({ page }) => {
     await fakeClock(page);
     const { f, requests } = await openLogin(page);
-    await f.getByText('短信登录').click();
+    await tap(f.getByText('短信登录'));
     await f.getByPlaceholder('请输入手机号码').fill(freshNumber());
     await pauseClock(page);
-    await f.getByRole('button', { name: '获取验证码' }).click();
+    await tap(f.getByRole('button', { name: '获取验证码' }));
     const button = f.locator('.q-sms__send');
     await expect(button).toHaveText('请在60秒后重试');
     await page.clock.runFor(1000);
     await expect(button).toHaveText('请在59秒后重试');
-    await button.click();
+    await tap(button);
     // switching modes keeps the countdown going
-    await f.getByText('密码登录').click();
-    await f.getByText('短信登录').click();
+    await tap(f.getByText('密码登录'));
+    await tap(f.getByText('短信登录'));
     await page.clock.runFor(58_000);
     await expect(button).toHaveText('请在1秒后重试');
     await f.getByPlaceholder('请输入手机号码').fill('123');
-    await button.click();
+    await tap(button);
     await expect(toast(page)).toHaveText('手机号输入有误！');
     await page.clock.runFor(1000);
     await expect(button).toHaveText('获取验证码');
@@ -212,11 +212,11 @@ test.describe('the page', () => {
   test('switching to SMS-code mode and back leaves the password empty and the remember box unticked', async ({ page }) => {
     const { f } = await openLogin(page);
     await f.getByPlaceholder('请输入密码').fill('abc123');
-    await f.getByRole('checkbox', { name: '记住账号密码' }).click();
-    await f.getByText('短信登录').click();
+    await tap(f.getByRole('checkbox', { name: '记住账号密码' }));
+    await tap(f.getByText('短信登录'));
     await expect(f.getByText('验证码', { exact: true })).toBeVisible();
     await expect(f.getByPlaceholder('请输入验证码')).toHaveValue('');
-    await f.getByText('密码登录').click();
+    await tap(f.getByText('密码登录'));
     await expect(f.getByPlaceholder('请输入密码')).toHaveValue('');
     await expect(f.getByRole('checkbox', { name: '记住账号密码' })).toHaveAttribute('aria-checked', 'false');
   });
@@ -236,27 +236,27 @@ test.describe('the page', () => {
     const { f } = await openLogin(page);
     const field = f.getByPlaceholder('请输入密码');
     await expect(field).toHaveAttribute('type', 'password');
-    await f.getByRole('button', { name: '显示密码' }).click();
+    await tap(f.getByRole('button', { name: '显示密码' }));
     await expect(field).toHaveAttribute('type', 'text');
-    await f.getByRole('button', { name: '隐藏密码' }).click();
+    await tap(f.getByRole('button', { name: '隐藏密码' }));
     await expect(field).toHaveAttribute('type', 'password');
   });
 
   test('立即注册, 忘记密码 and the two agreement pages open their windows; a title does not tick', async ({ page }) => {
     const { f } = await openLogin(page);
-    await f.getByText('《用户协议》').click();
+    await tap(f.getByText('《用户协议》'));
     await expect(win(page, 'privacyi').locator('iframe')).toHaveAttribute('src', /WeChatProgram\/quenla-user\.html$/);
     await expect(win(page, 'privacyi')).toContainText('Quenla出行');
     await page.evaluate(() => (window as any).__quenlaHost.closeWin('privacyi'));
-    await f.getByText('《隐私政策》').click();
+    await tap(f.getByText('《隐私政策》'));
     await expect(win(page, 'privacyi').locator('iframe')).toHaveAttribute('src', /WeChatProgram\/quenla-privacyi\.html$/);
     await page.evaluate(() => (window as any).__quenlaHost.closeWin('privacyi'));
     await expect(f.getByRole('checkbox', { name: /我已阅读并同意/ })).toHaveAttribute('aria-checked', 'false');
 
-    await f.getByText('忘记密码').click();
+    await tap(f.getByText('忘记密码'));
     await expect(win(page, 'forgetpaw')).toContainText('密码修改');
     await page.evaluate(() => (window as any).__quenlaHost.closeWin('forgetpaw'));
-    await f.getByText('立即注册').click();
+    await tap(f.getByText('立即注册'));
     await expect(win(page, 'register')).toHaveAttribute('data-ready', '1');
     expect(await stack(page)).toEqual(['index', 'login', 'register']);
   });

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { replyHandled, repliesLogged, requestsSeen, turnDone, stack, win } from './helpers';
+import { replyHandled, repliesLogged, requestsSeen, turnDone, stack, win, tap } from './helpers';
 import { ANDROID_UA, IOS_UA, STANDIN, answer, screenParams, sent, signIn, type Seen, noPopups } from './mainHelpers';
 import { fault, journal } from './standin';
 
@@ -98,10 +98,10 @@ test('the notice line and the corner picture follow the same rule; empty ones ar
       }),
   });
   await expect(main(page).locator('[data-test="carousel"]')).toHaveCount(0);
-  await main(page).getByText('公告：城际线路上线').click();
+  await tap(main(page).getByText('公告：城际线路上线'));
   await expect(win(page, 'banner').locator('.q-bannerinfo')).toHaveText('公告全文');
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('banner'));
-  await main(page).locator('[data-test="corner-advert"]').click();
+  await tap(main(page).locator('[data-test="corner-advert"]'));
   await expect(win(page, 'activity100601page')).toHaveAttribute('data-ready', '1');
   expect((await screenParams(page, 'activity100601page'))!.title).toBe('礼包活动');
 });
@@ -165,7 +165,7 @@ test.describe('pop-up pictures', () => {
   });
 
   test('closed unticked: hidden at once, nothing sent', async ({ page }) => {
-    await overlay(page).getByLabel('关闭').click();
+    await tap(overlay(page).getByLabel('关闭'));
     await expect(overlay(page)).toHaveCount(0);
     // the mute would start in the tap's own turn
     await requestsSeen(page);
@@ -176,14 +176,14 @@ test.describe('pop-up pictures', () => {
     const FRAME_ADD = 'brand/brandextend/carousel/picture/frameAdd';
     // the first mute meets a cut connection, the second the service
     await fault(page.request, token, { path: FRAME_ADD, kind: 'noReply' });
-    await overlay(page).getByText('不再提示').click();
+    await tap(overlay(page).getByText('不再提示'));
     const first = page.waitForRequest('**/frameAdd');
-    await overlay(page).getByLabel('关闭').click();
+    await tap(overlay(page).getByLabel('关闭'));
     expect((await first).postDataJSON()).toEqual({ userId: '100001', manageId: ['ACT100501', 'PP2'] });
     // the cut connection is answered as no reply
     await replyHandled(page, logs, 'frameAdd');
     await expect(overlay(page)).toBeVisible();
-    await overlay(page).getByLabel('关闭').click();
+    await tap(overlay(page).getByLabel('关闭'));
     await expect(overlay(page)).toHaveCount(0);
     expect((await journal(page.request, token, FRAME_ADD)).map((e) => [e.fault, e.status, e.body])).toEqual([
       ['noReply', null, { userId: '100001', manageId: ['ACT100501', 'PP2'] }],
@@ -196,8 +196,8 @@ test('muted pictures stay away at the next start: the stand-in leaves them out f
   const { requests, logs } = await signIn(page);
   const overlay = main(page).locator('[data-test="popup-pictures"]');
   await expect(overlay).toBeVisible();
-  await overlay.getByText('不再提示').click();
-  await overlay.getByLabel('关闭').click();
+  await tap(overlay.getByText('不再提示'));
+  await tap(overlay.getByLabel('关闭'));
   await expect(overlay).toHaveCount(0);
   expect(sent(requests, 'frameAdd')).toBeGreaterThan(-1);
   const reply = page.waitForResponse('**/pictureByPath**');

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { replyHandled, repliesLogged, stack, win } from './helpers';
+import { replyHandled, repliesLogged, stack, win, tap } from './helpers';
 import { ANDROID_UA, answer, screenParams, sendAddress, signIn, noPopups } from './mainHelpers';
 
 const XIAN = { longitude: 108.9423, latitude: 34.2594 };
@@ -37,7 +37,7 @@ for (const c of [
     const header = (await win(page, 'main').locator('#aui-header').boundingBox())!;
     const box = (await banner(page).boundingBox())!;
     expect(Math.abs(box.y - (header.y + header.height))).toBeLessThan(2);
-    await banner(page).click();
+    await tap(banner(page));
     await expect(win(page, c.win)).toHaveAttribute('data-ready', '1');
     expect(await screenParams(page, c.win)).toEqual({
       title: c.title,
@@ -80,7 +80,7 @@ for (const event of ['resume', 'orderStatus', 'mainData']) {
     await expect(main.locator('[data-amap-route]')).toHaveCount(1);
     await expect(main.locator('[data-amap-layer="markers"] [data-amap-marker]')).toHaveCount(0);
     const beforeHome = requests.filter((r) => r.url.includes('organize/users')).length;
-    await main.getByLabel('我的').click();
+    await tap(main.getByLabel('我的'));
     await expect(win(page, 'homePage')).toHaveAttribute('data-ready', '1');
     expect(await screenParams(page, 'homePage')).toEqual({ title: '我的', name: 'home', url: 'home/index', gobackHome: '', hasGobackBtn: '', parameter: {} });
     // the user centre loads the profile once for itself, and hears none of these events

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { replyHandled, requestsSeen, turnDone, waitForLog, win } from './helpers';
+import { replyHandled, requestsSeen, turnDone, waitForLog, win, tap } from './helpers';
 import { ANDROID_UA, fixesHandled, lastWatch, mapBox, sendAddress, sent, signIn, startMarker, watchFixes, noPopups } from './mainHelpers';
 
 // WGS-84 as the browser reports it: near the Bell Tower of Xi'an
@@ -96,7 +96,7 @@ test('the start the passenger chose stays through fixes and refreshes; the locat
   await refreshedWithFix(page, logs);
   expect(regeoCount(requests)).toBe(before);
   await expect(startBox(page)).toContainText('国贸');
-  await win(page, 'main').getByLabel('定位').click();
+  await tap(win(page, 'main').getByLabel('定位'));
   await expect(startBox(page)).toContainText('钟楼');
 });
 
@@ -120,21 +120,21 @@ test('transfer: the locate button with "去机场接我" asks for no fix; leavin
   const { requests, logs } = await signIn(page, { beforeStart: noPopups });
   const main = win(page, 'main');
   await expect(startBox(page)).toContainText('钟楼');
-  await main.getByRole('tab', { name: '接送用车' }).click();
+  await tap(main.getByRole('tab', { name: '接送用车' }));
   // entering the tab clears both names, the coordinates stay
   await expect(startBox(page)).toContainText('请选择出发地点');
-  await main.getByRole('tab', { name: '去机场接我' }).click();
+  await tap(main.getByRole('tab', { name: '去机场接我' }));
   await sendAddress(page, { addressType: 1, lon: 108.766, lat: 34.447, code: '610404', address: '西安咸阳国际机场T3', type: false });
   await expect(startBox(page)).toContainText('西安咸阳国际机场T3');
   const before = regeoCount(requests);
   const watches = lastWatch(logs);
-  await main.getByLabel('定位').click();
+  await tap(main.getByLabel('定位'));
   await turnDone(page);
   await requestsSeen(page);
   expect(lastWatch(logs)).toBe(watches);
   expect(regeoCount(requests)).toBe(before);
   await expect(startBox(page)).toContainText('西安咸阳国际机场T3');
-  await main.getByRole('tab', { name: '城内约车' }).click();
+  await tap(main.getByRole('tab', { name: '城内约车' }));
   await expect(startBox(page)).toContainText('钟楼');
 });
 

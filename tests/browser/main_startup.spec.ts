@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { backKey, deferred, replyHandled, requestsSeen, turnDone, uiKitLoaded, win } from './helpers';
+import { backKey, deferred, replyHandled, requestsSeen, turnDone, uiKitLoaded, win, tap } from './helpers';
 import { ANDROID_UA, IOS_UA, answer, lastWatch, sent, signIn, watchFixes } from './mainHelpers';
 import { BUSY_PHONE } from './account';
 
@@ -119,7 +119,7 @@ test.describe('location not granted, Android', () => {
     await expect(dialog).toContainText('温馨提示');
     await expect(dialog).toContainText(PURPOSE);
     const before = Date.now();
-    await dialog.getByText('去设置').click();
+    await tap(dialog.getByRole('button', { name: '去设置' }));
     await expect.poll(() => pref(page, 'locationPrefs')).not.toBeNull();
     expect(Number(await pref(page, 'locationPrefs'))).toBeGreaterThanOrEqual(before - 1000);
     // the time is stored in the answer's handler, which would locate right there
@@ -153,7 +153,7 @@ test.describe('location not granted, Android', () => {
   test('"取消" stores nothing, so the dialog comes again at the next profile load', async ({ page }) => {
     await signIn(page);
     const dialog = page.locator('.van-dialog');
-    await dialog.getByText('取消').click();
+    await tap(dialog.getByRole('button', { name: '取消' }));
     await expect(dialog).toBeHidden();
     expect(await pref(page, 'locationPrefs')).toBeNull();
     await page.evaluate(() => (window as any).__quenlaHost.sendEvent('orderStatus'));

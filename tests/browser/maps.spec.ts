@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { AIRPORT_END, booking, DAYANTA_END, openPrice, pricePage, signInForBooking } from './bookingHelpers';
-import { createOrder, moveOrder, openTrip, tripPage, XIAN } from './liveTripHelpers';
+import { createOrder, moveOrder, openLiveTrip, tripPage, XIAN } from './liveTripHelpers';
 import { win, windowsAtRest } from './helpers';
 import { ANDROID_UA, sendAddress } from './mainHelpers';
 
@@ -118,7 +118,7 @@ for (const size of SIZES) {
         const s = await signInForBooking(page);
         const orderId = await createOrder(page, s);
         await moveOrder(page, orderId, status, status === 6 ? { tpaymentStatus: 2 } : undefined);
-        await openTrip(page, orderId);
+        await openLiveTrip(page, orderId);
         const scope = tripPage(page);
         await expect.poll(() => outside(page, withPanel(scope), tripParts(scope, first, second))).toEqual([]);
         await shot(page, info, `trip-${status}-${size.width}x${size.height}`);

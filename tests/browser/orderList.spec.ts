@@ -238,10 +238,10 @@ test('back from paying a trip opened on 待付款: the tab is asked again and th
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first().locator('[data-test="order-label"]')).toHaveText('未支付');
 
-  await cards(page).first().click();
+  await tap(cards(page).first());
   const trip = frame(page, 'executionPage', 'execution');
   await expect(trip).toHaveAttribute('data-ready', '1');
-  await page.locator('.van-dialog:visible').getByRole('button', { name: '去支付' }).click();
+  await tap(page.locator('.van-dialog:visible').getByRole('button', { name: '去支付' }));
   const pay = frame(page, 'paymentPage', 'payment');
   await expect(pay).toHaveAttribute('data-ready', '1');
   // the passenger's first coupon priced: the amount to pay is settled
@@ -249,13 +249,13 @@ test('back from paying a trip opened on 待付款: the tab is asked again and th
   // the history's own first page, told from the banner's one-order queries by its size
   const tabPage = 'order/condition?userId=' + s.userId + '&status=1&page=1&rows=4';
   const before = repliesLogged(s.logs, tabPage);
-  await pay.getByRole('button', { name: '确认支付' }).click();
-  await page.getByRole('dialog', { name: '支付' }).getByRole('button', { name: '确认支付' }).click();
+  await tap(pay.getByRole('button', { name: '确认支付' }));
+  await tap(page.getByRole('dialog', { name: '支付' }).getByRole('button', { name: '确认支付' }));
   await expect(toast(page)).toHaveText('支付成功');
   await replyHandled(page, s.logs, tabPage, { nth: before + 1 });
   await expect.poll(() => stack(page)).not.toContain('paymentPage');
 
-  await win(page, 'executionPage').locator('[data-test="back"]').click();
+  await tap(win(page, 'executionPage').locator('[data-test="back"]'));
   expect(await stack(page)).toEqual(['index', 'main', 'orderListPage']);
   await expect(list(page).getByText('未支付')).toHaveCount(0);
   await expect(list(page).getByText('暂无订单~')).toBeVisible();

@@ -1,7 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { toast } from './account';
 import { AIRPORT_END, booking, openPrice, pricePage, shellOf, signInForBooking } from './bookingHelpers';
-import { frame, openScreen, stack, win } from './helpers';
+import { frame, openScreen, stack, win, tap } from './helpers';
 import { ANDROID_UA } from './mainHelpers';
 import { channelReady, moveOrder } from './liveTripHelpers';
 
@@ -18,7 +18,7 @@ test('book, ride, pay with a coupon, find it used in the wallet', async ({ page 
   const offer = pricePage(page).locator('[data-test="offer"][aria-checked="true"]');
   await expect(offer).toContainText('优惠券已减');
   const booked = Number(await offer.locator('[data-test="amount"]').innerText());
-  await pricePage(page).locator('.q-price__footer').getByRole('button', { name: '立即叫车' }).click();
+  await tap(pricePage(page).locator('.q-price__footer').getByRole('button', { name: '立即叫车' }));
   const orderId = (await shellOf(page, 'executionPage')).parameter.orderId as string;
 
   // a prepaid order: the live trip opens the payment window at once; the passenger leaves it for now
@@ -26,14 +26,14 @@ test('book, ride, pay with a coupon, find it used in the wallet', async ({ page 
   await channelReady(page, s.userId);
   // the trip runs to its end: the live trip hears it, reloads and asks for the payment
   await moveOrder(page, orderId, 6);
-  await page.locator('.van-dialog:visible').getByRole('button', { name: '去支付' }).click();
+  await tap(page.locator('.van-dialog:visible').getByRole('button', { name: '去支付' }));
   // as the back arrows do: down to main
   await page.evaluate(() => ['paymentPage', 'executionPage', 'address'].forEach((w) => (window as any).__quenlaHost.closeWin(w)));
   await expect.poll(() => stack(page)).toEqual(['index', 'main']);
   await page.evaluate(() => (window as any).__quenlaHost.sendEvent('resume'));
   const banner = win(page, 'main').locator('[data-test="order-banner"]');
   await expect(banner).toContainText('您有一个订单未支付');
-  await banner.getByText('去支付').click();
+  await tap(banner.getByText('去支付'));
 
   const pay = frame(page, 'paymentPage', 'payment');
   await expect(pay).toHaveAttribute('data-ready', '1');
@@ -45,16 +45,16 @@ test('book, ride, pay with a coupon, find it used in the wallet', async ({ page 
   await expect(pay.locator('[data-test="pay-total"]')).toHaveText(`${due}元`);
   // the coupon is counted once: what is paid is the offer booked
   expect(due).toBe(booked);
-  await pay.getByRole('button', { name: '确认支付' }).click();
+  await tap(pay.getByRole('button', { name: '确认支付' }));
   const sheet = page.getByRole('dialog', { name: '支付' });
   await expect(sheet.locator('[data-test="pay-amount"]')).toHaveText(`¥${due.toFixed(2)}`);
-  await sheet.getByRole('button', { name: '确认支付' }).click();
+  await tap(sheet.getByRole('button', { name: '确认支付' }));
   await expect(toast(page)).toHaveText('支付成功');
   await expect.poll(() => stack(page)).toEqual(['index', 'main']);
 
   const { frame: home } = await openScreen(page, 'coupon wallet');
   await expect(home.getByRole('heading')).toHaveText('优惠券(1)');
-  await home.getByText('查看不可使用优惠券').click();
+  await tap(home.getByText('查看不可使用优惠券'));
   const used = frame(page, 'couponListPage', 'couponList').locator('[data-test="coupon-card"]');
   await expect(used.filter({ hasText: '出行8.5折券' }).locator('[data-test="coupon-badge"]')).toHaveText('已使用');
 });

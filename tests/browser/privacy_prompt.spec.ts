@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { PRIVACY_AGREED_KEY, openApp, stack, win } from './helpers';
+import { PRIVACY_AGREED_KEY, openApp, stack, win, tap } from './helpers';
 
 const prompt = (page: import('@playwright/test').Page) => page.locator('[data-privacy-prompt]');
 
@@ -10,20 +10,20 @@ test('a first start asks; the documents and their versions show; "同意" keeps 
   // the app starts beneath the prompt
   await expect(win(page, 'login')).toHaveAttribute('data-ready', '1');
 
-  await prompt(page).getByRole('button', { name: '《隐私条款》' }).click();
+  await tap(prompt(page).getByRole('button', { name: '《隐私条款》' }));
   await expect(prompt(page).locator('h2')).toHaveText('隐私条款');
   await expect(prompt(page).locator('.q-privacy__doc')).toContainText('我们收集的信息');
   const versions = prompt(page).locator('.q-privacy__history .q-privacy__link');
   await expect(versions).toHaveText(['2024.04.01 - 2024.05.17', '2024.03.27 - 2024.04.01', '2024.01.04 - 2024.03.27', '2023.09.15 - 2024.01.04']);
-  await versions.last().click();
+  await tap(versions.last());
   await expect(prompt(page).locator('h2')).toHaveText('隐私条款（2023.09.15 - 2024.01.04）');
   await expect(prompt(page).locator('.q-privacy__doc')).toContainText('版本：20230915');
-  await prompt(page).getByRole('button', { name: '返回' }).click();
-  await prompt(page).getByRole('button', { name: '《用户协议》' }).click();
+  await tap(prompt(page).getByRole('button', { name: '返回' }));
+  await tap(prompt(page).getByRole('button', { name: '《用户协议》' }));
   await expect(prompt(page).locator('h2')).toHaveText('用户协议');
-  await prompt(page).getByRole('button', { name: '返回' }).click();
+  await tap(prompt(page).getByRole('button', { name: '返回' }));
 
-  await prompt(page).getByRole('button', { name: '同意', exact: true }).click();
+  await tap(prompt(page).getByRole('button', { name: '同意', exact: true }));
   await expect(prompt(page)).toHaveCount(0);
   expect(await page.evaluate((k) => localStorage.getItem(k), PRIVACY_AGREED_KEY)).toBe('5');
   await page.evaluate(() => (window as any).__quenlaHost.restart());
@@ -33,10 +33,10 @@ test('a first start asks; the documents and their versions show; "同意" keeps 
 
 test('"不同意" closes the app; opening it again asks again', async ({ page }) => {
   await openApp(page, { privacyPrompt: true, offline: true });
-  await prompt(page).getByRole('button', { name: '不同意' }).click();
+  await tap(prompt(page).getByRole('button', { name: '不同意' }));
   await expect(page.locator('[data-app-closed]')).toBeVisible();
   expect(await stack(page)).toEqual([]);
-  await page.getByRole('button', { name: '重新打开' }).click();
+  await tap(page.getByRole('button', { name: '重新打开' }));
   await expect(prompt(page)).toBeVisible();
   expect(await page.evaluate((k) => localStorage.getItem(k), PRIVACY_AGREED_KEY)).toBeNull();
 });

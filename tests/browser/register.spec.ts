@@ -1,11 +1,11 @@
 import { test, expect, type Page } from '@playwright/test';
-import { deferred, frame, replyHandled, stack, win } from './helpers';
+import { deferred, frame, replyHandled, stack, win, tap } from './helpers';
 import { DEMO_PHONE, SMS_CODE, expectMainOpened, freshNumber, md5, openLogin, prefs, toast } from './account';
 import { atPhoneSizes, hitBox } from './looks';
 
 async function openRegister(page: Page) {
   const opened = await openLogin(page);
-  await opened.f.getByText('立即注册').click();
+  await tap(opened.f.getByText('立即注册'));
   const f = frame(page, 'register', 'register');
   await expect(f).toHaveAttribute('data-ready', '1');
   return { ...opened, r: f };
@@ -18,7 +18,7 @@ async function fillForm(page: Page, v: { mobile?: string; code?: string; passwor
   await r.getByPlaceholder('请输入6-20位密码').fill(v.password1 ?? '');
   await r.getByPlaceholder('请再次输入6-20位密码').fill(v.password2 ?? '');
   const box = r.getByRole('checkbox', { name: /我已阅读并同意/ });
-  if ((await box.getAttribute('aria-checked')) !== String(!!v.tick)) await r.getByText('我已阅读并同意').click();
+  if ((await box.getAttribute('aria-checked')) !== String(!!v.tick)) await tap(r.getByText('我已阅读并同意'));
 }
 
 test.describe('registration', () => {
@@ -26,11 +26,11 @@ test.describe('registration', () => {
     const { r, requests } = await openRegister(page);
     const phone = freshNumber();
     await r.getByPlaceholder('请输入手机号码').fill(phone);
-    await r.getByRole('button', { name: '获取验证码' }).click();
+    await tap(r.getByRole('button', { name: '获取验证码' }));
     await expect(toast(page)).toHaveText('短信验证码发送成功，请注意接收短信');
     await expect(r.getByRole('button', { name: /^请在(60|59)秒后重试$/ })).toBeVisible();
     await fillForm(page, { mobile: phone, code: SMS_CODE, password1: 'Abc_123', password2: 'Abc_123', tick: true });
-    await r.getByRole('button', { name: '确定' }).click();
+    await tap(r.getByRole('button', { name: '确定' }));
     await expect(toast(page)).toHaveText('登录成功');
     expect(await prefs(page, 'login')).toBe('1');
     await expectMainOpened(page);
@@ -43,7 +43,7 @@ test.describe('registration', () => {
   test('an already registered number goes back to the login page, which starts over', async ({ page }) => {
     const { r, requests } = await openRegister(page);
     await fillForm(page, { mobile: DEMO_PHONE, code: '000000', password1: 'abc123', password2: 'abc123', tick: true });
-    await r.getByRole('button', { name: '确定' }).click();
+    await tap(r.getByRole('button', { name: '确定' }));
     await expect(toast(page)).toHaveText('该手机号已注册，请直接登录');
     await expect.poll(() => stack(page)).toEqual(['index', 'register', 'login']);
     await expect.poll(() => requests.count('auth/applications/register')).toBe(2);
@@ -52,7 +52,7 @@ test.describe('registration', () => {
   test('a wrong code shows the server\'s message and stays', async ({ page }) => {
     const { r } = await openRegister(page);
     await fillForm(page, { mobile: freshNumber(), code: '000000', password1: 'abc123', password2: 'abc123', tick: true });
-    await r.getByRole('button', { name: '确定' }).click();
+    await tap(r.getByRole('button', { name: '确定' }));
     await expect(toast(page)).toHaveText('验证码错误或已失效');
     expect(await stack(page)).toEqual(['index', 'login', 'register']);
     expect(await prefs(page, 'login')).toBeNull();
@@ -71,7 +71,7 @@ test.describe('registration', () => {
     ];
     for (const [fields, text] of cases) {
       await fillForm(page, fields);
-      await r.getByRole('button', { name: '确定' }).click();
+      await tap(r.getByRole('button', { name: '确定' }));
       await expect(toast(page)).toHaveText(text);
     }
     expect(requests.count('auth/accounts')).toBe(0);
@@ -85,9 +85,9 @@ test.describe('registration', () => {
     });
     const { r, requests, logs } = await openRegister(page);
     await fillForm(page, { mobile: freshNumber(), code: SMS_CODE, password1: 'abc123', password2: 'abc123', tick: true });
-    await r.getByRole('button', { name: '确定' }).click();
+    await tap(r.getByRole('button', { name: '确定' }));
     await expect.poll(() => requests.count('auth/accounts')).toBe(1);
-    for (let i = 0; i < 2; i++) await r.getByRole('button', { name: '确定' }).click();
+    for (let i = 0; i < 2; i++) await tap(r.getByRole('button', { name: '确定' }));
     gate.release();
     await replyHandled(page, logs, 'auth/accounts');
     await expect(toast(page)).toHaveText('系统繁忙');
@@ -105,12 +105,12 @@ test.describe('registration', () => {
 
   test('the back arrow and 去登录 lead to the login page', async ({ page }) => {
     const { requests } = await openRegister(page);
-    await win(page, 'register').locator('[data-test="back"]').click();
+    await tap(win(page, 'register').locator('[data-test="back"]'));
     await expect.poll(() => stack(page)).toEqual(['index', 'login']);
-    await frame(page, 'login', 'login').getByText('立即注册').click();
+    await tap(frame(page, 'login', 'login').getByText('立即注册'));
     const r = frame(page, 'register', 'register');
     await expect(r).toHaveAttribute('data-ready', '1');
-    await r.getByText('去登录').click();
+    await tap(r.getByText('去登录'));
     await expect.poll(() => stack(page)).toEqual(['index', 'register', 'login']);
     await expect.poll(() => requests.count('auth/applications/register')).toBe(2);
   });

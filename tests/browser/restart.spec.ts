@@ -1,9 +1,9 @@
 import { expect, type Page } from '@playwright/test';
-import { fakeClock, pauseClock, replyHandled, repliesLogged, stack, win } from './helpers';
+import { fakeClock, pauseClock, replyHandled, repliesLogged, stack, win, tap } from './helpers';
 import { ANDROID_UA, settings } from './mainHelpers';
 import { booking, offers, openPrice, pricePage, signInForBooking } from './bookingHelpers';
 import { journal, brokerSees } from './standin';
-import { openTrip, tripPage, XIAN, DAYANTA } from './liveTripHelpers';
+import { openLiveTrip, tripPage, XIAN, DAYANTA } from './liveTripHelpers';
 import { asPrivate, test, wire, type PrivateStandIn } from './privateStandIn';
 
 // The stand-in and its broker really stopped (SIGKILL) and started again on the same port, as
@@ -57,12 +57,12 @@ test.describe('the stand-in killed and started again', () => {
       const replies = repliesLogged(s.logs, ends);
       if (ends === CREATE) {
         await control(page, standIn, 'fault', { token: s.token, path: `/brand/${CREATE}`, kind: 'hold' });
-        await call.click();
+        await tap(call);
         await expect.poll(async () => (await control(page, standIn, `fault?token=${s.token}`, undefined, 'GET'))[0]?.held).toBe(1);
         await standIn.kill();
       } else {
         await standIn.kill();
-        await call.click();
+        await tap(call);
       }
       // the step finds no server, which ends the submission where it stands
       await replyHandled(page, s.logs, ends, { nth: replies + 1 });
@@ -74,7 +74,7 @@ test.describe('the stand-in killed and started again', () => {
       // back with what it knew: the login token still holds, and no order was made
       await standIn.start();
       expect(await ordersOf(page, standIn, s.token)).toEqual([]);
-      await call.click();
+      await tap(call);
       await expect(win(page, 'executionPage')).toHaveAttribute('data-ready', '1');
       await expect(tripPage(page).getByText('正在为您匹配附近车辆中')).toBeVisible();
       const made = await ordersOf(page, standIn, s.token);
@@ -100,7 +100,7 @@ test.describe('the stand-in killed and started again', () => {
       },
     });
     const orderId = String((await res.json()).data);
-    await openTrip(page, orderId);
+    await openLiveTrip(page, orderId);
     const trip = tripPage(page);
     await expect(trip.getByText('正在为您匹配附近车辆中')).toBeVisible();
     await expect.poll(async () => (await brokerSees(page.request, s.userId, standIn.url)).granted).toHaveLength(1);

@@ -4,7 +4,7 @@ import { signInForBooking } from './bookingHelpers';
 import { repliesLogged, replyHandled, requestsSeen, stack, tap, turnDone } from './helpers';
 import { ANDROID_UA, screenParams } from './mainHelpers';
 import { fault, held, journal, release } from './standin';
-import { createOrder, IN_CITY, INTERCITY, invitePage, openTrip, reloadTrip, moveOrder, tripPage } from './tripHelpers';
+import { createOrder, IN_CITY, INTERCITY, invitePage, openTestTripPage, reloadTrip, moveOrder, tripPage } from './tripHelpers';
 
 // the main screen beneath: located, so no permission dialog covers the windows above it
 test.use({ timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA, geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
@@ -19,7 +19,7 @@ const cards = (loc: import('@playwright/test').Locator) => loc.locator('[data-te
 test('an intercity order being matched lists three drivers, masked, and invites them', async ({ page }) => {
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s, INTERCITY);
-  await openTrip(page, orderId);
+  await openTestTripPage(page, orderId);
 
   await expect(cards(block(page))).toHaveCount(3);
   await expect(block(page)).toContainText('邀请顺路车主列表');
@@ -50,7 +50,7 @@ test('an intercity order being matched lists three drivers, masked, and invites 
 test('"更多》" opens the invitation page with ten, its own texts and the full date', async ({ page }) => {
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s, INTERCITY);
-  await openTrip(page, orderId);
+  await openTestTripPage(page, orderId);
   await tap(block(page).getByRole('button', { name: '更多》' }));
   await expect(cards(invitePage(page))).toHaveCount(10);
   expect(await screenParams(page, 'invitePage')).toMatchObject({ title: '邀请顺路车主', name: 'invite', url: 'execution/invite', gobackHome: '', hasGobackBtn: '' });
@@ -70,7 +70,7 @@ test('"更多》" opens the invitation page with ten, its own texts and the full
 test('the block hides once a driver has the order, and is not asked for again', async ({ page }) => {
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s, INTERCITY);
-  await openTrip(page, orderId);
+  await openTestTripPage(page, orderId);
   await expect(cards(block(page))).toHaveCount(3);
   await reloadTrip(page, 2);
   // the old cards stay while the new query is out: wait for its reply, not for the cards
@@ -89,7 +89,7 @@ test('the block hides once a driver has the order, and is not asked for again', 
 test('no fitting trip, a refused query or an in-city order shows no block', async ({ page }) => {
   const s = await signInForBooking(page);
   const full = await createOrder(page, s, { ...INTERCITY, passengerNumber: 9 });
-  await openTrip(page, full);
+  await openTestTripPage(page, full);
   await expect.poll(async () => (await journal(page.request, s.token, MATCHING)).map((e) => e.status)).toEqual([200]);
   await replyHandled(page, s.logs, MATCHING_PATH);
   await expect(tripPage(page).getByText('更多》')).toHaveCount(0);
@@ -98,7 +98,7 @@ test('no fitting trip, a refused query or an in-city order shows no block', asyn
   // a query without reply keeps the list as it was; a refusal empties it
   await moveOrder(page, full, 11);
   const orderId = await createOrder(page, s, INTERCITY);
-  await openTrip(page, orderId);
+  await openTestTripPage(page, orderId);
   await expect(cards(block(page))).toHaveCount(3);
   await fault(page.request, s.token, { path: MATCHING, kind: 'noReply' });
   const before = repliesLogged(s.logs, MATCHING_PATH);
@@ -111,7 +111,7 @@ test('no fitting trip, a refused query or an in-city order shows no block', asyn
 
   await moveOrder(page, orderId, 11);
   const inCity = await createOrder(page, s, IN_CITY);
-  await openTrip(page, inCity);
+  await openTestTripPage(page, inCity);
   await reloadTrip(page, 2);
   await turnDone(page);
   await requestsSeen(page);
@@ -123,7 +123,7 @@ test('only the reply to the latest query applies: a late list never brings the b
   const s = await signInForBooking(page);
   const orderId = await createOrder(page, s, INTERCITY);
   const hold = await fault(page.request, s.token, { path: MATCHING, kind: 'hold' });
-  await openTrip(page, orderId);
+  await openTestTripPage(page, orderId);
   await held(page.request, s.token, hold);
   await fault(page.request, s.token, { path: MATCHING, kind: 'refuse', msg: '无行程' });
   await reloadTrip(page, 2);

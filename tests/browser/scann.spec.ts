@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { frame, openScreen, win } from './helpers';
+import { frame, openScreen, win, tap } from './helpers';
 import { ANDROID_UA, answer, screenParams, signIn } from './mainHelpers';
 import { fault, held, journal, release, freshPassenger } from './standin';
 import { BUSY_PHONE } from './account';
@@ -33,15 +33,15 @@ test('an open driver without a trip: the card, the located start, the main butto
   await expect(f.locator('[data-test="order-banner"]')).toContainText('去查看>');
 
   // seats 5, no trip: four riders at most
-  await f.getByRole('button', { name: '1人乘车' }).click();
+  await tap(f.getByRole('button', { name: '1人乘车' }));
   await expect(page.locator('.van-picker-column__item')).toHaveText(['1人乘车', '2人乘车', '3人乘车', '4人乘车']);
-  await page.locator('.van-picker-column__item', { hasText: '3人乘车' }).click();
-  await page.getByRole('button', { name: '确认' }).click();
+  await tap(page.locator('.van-picker-column__item', { hasText: '3人乘车' }));
+  await tap(page.getByRole('button', { name: '确认' }));
   await expect(f.getByRole('contentinfo').getByRole('button', { name: '3人乘车' })).toBeVisible();
 
   await sendFlag(page, END);
   await expect(f.locator('[data-test="end-row"]')).toHaveText('大雁塔');
-  await f.getByRole('button', { name: '查询' }).click();
+  await tap(f.getByRole('button', { name: '查询' }));
   await expect(win(page, 'scannPlaceOrderPage')).toHaveAttribute('data-ready', '1');
   const p = await screenParams(page, 'scannPlaceOrderPage');
   expect(p).toMatchObject({ title: '扫码下单', name: 'scannPlaceOrder', url: 'scann/placeOrder', gobackHome: '', hasGobackBtn: '' });
@@ -59,7 +59,7 @@ test('a start picked in another city reaches the order page with that city\'s na
   await expect(f.locator('[data-test="start-row"]')).toContainText('您将在');
   await sendFlag(page, { addressType: 1, lon: 116.397, lat: 39.909, code: '110101', address: '天安门', cityname: '北京市' });
   await sendFlag(page, END);
-  await f.getByRole('button', { name: '查询' }).click();
+  await tap(f.getByRole('button', { name: '查询' }));
   await expect(win(page, 'scannPlaceOrderPage')).toHaveAttribute('data-ready', '1');
   expect((await screenParams(page, 'scannPlaceOrderPage'))!.parameter).toMatchObject({ locationName: '天安门', startAreaCode: '110101', startAreaCity: '北京市' });
 });
@@ -86,7 +86,7 @@ test('a pooled trip: the pooling line and no more riders than its free seats', a
   await signIn(page);
   const f = await openDriver(page, 'D1002');
   await expect(f.getByText('已有拼车订单,共4座，还差 2人满座！')).toBeVisible();
-  await f.getByRole('button', { name: '1人乘车' }).click();
+  await tap(f.getByRole('button', { name: '1人乘车' }));
   await expect(page.locator('.van-picker-column__item')).toHaveText(['1人乘车', '2人乘车']);
 });
 
@@ -99,7 +99,7 @@ test('an unverified driver is not bookable: "查询" stays disabled until the dr
   await sendFlag(page, { addressType: 1, lon: 108.94, lat: 34.26, code: '610104', address: '钟楼', cityname: '西安市' });
   await sendFlag(page, END);
   await expect(f.getByRole('button', { name: '查询' })).toBeDisabled();
-  await f.getByRole('button', { name: '查询' }).click({ force: true });
+  await tap(f.getByRole('button', { name: '查询' }));
   await release(page.request, token, hold);
   await expect(f.locator('[data-test="plate"]')).toHaveText('陕A12345');
   await expect(f.getByRole('button', { name: '查询' })).toBeEnabled();
@@ -129,7 +129,7 @@ async function toOrderPage(page: Page, driverId = 'D1001') {
   await expect(f.locator('[data-test="start-row"]')).toContainText('您将在');
   await sendFlag(page, END);
   await expect(f.getByRole('button', { name: '查询' })).toBeEnabled();
-  await f.getByRole('button', { name: '查询' }).click();
+  await tap(f.getByRole('button', { name: '查询' }));
   const o = frame(page, 'scannPlaceOrderPage', 'scannPlaceOrder');
   await expect(o).toHaveAttribute('data-ready', '1');
   return o;
@@ -149,17 +149,17 @@ test('the offers with their radio buttons; the guard meets the running order and
   await expect(radios.nth(1)).toContainText('跨城出行-拼车');
   await expect(radios.nth(1)).toContainText('一口价');
   await expect(radios.nth(2)).toContainText('跨城出行-专车');
-  await radios.nth(1).click();
+  await tap(radios.nth(1));
   await expect(radios.nth(1)).toHaveAttribute('aria-checked', 'true');
   await expect(radios.nth(0)).toHaveAttribute('aria-checked', 'false');
   const priced = await journal(page.request, token, '/brand/brand/tavik/order/getPrice');
   expect(priced[0].body).toMatchObject({ runType: '', valuationType: 0, productSource: 6, driverId: 'D1001' });
 
   // the busy demo passenger has a running intercity order
-  await o.getByRole('button', { name: '立即下单' }).click();
+  await tap(o.getByRole('button', { name: '立即下单' }));
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('您有正在进行中的订单，请在订单执行完成后下单！');
-  await dialog.getByRole('button', { name: '去查看' }).click();
+  await tap(dialog.getByRole('button', { name: '去查看' }));
   await expect(win(page, 'executionPage')).toHaveAttribute('data-ready', '1');
   const p = await screenParams(page, 'executionPage');
   expect(p).toMatchObject({ title: '跨城出行', gobackHome: 'main', url: 'execution/index' });
@@ -173,10 +173,10 @@ test('no running or unpaid order: one creation naming the driver, orderStatus, t
   await expect(o.getByRole('radio')).toHaveCount(3);
   await page.evaluate(() => (window as any).__quenlaHost.sendEvent('setorderMemo', { orderMemo: '带伞' }));
   const hold = await fault(page.request, token, { path: '/brand/brand/tavik/order/create', kind: 'hold' });
-  await o.getByRole('button', { name: '立即下单' }).click();
+  await tap(o.getByRole('button', { name: '立即下单' }));
   await held(page.request, token, hold);
   await expect(o.getByRole('button', { name: '立即下单' })).toBeDisabled();
-  await o.getByRole('button', { name: '立即下单' }).click({ force: true });
+  await tap(o.getByRole('button', { name: '立即下单' }));
   await release(page.request, token, hold);
   await expect(win(page, 'executionPage')).toHaveAttribute('data-ready', '1');
   const p = await screenParams(page, 'executionPage');
@@ -196,7 +196,7 @@ test('"立即下单" waits for an offer: disabled while the price is in flight, 
   const f = await openDriver(page, 'D1001');
   await expect(f.locator('[data-test="start-row"]')).toContainText('您将在');
   await sendFlag(page, END);
-  await f.getByRole('button', { name: '查询' }).click();
+  await tap(f.getByRole('button', { name: '查询' }));
   const o = frame(page, 'scannPlaceOrderPage', 'scannPlaceOrder');
   await held(page.request, token, hold);
   await expect(o.locator('[data-test="estimate"]')).toHaveText('预计行驶约 0 公里 约 0 分钟');
@@ -221,7 +221,7 @@ test('a refused creation toasts its msg and opens nothing', async ({ page }) => 
   const o = await toOrderPage(page);
   await expect(o.getByRole('radio')).toHaveCount(3);
   await fault(page.request, token, { path: '/brand/brand/tavik/order/create', kind: 'refuse', msg: '司机暂时无法接单' });
-  await o.getByRole('button', { name: '立即下单' }).click();
+  await tap(o.getByRole('button', { name: '立即下单' }));
   await expect(page.locator('.van-toast')).toContainText('司机暂时无法接单');
   await expect(o.getByRole('button', { name: '立即下单' })).toBeEnabled();
   expect(await win(page, 'executionPage').count()).toBe(0);
@@ -230,7 +230,7 @@ test('a refused creation toasts its msg and opens nothing', async ({ page }) => 
 test('the order page offers no more riders than free seats', async ({ page }) => {
   await signIn(page);
   const o = await toOrderPage(page, 'D1002');
-  await o.getByRole('button', { name: '1人乘车' }).click();
+  await tap(o.getByRole('button', { name: '1人乘车' }));
   await expect(page.locator('.van-picker-column__item')).toHaveText(['1人乘车', '2人乘车']);
 });
 
@@ -238,18 +238,18 @@ test('the rows open the picker for start and destination, the passenger form and
   await signIn(page);
   const f = await openDriver(page, 'D1001');
   await expect(f.locator('[data-test="start-row"]')).toContainText('您将在');
-  await f.locator('[data-test="end-row"]').click();
+  await tap(f.locator('[data-test="end-row"]'));
   await expect(win(page, 'address')).toHaveAttribute('data-ready', '1');
   expect(await screenParams(page, 'address')).toMatchObject({
     title: '选择地址', name: 'addressPage', url: 'address/index', gobackHome: 'main',
     parameter: { runType: 2, serviceType: 1, serviceTypeStatus: 0, addressType: 2, areaBeAlong: expect.stringMatching(/^6101/), cityName: '西安市', flag: true },
   });
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('address'));
-  await f.getByRole('button', { name: '备注' }).click();
+  await tap(f.getByRole('button', { name: '备注' }));
   await expect(win(page, 'noteInfopage')).toHaveAttribute('data-ready', '1');
   expect(await screenParams(page, 'noteInfopage')).toMatchObject({ title: '填写备注', url: 'checkPrice/noteInfo', parameter: { orderMemo: '' } });
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('noteInfopage'));
-  await f.getByRole('contentinfo').getByRole('button').first().click();
+  await tap(f.getByRole('contentinfo').getByRole('button').first());
   await expect(win(page, 'passengerPage')).toHaveAttribute('data-ready', '1');
   expect((await screenParams(page, 'passengerPage'))!.parameter).toMatchObject({ originatorMobile: '13800138000', passengerName: '', passengerMobile: '' });
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('passengerPage'));
@@ -257,10 +257,10 @@ test('the rows open the picker for start and destination, the passenger form and
   await expect(f.getByRole('contentinfo')).toContainText('李四');
 
   const before = await f.locator('[data-test="time-row"]').textContent();
-  await f.locator('[data-test="time-row"]').click();
+  await tap(f.locator('[data-test="time-row"]'));
   const columns = page.locator('.van-picker-column');
-  await columns.nth(0).locator('.van-picker-column__item').nth(1).click();
-  await page.getByRole('button', { name: '确认' }).click();
+  await tap(columns.nth(0).locator('.van-picker-column__item').nth(1));
+  await tap(page.getByRole('button', { name: '确认' }));
   await expect(f.locator('[data-test="time-row"]')).not.toHaveText(before ?? '');
   await expect(f.locator('[data-test="time-row"]')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
 });
@@ -271,9 +271,11 @@ test('a rider count picked before the trip reply is brought within its free seat
   const f = await openDriver(page, 'D1002');
   await held(page.request, token, hold);
   await expect(f.locator('[data-test="plate"]')).toHaveText('陕A66666');
-  await f.getByRole('contentinfo').getByRole('button', { name: '1人乘车' }).click();
-  await page.locator('.van-picker-column__item', { hasText: '4人乘车' }).click();
-  await page.getByRole('button', { name: '确认' }).click();
+  await tap(f.getByRole('contentinfo').getByRole('button', { name: '1人乘车' }));
+  // the column shows the last count whole only once the one before it stands in the middle
+  await tap(page.locator('.van-picker-column__item', { hasText: '3人乘车' }));
+  await tap(page.locator('.van-picker-column__item', { hasText: '4人乘车' }));
+  await tap(page.getByRole('button', { name: '确认' }));
   await expect(f.getByRole('contentinfo').getByRole('button', { name: '4人乘车' })).toBeVisible();
   await release(page.request, token, hold);
   await expect(f.getByText('已有拼车订单,共4座，还差 2人满座！')).toBeVisible();

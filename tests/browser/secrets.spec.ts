@@ -4,7 +4,7 @@ import { CORE, loginPage, md5, newPassenger, openLogin, signInWith, SMS_CODE } f
 import { booking, offers, openPrice, pricePage } from './bookingHelpers';
 import { centre, form } from './complaintHelpers';
 import { channelReady, moveOrder } from './liveTripHelpers';
-import { frame, stack, win } from './helpers';
+import { frame, stack, win, tap } from './helpers';
 import { ANDROID_UA, screenParams, settings, STANDIN, noPopups } from './mainHelpers';
 import { home, toast } from './userCentre';
 
@@ -122,7 +122,7 @@ test('a whole run leaves no credential in clear in the log, the console, the pre
   // a booking from the price page; the trip moved by the driver's control
   await openPrice(page, booking({ originatorMobile: phone, originatorName: '李明', passengerName: '王芳', passengerMobile: secrets['rider mobile'] }));
   await expect(offers(page)).toHaveCount(3);
-  await pricePage(page).locator('.q-price__footer').getByRole('button', { name: '立即叫车' }).click();
+  await tap(pricePage(page).locator('.q-price__footer').getByRole('button', { name: '立即叫车' }));
   await expect(win(page, 'executionPage')).toHaveAttribute('data-ready', '1');
   const orderId = (await screenParams(page, 'executionPage'))!.parameter.orderId as string;
   const profile = await page.request.get(`${CORE}organize/users`, { headers: { TAVIKTOKENID: secrets['login token'] } });
@@ -137,13 +137,13 @@ test('a whole run leaves no credential in clear in the log, the console, the pre
   // its payment on the host's sheet, from the live trip's reminder
   const reminder = page.locator('.van-dialog:visible');
   await expect(reminder).toContainText('您存在订单未支付！');
-  await reminder.getByRole('button', { name: '去支付' }).click();
+  await tap(reminder.getByRole('button', { name: '去支付' }));
   const pay = frame(page, 'paymentPage', 'payment');
   await expect(pay).toHaveAttribute('data-ready', '1');
   await expect(pay.locator('[data-test="pay-total"]')).toHaveText(/元$/);
-  await pay.getByRole('button', { name: '确认支付' }).click();
+  await tap(pay.getByRole('button', { name: '确认支付' }));
   const sheet = page.getByRole('dialog', { name: '支付' });
-  await sheet.getByRole('button', { name: '确认支付' }).click();
+  await tap(sheet.getByRole('button', { name: '确认支付' }));
   await expect(toast(page)).toHaveText('支付成功');
   expect(secrets['prepay signature']).toBeTruthy();
   await expect.poll(() => stack(page)).not.toContain('paymentPage');
@@ -151,48 +151,48 @@ test('a whole run leaves no credential in clear in the log, the console, the pre
   // a complaint about the trip, from the user centre
   for (const name of ['executionPage', 'address']) await page.evaluate((n) => (window as any).__quenlaHost.closeWin(n), name);
   await expect.poll(() => stack(page)).toEqual(['index', 'main']);
-  await win(page, 'main').getByRole('button', { name: '我的' }).click();
+  await tap(win(page, 'main').getByRole('button', { name: '我的' }));
   await expect(home(page)).toHaveAttribute('data-ready', '1');
-  await home(page).getByText('我的客服').click();
+  await tap(home(page).getByText('我的客服'));
   await expect(centre(page)).toHaveAttribute('data-ready', '1');
   await expect(centre(page).getByText('切换订单')).toBeVisible();
-  await centre(page).getByText('绕路', { exact: true }).click();
+  await tap(centre(page).getByText('绕路', { exact: true }));
   await expect(form(page)).toHaveAttribute('data-ready', '1');
   await form(page).getByRole('textbox', { name: '问题描述' }).fill('司机绕路了');
-  await form(page).getByRole('button', { name: '提交' }).click();
+  await tap(form(page).getByRole('button', { name: '提交' }));
   await expect(toast(page)).toHaveText('订单投诉提交成功，请等待客服处理');
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('ComplaintPage'));
 
   // an invoice for the paid trip, with the bank account among its details
-  await home(page).getByText('我要开票', { exact: true }).click();
+  await tap(home(page).getByText('我要开票', { exact: true }));
   const invoicing = frame(page, 'InvoicingPage', 'Invoicing');
   await expect(invoicing.locator('[data-test="order-card"]')).toHaveCount(1);
-  await invoicing.locator('[data-test="order-card"]').click();
-  await invoicing.getByRole('button', { name: '开票' }).click();
+  await tap(invoicing.locator('[data-test="order-card"]'));
+  await tap(invoicing.getByRole('button', { name: '开票' }));
   const invoice = frame(page, 'InvoicingInfoPage', 'InvoicingInfo');
   await expect(invoice).toHaveAttribute('data-ready', '1');
-  await invoice.getByRole('radio', { name: '个人/非企业单位' }).click();
+  await tap(invoice.getByRole('radio', { name: '个人/非企业单位' }));
   await invoice.getByPlaceholder('请输入个人/非企业单位名称').fill('李明');
-  await invoice.locator('[data-test="details-row"]').click();
+  await tap(invoice.locator('[data-test="details-row"]'));
   const details = frame(page, 'remarkPage', 'remark');
   await expect(details).toHaveAttribute('data-ready', '1');
   await details.getByPlaceholder('请输入银行账号（非必填）').fill(secrets['bank account']);
-  await details.getByRole('button', { name: '提交' }).click();
+  await tap(details.getByRole('button', { name: '提交' }));
   await expect(win(page, 'remarkPage')).toHaveCount(0);
   await invoice.getByPlaceholder('请输入收件人姓名').fill('李明');
   await invoice.getByPlaceholder('请输入手机号码').fill(secrets['invoice mobile']);
   await invoice.getByPlaceholder('请输入邮箱').fill(secrets['invoice e-mail']);
-  await invoice.getByRole('button', { name: '提交' }).click();
+  await tap(invoice.getByRole('button', { name: '提交' }));
   await expect(toast(page)).toHaveText('开票信息已提交');
   await expect(win(page, 'InvoicingInfoPage')).toHaveCount(0);
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('InvoicingPage'));
 
   // the sign-out from the settings
-  await home(page).getByText('设置', { exact: true }).click();
+  await tap(home(page).getByText('设置', { exact: true }));
   const settingsPage = frame(page, 'setPage', 'setPage');
   await expect(settingsPage).toHaveAttribute('data-ready', '1');
-  await settingsPage.getByRole('button', { name: '退出登录' }).click();
-  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await tap(settingsPage.getByRole('button', { name: '退出登录' }));
+  await tap(page.locator('.van-dialog').getByRole('button', { name: '确定' }));
   await expect(loginPage(page)).toHaveAttribute('data-ready', '1');
 
   expect(Object.keys(secrets)).toEqual(expect.arrayContaining(['access code', 'login token', 'prepay signature', 'broker password']));
@@ -220,9 +220,9 @@ test('a sign-in by SMS code leaves neither the code nor the token in clear anywh
   });
   await noPopups(page);
   const { f, logs } = await openLogin(page);
-  await f.getByText('短信登录').click();
+  await tap(f.getByText('短信登录'));
   await f.getByPlaceholder('请输入手机号码').fill(phone);
-  await f.getByRole('button', { name: '获取验证码' }).click();
+  await tap(f.getByRole('button', { name: '获取验证码' }));
   await expect(toast(page)).toHaveText('短信验证码发送成功，请注意接收短信');
   await signInWith(page, phone, SMS_CODE);
   await expect(win(page, 'main')).toHaveAttribute('data-ready', '1');

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { backKey, fakeClock, openApp, openWin, pauseClock, stack, turnDone, win, frame, shellParams, waitForLog } from './helpers';
+import { backKey, fakeClock, openApp, openWin, pauseClock, stack, turnDone, win, frame, shellParams, waitForLog, tap } from './helpers';
 import { STANDIN } from './testSettings';
 
 async function shell(page: Page, name: string, shellPage: string, p: Parameters<typeof shellParams>[0]) {
@@ -13,10 +13,10 @@ test.describe('back arrow', () => {
     await openWin(page, { name: 'A', url: 'test/probe' });
     await openWin(page, { name: 'B', url: 'test/probe' });
     await shell(page, 's1', 'public_win/title', { gobackHome: '' });
-    await win(page, 's1').locator('[data-test="back"]').click();
+    await tap(win(page, 's1').locator('[data-test="back"]'));
     await expect.poll(() => stack(page)).toEqual(['index', 'main', 'A', 'B']);
     await shell(page, 's2', 'public_win/index_h', { gobackHome: 'main' });
-    await win(page, 's2').locator('[data-test="back"]').click();
+    await tap(win(page, 's2').locator('[data-test="back"]'));
     await expect.poll(() => stack(page)).toEqual(['index', 'main']);
   });
 
@@ -26,7 +26,7 @@ test.describe('back arrow', () => {
     await openWin(page, { name: 'A', url: 'test/probe' });
     await shell(page, 's', 'public_win/title', { gobackHome: 'main', parameter: { monitor: 'probeMonitor' } });
     await pauseClock(page);
-    await win(page, 's').locator('[data-test="back"]').click();
+    await tap(win(page, 's').locator('[data-test="back"]'));
     await waitForLog(logs, /event probeMonitor in A: null/);
     await page.clock.runFor(499);
     await turnDone(page);
@@ -39,7 +39,7 @@ test.describe('back arrow', () => {
     const { logs } = await openApp(page, { login: '1', offline: true });
     await openWin(page, { name: 'A', url: 'test/probe' });
     await shell(page, 's', 'public_win/title', { gobackHome: '', parameter: { monitor: 'probeMonitor' } });
-    await win(page, 's').locator('[data-test="back"]').click();
+    await tap(win(page, 's').locator('[data-test="back"]'));
     await expect.poll(() => stack(page)).toEqual(['index', 'main', 'A']);
     // events arrive in the order sent: once this one is heard, an earlier monitor event would have been
     await page.evaluate(() => (window as any).__quenlaHost.sendEvent('ping', { mark: 1 }));
@@ -105,8 +105,8 @@ test.describe('tabbed shells', () => {
     const { logs } = await openApp(page, { login: '1', offline: true });
     await shell(page, 's', 'public_win/orderList', { title: '我的订单', parameter: { type: 1 } });
     const tab = win(page, 's').getByRole('tab', { name: '待出行' });
-    await tab.click();
-    await tab.click();
+    await tap(tab);
+    await tap(tab);
     await expect.poll(() => logs.filter((l) => l === 'event setorderType in s/content: {"type":2}').length).toBe(2);
     await expect(tab).toHaveAttribute('aria-selected', 'true');
     const tabs = await win(page, 's').locator('[role="tablist"]').boundingBox();
@@ -148,7 +148,7 @@ test.describe('search shells', () => {
     await shell(page, 's', 'public_win/address_header2', { title: '设置地址', parameter: { cityName: '西安市' } });
     const chip = win(page, 's').locator('[data-test="city-chip"]');
     await expect(chip).toHaveText('西安市');
-    await chip.click();
+    await tap(chip);
     await waitForLog(logs, /event setcityData in s\/content: null/);
     await page.evaluate(() => (window as any).__quenlaHost.sendEvent('setCity', { cityName: '上海市' }));
     await page.evaluate(() => (window as any).__quenlaHost.sendEvent('setCity2', { areaBeAlong: '610100', cityName: '' }));

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { backKey, deferred, fakeClock, openApp, pauseClock, PRIVACY_AGREED_KEY, replyHandled, stack, turnDone, win, frame } from './helpers';
+import { backKey, deferred, fakeClock, openApp, pauseClock, PRIVACY_AGREED_KEY, replyHandled, stack, turnDone, win, frame, tap } from './helpers';
 import { DEMO_PASSWORD, DEMO_PHONE, expectMainOpened, loginPage, openLogin, signInWith, toast, watchRequests } from './account';
 
 test('the page names its icon, and the icon and /favicon.ico answer with a picture', async ({ page }) => {
@@ -34,7 +34,7 @@ test.describe('start-up routing by the preference login', () => {
     await expect(frame(page, 'login', 'login')).toHaveAttribute('data-ready', '1');
     await expect(login.locator('[data-test="back"]')).toHaveCSS('color', 'rgb(255, 255, 255)');
     await pauseClock(page);
-    await login.locator('[data-test="back"]').click();
+    await tap(login.locator('[data-test="back"]'));
     // past the shells' own 500 ms close
     await page.clock.runFor(1000);
     await turnDone(page);
@@ -55,7 +55,7 @@ test.describe('start-up routing by the preference login', () => {
     await expect(page.locator('[data-app-closed]')).toBeVisible();
     expect(await stack(page)).toEqual([]);
     await page.clock.resume();
-    await page.locator('[data-app-closed]').getByRole('button', { name: '重新打开' }).click();
+    await tap(page.locator('[data-app-closed]').getByRole('button', { name: '重新打开' }));
     await expect(frame(page, 'login', 'login')).toHaveAttribute('data-ready', '1');
     expect(await stack(page)).toEqual(['index', 'login']);
     await expect(page.locator('[data-app-closed]')).toHaveCount(0);
@@ -172,13 +172,13 @@ test.describe('the boot shell drawn by the page', () => {
     const held = await heldStart(page);
     const s = shell(page);
     await s.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-    await s.getByRole('button', { name: '显示密码' }).click();
+    await tap(s.getByRole('button', { name: '显示密码' }));
     await expect(s.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'text');
-    await s.getByRole('checkbox', { name: '记住账号密码' }).click();
-    // the row's end, not its middle, which may be one of the two titles
-    await s.getByRole('checkbox', { name: /我已阅读并同意/ }).click({ position: { x: 4, y: 4 } });
+    await tap(s.getByRole('checkbox', { name: '记住账号密码' }));
+    // its box, not the row's middle, which may be one of the two titles
+    await tap(s.getByRole('checkbox', { name: /我已阅读并同意/ }).locator('.q-boot__box'));
     await expect(s.getByRole('checkbox', { name: /我已阅读并同意/ })).toHaveAttribute('aria-checked', 'true');
-    await s.getByPlaceholder('请输入手机号码').click();
+    await tap(s.getByPlaceholder('请输入手机号码'));
     await page.keyboard.type('138001380');
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
     held.release();
@@ -203,10 +203,10 @@ test.describe('the boot shell drawn by the page', () => {
     const s = shell(page);
     await s.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE);
     await s.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-    await s.getByRole('checkbox', { name: /我已阅读并同意/ }).click({ position: { x: 4, y: 4 } });
+    await tap(s.getByRole('checkbox', { name: /我已阅读并同意/ }).locator('.q-boot__box'));
     const login = s.getByRole('button', { name: '登录' });
-    await login.click();
-    await login.click();
+    await tap(login);
+    await tap(login);
     await expect(login).toHaveAttribute('data-boot-pending', '');
     held.release();
     await expect(toast(page)).toContainText('登录成功');
@@ -218,7 +218,7 @@ test.describe('the boot shell drawn by the page', () => {
   test('a tap on 登录 without the agreement tick gets the reminder once the app is up, and sends nothing', async ({ page }) => {
     const requests = watchRequests(page);
     const held = await heldStart(page);
-    await shell(page).getByRole('button', { name: '登录' }).click();
+    await tap(shell(page).getByRole('button', { name: '登录' }));
     held.release();
     await handedOver(page);
     await expect(toast(page)).toHaveText('请先阅读用户协议与隐私政策！');
@@ -234,7 +234,7 @@ test.describe('the boot shell drawn by the page', () => {
   ] as const) {
     test(`a tap on ${name} in it is carried out once the app is up`, async ({ page }) => {
       const held = await heldStart(page);
-      await shell(page).getByRole('link', { name }).click();
+      await tap(shell(page).getByRole('link', { name }));
       held.release();
       await handedOver(page);
       await opened(page);

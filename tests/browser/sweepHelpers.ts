@@ -3,7 +3,7 @@
 // route table, the bad replies, the actions a screen offers, and what a screen must never show
 // or throw.
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
-import { openByOpener, requestsSeen, turnDone, win, stack } from './helpers';
+import { openByOpener, requestsSeen, turnDone, win, stack, tap } from './helpers';
 import { STANDIN } from './mainHelpers';
 import { faults, passengerLike, type FaultSpec, type JournalEntry, type StandInRoute } from './standin';
 import { signInQuiet } from './userCentre';
@@ -214,7 +214,7 @@ export async function backOut(page: Page, name: string): Promise<void> {
     return;
   }
   const arrow = win(page, name).locator('[data-test="back"]:not(.q-shell__back--hidden)').first();
-  if (await arrow.isVisible()) await arrow.click();
+  if (await arrow.isVisible()) await tap(arrow);
   else await page.evaluate(() => (window as any).__quenlaHost.back());
   await expect.poll(() => stack(page), { message: `the back arrow closes ${name}` }).not.toContain(name);
   await page.evaluate(() => (window as any).__quenlaHost.closeWin('sweepOpener'));

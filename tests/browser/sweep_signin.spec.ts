@@ -5,7 +5,7 @@
 // each button is tapped twice in one turn. A new call of these pages is swept without an edit.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { mutateReply } from '../../dev/faults.mjs';
-import { fakeClock, openApp, requestsSeen, stack, turnDone, win } from './helpers';
+import { fakeClock, openApp, requestsSeen, stack, turnDone, win, tap } from './helpers';
 import { clearFaults, clearJournal, fault, faults, journal, routes, type FaultSpec } from './standin';
 import { BAD_TEXT, CLEAN, endpointsOf, shownText, traces, watchErrors, watchRequests, type Endpoint } from './sweepHelpers';
 import {
@@ -269,16 +269,16 @@ test('the privacy prompt and the agreement pages call no operator service', asyn
   await clearJournal(page.request, client);
 
   for (const doc of ['《隐私条款》', '《用户协议》']) {
-    await prompt.getByRole('button', { name: doc }).click();
+    await tap(prompt.getByRole('button', { name: doc }));
     await expect(prompt.locator('.q-privacy__doc')).not.toBeEmpty();
-    await prompt.getByRole('button', { name: '返回' }).click();
+    await tap(prompt.getByRole('button', { name: '返回' }));
   }
-  await prompt.getByRole('button', { name: '同意', exact: true }).click();
+  await tap(prompt.getByRole('button', { name: '同意', exact: true }));
   await expect(prompt).toHaveCount(0);
   for (const doc of ['《用户协议》', '《隐私政策》']) {
-    await loginFrame(page).getByText(doc).click();
+    await tap(loginFrame(page).getByText(doc));
     await expect(win(page, 'privacyi').locator('iframe')).toHaveAttribute('src', /WeChatProgram\//);
-    await win(page, 'privacyi').locator('[data-test="back"]').first().click();
+    await tap(win(page, 'privacyi').locator('[data-test="back"]').first());
     await expect.poll(() => stack(page), OFTEN).toEqual(['index', 'login']);
   }
   await settled(page, pending);

@@ -7,7 +7,7 @@
 // answered keeps what it showed while it was out. A new endpoint an action calls is swept without
 // an edit here.
 import { expect, test, type Page } from '@playwright/test';
-import { fakeClock, pauseClock, win, stack } from './helpers';
+import { fakeClock, pauseClock, win, stack, watchUiKit } from './helpers';
 import { STANDIN } from './mainHelpers';
 import { clearFaults, clearJournal, fault, journal, routes, type FaultSpec, type JournalEntry, type StandInRoute } from './standin';
 import {
@@ -60,9 +60,9 @@ for (const screen of SWEEP_SCREENS) {
     const errors = watchErrors(page);
     const pending = watchRequests(page);
     // a confirm a tap asks for shows in the tap's own turns once the UI kit is in
-    const kit = page.waitForResponse((r) => /\/uiDialog-[^/]*\.js$/.test(r.url()));
+    const kit = watchUiKit(page);
     let token = await startSigned(page);
-    await kit;
+    await kit.loaded();
     const table: StandInRoute[] = await routes(page.request);
     /** the requests the open screen has had answered, its opening calls first */
     let answered: JournalEntry[] = [];

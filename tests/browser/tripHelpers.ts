@@ -49,8 +49,8 @@ export function tripPage(page: Page) {
   return win(page, 'tripProbe');
 }
 
-/** Opens the trip page on an order and waits for its first load. */
-export async function openTrip(page: Page, orderId: string): Promise<void> {
+/** Opens the test build's trip page (tests/pages/trip.vue) on an order and waits for its first load. */
+export async function openTestTripPage(page: Page, orderId: string): Promise<void> {
   await openWin(page, { name: 'tripProbe', url: 'test/trip', pageParam: { orderId }, reload: true });
   await expect(tripPage(page).getByText(/^load 1 status/)).toBeVisible();
 }

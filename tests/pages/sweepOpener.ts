@@ -26,7 +26,14 @@ export const sweepOpeners: Record<SweepScreen, (ctx: ScreenContext, orders: Swee
   'main screen': openMain,
   'user centre': openUserCentre,
   'real-name verification': openUserCard,
-  'personal information': (ctx) => openPersonalCenter(ctx, { userInfo: {} }),
+  // the busy demo passenger's profile as the stand-in answers it (dev/data/passengers.json), so "确认" sends its change
+  'personal information': (ctx) =>
+    openPersonalCenter(ctx, {
+      userInfo: {
+        userid: '100003', phoneNumber: '13600136000', name: '陈静', nickName: '小静', headImgUrl: '', sex: 2, accounttype: 'AUTHENTICATED',
+        idcard: '610113199203150028', invitCode: 'QL6W2T', area: '610112', organize: { organizeId: '8a2f4c6e0b1d3f5a7c9e1b3d5f7a9c0e' },
+      },
+    }),
   settings: openSetPage,
   'coupon wallet': openCouponPage,
   'used and expired coupons': (ctx) => openCouponListPage(ctx),

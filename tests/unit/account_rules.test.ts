@@ -9,7 +9,7 @@ import { noticeToShow, withAppName } from '../../src/screens/aboutMe/agreement';
 import { builtInNotice } from '../../src/screens/aboutMe/texts';
 import { MENU, advertArea, customerSyncBody, displayName, isVerified, maskPhone } from '../../src/screens/home/home';
 import { isIdCardNumber, userCardAnswer, userCardRefusal } from '../../src/screens/home/userCard';
-import { accountMessageBody, personalCenterModel, promptedNickName, sexCode, sexText } from '../../src/screens/personalCenter/personalCenter';
+import { accountMessageBody, hasProfile, personalCenterModel, promptedNickName, sexCode, sexText } from '../../src/screens/personalCenter/personalCenter';
 import { pendingFrom } from '../../src/screens/setPage/setPage';
 import { contextWith } from './contextWith';
 
@@ -155,6 +155,18 @@ describe('personal information', () => {
     const vm = personalCenterModel({ userInfo: { userid: '100002', nickName: '', headImgUrl: '', sex: '', accounttype: '' } });
     expect(accountMessageBody(vm)).toEqual({ headImgUrl: '', nickName: '', sex: '', userId: '100002' });
     expect(personalCenterModel({}).userInfo).toEqual({});
+  });
+
+  // a refused load hands over {}: writing that back would blank the nickname the passenger never saw
+  it.each([
+    [{ userid: '100003', nickName: '小静' }, true],
+    [{ userid: 100003 }, true],
+    [{ userid: '', nickName: '小静' }, false],
+    [{ userid: ' ' }, false],
+    [{ nickName: '小静' }, false],
+    [{}, false],
+  ])('a profile %j can be written back: %s', (userInfo, writable) => {
+    expect(hasProfile(personalCenterModel({ userInfo }))).toBe(writable);
   });
 });
 

@@ -59,6 +59,14 @@ export function promptedNickName(current: unknown, buttonIndex: number, input: s
   return buttonIndex === 2 && input !== '' ? input : current;
 }
 
+/** What "确认" tells the passenger when there is no profile to write back: the user centre's load was refused. */
+export const NO_PROFILE_TEXT = '个人信息未加载，请返回重试';
+
+/** A profile to write back: the one the page opened with carries its user id. */
+export function hasProfile(vm: PersonalCenterModel): boolean {
+  return asText(vm.userId).trim() !== '';
+}
+
 export function accountMessageBody(vm: PersonalCenterModel): Record<string, unknown> {
   return { headImgUrl: vm.headImgUrl, nickName: vm.nickName, sex: vm.sex, userId: vm.userId };
 }
@@ -97,6 +105,11 @@ export function createPersonalCenterPage(ctx: ScreenContext, vm: PersonalCenterM
     },
 
     async setUserInfo(): Promise<void> {
+      // the change writes every field: from an empty profile it would blank what was never loaded
+      if (!hasProfile(vm)) {
+        loadFun.msg(NO_PROFILE_TEXT);
+        return;
+      }
       await submit.run('操作中', async () => {
         const r = await loadFun.request({
           url: joinUrl(configs.newurl_tavik, 'auth/accounts/message'),
