@@ -2,7 +2,7 @@ import { envelope, ok, record } from './reply.mjs';
 import { parseFault } from './faults.mjs';
 import { servicePath } from './journal.mjs';
 import { addHistory, issueInvoices, SCENARIO_NAMES, scenarioOrders } from './history.mjs';
-import { RUNNING } from './orders.mjs';
+import { copyOrders, RUNNING } from './orders.mjs';
 
 /**
  * Development and test control of the stand-in, at /__dev/: never part of the operator's
@@ -12,7 +12,7 @@ import { RUNNING } from './orders.mjs';
  * @param {import('fastify').FastifyInstance} app
  * @param {import('./server.mjs').ServiceContext} ctx
  */
-export default async function control(app, { sessions, passengers, journal, faults, payments, orders, driver, routes, wallet }) {
+export default async function control(app, { sessions, passengers, journal, faults, payments, orders, driver, routes, wallet, copies }) {
   // GET /__dev/routes: every operator route the stand-in serves ({method, path}, fastify's
   // `:param` in the path), so a sweep over the endpoints picks up a new one by itself
   app.get('/routes', async () => ok(routes));
@@ -26,13 +26,23 @@ export default async function control(app, { sessions, passengers, journal, faul
     return ok({ appCode, token, userId: passenger.userid });
   });
 
-  // POST /__dev/passenger: a new passenger of its own for a test that leaves orders behind,
-  // signed in as /session signs in a demo passenger
-  app.post('/passenger', async () => {
-    const passenger = passengers.add();
+  // POST /__dev/passenger [{like: phone}]: a new passenger of its own for a test that leaves orders
+  // behind, signed in as /session signs in a demo passenger. `like` a demo passenger: in that one's
+  // whole situation as it starts (profile, orders, past trips, complaints, addresses), under ids of
+  // its own; `orderIds` maps each of the demo passenger's order ids to the copy's.
+  app.post('/passenger', async (request) => {
+    const like = stringOnly(record(request.body).like);
+    const model = like ? passengers.demo(like) : undefined;
+    if (like && !model) return envelope(404, '没有这个演示乘客');
+    const passenger = passengers.add(model?.userid);
     const { appCode } = sessions.issueAccessCode(1);
     const token = sessions.issueToken(passenger.userid);
-    return ok({ appCode, token, userId: passenger.userid, phone: passenger.phoneNumber });
+    const made = { appCode, token, userId: passenger.userid, phone: passenger.phoneNumber };
+    if (!model) return ok(made);
+    const copy = copyOrders(model.userid, passenger.userid, { name: passenger.name, mobile: passenger.phoneNumber });
+    orders.all.push(...copy.orders);
+    copies.made({ from: model.userid, to: passenger.userid, phone: passenger.phoneNumber, orderIds: copy.ids });
+    return ok({ ...made, orderIds: copy.ids });
   });
 
   // POST /__dev/history {token}: the demo history of past trips for the token's passenger (once)

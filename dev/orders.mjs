@@ -57,28 +57,68 @@ export function createProblem(body) {
 }
 
 /**
+ * What a demo passenger starts with in the store as of `t0`: its orders of data/orders.json, its
+ * past trips (dev/history.mjs, older than those) and, for the busy one, its situations.
+ * @param {string} userId @param {number} t0
+ * @returns {Order[]}
+ */
+export function demoOrders(userId, t0) {
+  const own = JSON.parse(SEED)
+    .filter((/** @type {Order} */ o) => o.userId === userId)
+    .map((/** @type {Order} */ o) => {
+      const { appointmentOffsetMin, ...rest } = o;
+      const appointmentTime = t0 + Number(appointmentOffsetMin) * 60_000;
+      /** @type {Order} */
+      const order = { ...rest, appointmentTime, createTime: t0 - 3_600_000 };
+      if (order.status === 6) {
+        // what the finished trip's screens show
+        const road = roadOf(order);
+        order.trealDistance ??= road.km;
+        order.trealTime ??= road.minutes;
+        order.tendServiceTime ??= appointmentTime + (5 + order.trealTime) * 60_000;
+      }
+      return order;
+    });
+  const history = HISTORY_USERS.includes(userId) ? historyOrders(userId, t0, whoOf(userId)) : [];
+  const situations = userId === BUSY_USER ? BUSY_SCENARIOS.flatMap((name) => scenarioOrders(name, userId, t0, whoOf(userId)) ?? []) : [];
+  return [...own, ...history, ...situations];
+}
+
+/**
+ * A demo passenger's starting orders as of now for a test's passenger `to`, under ids of its own:
+ * `QL<to><serial>` for the demo's `QL<demo><serial>`, `QL<to>S<n>` for the others, each car a
+ * device of its own. Answers the orders and each demo id's copy.
+ * @param {string} demoId @param {string} to @param {{ name: string, mobile: string }} who @param {number} [t0]
+ */
+export function copyOrders(demoId, to, who, t0 = Date.now()) {
+  const demo = whoOf(demoId);
+  /** @type {Record<string, string>} */
+  const ids = {};
+  let n = 0;
+  const copies = demoOrders(demoId, t0).map((o) => {
+    const orderId = o.orderId.startsWith(`QL${demoId}`) ? `QL${to}${o.orderId.slice(2 + demoId.length)}` : `QL${to}S${++n}`;
+    ids[o.orderId] = orderId;
+    /** @type {Order} */
+    const copy = { ...o, orderId, userId: to };
+    for (const [key, value] of [['passengerName', demo.name], ['originatorName', demo.name], ['passengerMobile', demo.mobile]]) {
+      if (copy[key] === value) copy[key] = key === 'passengerMobile' ? who.mobile : who.name;
+    }
+    if (copy.vehicleInfo) {
+      const vehicle = JSON.parse(copy.vehicleInfo);
+      if (vehicle.deviceId) copy.vehicleInfo = JSON.stringify({ ...vehicle, deviceId: `DEV-${orderId}` });
+    }
+    return copy;
+  });
+  return { orders: copies, ids };
+}
+
+/**
  * @param {{ now?: () => number }} [options]
  */
 export function createOrders({ now = Date.now } = {}) {
   const t0 = now();
   /** @type {Order[]} */
-  const all = JSON.parse(SEED).map((/** @type {Order} */ o) => {
-    const { appointmentOffsetMin, ...rest } = o;
-    const appointmentTime = t0 + Number(appointmentOffsetMin) * 60_000;
-    /** @type {Order} */
-    const order = { ...rest, appointmentTime, createTime: t0 - 3_600_000 };
-    if (order.status === 6) {
-      // what the finished trip's screens show
-      const road = roadOf(order);
-      order.trealDistance ??= road.km;
-      order.trealTime ??= road.minutes;
-      order.tendServiceTime ??= appointmentTime + (5 + order.trealTime) * 60_000;
-    }
-    return order;
-  });
-  // the demo passengers' past trips (dev/history.mjs), older than the seeded orders above
-  for (const userId of HISTORY_USERS) all.push(...historyOrders(userId, t0, whoOf(userId)));
-  for (const name of BUSY_SCENARIOS) all.push(...(scenarioOrders(name, BUSY_USER, t0, whoOf(BUSY_USER)) ?? []));
+  const all = PASSENGERS.flatMap((/** @type {{ userid: string }} */ p) => demoOrders(p.userid, t0));
   let serial = 0;
 
   /** @param {string} userId */

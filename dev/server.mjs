@@ -21,6 +21,7 @@ import { createPayments } from './payments.mjs';
 import { createDriver, driverControl } from './driver.mjs';
 import { linkOrderPayments } from './orderPayments.mjs';
 import { createStateFile } from './state.mjs';
+import { createCopies } from './copies.mjs';
 import { atStandInPort, testStandInPort } from '../settings/standinPort.mjs';
 
 /**
@@ -33,6 +34,7 @@ import { atStandInPort, testStandInPort } from '../settings/standinPort.mjs';
  *   wallet: import('./wallet.mjs').Wallet, payments: import('./payments.mjs').Payments,
  *   orders: import('./orders.mjs').Orders,
  *   driver: import('./driver.mjs').Driver,
+ *   copies: import('./copies.mjs').Copies,
  *   routes: { method: string, path: string }[] }} ServiceContext
  * @typedef {{ base: string, default: (app: import('fastify').FastifyInstance, ctx: ServiceContext) => Promise<void> }} ServiceModule
  * @typedef {ServiceContext['routes'][number]} StandInRoute an operator route (`GET /__dev/routes`), with fastify's `:param`s
@@ -141,7 +143,7 @@ export async function createStandIn({
   const ctx = {
     settings, sessions, passengers, requireUser: createRequireUser({ sessions, passengers }),
     journal: createJournal(), faults: createFaults(), broker,
-    wallet, payments: createPayments({ wallet, settings, key: payKey }), orders, driver, routes: [],
+    wallet, payments: createPayments({ wallet, settings, key: payKey }), orders, driver, copies: createCopies(), routes: [],
   };
   // orders that came due are payable, and a payment marks its order paid, by the next request
   const orderPayments = linkOrderPayments({ orders, payments: ctx.payments, broker });

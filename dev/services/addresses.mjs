@@ -21,26 +21,30 @@ const coordinate = (v) => (typeof v === 'number' || (typeof v === 'string' && v.
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../server.mjs').ServiceContext} ctx
  */
-export default async function addresses(app, { requireUser }) {
+export default async function addresses(app, { requireUser, copies }) {
   /** @type {Record<string, { home: any, company: any, frequent: any[] }>} */
   const seed = JSON.parse(SEED);
   /** @type {Map<string, { home: any, company: any, frequent: any[] }>} */
   const byUser = new Map();
 
+  /** the seeded book of that passenger (an empty one for a passenger the seed has none of) @param {string} userId */
+  const seededBook = (userId) => {
+    const s = seed[userId] ?? { home: null, company: null, frequent: [] };
+    return {
+      home: s.home && { ...s.home, specialFlag: 1 },
+      company: s.company && { ...s.company, specialFlag: 2 },
+      frequent: s.frequent.map((a) => ({ ...a, specialFlag: 0 })),
+    };
+  };
+
   /** @param {string} userId */
   const book = (userId) => {
     let b = byUser.get(userId);
-    if (!b) {
-      const s = seed[userId] ?? { home: null, company: null, frequent: [] };
-      b = {
-        home: s.home && { ...s.home, specialFlag: 1 },
-        company: s.company && { ...s.company, specialFlag: 2 },
-        frequent: s.frequent.map((a) => ({ ...a, specialFlag: 0 })),
-      };
-      byUser.set(userId, b);
-    }
+    if (!b) byUser.set(userId, (b = seededBook(userId)));
     return b;
   };
+  // a copy of a demo passenger starts with that one's addresses as seeded
+  copies.onCopy((c) => void byUser.set(c.to, seededBook(c.from)));
 
   app.get('/brandextend/customer/address/special', { preHandler: requireUser }, async (request) => {
     const b = book(userOf(request).userId);

@@ -81,7 +81,7 @@ const RECEIPT_SVG =
  * @param {import('../server.mjs').ServiceContext} ctx
  * @param {{ now?: () => number }} [options]
  */
-export default async function complaints(app, { settings, requireUser, orders }, { now = Date.now } = {}) {
+export default async function complaints(app, { settings, requireUser, orders, copies }, { now = Date.now } = {}) {
   const self = settings.testUrl_brand;
   const picture = (/** @type {string} */ name) => `${self}static/complaint/${name}.svg`;
   /** @type {Map<string, { colour: string, glyph: string }>} */
@@ -123,11 +123,23 @@ export default async function complaints(app, { settings, requireUser, orders },
     return c;
   }
 
-  for (const s of SEED.complaints) {
-    const order = orders.mine(s.userId, s.orderId);
-    if (!order) continue;
-    file(s.userId, order, { ...s, complaintImgUrl: s.pictures.map((/** @type {string} */ p) => picture(p)), submitName: '' }, t0 - s.minutesAgo * MINUTE);
+  /**
+   * The demo complaints of `from` filed for `to` on its orders (`orderIdOf` its order of each demo
+   * order), as of `at`.
+   * @param {string} from @param {string} to @param {(orderId: string) => string} orderIdOf @param {number} at
+   * @param {string} [phone] the copy's number, for the demo's own
+   */
+  function fileSeed(from, to, orderIdOf, at, phone) {
+    for (const s of SEED.complaints) {
+      if (s.userId !== from) continue;
+      const order = orders.mine(to, orderIdOf(s.orderId));
+      if (!order) continue;
+      const fields = { ...s, submitPhone: phone ?? s.submitPhone, complaintImgUrl: s.pictures.map((/** @type {string} */ p) => picture(p)), submitName: '' };
+      file(to, order, fields, at - s.minutesAgo * MINUTE);
+    }
   }
+  for (const from of new Set(SEED.complaints.map((/** @type {{ userId: string }} */ s) => s.userId))) fileSeed(from, from, (id) => id, t0);
+  copies.onCopy((c) => fileSeed(c.from, c.to, (id) => c.orderIds[id] ?? '', now(), c.phone));
 
   /** @param {Record<string, any>} c */
   const shown = (c) => {

@@ -9,6 +9,7 @@ import type { SignedIn } from './mainHelpers';
 import { moveOrder } from './tripHelpers';
 import { openSwept, SWEEP_SCREENS } from './sweepHelpers';
 import { signInQuiet } from './userCentre';
+import { BUSY_ORDERS } from './account';
 
 export const AUDITED_SCREENS = ['main', ...SWEEP_SCREENS.filter((s) => s !== 'main screen')] as const;
 export type AuditedScreen = (typeof AUDITED_SCREENS)[number];
@@ -20,7 +21,7 @@ export const startAudit = signInQuiet;
 export async function openAudited(page: Page, screen: AuditedScreen): Promise<string> {
   let name = 'main';
   if (screen === 'main') await expect(win(page, 'main')).toHaveAttribute('data-ready', '1');
-  else name = await openSwept(page, screen);
+  else name = await openSwept(page, screen, BUSY_ORDERS);
   await cameIn(page, name);
   return name;
 }

@@ -3,13 +3,11 @@ import { resolve } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { backKey, stack, tap, turnDone, win } from './helpers';
 import { AIRPORT_END, booking, signInForBooking } from './bookingHelpers';
-import { openSwept, settled, SWEEP_SCREENS, watchRequests } from './sweepHelpers';
+import { openSwept, settled, signInSwept, sweptOrders, SWEEP_SCREENS, watchRequests } from './sweepHelpers';
 import { SIGNED_OUT_SCREENS } from '../pages/signedOutNames';
 import type { GivenScreen } from '../pages/screenOpener';
 import { layoutFaults } from './reach';
 import { IN_CITY, createOrder, moveOrder, orderOf } from './tripHelpers';
-import { signInQuiet } from './userCentre';
-import { BUSY_PHONE } from './account';
 
 // Every screen at three phone sizes, looked at without a tap: each control a finger can reach
 // whole (scrolling only what a finger scrolls) and hit at its centre, none squeezed below its
@@ -71,13 +69,14 @@ test.describe('layout at phone sizes', () => {
         expect(faults, `layout faults at ${size.width}×${size.height} (screenshots in ${OUT})`).toEqual([]);
 
         async function everyScreen() {
-          // the busy demo passenger, whose running and unpaid orders the sweep's openers name
-          await signInQuiet(page, { phone: BUSY_PHONE });
+          // a passenger in the busy demo passenger's situation, whose running and unpaid orders the
+          // sweep's openers name: the payment screen keeps its coupon offer on the order
+          await signInSwept(page);
           await settled(page, pending);
           await look('main', 'main');
           for (const screen of [...SWEEP_SCREENS, ...SIGNED_OUT_SCREENS]) {
             await test.step(screen, async () => {
-              const name = await openSwept(page, screen);
+              const name = await openSwept(page, screen, sweptOrders(page));
               await look(name, screen);
             });
           }

@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, openWin, PRIVACY_AGREED_KEY, stack, storedImageHolds, win } from './helpers';
 import { journal } from './standin';
-import { signInQuiet } from './userCentre';
-import { BUSY_PHONE } from './account';
-import { openSwept, SWEEP_SCREENS } from './sweepHelpers';
+import { openSwept, signInSwept, sweptOrders, SWEEP_SCREENS, type SweepOrders } from './sweepHelpers';
 import { SIGNED_OUT_SCREENS } from '../pages/signedOutNames';
 
 // The page reloaded with each window the app can have on top: the app starts again as it
@@ -40,9 +38,9 @@ async function probeReads(page: Page, value: string) {
 const COPY = 'quenla.sqlite.mirror.';
 const storage = (page: Page) => page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
 
-/** Opens the window by its opener; answers the stack with it on top. */
-async function openOnTop(page: Page, screen: string): Promise<string[]> {
-  const name = await openSwept(page, screen);
+/** Opens the window by its opener (a swept one on the signed-in passenger's orders); answers the stack with it on top. */
+async function openOnTop(page: Page, screen: string, orders?: SweepOrders): Promise<string[]> {
+  const name = await openSwept(page, screen, orders);
   const now = await stack(page);
   expect(now.at(-1), `${screen} on top`).toBe(name);
   return now;
@@ -58,13 +56,13 @@ test.describe('the page reloaded signed in', () => {
     test(`with ${group.join(', ')} on top: the entry page and main again, every store intact`, async ({ page }) => {
       test.setTimeout(90_000);
       // the sweeps' passenger, whose running and unpaid orders the swept screens open
-      const s = await signInQuiet(page, { phone: BUSY_PHONE });
+      const s = await signInSwept(page);
       const value = await writeProbe(page, s.logs);
       await expect.poll(() => storedImageHolds(page, USER_DB, s.token)).toBe(true);
 
       for (const screen of group) {
         await test.step(screen, async () => {
-          if (screen !== 'main') expect((await openOnTop(page, screen)).length).toBeGreaterThan(2);
+          if (screen !== 'main') expect((await openOnTop(page, screen, sweptOrders(page))).length).toBeGreaterThan(2);
           const before = await storage(page);
           expect(Object.keys(before)).toEqual(expect.arrayContaining(['quenla.prefs.login', 'quenla.prefs.probeKept', `${SHARED_STORAGE}CarInfo`]));
           const profiles = (await journal(page.request, s.token, PROFILE)).length;

@@ -37,6 +37,17 @@ async function data<T>(res: { json(): Promise<any> }): Promise<T> {
   return body.data as T;
 }
 
+/**
+ * A new passenger of the test's own in a demo passenger's whole situation as it starts (its
+ * orders, past trips, complaints, addresses, coupons, profile), under ids of its own: `orderIds`
+ * maps each of the demo passenger's order ids to the copy's.
+ */
+export async function passengerLike(
+  request: APIRequestContext, phone: string, standIn = STANDIN,
+): Promise<{ phone: string; token: string; userId: string; orderIds: Record<string, string> }> {
+  return data(await request.post(`${standIn}__dev/passenger`, { data: { like: phone } }));
+}
+
 /** A new passenger of the test's own (no orders, the demo coupons), already holding a login token. */
 export async function freshPassenger(request: APIRequestContext, standIn = STANDIN): Promise<{ phone: string; token: string; userId: string }> {
   return data(await request.post(`${standIn}__dev/passenger`, { data: {} }));

@@ -5,11 +5,13 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { openByOpener, requestsSeen, turnDone, win, stack, tap } from './helpers';
 import { STANDIN } from './mainHelpers';
-import { faults, type FaultSpec, type JournalEntry, type StandInRoute } from './standin';
+import { faults, passengerLike, type FaultSpec, type JournalEntry, type StandInRoute } from './standin';
 import { signInQuiet } from './userCentre';
-import { BUSY_PHONE } from './account';
+import { BUSY_ORDERS, BUSY_PHONE } from './account';
+import type { SignedIn, SignInOptions } from './mainHelpers';
+import type { SweepOrders } from '../pages/sweepNames';
 
-export { SWEEP_SCREENS, type SweepScreen } from '../pages/sweepNames';
+export { SWEEP_SCREENS, type SweepScreen, type SweepOrders } from '../pages/sweepNames';
 
 export interface Endpoint {
   method: string;
@@ -94,9 +96,10 @@ export async function settled(page: Page, pending: () => number, poll: { interva
 
 /**
  * Opens the screen by its opener and waits until its window and frames are ready; answers the window's name.
- * `params`: what an opener of tests/pages/screenOpener.ts takes.
+ * `params`: what an opener of tests/pages/screenOpener.ts takes, or for a swept screen the
+ * signed-in passenger's orders (`sweptOrders`, or `BUSY_ORDERS` for the busy demo passenger).
  */
-export async function openSwept(page: Page, screen: string, params?: Record<string, unknown>): Promise<string> {
+export async function openSwept(page: Page, screen: string, params?: SweepOrders | Record<string, unknown>): Promise<string> {
   return (await openByOpener(page, screen, params, { keepOpener: true })).name;
 }
 
@@ -129,11 +132,35 @@ export const AFTER_MS = 2500;
 // the request client gives up after this long
 const APP_TIMEOUT_MS = 10_000;
 
-/** Signs the sweeps' demo passenger in afresh (again after an expiry signed it out); answers the token. */
-export async function startSigned(page: Page): Promise<string> {
+/** The sweeps' passenger of each test (its page): a copy of the busy demo passenger, since a sweep cancels, pays and edits. */
+const sweepPassengers = new WeakMap<Page, { phone: string; orders: SweepOrders }>();
+
+/**
+ * Signs the test's sweep passenger in afresh (again after an expiry signed it out): the first
+ * time a new passenger in the busy demo passenger's whole situation, the same one after.
+ */
+export async function signInSwept(page: Page, opts: Pick<SignInOptions, 'beforeStart'> = {}): Promise<SignedIn> {
+  let passenger = sweepPassengers.get(page);
+  if (!passenger) {
+    const made = await passengerLike(page.request, BUSY_PHONE);
+    passenger = { phone: made.phone, orders: { running: made.orderIds[BUSY_ORDERS.running], unpaid: made.orderIds[BUSY_ORDERS.unpaid] } };
+    sweepPassengers.set(page, passenger);
+  }
   // a start after a sign-out seeds the signed-in preference again
   if (page.url().startsWith('http')) await page.evaluate(() => sessionStorage.removeItem('seeded'));
-  return (await signInQuiet(page, { phone: BUSY_PHONE })).token;
+  return signInQuiet(page, { ...opts, phone: passenger.phone });
+}
+
+/** `signInSwept`, answering the token. */
+export async function startSigned(page: Page, opts: Pick<SignInOptions, 'beforeStart'> = {}): Promise<string> {
+  return (await signInSwept(page, opts)).token;
+}
+
+/** The orders of the test's sweep passenger (`signInSwept`), for the swept screens' openers. */
+export function sweptOrders(page: Page): SweepOrders {
+  const passenger = sweepPassengers.get(page);
+  if (!passenger) throw new Error('no sweep passenger signed in: startSigned first');
+  return passenger.orders;
 }
 
 /**
@@ -276,7 +303,7 @@ export function overlayUp(page: Page): Promise<boolean> {
  * Does the action in the page's own turn (no wait for the control to be still, as the clock may
  * be paused), then, each time `replied` resolves (its requests answered), answers what it asks:
  * a confirm dialog's or a text prompt's action button.
- * The payment sheet is left by its "取消", as paying would spend the demo passenger's order.
+ * The payment sheet is left by its "取消", as paying would spend the order the sweep goes on opening.
  */
 export async function act(page: Page, name: string, a: Action, replied: () => Promise<void>): Promise<void> {
   if (a.event) await page.evaluate((event) => (window as any).__quenlaHost.sendEvent(event), a.event);

@@ -6,9 +6,7 @@
 import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { requestsSeen, turnDone, win, stack } from './helpers';
 import { STANDIN } from './mainHelpers';
-import { signInQuiet } from './userCentre';
-import { BUSY_PHONE } from './account';
-import { CONTROLS, SWEEP_SCREENS, openSwept, settled, watchErrors, watchRequests } from './sweepHelpers';
+import { CONTROLS, SWEEP_SCREENS, openSwept, settled, startSigned, sweptOrders, watchErrors, watchRequests } from './sweepHelpers';
 
 test.use({ timezoneId: 'Asia/Shanghai', geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
 
@@ -18,7 +16,7 @@ async function reopen(page: Page, pending: () => number, screen: string): Promis
   await page.evaluate(() => (window as any).__quenlaHost.restart());
   await expect(win(page, 'main')).toHaveAttribute('data-ready', '1');
   await expect.poll(() => stack(page)).toEqual(['index', 'main']);
-  const name = await openSwept(page, screen);
+  const name = await openSwept(page, screen, sweptOrders(page));
   await settled(page, pending);
   return name;
 }
@@ -76,9 +74,9 @@ for (const screen of SWEEP_SCREENS) {
     test.setTimeout(180_000);
     watchErrors(page);
     const pending = watchRequests(page);
-    await signInQuiet(page, { phone: BUSY_PHONE });
+    await startSigned(page);
     await settled(page, pending);
-    let name = await openSwept(page, screen);
+    let name = await openSwept(page, screen, sweptOrders(page));
     await settled(page, pending);
     const count = await win(page, name).locator(CONTROLS).count();
 

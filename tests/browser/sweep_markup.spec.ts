@@ -4,9 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mutateReply } from '../../dev/faults.mjs';
 import { STANDIN } from './mainHelpers';
-import { signInQuiet } from './userCentre';
-import { BUSY_PHONE } from './account';
-import { CLEAN, SWEEP_SCREENS, backOut, openSwept, settled, traces, watchErrors, watchRequests } from './sweepHelpers';
+import { CLEAN, SWEEP_SCREENS, backOut, openSwept, settled, startSigned, sweptOrders, traces, watchErrors, watchRequests } from './sweepHelpers';
 
 test.use({ timezoneId: 'Asia/Shanghai', geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
 
@@ -30,12 +28,12 @@ for (const screen of SWEEP_SCREENS) {
   test(`${screen}: markup in the server's texts never runs`, async ({ page }) => {
     const errors = watchErrors(page);
     const pending = watchRequests(page);
-    await signInQuiet(page, { phone: BUSY_PHONE, beforeStart: markupEverywhere });
+    await startSigned(page, { beforeStart: markupEverywhere });
     await settled(page, pending);
     expect(await traces(page), 'the main screen').toEqual(CLEAN);
     // the markup reached the screen: shown as text, or its link's words kept by the allow-list
     await expect.poll(() => page.evaluate(() => document.body.innerText)).toMatch(/<img src=x|点此/);
-    const name = await openSwept(page, screen);
+    const name = await openSwept(page, screen, sweptOrders(page));
     await settled(page, pending);
     expect(await traces(page), screen).toEqual(CLEAN);
     // links drawn from the server's texts go nowhere but http(s)

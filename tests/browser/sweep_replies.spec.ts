@@ -7,7 +7,7 @@ import { fakeClock, pauseClock, stack } from './helpers';
 import { clearFaults, clearJournal, fault, journal, routes, type FaultSpec } from './standin';
 import {
   AFTER_MS, BAD_REPLIES, BAD_TEXT, SWEEP_SCREENS, actionsOf, controlOf, backOut, endpointsOf, expectSignedOut, openSwept, outlastHold, overlayUp,
-  settled, shownText, startSigned, watchErrors, watchRequests, type Action,
+  settled, shownText, startSigned, sweptOrders, watchErrors, watchRequests, type Action,
 } from './sweepHelpers';
 
 // Xi'an, so the main screen beneath asks for no location permission
@@ -70,7 +70,7 @@ for (const screen of SWEEP_SCREENS) {
     const table = await routes(page.request);
 
     await clearJournal(page.request, token);
-    let name = await openSwept(page, screen);
+    let name = await openSwept(page, screen, sweptOrders(page));
     await settled(page, pending);
     const endpoints = endpointsOf(await journal(page.request, token), table);
     expect(errors, 'a clean opening').toEqual([]);
@@ -85,7 +85,7 @@ for (const screen of SWEEP_SCREENS) {
         await page.evaluate(() => (window as any).__quenlaHost.restart());
         await expect.poll(() => stack(page)).toEqual(['index', 'main']);
         await settled(page, pending);
-        name = await openSwept(page, screen);
+        name = await openSwept(page, screen, sweptOrders(page));
         await settled(page, pending);
       } else if (does.opens || does.sends.length > 0) {
         known.push(does);
@@ -98,7 +98,7 @@ for (const screen of SWEEP_SCREENS) {
         await test.step(`${bad.label} on ${e.method} ${e.path}`, async () => {
           const seen = errors.length;
           const id = await fault(page.request, token, { ...bad.spec, path: e.path, method: e.method } as FaultSpec);
-          name = await openSwept(page, screen);
+          name = await openSwept(page, screen, sweptOrders(page));
           if (bad.after === 'timeOut') await outlastHold(page, pending, token, id);
           await settled(page, pending);
           expect.soft(errors.slice(seen), 'no uncaught or console error').toEqual([]);

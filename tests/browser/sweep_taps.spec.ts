@@ -12,15 +12,14 @@ import { STANDIN } from './mainHelpers';
 import { clearFaults, clearJournal, fault, journal, routes, type FaultSpec, type JournalEntry, type StandInRoute } from './standin';
 import {
   AFTER_MS, BAD_REPLIES, BAD_TEXT, CONTROLS, MAIN, SCROLLED_TO_END, SWEEP_SCREENS, act, actionsOf, backOut, endpointsOf, expectSignedOut,
-  openSwept, outlastHold, overlayUp, settled, shownLines, shownText, startSigned, watchErrors, watchRequests,
+  openSwept, outlastHold, overlayUp, settled, shownLines, shownText, startSigned, sweptOrders, watchErrors, watchRequests,
   type Action, type Endpoint,
 } from './sweepHelpers';
 
 test.use({ timezoneId: 'Asia/Shanghai', geolocation: { longitude: 108.9423, latitude: 34.2594 }, permissions: ['geolocation'] });
 
-// A good reply to this is for good: the demo passenger's account cancellation stays pending for
-// the rest of the run, which every other test of that passenger would meet. Its spec uses a
-// passenger of its own.
+// A good reply to this is for good: the passenger's account cancellation stays pending, which
+// every later step of the sweep would meet. Its own spec taps it, with a passenger of its own.
 const LASTING = ['注销账号'];
 
 // Screens whose list empties when a load fails: orders that may have changed meanwhile are not
@@ -85,7 +84,7 @@ for (const screen of SWEEP_SCREENS) {
       }
       await settled(page, pending);
       await clearJournal(page.request, token);
-      name = await openSwept(page, screen);
+      name = await openSwept(page, screen, sweptOrders(page));
       await settled(page, pending);
       answered = (await journal(page.request, token)).filter((j) => j.http === 200);
     }

@@ -1,6 +1,7 @@
 /**
  * The screens the reliability sweeps open, each by its opener (tests/pages/sweepOpener.vue) as
- * the busy demo passenger 13600136000 would reach it. Plain names, so the browser specs can list them.
+ * a passenger in the busy demo passenger's situation would reach it. Plain names, so the browser
+ * specs can list them.
  */
 export const SWEEP_SCREENS = [
   'main screen',
@@ -31,3 +32,11 @@ export const SWEEP_SCREENS = [
 ] as const;
 
 export type SweepScreen = (typeof SWEEP_SCREENS)[number];
+
+/** The passenger's orders the swept screens open, handed in by the test that signed it in. */
+export interface SweepOrders {
+  /** its running intercity order */
+  running: string;
+  /** its unpaid in-city trip */
+  unpaid: string;
+}

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../src/host/types';
-import type { SweepScreen } from './sweepNames';
+import type { SweepOrders, SweepScreen } from './sweepNames';
 import { openActivityList, openGiftPackPage, openPurchasePage } from '../../src/screens/activity/open';
 import { openComplaint, openSchedule, openSelectOrder } from '../../src/screens/complaint/open';
 import { openInvoicing, openOrderList } from '../../src/screens/orderList/open';
@@ -17,12 +17,11 @@ import { openCouponListPage, openCouponPage } from '../../src/screens/coupon/ope
 import { openScannPage } from '../../src/screens/scann/open';
 import { openMain } from '../../src/screens/main/open';
 
-// the busy demo passenger's running intercity order and its unpaid in-city one (dev/data/orders.json)
-const RUNNING = 'QL2026122600001';
-const UNPAID = 'QL2026122000007';
-
-/** Each swept screen by its own opener, with parameters the busy demo passenger's data answers. */
-export const sweepOpeners: Record<SweepScreen, (ctx: ScreenContext) => void> = {
+/**
+ * Each swept screen by its own opener, with parameters a passenger in the busy demo passenger's
+ * situation answers; its order ids come from the test (the page's `params`).
+ */
+export const sweepOpeners: Record<SweepScreen, (ctx: ScreenContext, orders: SweepOrders) => void> = {
   // the booking map, started afresh over the opener
   'main screen': openMain,
   'user centre': openUserCentre,
@@ -44,10 +43,10 @@ export const sweepOpeners: Record<SweepScreen, (ctx: ScreenContext) => void> = {
   'customer service': openComplaint,
   'complaint order choice': openSelectOrder,
   'complaint progress': openSchedule,
-  payment: (ctx) => openPaymentPage(ctx, { orderId: UNPAID }),
-  'cancellation notice': (ctx) => openCancelNotice(ctx, { orderInfo: { orderId: RUNNING, runType: 2, status: 2 } }),
-  'cancellation reasons': (ctx) => openCancelReasons(ctx, { orderId: RUNNING, status: 2 }),
-  'same-route invitation': (ctx) => openInvite(ctx, { orderInfo: { orderId: RUNNING, runType: 2 } }),
+  payment: (ctx, { unpaid }) => openPaymentPage(ctx, { orderId: unpaid }),
+  'cancellation notice': (ctx, { running }) => openCancelNotice(ctx, { orderInfo: { orderId: running, runType: 2, status: 2 } }),
+  'cancellation reasons': (ctx, { running }) => openCancelReasons(ctx, { orderId: running, status: 2 }),
+  'same-route invitation': (ctx, { running }) => openInvite(ctx, { orderInfo: { orderId: running, runType: 2 } }),
   'scan-to-ride driver page': (ctx) => openScannPage(ctx, { driverId: 'D1002' }),
   'home and company page': (ctx) => openSpecialAddressPage(ctx, { type: 1, areaBeAlong: '610100', cityName: '西安' }),
   'address picker': (ctx) =>
@@ -60,7 +59,7 @@ export const sweepOpeners: Record<SweepScreen, (ctx: ScreenContext) => void> = {
       passengerMobile: '', orderMemo: '', cityName: '西安市', areaBeAlong: '610103', intercityType: 1,
     }),
   agreement: (ctx) => openAgreementPage(ctx, 1),
-  'live trip': (ctx) => openExecutionPage(ctx, { orderId: RUNNING }, { runType: 2 }),
+  'live trip': (ctx, { running }) => openExecutionPage(ctx, { orderId: running }, { runType: 2 }),
   'order history': (ctx) => openOrderList(ctx, { type: 1 }),
   invoicing: openInvoicing,
 };

@@ -74,6 +74,77 @@ describe('the demo passengers', () => {
   });
 });
 
+describe('a copy of the busy passenger', () => {
+  const BUSY = '100003';
+  // what differs in a copy: who it is and when its situation began
+  const WHO = new Set(['orderId', 'userId', 'passengerMobile', 'vehicleInfo', 'complaintId', 'submitPhone', 'appointmentTime', 'createTime',
+    'tendServiceTime', 'paymentTime', 'complaintTime', 'steps']);
+  const strip = (r: Record<string, any>) => Object.fromEntries(Object.entries(r).filter(([k]) => !WHO.has(k)));
+  const copy = async () => {
+    const made = await call('POST', '__dev/passenger', { like: '13600136000' });
+    expect(made.status).toBe(200);
+    return made.data as { token: string; userId: string; phone: string; orderIds: Record<string, string> };
+  };
+
+  it('starts in the busy passenger\'s whole situation, under ids of its own', async () => {
+    const c = await copy();
+    const busy = stand.signedIn('13600136000');
+    // the running intercity order, the unpaid one and the past trips, each with its copy
+    expect(c.orderIds).toMatchObject({ QL2026122600001: `QL${c.userId}S1`, QL2026122000007: `QL${c.userId}S2`, QL10000316: `QL${c.userId}16` });
+    for (const status of ['', '3', '1']) {
+      const mine = stand.standIn.orders.list(BUSY, status);
+      const theirs = stand.standIn.orders.list(c.userId, status);
+      expect(theirs.map((o) => o.orderId)).toEqual(mine.map((o) => c.orderIds[o.orderId]));
+      expect(theirs.map(strip)).toEqual(mine.map(strip));
+      for (const o of theirs) expect(o.passengerMobile).toBe(c.phone);
+    }
+    // the running order's car is a car of its own, on the road
+    const running = JSON.parse(stand.standIn.orders.mine(c.userId, c.orderIds.QL2026122600001)!.vehicleInfo);
+    expect(running.deviceId).not.toBe('DEV-0001');
+    expect((await call('POST', 'ops/trace/geo/getdevice', { id: running.deviceId }, c.token)).data[0].location).toEqual({ x: expect.any(Number), y: expect.any(Number) });
+    // the complaints on its own orders, the addresses, the coupons
+    const complaints = async (token: string) => (await call('GET', 'brand/brandextend/complaint/list?page=1&rows=10', undefined, token)).data.content;
+    const [own, demo] = [await complaints(c.token), await complaints(busy)];
+    expect(own.map((x: any) => x.orderId)).toEqual(demo.map((x: any) => c.orderIds[x.orderId]));
+    expect(own.map(strip)).toEqual(demo.map(strip));
+    for (const path of ['brand/brandextend/customer/address', 'brand/brandextend/customer/address/special']) {
+      expect((await call('GET', path, undefined, c.token)).data).toEqual((await call('GET', path, undefined, busy)).data);
+    }
+    const coupons = async (token: string) =>
+      (await call('POST', 'wallet/wallet/v1/tavik/wallet/assetQuery', { assetType: 1, status: 1 }, token)).data.coupons.map((x: any) => strip({ ...x, id: '' }));
+    expect(await coupons(c.token)).toEqual(await coupons(busy));
+  });
+
+  it('has the busy profile under a number, an invitation code and an id card number of its own', async () => {
+    const c = await copy();
+    const profile = async (token: string) => JSON.parse((await call('GET', 'core/organize/users', undefined, token)).data);
+    const [own, demo] = [await profile(c.token), await profile(stand.signedIn('13600136000'))];
+    const OWN = ['userid', 'phoneNumber', 'invitCode', 'idcard'];
+    const rest = (p: Record<string, unknown>) => Object.fromEntries(Object.entries(p).filter(([k]) => !OWN.includes(k)));
+    expect(rest(own)).toEqual(rest(demo));
+    expect(own.phoneNumber).toBe(c.phone);
+    for (const k of OWN) expect(own[k], k).not.toBe(demo[k]);
+    // the same region and birthday, a number a verification would take
+    expect(own.idcard.slice(0, 14)).toBe(demo.idcard.slice(0, 14));
+    expect(own.idcard).toMatch(/^\d{17}[\dX]$/);
+  });
+
+  it('what the copy does leaves the busy passenger as it was', async () => {
+    const c = await copy();
+    const before = structuredClone(stand.standIn.orders.list(BUSY, ''));
+    stand.standIn.driver.setStatus(stand.standIn.orders.mine(c.userId, c.orderIds.QL2026122600001)!, 11);
+    expect((await call('POST', 'brand/brandextend/customer/address/special', { specialFlag: 2, addressName: '软件新城', lon: 108.85, lat: 34.19 }, c.token)).status).toBe(200);
+    expect(stand.standIn.orders.list(BUSY, '')).toEqual(before);
+    expect((await call('GET', 'brand/brandextend/customer/address/special', undefined, stand.signedIn('13600136000'))).data.company).toBeNull();
+  });
+
+  it('is made only of a demo passenger', async () => {
+    expect((await call('POST', '__dev/passenger', { like: '13000000000' })).status).toBe(404);
+    const plain = passenger();
+    expect((await call('POST', '__dev/passenger', { like: plain.phone })).status).toBe(404);
+  });
+});
+
 describe('scenarios', () => {
   it.each([
     ['running', 'R1', { status: 3, paymentMethod: 1, tpaymentStatus: 1 }, '3'],
