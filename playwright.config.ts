@@ -34,9 +34,8 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  // on CI a test that fails once runs again and is reported as flaky, not hidden: a sweep once waited
-  // 240 s for the UI kit's dialog file that never came, a fault not yet found
-  retries: process.env.CI ? 1 : 0,
+  // a test that fails once is a fault to find, not to run again
+  retries: 0,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}/`,

@@ -9,11 +9,18 @@ const kit = once(() => import('./uiDialog'));
 const loadDialog = () => kit.get();
 const kitFailed = (what: string) => (err: unknown) => console.error(`UI kit unavailable, ${what} not shown: ${String(err)}`);
 
+const PRELOAD_RETRY_MS = 1000;
+
 export function preloadUiKit(): void {
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
-  const load = () => void loadDialog().catch(kitFailed('nothing'));
-  if (idle) idle(load);
-  else setTimeout(load, 200);
+  // once more a little later, so a passing network fault does not leave the first dialog to wait for it
+  const load = (again: boolean) =>
+    void loadDialog().catch((err: unknown) => {
+      kitFailed('nothing')(err);
+      if (again) setTimeout(() => load(false), PRELOAD_RETRY_MS);
+    });
+  if (idle) idle(() => load(true));
+  else setTimeout(() => load(true), 200);
 }
 
 // The UI kit. Toasts and dialogs hang off <body>, so a toast outlives the window

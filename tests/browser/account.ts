@@ -10,7 +10,7 @@ export const DEMO_PHONE = '13800138000';
 /** The demo passenger in the middle of things: a running intercity order, two unpaid trips. */
 export const BUSY_PHONE = '13600136000';
 /** Its running intercity order and its unpaid in-city trip (dev/data/orders.json). */
-export const BUSY_ORDERS = { running: 'QL2026122600001', unpaid: 'QL2026122000007' } as const;
+export const BUSY_ORDERS = { running: 'QL2026122600001', unpaid: 'QL2026122000007', userId: '100003', phone: BUSY_PHONE } as const;
 export const DEMO_PASSWORD = 'Quenla2026';
 export const SMS_CODE = '123456';
 

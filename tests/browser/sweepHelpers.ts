@@ -143,7 +143,10 @@ export async function signInSwept(page: Page, opts: Pick<SignInOptions, 'beforeS
   let passenger = sweepPassengers.get(page);
   if (!passenger) {
     const made = await passengerLike(page.request, BUSY_PHONE);
-    passenger = { phone: made.phone, orders: { running: made.orderIds[BUSY_ORDERS.running], unpaid: made.orderIds[BUSY_ORDERS.unpaid] } };
+    passenger = {
+      phone: made.phone,
+      orders: { running: made.orderIds[BUSY_ORDERS.running], unpaid: made.orderIds[BUSY_ORDERS.unpaid], userId: made.userId, phone: made.phone },
+    };
     sweepPassengers.set(page, passenger);
   }
   // a start after a sign-out seeds the signed-in preference again

@@ -27,3 +27,14 @@ test('a kit that failed to load after the first paint loads at the next toast, w
   await loaded;
   await expect(toast(page)).toHaveText('请先阅读用户协议与隐私政策！');
 });
+
+test('a load refused after the first paint is tried again before any use', async ({ page }) => {
+  const kit = await refuseKit(page);
+  // let it through as soon as the page has told of the failure: the next try is a second away
+  page.on('console', (m) => {
+    if (m.text().startsWith('UI kit unavailable')) kit.allow();
+  });
+  const loaded = page.waitForResponse((r) => KIT.test(r.url()) && r.status() === 200);
+  await openLogin(page);
+  await loaded;
+});

@@ -33,10 +33,13 @@ export const SWEEP_SCREENS = [
 
 export type SweepScreen = (typeof SWEEP_SCREENS)[number];
 
-/** The passenger's orders the swept screens open, handed in by the test that signed it in. */
+/** The passenger and the orders the swept screens open, handed in by the test that signed it in. */
 export interface SweepOrders {
   /** its running intercity order */
   running: string;
   /** its unpaid in-city trip */
   unpaid: string;
+  /** its user id and number, for the profile the personal page edits */
+  userId: string;
+  phone: string;
 }

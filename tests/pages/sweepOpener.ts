@@ -26,13 +26,11 @@ export const sweepOpeners: Record<SweepScreen, (ctx: ScreenContext, orders: Swee
   'main screen': openMain,
   'user centre': openUserCentre,
   'real-name verification': openUserCard,
-  // the busy demo passenger's profile as the stand-in answers it (dev/data/passengers.json), so "确认" sends its change
-  'personal information': (ctx) =>
+  // the signed-in passenger's profile as the user centre hands it on (the busy demo passenger's,
+  // dev/data/passengers.json, under the copy's id and number), so "确认" sends its change
+  'personal information': (ctx, { userId, phone }) =>
     openPersonalCenter(ctx, {
-      userInfo: {
-        userid: '100003', phoneNumber: '13600136000', name: '陈静', nickName: '小静', headImgUrl: '', sex: 2, accounttype: 'AUTHENTICATED',
-        idcard: '610113199203150028', invitCode: 'QL6W2T', area: '610112', organize: { organizeId: '8a2f4c6e0b1d3f5a7c9e1b3d5f7a9c0e' },
-      },
+      userInfo: { userid: userId, phoneNumber: phone, name: '陈静', nickName: '小静', headImgUrl: '', sex: 2, accounttype: 'AUTHENTICATED' },
     }),
   settings: openSetPage,
   'coupon wallet': openCouponPage,
