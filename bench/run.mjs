@@ -857,6 +857,11 @@ function roundTimes(record) {
 /** @param {Array<Record<string, any>>} runs */
 function summarise(runs) {
   const pick = (/** @type {string} */ key) => median(runs.map((r) => r[key]));
+  // a single cold start swings by a fifth on a shared machine: the headline ratios show their runs' spread
+  const spread = (/** @type {string} */ key) => {
+    const xs = runs.map((r) => r[key]).filter((v) => typeof v === 'number' && Number.isFinite(v));
+    return xs.length ? [Math.min(...xs), Math.max(...xs)].map((v) => Math.round(v * 100) / 100) : null;
+  };
   const wasmFlags = runs.map((r) => r.wasmBeforeFirstScreen).filter((v) => typeof v === 'boolean');
   const firstRun = runs.find((r) => r.files);
   Object.assign(report.figures, {
@@ -876,19 +881,23 @@ function summarise(runs) {
     bootShell: runs.some((r) => r.bootShell),
     appPaintedMs: pick('appPaintedMs'),
     appPaintedToBlank: pick('appRatio'),
+    appPaintedToBlankRange: spread('appRatio'),
     tapAnsweredMs: pick('tapAnsweredMs'),
     tapAnsweredToBlank: pick('tapRatio'),
     tapAnsweredBy: runs.find((r) => r.tapAnsweredBy)?.tapAnsweredBy ?? null,
     windowTapAnsweredMs: pick('windowTapAnsweredMs'),
     windowTapAnsweredToBlank: pick('windowTapRatio'),
+    windowTapAnsweredToBlankRange: spread('windowTapRatio'),
     mainWindow: runs.find((r) => r.mainWindow)?.mainWindow ?? null,
     mainMs: pick('mainMs'),
     mainToBlank: pick('mainRatio'),
     mainAppMs: pick('mainAppMs'),
     mainAppToBlank: pick('mainAppRatio'),
+    mainAppToBlankRange: spread('mainAppRatio'),
     mainJsGzipBytes: pick('mainJsGzip'),
     mainLiveMs: pick('mainLiveMs'),
     mainLiveToBlank: pick('mainLiveRatio'),
+    mainLiveToBlankRange: spread('mainLiveRatio'),
     appJsGzipBytes: pick('appJsGzip'),
     appCssGzipBytes: pick('appCssGzip'),
     appFiles: pick('appFiles'),
@@ -920,11 +929,14 @@ function printTable() {
   const wasmWhen = f.sqliteWasmBeforeFirstScreen === null || f.sqliteWasmBeforeFirstScreen === undefined
     ? '' : f.sqliteWasmBeforeFirstScreen ? ' (fetched before first screen)' : ' (not fetched before first screen)';
   const x = (/** @type {number | null | undefined} */ r) => (typeof r === 'number' ? `${r.toFixed(1)}×` : na);
+  /** the median ratio and, over more than one run, the runs' lowest and highest */
+  const xr = (/** @type {number | null | undefined} */ r, /** @type {number[] | null | undefined} */ range) =>
+    Array.isArray(range) && RUNS > 1 ? `${x(r)}; runs ${range[0].toFixed(1)}–${range[1].toFixed(1)}×` : x(r);
   const rows = [
-    ['the app\'s own login window painted / blank', `${ms(f.appPaintedMs)} (${x(f.appPaintedToBlank)})`],
-    ['the app\'s own login window answers a tap (its eye) / blank', `${ms(f.windowTapAnsweredMs)} (${x(f.windowTapAnsweredToBlank)})`],
-    ['signed in: the app\'s own main screen painted / blank', `${ms(f.mainAppMs)} (${x(f.mainAppToBlank)})`],
-    ['signed in: ... and its booking panel answers a tap / blank', `${ms(f.mainLiveMs)} (${x(f.mainLiveToBlank)})`],
+    ['the app\'s own login window painted / blank', `${ms(f.appPaintedMs)} (${xr(f.appPaintedToBlank, f.appPaintedToBlankRange)})`],
+    ['the app\'s own login window answers a tap (its eye) / blank', `${ms(f.windowTapAnsweredMs)} (${xr(f.windowTapAnsweredToBlank, f.windowTapAnsweredToBlankRange)})`],
+    ['signed in: the app\'s own main screen painted / blank', `${ms(f.mainAppMs)} (${xr(f.mainAppToBlank, f.mainAppToBlankRange)})`],
+    ['signed in: ... and its booking panel answers a tap / blank', `${ms(f.mainLiveMs)} (${xr(f.mainLiveToBlank, f.mainLiveToBlankRange)})`],
     ['JS / CSS before the app\'s own login window, gzip', `${kb(f.appJsGzipBytes)} / ${kb(f.appCssGzipBytes)} (${f.appFiles ?? na} files; SQLite engine JS ${kb(f.appEngineJsGzipBytes)} apart)`],
     ['JS / CSS before the app\'s own main screen, gzip', `${kb(f.mainAppJsGzipBytes)} / ${kb(f.mainAppCssGzipBytes)} (${f.mainAppFiles ?? na} files)`],
     ['the boot shells:', ''],
